@@ -1,0 +1,41 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactHashRouter } from '@ionic/react-router';
+import { Navigate, Route } from 'react-router-dom';
+import { MainTabs } from './MainTabs';
+import { ROUTES } from './routes';
+import { FORCE_SOD_CHECK_EVENT, reloadPage, type AgendaAppHook } from './global-hooks';
+import { CounterScanPage } from '../scan/CounterScanPage';
+import { RfidScanPage } from '../scan/RfidScanPage';
+
+function installAgendaApp(): void {
+  const hook: AgendaAppHook = {
+    refreshAfterSODCompletion: () => reloadPage(),
+    refreshAfterEODCompletion: () => reloadPage(),
+    checkAndShowSOD: () => {
+      window.dispatchEvent(new CustomEvent(FORCE_SOD_CHECK_EVENT));
+    },
+  };
+  window.agendaApp = hook;
+}
+
+// Installed during the first render, before any tab page's effect replaces or adds members.
+let agendaAppInstalled = false;
+
+export function App() {
+  if (!agendaAppInstalled) {
+    installAgendaApp();
+    agendaAppInstalled = true;
+  }
+  return (
+    <IonApp>
+      <IonReactHashRouter>
+        <IonRouterOutlet>
+          <Route path={ROUTES.counterScan} element={<CounterScanPage />} />
+          <Route path={ROUTES.rfidScan} element={<RfidScanPage />} />
+          <Route path={`${ROUTES.tabs}/*`} element={<MainTabs />} />
+          <Route path={ROUTES.root} element={<Navigate to={ROUTES.agenda} replace />} />
+        </IonRouterOutlet>
+      </IonReactHashRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,104 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { bridgeService } from './bridge/bridge-service';
+import { installHook } from './global-hooks';
+import { ROUTES } from './routes';
+import { t } from './i18n';
+import { AgendaPage } from '../agenda/AgendaPage';
+import { AgendaNextPage } from '../agendanext/AgendaNextPage';
+import { ProfilePage } from '../account/ProfilePage';
+import { SettingsPage } from '../account/SettingsPage';
+
+// Pick-and-pack is large and most workers open it rarely: it loads as a chunk of its own.
+const PicknPackPage = lazy(() => import('../picknpack/PicknPackPage'));
+
+async function checkPicknPack(): Promise<boolean> {
+  try {
+    return (await bridgeService.showPicknPack()).shouldShow === true;
+  } catch {
+    return false;
+  }
+}
+
+async function checkAgendaNext(): Promise<boolean> {
+  try {
+    return (await bridgeService.getFlowPreference('showAgendaNextTab')).value === 'true';
+  } catch {
+    return false;
+  }
+}
+
+interface TabSpec {
+  tab: string;
+  href: string;
+  icon: string;
+  alt: string;
+  labelKey: string;
+}
+
+const TABS: Record<'picknpack' | 'agenda' | 'agendanext' | 'profile', TabSpec> = {
+  picknpack: { tab: 'picknpack', href: ROUTES.picknpack, icon: './assets/res/picknpack.png', alt: 'Roro v Oriz', labelKey: 'picknpack' },
+  agenda: { tab: 'agenda', href: ROUTES.agenda, icon: './assets/res/calendar.png', alt: 'Agenda', labelKey: 'agenda' },
+  agendanext: { tab: 'agendanext', href: ROUTES.agendaNext, icon: './assets/res/calendar-arrow.png', alt: 'Agenda Next', labelKey: 'agendaNext' },
+  profile: { tab: 'profile', href: ROUTES.profile, icon: './assets/res/user.png', alt: 'Profile', labelKey: 'profile' },
+};
+
+function tabButton(spec: TabSpec) {
+  return (
+    <IonTabButton key={spec.tab} tab={spec.tab} href={spec.href} className="tavik-tab">
+      <img src={spec.icon} alt={spec.alt} />
+      <IonLabel>{t(spec.labelKey)}</IonLabel>
+    </IonTabButton>
+  );
+}
+
+export function MainTabs() {
+  const [showPicknPack, setShowPicknPack] = useState(false);
+  const [showAgendaNext, setShowAgendaNext] = useState(false);
+  const location = useLocation();
+
+  useEffect(() => {
+    let alive = true;
+    void checkPicknPack().then((on) => alive && setShowPicknPack(on));
+    void checkAgendaNext().then((on) => alive && setShowAgendaNext(on));
+    const remove = installHook('refreshTabVisibility', async () => {
+      const pnp = await checkPicknPack();
+      if (alive) setShowPicknPack(pnp);
+      const next = await checkAgendaNext();
+      if (alive) setShowAgendaNext(next);
+    });
+    return () => {
+      alive = false;
+      remove();
+    };
+  }, []);
+
+  const hidden = location.pathname === ROUTES.settings;
+
+  return (
+    <IonTabs>
+      <IonRouterOutlet>
+        <Route
+          path={ROUTES.picknpack}
+          element={
+            <Suspense fallback={null}>
+              <PicknPackPage />
+            </Suspense>
+          }
+        />
+        <Route path={ROUTES.agenda} element={<AgendaPage />} />
+        <Route path={ROUTES.agendaNext} element={<AgendaNextPage />} />
+        <Route path={ROUTES.profile} element={<ProfilePage />} />
+        <Route path={ROUTES.settings} element={<SettingsPage />} />
+        <Route path={ROUTES.tabs} element={<Navigate to={ROUTES.agenda} replace />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom" className={hidden ? 'tavik-tabbar tavik-hidden' : 'tavik-tabbar'}>
+        {showPicknPack && tabButton(TABS.picknpack)}
+        {tabButton(TABS.agenda)}
+        {showAgendaNext && tabButton(TABS.agendanext)}
+        {tabButton(TABS.profile)}
+      </IonTabBar>
+    </IonTabs>
+  );
+}

@@ -1,0 +1,56 @@
+// The named entry points through which the native part calls into the page. Every page that
+// installs one removes it when it goes away (the `App` members of agendaApp excepted).
+
+export interface AgendaAppHook {
+  refreshAfterSODCompletion: () => void;
+  refreshAfterEODCompletion: () => void;
+  checkAndShowSOD: () => void;
+  refreshAgendaNext?: () => void;
+}
+
+export interface AgendaHeaderHook {
+  loadTripData: () => Promise<void> | void;
+  loadLastSyncTime: () => void;
+  updateTripDataPreview: (trip: unknown) => void;
+  setConfirmedOrder: (taskIds: string[]) => void;
+  clearConfirmedOrder: () => void;
+  reloadMap: () => void;
+  reorderMapFromTasks: (tasks: unknown[]) => void;
+}
+
+export interface GlobalHooks {
+  agendaApp?: AgendaAppHook;
+  refreshAgenda?: () => void;
+  refreshTabVisibility?: () => Promise<void>;
+  agendaHeader?: Partial<AgendaHeaderHook>;
+  refreshPicknPack?: () => void;
+  getScannedCount?: () => number;
+  getScannedCodes?: () => string;
+  isRemoveMode?: () => boolean;
+  onConfirmSuccess?: () => void;
+  handleBackPress?: () => void;
+}
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Window extends GlobalHooks {}
+}
+
+export const FORCE_SOD_CHECK_EVENT = 'forceSODCheck';
+
+/**
+ * Places `value` under `name` and gives the function that takes it away again. The remover
+ * leaves the slot alone when someone else has replaced the hook in the meantime.
+ */
+export function installHook<K extends keyof GlobalHooks>(name: K, value: NonNullable<GlobalHooks[K]>): () => void {
+  const w = window as GlobalHooks;
+  w[name] = value;
+  return () => {
+    if (w[name] === value) delete w[name];
+  };
+}
+
+/** Loads the whole page again; the route survives in the address fragment. */
+export function reloadPage(): void {
+  window.location.reload();
+}

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Relative asset addresses: the bundle must work from file://, from the native app's
+// local asset host and over http(s) alike.
+export default defineConfig({
+  base: './',
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react imports every component, and each registers its custom element as a side
+        // effect, so nothing would be tree-shaken. Declaring the JavaScript modules of the toolkit
+        // free of side effects keeps only the components we use (each one registers itself when
+        // its React wrapper is first rendered). Stylesheets keep their side effects.
+        moduleSideEffects: (id: string) =>
+          !(/node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/]/.test(id) && !id.endsWith('.css')),
+      },
+    },
+  },
+  server: { host: '127.0.0.1' },
+});
