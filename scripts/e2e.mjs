@@ -1,0 +1,20 @@
+// Builds the app into a folder of this run's own (so runs side by side do not trample each
+// other) and runs the end-to-end tests in Chromium against it.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const dist = process.env.TAVIK_DIST || path.join(root, '.cache', `dist-e2e-${process.pid}`);
+const run = (cmd, args, env = {}) => {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status ?? 1;
+};
+
+let status = 0;
+if (!process.env.TAVIK_DIST) {
+  status = run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn']);
+}
+if (status === 0) status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], { TAVIK_DIST: dist });
+if (!process.env.TAVIK_DIST) fs.rmSync(dist, { recursive: true, force: true });
+process.exit(status);

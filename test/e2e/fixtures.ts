@@ -1,0 +1,212 @@
+// Fixtures and helpers for the end-to-end tests: a fake back office per worker, the fake bridge
+// injected before the page loads, and actions that read like the worker's own.
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+// @ts-expect-error plain JavaScript module without types
+import { startBackOffice } from '../fakes/backoffice/server.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const FAKE_ANDROID = path.join(here, '../fakes/fake-android.js');
+const FAKE_DEFAULTS = path.join(here, '../fakes/scenarios/defaults.js');
+
+export interface RecordedRequest {
+  endpoint: string;
+  method: string;
+  path: string;
+  search: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string;
+  time: number;
+}
+
+export interface BackOffice {
+  origin: string;
+  httpOrigin: string;
+  host: string;
+  port: number;
+  state: {
+    credentials: { username: string; password: string };
+    faults: Record<string, string>;
+    requests: RecordedRequest[];
+    uploads: unknown[];
+    fixtures: Record<string, unknown>;
+    delays: Record<string, number>;
+  };
+  reset(): void;
+  setFault(endpoint: string, kind: string | null): void;
+  close(): Promise<void>;
+}
+
+export interface BridgeCall {
+  method: string;
+  args: unknown[];
+  answer?: unknown;
+  threw?: string;
+  time: number;
+}
+
+/** A scenario for the fake bridge; see test/fakes/fake-android.js for the answer forms. */
+export interface Scenario {
+  bridge?: boolean;
+  answers?: Record<string, unknown>;
+  reactions?: Record<string, { event: string; detail?: unknown; delayMs?: number }[]>;
+  preferences?: Record<string, string>;
+  flowPreferences?: Record<string, string>;
+}
+
+export interface OpenOptions {
+  route?: string;
+  scenario?: Scenario;
+  /** Storage entries set before the page loads. */
+  localStorage?: Record<string, string>;
+  sessionStorage?: Record<string, string>;
+  /** Skip waiting for the app's root to draw. */
+  noWait?: boolean;
+}
+
+export class App {
+  constructor(
+    readonly page: Page,
+    readonly backOffice: BackOffice,
+  ) {}
+
+  /** Connection settings that point the app at this worker's fake back office. */
+  connection(): Record<string, string> {
+    const { username, password } = this.backOffice.state.credentials;
+    return { configuration: 'TEST', username, password, host: this.backOffice.host };
+  }
+
+  async open(options: OpenOptions = {}): Promise<void> {
+    const scenario: Scenario = { ...(options.scenario ?? {}) };
+    if (scenario.bridge !== false) {
+      scenario.answers = { getConfiguration: this.connection(), ...(scenario.answers ?? {}) };
+    }
+    await this.page.addInitScript(
+      ({ scenario, local, session }) => {
+        (window as unknown as { __TAVIK_SCENARIO__: unknown }).__TAVIK_SCENARIO__ = scenario;
+        // Only on the first load of the test: a reload keeps what the app stored meanwhile.
+        if (!sessionStorage.getItem('__e2e_seeded')) {
+          for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
+          for (const [k, v] of Object.entries(session)) sessionStorage.setItem(k, v);
+          sessionStorage.setItem('__e2e_seeded', '1');
+        }
+      },
+      { scenario, local: options.localStorage ?? {}, session: options.sessionStorage ?? {} },
+    );
+    await this.page.addInitScript({ path: FAKE_DEFAULTS });
+    await this.page.addInitScript({ path: FAKE_ANDROID });
+    const route = options.route ?? '/tabs/agenda';
+    await this.page.goto(`${this.backOffice.origin}/#${route}`);
+    if (!options.noWait) await this.page.locator('ion-app').waitFor({ state: 'attached' });
+  }
+
+  async calls(method?: string): Promise<BridgeCall[]> {
+    return this.page.evaluate(
+      (m) => {
+        const f = (window as unknown as { __fakeAndroid: { calls(): BridgeCall[]; callsOf(n: string): BridgeCall[] } })
+          .__fakeAndroid;
+        return m ? f.callsOf(m) : f.calls();
+      },
+      method ?? null,
+    );
+  }
+
+  async sendEvent(name: string, detail?: unknown): Promise<void> {
+    await this.page.evaluate(
+      ([n, d]) => (window as unknown as { __fakeAndroid: { sendEvent(n: unknown, d: unknown): void } }).__fakeAndroid.sendEvent(n, d),
+      [name, detail] as const,
+    );
+  }
+
+  /** Calls a global hook the way the native part does, e.g. callHook('agendaApp.checkAndShowSOD'). */
+  async callHook(hookPath: string, ...args: unknown[]): Promise<unknown> {
+    return this.page.evaluate(
+      ([p, a]) =>
+        (window as unknown as { __fakeAndroid: { callHook(...x: unknown[]): { result?: unknown } } }).__fakeAndroid.callHook(
+          p,
+          ...(a as unknown[]),
+        ).result,
+      [hookPath, args] as const,
+    );
+  }
+
+  async setAnswer(method: string, spec: unknown): Promise<void> {
+    await this.page.evaluate(
+      ([m, s]) => (window as unknown as { __fakeAndroid: { setAnswer(m: unknown, s: unknown): void } }).__fakeAndroid.setAnswer(m, s),
+      [method, spec] as const,
+    );
+  }
+
+  requests(endpoint?: string): RecordedRequest[] {
+    const all = this.backOffice.state.requests;
+    return endpoint ? all.filter((r) => r.endpoint === endpoint) : [...all];
+  }
+}
+
+// --- the worker's actions ---------------------------------------------------------------
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element is not visible');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y: Math.round(y), id: 1 }],
+  });
+  await cdp.detach();
+}
+
+/** A real touch tap through the browser's input pipeline. */
+export async function tap(locator: Locator): Promise<void> {
+  await locator.tap();
+}
+
+/** Holds a finger on the element for `ms` milliseconds. */
+export async function longPress(locator: Locator, ms = 800): Promise<void> {
+  const page = locator.page();
+  const { x, y } = await centre(locator);
+  await touch(page, 'touchStart', x, y);
+  await page.waitForTimeout(ms);
+  await touch(page, 'touchEnd', x, y);
+}
+
+/** A finger moved across the element by (dx, dy) in `steps` moves over `ms` milliseconds. */
+export async function swipe(locator: Locator, dx: number, dy = 0, ms = 150, steps = 8): Promise<void> {
+  const page = locator.page();
+  const { x, y } = await centre(locator);
+  await touch(page, 'touchStart', x, y);
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(ms / steps);
+    await touch(page, 'touchMove', x + (dx * i) / steps, y + (dy * i) / steps);
+  }
+  await touch(page, 'touchEnd', x + dx, y + dy);
+}
+
+/** Types a code the way the scanner does: one key at a time, ended by a comma. */
+export async function scan(page: Page, codes: string): Promise<void> {
+  for (const ch of codes) await page.keyboard.press(ch === ',' ? 'Comma' : ch);
+}
+
+export const test = base.extend<{ app: App }, { backOffice: BackOffice }>({
+  backOffice: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const bo: BackOffice = await startBackOffice({ distDir: process.env.TAVIK_DIST, quiet: true });
+      await use(bo);
+      await bo.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, backOffice }, use) => {
+    backOffice.reset();
+    await use(new App(page, backOffice));
+  },
+});
+
+export { expect };
