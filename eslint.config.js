@@ -15,7 +15,10 @@ const boundaryRules = features.map((feature) => ({
       {
         patterns: features
           .filter((other) => other !== feature && !(allowed[feature] ?? []).includes(other))
-          .map((other) => ({ group: [`**/${other}/*`, `../${other}`], message: `${feature} must not import ${other}` })),
+          .map((other) => ({
+            group: [`**/${other}/*`, `../${other}`],
+            message: `${feature} must not import ${other}`,
+          })),
       },
     ],
   },
@@ -26,11 +29,16 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

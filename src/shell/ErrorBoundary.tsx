@@ -23,7 +23,10 @@ export class ErrorBoundary extends Component<Props, State> {
     const { error } = this.state;
     if (!error) return this.props.children;
     return (
-      <div role="alert" style={{ background: '#fff', color: '#c00', padding: 16, height: '100%', overflow: 'auto' }}>
+      <div
+        role="alert"
+        style={{ background: '#fff', color: '#c00', padding: 16, height: '100%', overflow: 'auto' }}
+      >
         <h1 style={{ fontSize: 22 }}>Error occurred!</h1>
         <pre style={{ whiteSpace: 'pre-wrap' }}>{error.message}</pre>
         <pre style={{ whiteSpace: 'pre-wrap', fontSize: 12 }}>{error.stack}</pre>

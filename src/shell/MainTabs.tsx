@@ -38,10 +38,34 @@ interface TabSpec {
 }
 
 const TABS: Record<'picknpack' | 'agenda' | 'agendanext' | 'profile', TabSpec> = {
-  picknpack: { tab: 'picknpack', href: ROUTES.picknpack, icon: './assets/res/picknpack.png', alt: 'Roro v Oriz', labelKey: 'picknpack' },
-  agenda: { tab: 'agenda', href: ROUTES.agenda, icon: './assets/res/calendar.png', alt: 'Agenda', labelKey: 'agenda' },
-  agendanext: { tab: 'agendanext', href: ROUTES.agendaNext, icon: './assets/res/calendar-arrow.png', alt: 'Agenda Next', labelKey: 'agendaNext' },
-  profile: { tab: 'profile', href: ROUTES.profile, icon: './assets/res/user.png', alt: 'Profile', labelKey: 'profile' },
+  picknpack: {
+    tab: 'picknpack',
+    href: ROUTES.picknpack,
+    icon: './assets/res/picknpack.png',
+    alt: 'Roro v Oriz',
+    labelKey: 'picknpack',
+  },
+  agenda: {
+    tab: 'agenda',
+    href: ROUTES.agenda,
+    icon: './assets/res/calendar.png',
+    alt: 'Agenda',
+    labelKey: 'agenda',
+  },
+  agendanext: {
+    tab: 'agendanext',
+    href: ROUTES.agendaNext,
+    icon: './assets/res/calendar-arrow.png',
+    alt: 'Agenda Next',
+    labelKey: 'agendaNext',
+  },
+  profile: {
+    tab: 'profile',
+    href: ROUTES.profile,
+    icon: './assets/res/user.png',
+    alt: 'Profile',
+    labelKey: 'profile',
+  },
 };
 
 function tabButton(spec: TabSpec) {

@@ -42,7 +42,10 @@ export const FORCE_SOD_CHECK_EVENT = 'forceSODCheck';
  * Places `value` under `name` and gives the function that takes it away again. The remover
  * leaves the slot alone when someone else has replaced the hook in the meantime.
  */
-export function installHook<K extends keyof GlobalHooks>(name: K, value: NonNullable<GlobalHooks[K]>): () => void {
+export function installHook<K extends keyof GlobalHooks>(
+  name: K,
+  value: NonNullable<GlobalHooks[K]>,
+): () => void {
   const w = window as GlobalHooks;
   w[name] = value;
   return () => {

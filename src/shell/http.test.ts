@@ -4,8 +4,20 @@ import { basicAuthorization, CredentialEncodingError } from './http';
 describe('basicAuthorization', () => {
   it.each([
     ['ascii in utf8', 'user', 'pass', 'utf8', 'Basic dXNlcjpwYXNz'],
-    ['ü in utf8 takes two bytes', 'jürgen', 'x', 'utf8', `Basic ${Buffer.from('jürgen:x', 'utf8').toString('base64')}`],
-    ['ü in latin1 takes one byte', 'jürgen', 'x', 'latin1', `Basic ${Buffer.from('jürgen:x', 'latin1').toString('base64')}`],
+    [
+      'ü in utf8 takes two bytes',
+      'jürgen',
+      'x',
+      'utf8',
+      `Basic ${Buffer.from('jürgen:x', 'utf8').toString('base64')}`,
+    ],
+    [
+      'ü in latin1 takes one byte',
+      'jürgen',
+      'x',
+      'latin1',
+      `Basic ${Buffer.from('jürgen:x', 'latin1').toString('base64')}`,
+    ],
   ] as const)('%s', (_name, u, p, enc, expected) => {
     expect(basicAuthorization(u, p, enc)).toBe(expected);
   });

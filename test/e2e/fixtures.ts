@@ -103,19 +103,20 @@ export class App {
   }
 
   async calls(method?: string): Promise<BridgeCall[]> {
-    return this.page.evaluate(
-      (m) => {
-        const f = (window as unknown as { __fakeAndroid: { calls(): BridgeCall[]; callsOf(n: string): BridgeCall[] } })
-          .__fakeAndroid;
-        return m ? f.callsOf(m) : f.calls();
-      },
-      method ?? null,
-    );
+    return this.page.evaluate((m) => {
+      const f = (
+        window as unknown as { __fakeAndroid: { calls(): BridgeCall[]; callsOf(n: string): BridgeCall[] } }
+      ).__fakeAndroid;
+      return m ? f.callsOf(m) : f.calls();
+    }, method ?? null);
   }
 
   async sendEvent(name: string, detail?: unknown): Promise<void> {
     await this.page.evaluate(
-      ([n, d]) => (window as unknown as { __fakeAndroid: { sendEvent(n: unknown, d: unknown): void } }).__fakeAndroid.sendEvent(n, d),
+      ([n, d]) =>
+        (
+          window as unknown as { __fakeAndroid: { sendEvent(n: unknown, d: unknown): void } }
+        ).__fakeAndroid.sendEvent(n, d),
       [name, detail] as const,
     );
   }
@@ -124,17 +125,19 @@ export class App {
   async callHook(hookPath: string, ...args: unknown[]): Promise<unknown> {
     return this.page.evaluate(
       ([p, a]) =>
-        (window as unknown as { __fakeAndroid: { callHook(...x: unknown[]): { result?: unknown } } }).__fakeAndroid.callHook(
-          p,
-          ...(a as unknown[]),
-        ).result,
+        (
+          window as unknown as { __fakeAndroid: { callHook(...x: unknown[]): { result?: unknown } } }
+        ).__fakeAndroid.callHook(p, ...(a as unknown[])).result,
       [hookPath, args] as const,
     );
   }
 
   async setAnswer(method: string, spec: unknown): Promise<void> {
     await this.page.evaluate(
-      ([m, s]) => (window as unknown as { __fakeAndroid: { setAnswer(m: unknown, s: unknown): void } }).__fakeAndroid.setAnswer(m, s),
+      ([m, s]) =>
+        (
+          window as unknown as { __fakeAndroid: { setAnswer(m: unknown, s: unknown): void } }
+        ).__fakeAndroid.setAnswer(m, s),
       [method, spec] as const,
     );
   }

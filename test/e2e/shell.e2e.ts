@@ -10,7 +10,9 @@ test.describe('tab bar', () => {
   });
 
   test('with both flags on shows four tabs in order', async ({ app, page }) => {
-    await app.open({ scenario: { answers: { showPicknPack: true }, flowPreferences: { showAgendaNextTab: 'true' } } });
+    await app.open({
+      scenario: { answers: { showPicknPack: true }, flowPreferences: { showAgendaNextTab: 'true' } },
+    });
     const buttons = page.locator('ion-tab-bar ion-tab-button');
     await expect(buttons).toHaveCount(4);
     await expect(buttons).toHaveText([/Roro'v'Oriz/, /Agenda/, /Next/, /Profile/]);

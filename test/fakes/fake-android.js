@@ -21,24 +21,85 @@
 
   // Methods whose answer is JSON text on the real bridge.
   var JSON_METHODS = [
-    'getTasksForDate', 'getClosedTasks', 'getSODConfiguration', 'getEODConfiguration', 'getConfiguration',
-    'getAppInfo', 'getProfileData', 'getAgendaLayoutTemplate', 'getLastKnownLocation', 'getExistingCodes',
+    'getTasksForDate',
+    'getClosedTasks',
+    'getSODConfiguration',
+    'getEODConfiguration',
+    'getConfiguration',
+    'getAppInfo',
+    'getProfileData',
+    'getAgendaLayoutTemplate',
+    'getLastKnownLocation',
+    'getExistingCodes',
   ];
 
   var METHOD_NAMES = [
-    'getTasksForDate', 'getClosedTasks', 'getTotalWeightForDate', 'getOpenTaskCount', 'getOpenTaskCountForDate',
-    'isSOD', 'getSODConfiguration', 'completeSOD', 'createSODAttachmentAfterMobileUI', 'isEOD',
-    'needsEODConfirmation', 'getEODConfiguration', 'completeEOD', 'createEODAttachmentAfterMobileUI',
-    'onListItemClick', 'openTask', 'updateTaskSequence', 'getConfiguration', 'getAppInfo', 'getProfileData',
-    'getAgendaLayoutTemplate', 'getFlowPreference', 'getPreferenceValue', 'setPreferenceValue',
-    'hasOpenAttachmentsForAccountChange', 'showPicknPack', 'hasTimeSheetTemplate', 'hasDocumentHub', 'isOnline',
-    'openTimeSheet', 'openMyDocuments', 'openInventory', 'openOrderPicking', 'openLoadingList', 'openTripSummary',
-    'openReturnToDeparture', 'openTransportDocument', 'openSettings', 'openExternalUrl', 'showToast', 'vibrate',
-    'requestAppPermissions', 'getLastKnownLocation', 'hasAcceptedPrivacyStatement', 'acceptPrivacyStatement',
-    'refreshData', 'reloadData', 'applySettingsAndHandleUserChangeAsync', 'applySettingsAndHandleUserChange',
-    'sendSupportInfo', 'getDeviceLanguage', 'getStatusColor', 'updatePersonalName', 'getAppName', 'getAppVersion',
-    'getTitle', 'getMaxQuantity', 'getProductDescription', 'getReference', 'getUnitOfMeasure', 'getExistingCodes',
-    'onConfirm', 'getScanCategoryValue', 'getCurrentGeocode', 'saveAllScannedCodes', 'cancelActivity',
+    'getTasksForDate',
+    'getClosedTasks',
+    'getTotalWeightForDate',
+    'getOpenTaskCount',
+    'getOpenTaskCountForDate',
+    'isSOD',
+    'getSODConfiguration',
+    'completeSOD',
+    'createSODAttachmentAfterMobileUI',
+    'isEOD',
+    'needsEODConfirmation',
+    'getEODConfiguration',
+    'completeEOD',
+    'createEODAttachmentAfterMobileUI',
+    'onListItemClick',
+    'openTask',
+    'updateTaskSequence',
+    'getConfiguration',
+    'getAppInfo',
+    'getProfileData',
+    'getAgendaLayoutTemplate',
+    'getFlowPreference',
+    'getPreferenceValue',
+    'setPreferenceValue',
+    'hasOpenAttachmentsForAccountChange',
+    'showPicknPack',
+    'hasTimeSheetTemplate',
+    'hasDocumentHub',
+    'isOnline',
+    'openTimeSheet',
+    'openMyDocuments',
+    'openInventory',
+    'openOrderPicking',
+    'openLoadingList',
+    'openTripSummary',
+    'openReturnToDeparture',
+    'openTransportDocument',
+    'openSettings',
+    'openExternalUrl',
+    'showToast',
+    'vibrate',
+    'requestAppPermissions',
+    'getLastKnownLocation',
+    'hasAcceptedPrivacyStatement',
+    'acceptPrivacyStatement',
+    'refreshData',
+    'reloadData',
+    'applySettingsAndHandleUserChangeAsync',
+    'applySettingsAndHandleUserChange',
+    'sendSupportInfo',
+    'getDeviceLanguage',
+    'getStatusColor',
+    'updatePersonalName',
+    'getAppName',
+    'getAppVersion',
+    'getTitle',
+    'getMaxQuantity',
+    'getProductDescription',
+    'getReference',
+    'getUnitOfMeasure',
+    'getExistingCodes',
+    'onConfirm',
+    'getScanCategoryValue',
+    'getCurrentGeocode',
+    'saveAllScannedCodes',
+    'cancelActivity',
   ];
 
   var w = window;
@@ -49,7 +110,7 @@
     try {
       var stored = w.localStorage.getItem(SIM_KEY);
       if (stored) return JSON.parse(stored);
-    } catch (e) {
+    } catch {
       /* no stored scenario */
     }
     return w.__TAVIK_DEMO_SCENARIO__ || {};
@@ -78,7 +139,11 @@
       if ('$byArg' in spec) {
         var key = String(args[0]);
         var table = spec.$byArg;
-        return resolve(name, Object.prototype.hasOwnProperty.call(table, key) ? table[key] : table['*'], args);
+        return resolve(
+          name,
+          Object.prototype.hasOwnProperty.call(table, key) ? table[key] : table['*'],
+          args,
+        );
       }
       if ('$seq' in spec) {
         var i = seqPos[name] || 0;
@@ -98,7 +163,8 @@
       var fp = scenario.flowPreferences || {};
       return Object.prototype.hasOwnProperty.call(fp, args[0]) ? fp[args[0]] : '';
     }
-    if (name === 'getPreferenceValue') return Object.prototype.hasOwnProperty.call(prefs, args[0]) ? prefs[args[0]] : null;
+    if (name === 'getPreferenceValue')
+      return Object.prototype.hasOwnProperty.call(prefs, args[0]) ? prefs[args[0]] : null;
     if (name === 'setPreferenceValue') {
       prefs[args[0]] = args[1];
       return true;

@@ -28,7 +28,17 @@ const MIME = {
 };
 
 /** Failure kinds that can be injected for any endpoint. */
-export const FAULT_KINDS = ['401', '403', '500', '401-empty', '403-empty', '500-empty', 'malformed', 'timeout', 'drop'];
+export const FAULT_KINDS = [
+  '401',
+  '403',
+  '500',
+  '401-empty',
+  '403-empty',
+  '500-empty',
+  'malformed',
+  'timeout',
+  'drop',
+];
 
 async function makeCertificate() {
   const attrs = [{ name: 'commonName', value: '127.0.0.1' }];
@@ -36,7 +46,15 @@ async function makeCertificate() {
     days: 7,
     keySize: 2048,
     algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }, { type: 2, value: 'localhost' }] }],
+    extensions: [
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 7, ip: '127.0.0.1' },
+          { type: 2, value: 'localhost' },
+        ],
+      },
+    ],
   });
   return { key: pems.private, cert: pems.cert };
 }
@@ -66,7 +84,12 @@ function createRouter() {
     match(method, pathname) {
       for (const r of routes) {
         if (r.method !== '*' && r.method !== method) continue;
-        const m = typeof r.pattern === 'string' ? (r.pattern === pathname ? [pathname] : null) : pathname.match(r.pattern);
+        const m =
+          typeof r.pattern === 'string'
+            ? r.pattern === pathname
+              ? [pathname]
+              : null
+            : pathname.match(r.pattern);
         if (m) return { route: r, params: m };
       }
       return null;
@@ -185,7 +208,10 @@ export async function startBackOffice(options = {}) {
       const fault = state.faults[route.endpoint];
       if (fault && applyFault(fault, res, req)) return;
       if (route.auth && !checkBasic(state, req)) {
-        res.writeHead(401, { 'content-type': 'text/plain; charset=utf-8', 'www-authenticate': 'Basic realm="tavik"' });
+        res.writeHead(401, {
+          'content-type': 'text/plain; charset=utf-8',
+          'www-authenticate': 'Basic realm="tavik"',
+        });
         res.end('Unauthorized');
         return;
       }
@@ -316,10 +342,7 @@ export async function startBackOffice(options = {}) {
     setFault,
     async close() {
       for (const s of sockets) s.destroy();
-      await Promise.all([
-        new Promise((r) => httpsServer.close(r)),
-        new Promise((r) => httpServer.close(r)),
-      ]);
+      await Promise.all([new Promise((r) => httpsServer.close(r)), new Promise((r) => httpServer.close(r))]);
     },
   };
 }
