@@ -1,5 +1,120 @@
-// Placeholder until the catalogue lands.
-export function initLocalisation(): void {}
-export function t(key: string): string {
-  return key;
+// The main catalogue: one language chosen at start-up, texts looked up by key.
+import { getAndroid } from './bridge/android';
+import type { AndroidBridge } from './bridge/android';
+import { en } from './i18n/en';
+import type { CatalogueKey } from './i18n/en';
+
+export type { CatalogueKey };
+
+type Table = Partial<Record<CatalogueKey, string>>;
+
+export const CATALOGUE: Readonly<Record<string, Table>> = {
+  en,
+};
+
+export const LANGUAGES = Object.keys(CATALOGUE);
+
+const FALLBACK_LANGUAGE = 'en';
+
+let current = FALLBACK_LANGUAGE;
+
+function firstTwoLower(tag: string): string {
+  return tag.slice(0, 2).toLowerCase();
+}
+
+/**
+ * The device's language: the bridge's answer when it can give one, else the
+ * web view's. A region is dropped ("de-CH" → "de"); a code the catalogue lacks
+ * is kept on purpose, so dates still follow the device while texts fall back to English.
+ */
+export function chooseLanguage(
+  bridge: AndroidBridge | undefined,
+  webViewLanguage: string | undefined,
+): string {
+  const getDeviceLanguage = bridge?.getDeviceLanguage;
+  if (bridge && typeof getDeviceLanguage === 'function') {
+    try {
+      const answer: unknown = getDeviceLanguage.call(bridge);
+      const tag = typeof answer === 'string' ? answer.trim() : '';
+      return tag ? firstTwoLower(tag) : FALLBACK_LANGUAGE;
+    } catch (error) {
+      console.error('Error getting device language:', error);
+      return FALLBACK_LANGUAGE;
+    }
+  }
+  const tag = (webViewLanguage ?? '').trim();
+  return tag ? firstTwoLower(tag) : FALLBACK_LANGUAGE;
+}
+
+/** Runs once, before the first screen is drawn. */
+export function initLocalisation(): void {
+  const webViewLanguage = typeof navigator !== 'undefined' ? navigator.language : undefined;
+  current = chooseLanguage(getAndroid(), webViewLanguage);
+  document.documentElement.lang = current;
+  console.info(`Language: ${current}`);
+}
+
+export function currentLanguage(): string {
+  return current;
+}
+
+/** For tests only: the running app never changes its language. */
+export function setLanguage(code: string): void {
+  current = code;
+}
+
+/**
+ * Current language, then English, then the caller's default, then the key.
+ * Placeholders such as "{url}" come back untouched: callers fill them.
+ */
+export function t(key: CatalogueKey | (string & {}), defaultText?: string): string {
+  const own = CATALOGUE[current]?.[key as CatalogueKey];
+  if (own !== undefined) return own;
+  const english = (en as Table)[key as CatalogueKey];
+  if (english !== undefined) return english;
+  return defaultText ?? key;
+}
+
+function usableLocale(code: string): string {
+  try {
+    return Intl.DateTimeFormat.supportedLocalesOf([code]).length > 0 ? code : FALLBACK_LANGUAGE;
+  } catch {
+    // A code like "1x" from a broken device answer is not a locale at all.
+    return FALLBACK_LANGUAGE;
+  }
+}
+
+/** The locale for Intl date formatting: the current code when Intl knows it, else English. */
+export function dateLocale(): string {
+  return usableLocale(current);
+}
+
+/**
+ * Day, full month name and year in the language's own order ("January 5, 2026",
+ * "5. Januar 2026"); with `weekday` the full weekday name leads ("Monday, January 5, 2026").
+ */
+export function formatLongDate(date: Date, options: { weekday?: boolean } = {}): string {
+  return new Intl.DateTimeFormat(dateLocale(), {
+    weekday: options.weekday ? 'long' : undefined,
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(date);
+}
+
+/** Full month name and year ("January 2026"), for calendar titles. */
+export function formatMonthYear(date: Date): string {
+  return new Intl.DateTimeFormat(dateLocale(), { month: 'long', year: 'numeric' }).format(date);
+}
+
+/** A known Sunday at noon, so no time-zone shift can move it to another day. */
+const KNOWN_SUNDAY = new Date(2025, 0, 5, 12);
+const DAY_MS = 86_400_000;
+
+/** Seven weekday names in the current language, starting on Sunday (0) or Monday (1). */
+export function weekdayNames(style: 'long' | 'short' | 'narrow' = 'short', weekStart: 0 | 1 = 0): string[] {
+  const format = new Intl.DateTimeFormat(dateLocale(), { weekday: style });
+  return Array.from({ length: 7 }, (_, i) =>
+    format.format(new Date(KNOWN_SUNDAY.getTime() + (i + weekStart) * DAY_MS)),
+  );
 }

@@ -1,0 +1,78 @@
+// The pick-and-pack module's own catalogue. It picks its language by its own
+// rule, so it can differ from the main app's on the same device.
+import { en } from './i18n/en';
+import type { ModuleKey, ModuleTable } from './i18n/en';
+
+export type { ModuleKey, ModuleTable };
+
+export const MODULE_CATALOGUE: Readonly<Record<string, ModuleTable>> = {
+  en,
+};
+
+export const MODULE_LANGUAGES = ['en', 'de', 'fr', 'it', 'es', 'nl', 'pl', 'sv', 'hr', 'sl', 'hu', 'cs'];
+
+const LANGUAGE_STORE_KEY = 'language';
+const FALLBACK_LANGUAGE = 'en';
+
+let moduleLanguage: string | undefined;
+
+function storedLanguage(): string | null {
+  try {
+    return window.localStorage.getItem(LANGUAGE_STORE_KEY);
+  } catch (error) {
+    console.warn('Error reading the stored module language:', error);
+    return null;
+  }
+}
+
+/**
+ * A stored "language" wins as it is (the module never writes it); else the web
+ * view's language up to its first "-", when it is one of ours; else English.
+ */
+export function chooseModuleLanguage(): string {
+  const stored = storedLanguage();
+  // An empty stored value names no language; treat it as not set.
+  if (stored) return stored;
+  const webView = typeof navigator !== 'undefined' ? (navigator.language ?? '') : '';
+  const base = webView.split('-')[0].toLowerCase();
+  return MODULE_LANGUAGES.includes(base) ? base : FALLBACK_LANGUAGE;
+}
+
+/** Called when the module starts; later calls pick up a changed setting. */
+export function startModuleLocalisation(): string {
+  moduleLanguage = chooseModuleLanguage();
+  return moduleLanguage;
+}
+
+export function currentModuleLanguage(): string {
+  return moduleLanguage ?? startModuleLocalisation();
+}
+
+/** For tests only. */
+export function setModuleLanguage(code: string | undefined): void {
+  moduleLanguage = code;
+}
+
+/** The locale for the module's date texts; a stored code Intl does not know gives English. */
+export function moduleDateLocale(): string {
+  const code = currentModuleLanguage();
+  try {
+    return Intl.DateTimeFormat.supportedLocalesOf([code]).length > 0 ? code : FALLBACK_LANGUAGE;
+  } catch {
+    return FALLBACK_LANGUAGE;
+  }
+}
+
+function lookup(table: ModuleTable | undefined, key: string): string | undefined {
+  if (!table) return undefined;
+  const dot = key.indexOf('.');
+  if (dot < 0) return undefined;
+  const section = (table as unknown as Record<string, Record<string, string> | undefined>)[key.slice(0, dot)];
+  const text = section?.[key.slice(dot + 1)];
+  return typeof text === 'string' ? text : undefined;
+}
+
+/** Module language, then English (a foreign stored code lands here), then the key. */
+export function pt(key: ModuleKey | (string & {})): string {
+  return lookup(MODULE_CATALOGUE[currentModuleLanguage()], key) ?? lookup(en, key) ?? key;
+}

@@ -1,0 +1,59 @@
+export const en = {
+  configuration: {
+    title: 'Configuration',
+    selectConfiguration: 'Select Configuration',
+    selectConfigurations: 'Select Configurations',
+    failedToLoad: 'Failed to load configurations',
+  },
+  route: {
+    title: 'Route Selection',
+    territory: 'Territory',
+    resource: 'Resource',
+    date: 'Date',
+    confirm: 'Confirm',
+    selectTerritory: 'Select Territory',
+    selectResource: 'Select Resource',
+    selectDrivers: 'Select Drivers',
+    failedToLoadTerritories: 'Failed to load territories',
+    settingUpRoute: 'Setting up route...',
+  },
+  main: {
+    title: 'Pick & Pack',
+    all: 'All',
+    done: 'Done',
+    undone: 'Undone',
+    plannedVsPicked: 'Planned vs Picked',
+    noItems: 'No items to pack',
+    selectDeviationReason: 'Select Deviation Reason',
+  },
+  filter: {
+    filters: 'Filters',
+    noFiltersConfigured: 'No filters configured',
+    selectPlaceholder: 'Select...',
+    selectValue: 'Select value',
+    activeFilters: 'Active Filters:',
+  },
+  common: {
+    cancel: 'Cancel',
+    save: 'Save',
+    close: 'Close',
+    confirm: 'Confirm',
+    retry: 'Retry',
+    back: 'Back',
+    loading: 'Loading',
+    error: 'Error',
+    today: 'Today',
+  },
+} as const;
+
+type Sections = typeof en;
+
+/** Every language carries every section and key of English, nothing more. */
+export type ModuleTable = {
+  readonly [S in keyof Sections]: { readonly [K in keyof Sections[S]]: string };
+};
+
+/** "section.key", e.g. "main.noItems". */
+export type ModuleKey = {
+  [S in keyof Sections]: `${S & string}.${keyof Sections[S] & string}`;
+}[keyof Sections];

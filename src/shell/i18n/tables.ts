@@ -1,0 +1,42 @@
+import type { CatalogueKey } from './en';
+
+export type { CatalogueKey };
+
+/** Keys that only English carries; most languages show the English text for them. */
+export const ENGLISH_ONLY_KEYS = [
+  'agree',
+  'app',
+  'appName',
+  'category',
+  'no_codes_scanned',
+  'rfid_leaving_confirmation',
+  'rfid_scan',
+  'scanned_codes',
+  'scanning',
+  'sendSupportInfo',
+  'startMileage',
+  'start_scan',
+  'version',
+] as const satisfies readonly CatalogueKey[];
+
+/** Czech was translated later and carries a few of the English-only keys. */
+export const NOT_IN_CZECH_KEYS = [
+  'category',
+  'no_codes_scanned',
+  'rfid_leaving_confirmation',
+  'rfid_scan',
+  'scanned_codes',
+  'scanning',
+  'start_scan',
+] as const satisfies readonly CatalogueKey[];
+
+/**
+ * A translation that holds exactly the keys it should: a missing key or one
+ * it must not carry fails the typecheck, not the worker's screen.
+ */
+export type LanguageTable<Missing extends CatalogueKey> = {
+  readonly [K in Exclude<CatalogueKey, Missing>]: string;
+} & { readonly [K in Missing]?: never };
+
+export type MostLanguagesTable = LanguageTable<(typeof ENGLISH_ONLY_KEYS)[number]>;
+export type CzechTable = LanguageTable<(typeof NOT_IN_CZECH_KEYS)[number]>;
