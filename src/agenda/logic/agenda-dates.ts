@@ -1,0 +1,47 @@
+// Calendar arithmetic of the agenda. Every date the bridge sees is a local calendar date; the
+// session store keeps the selected moment in UTC so a reload lands on the same day.
+
+export const MS_PER_HOUR = 3_600_000;
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** Local calendar date as "yyyy-MM-dd". */
+export function toDateKey(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+export function localMidnight(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** Moves by whole local calendar days and keeps the time of day (across daylight-saving changes too). */
+export function addCalendarDays(date: Date, days: number): Date {
+  const next = new Date(date.getTime());
+  next.setDate(next.getDate() + days);
+  return next;
+}
+
+export function isSameLocalDay(a: Date, b: Date): boolean {
+  return toDateKey(a) === toDateKey(b);
+}
+
+/** The stored selected date, or `now` when it is missing or not a date. */
+export function restoreSelectedDate(stored: string | null | undefined, now: Date): Date {
+  if (typeof stored !== 'string' || stored.trim() === '') return now;
+  const parsed = new Date(stored);
+  return Number.isNaN(parsed.getTime()) ? now : parsed;
+}
+
+/** ISO 8601 in UTC with milliseconds and the suffix Z. */
+export function serialiseSelectedDate(date: Date): string {
+  return date.toISOString();
+}
+
+/** Yesterday at 23:59:59.999 local time: the moment of a previous day left open. */
+export function endOfYesterday(now: Date): Date {
+  const y = addCalendarDays(localMidnight(now), -1);
+  y.setHours(23, 59, 59, 999);
+  return y;
+}
