@@ -1,0 +1,481 @@
+// The pick-and-pack module's one client of the back office: OData reads, the trip document and
+// the packed-items upload. Every read turns a failure into an empty result and a log line; only
+// the upload raises, when its request cannot be made at all.
+import { httpRequest } from '../../shell/http';
+import type { HttpResponse } from '../../shell/http';
+import {
+  DAY_PATTERN,
+  buildUploadDocument,
+  escapeXML,
+  getDateStamp,
+  getDateTimeStamp,
+  parseXmlDocument,
+  xmlParseError,
+} from '../logic/xml-helpers';
+import type { PackedItemUpload } from '../logic/xml-helpers';
+import { PNP_LOCAL, PNP_SESSION, readLocal, readLocalList, readSession } from '../storage';
+import { picknpackSession } from './session';
+import type {
+  DeviationReasonMap,
+  DeviationReasonOption,
+  PicknPackPreferences,
+  PicknPackSession,
+  PicknPackUrls,
+  ProductCategory,
+  TaskAttachmentRow,
+  TripAttachmentRow,
+} from './types';
+import { transformToText } from './xslt-adapter';
+import type { XsltParameters } from './xslt-adapter';
+
+export const ODATA_TOP = 2000;
+const DEVELOPMENT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+
+/** Flow preference names and the field of PicknPackPreferences each fills, in query order. */
+const PREFERENCE_FIELDS: [string, keyof PicknPackPreferences][] = [
+  ['picknpackSortingTemplate', 'sortingTemplate'],
+  ['picknpackGroupingTemplate', 'groupingTemplate'],
+  ['picknpackNoteTemplate', 'noteTemplate'],
+  ['picknpackDescriptionMainTemplate', 'descriptionMainTemplate'],
+  ['picknpackDescriptionGroupTemplate', 'descriptionGroupTemplate'],
+  ['picknpackSubGroupingTemplate', 'subGroupingTemplate'],
+  ['picknpackSubSortingTemplate', 'subSortingTemplate'],
+  ['picknpackNoteCategory', 'noteCategory'],
+];
+
+export const PREFERENCE_FILTER = PREFERENCE_FIELDS.map(([name]) => `name eq '${name}'`).join(' or ');
+
+/** Quotes a value as an OData text literal: apostrophes doubled. */
+export function odataString(value: string): string {
+  return `'${value.replace(/'/g, "''")}'`;
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+
+export function isWholeNumber(value: unknown): boolean {
+  return WHOLE_NUMBER.test(String(value ?? ''));
+}
+
+/**
+ * An id taken from an answer, as a path segment key. Whole numbers go in as they are; anything
+ * else is percent-encoded so that it cannot change the path.
+ */
+export function pathKey(value: unknown): string {
+  const text = String(value ?? '');
+  return WHOLE_NUMBER.test(text) ? text : encodeURIComponent(text);
+}
+
+/** Query options as name=value joined by "&", values percent-encoded, in the given order. */
+export function queryText(options: readonly (readonly [string, string | number])[]): string {
+  return options.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&');
+}
+
+export interface PageLocation {
+  protocol: string;
+  host: string;
+  hostname: string;
+}
+
+export interface PicknPackApiOptions {
+  session?: PicknPackSession;
+  /** The page's own address; the window's by default. */
+  location?: () => PageLocation;
+  /** Clock for the upload's createdOn. */
+  now?: () => Date;
+}
+
+/** Where a day value can come from: a date, or a text that is either YYYY-MM-DD or readable as a date. */
+function dayStampOf(day: Date | string): string {
+  if (typeof day === 'string') {
+    if (DAY_PATTERN.test(day)) return day;
+    const parsed = new Date(day);
+    return Number.isNaN(parsed.getTime()) ? '' : getDateStamp(parsed);
+  }
+  return getDateStamp(day);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+class NotJsonError extends Error {
+  constructor() {
+    super('The answer is not JSON');
+    this.name = 'NotJsonError';
+  }
+}
+
+function parseJson(res: HttpResponse): unknown {
+  try {
+    return JSON.parse(res.text);
+  } catch {
+    throw new NotJsonError();
+  }
+}
+
+function rowsOf(value: unknown): unknown[] | undefined {
+  if (value && typeof value === 'object' && Array.isArray((value as { value?: unknown }).value)) {
+    return (value as { value: unknown[] }).value;
+  }
+  return undefined;
+}
+
+export class PicknPackApi {
+  configuration: string;
+  private readonly session: PicknPackSession;
+  private readonly location: () => PageLocation;
+  private readonly now: () => Date;
+
+  constructor(options: PicknPackApiOptions = {}) {
+    this.session = options.session ?? picknpackSession;
+    this.location = options.location ?? (() => window.location);
+    this.now = options.now ?? (() => new Date());
+    this.configuration = readLocal(PNP_LOCAL.configuration) ?? '';
+  }
+
+  // --- URL roots -------------------------------------------------------------------------
+
+  urls(): PicknPackUrls {
+    const loc = this.location();
+    const own = `${loc.protocol}//${loc.host}`;
+    let base = own;
+    if (!DEVELOPMENT_HOSTS.includes(loc.hostname)) base = readSession(PNP_SESSION.baseUrl) || own;
+    return { BASE_URL: base, SERVICES_URL: `${base}/tavikservices`, ODATA_URL: `${base}/tavik-odata-v4` };
+  }
+
+  get baseUrl(): string {
+    return this.urls().SERVICES_URL;
+  }
+
+  get sessionUrl(): string {
+    return this.urls().SERVICES_URL;
+  }
+
+  get oDataUrl(): string {
+    return this.urls().ODATA_URL;
+  }
+
+  setConfiguration(configuration: string): void {
+    this.configuration = configuration;
+  }
+
+  getUsername(): string {
+    const name = this.session.auth_username ?? '';
+    const dot = name.lastIndexOf('.');
+    return dot < 0 ? name : name.slice(dot + 1);
+  }
+
+  getDateStamp(date: Date): string {
+    return getDateStamp(date);
+  }
+
+  getDateTimeStamp(date: Date): string {
+    return getDateTimeStamp(date);
+  }
+
+  escapeXML(value: unknown): string {
+    return escapeXML(value);
+  }
+
+  // --- requests --------------------------------------------------------------------------
+
+  private headers(accept: string, contentType?: string): Record<string, string> {
+    const headers: Record<string, string> = { Accept: accept };
+    if (contentType) headers['Content-Type'] = contentType;
+    if (this.session.embedded_mode && this.session.basic_auth_header) {
+      headers.Authorization = `Basic ${this.session.basic_auth_header}`;
+    }
+    return headers;
+  }
+
+  /** Sends one request: cookies go along, nothing is cached, no time-out of our own. */
+  async send(
+    url: string,
+    options: {
+      method?: 'GET' | 'POST';
+      accept?: string;
+      contentType?: string;
+      body?: unknown;
+      signal?: AbortSignal;
+    } = {},
+  ): Promise<HttpResponse> {
+    const { body } = options;
+    return httpRequest({
+      url,
+      method: options.method ?? 'GET',
+      headers: this.headers(options.accept ?? 'application/json', options.contentType),
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      credentials: 'include',
+      cache: 'no-store',
+      signal: options.signal,
+    });
+  }
+
+  /** The address of an OData collection path with its query options. */
+  odataUrl(path: string, options: readonly (readonly [string, string | number])[]): string {
+    const query = queryText(options);
+    return `${this.oDataUrl}/Configuration/${encodeURIComponent(this.configuration)}${path}${query ? `?${query}` : ''}`;
+  }
+
+  /** GETs an OData list; the rows, or undefined after logging what failed. */
+  private async odataRows(
+    what: string,
+    path: string,
+    options: readonly (readonly [string, string | number])[],
+  ): Promise<unknown[] | undefined> {
+    try {
+      const res = await this.send(this.odataUrl(path, options));
+      if (!res.ok) {
+        console.error(`Error fetching ${what}: HTTP ${res.status}`, res.text);
+        return undefined;
+      }
+      const rows = rowsOf(parseJson(res));
+      if (!rows) console.error(`Error fetching ${what}: the answer holds no value list`, res.text);
+      return rows;
+    } catch (e) {
+      console.error(`Error fetching ${what}:`, errorText(e));
+      return undefined;
+    }
+  }
+
+  // --- OData reads -----------------------------------------------------------------------
+
+  async fetchPreferences(): Promise<PicknPackPreferences | undefined> {
+    const rows = await this.odataRows('preferences', '/FlowPreferences', [
+      ['$top', ODATA_TOP],
+      ['$filter', PREFERENCE_FILTER],
+    ]);
+    if (!rows) return undefined;
+    const prefs: PicknPackPreferences = {
+      sortingTemplate: '',
+      groupingTemplate: '',
+      subSortingTemplate: '',
+      subGroupingTemplate: '',
+      descriptionMainTemplate: '',
+      descriptionGroupTemplate: '',
+      noteTemplate: '',
+      noteCategory: '',
+    };
+    for (const row of rows as { name?: unknown; value?: unknown }[]) {
+      const name = typeof row?.name === 'string' ? row.name : '';
+      const hit = PREFERENCE_FIELDS.find(([prefName]) => name.includes(prefName));
+      if (hit) prefs[hit[1]] = row.value === undefined || row.value === null ? '' : String(row.value);
+    }
+    return prefs;
+  }
+
+  async fetchProductCategories(): Promise<ProductCategory[]> {
+    const rows = await this.odataRows('product categories', '/ProductCategories', [['$top', ODATA_TOP]]);
+    return (rows as ProductCategory[] | undefined) ?? [];
+  }
+
+  async getTerritoryName(territoryId: string): Promise<string | undefined> {
+    const rows = await this.odataRows('territory name', '/Territories', [
+      ['$top', 1],
+      ['$filter', `id eq ${odataString(territoryId)}`],
+      ['$select', 'name'],
+    ]);
+    const name = (rows?.[0] as { name?: unknown } | undefined)?.name;
+    return typeof name === 'string' && name !== '' ? name : undefined;
+  }
+
+  async getResourceInternalId(externalId: string): Promise<string | number | undefined> {
+    const rows = await this.odataRows('resource id', '/Resources', [
+      ['$top', 1],
+      ['$filter', `externalId eq ${odataString(externalId)}`],
+      ['$select', 'id'],
+    ]);
+    const id = (rows?.[0] as { id?: unknown } | undefined)?.id;
+    return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+  }
+
+  async fetchTrip(resourceId: string | number, day: Date | string): Promise<string | number | undefined> {
+    if (!WHOLE_NUMBER.test(String(resourceId))) {
+      console.warn('fetchTrip: the resource id is not a number; no request sent');
+      return undefined;
+    }
+    const rows = await this.odataRows('trip', '/Trips', [
+      ['$top', ODATA_TOP],
+      ['$filter', `resource eq ${resourceId} and day eq ${dayStampOf(day)}`],
+    ]);
+    const id = (rows?.[0] as { id?: unknown } | undefined)?.id;
+    return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+  }
+
+  async fetchItemsPacked(tripId: string | number): Promise<TripAttachmentRow[]> {
+    const rows = await this.odataRows('packed items', `/Trips(${pathKey(tripId)})/TripAttachments`, [
+      ['$top', ODATA_TOP],
+      ['$filter', "subType eq 'itemsPacked'"],
+    ]);
+    return (rows as TripAttachmentRow[] | undefined) ?? [];
+  }
+
+  async fetchTaskAttachments(taskIds: readonly (string | number)[]): Promise<TaskAttachmentRow[]> {
+    // Ids go into the filter unquoted, so only whole numbers may: anything else could rewrite it.
+    const ids = taskIds
+      .map((id) => String(id))
+      .filter((id) => {
+        if (WHOLE_NUMBER.test(id)) return true;
+        console.warn('fetchTaskAttachments: left out a task id that is not a whole number:', id);
+        return false;
+      });
+    if (ids.length === 0) return [];
+    const rows = await this.odataRows('task attachments', '/TaskAttachments', [
+      ['$top', ODATA_TOP],
+      ['$format', 'json'],
+      ['$filter', `subType eq 'itemsPlanned' and (${ids.map((id) => `task eq ${id}`).join(' or ')})`],
+    ]);
+    return (rows as TaskAttachmentRow[] | undefined) ?? [];
+  }
+
+  /**
+   * Deviation reasons by widget name: user interfaces, then each one's widgets, then each
+   * widget's options, one request after another. A widget or option query with an error status
+   * is skipped; a request that cannot be made or an unreadable answer ends the walk empty.
+   */
+  async fetchReasonsForDeviation(): Promise<DeviationReasonMap> {
+    const reasons: DeviationReasonMap = Object.create(null) as DeviationReasonMap;
+    try {
+      const uiRes = await this.send(
+        this.odataUrl('/MobileUIs', [
+          ['$top', ODATA_TOP],
+          ['$filter', "description eq 'Tavik internal'"],
+        ]),
+      );
+      if (!uiRes.ok) {
+        console.warn(`Error fetching the reasons' user interfaces: HTTP ${uiRes.status}`, uiRes.text);
+        return Object.create(null) as DeviationReasonMap;
+      }
+      const uis = rowsOf(parseJson(uiRes)) ?? [];
+      for (const ui of uis as { id?: unknown }[]) {
+        const uiPath = `/MobileUIs(${pathKey(ui?.id)})`;
+        const widgetRes = await this.send(this.odataUrl(`${uiPath}/Widgets`, [['$top', ODATA_TOP]]));
+        if (!widgetRes.ok) continue;
+        const widgets = rowsOf(parseJson(widgetRes)) ?? [];
+        for (const widget of widgets as { id?: unknown; name?: unknown }[]) {
+          const optionRes = await this.send(
+            this.odataUrl(`${uiPath}/Widgets(${pathKey(widget?.id)})/WidgetOptions`, [['$top', ODATA_TOP]]),
+          );
+          if (!optionRes.ok) continue;
+          const options = rowsOf(parseJson(optionRes));
+          if (options && options.length > 0)
+            reasons[String(widget?.name ?? '')] = options as DeviationReasonOption[];
+        }
+      }
+      return reasons;
+    } catch (e) {
+      console.error('Error fetching reasons for deviation:', errorText(e));
+      return Object.create(null) as DeviationReasonMap;
+    }
+  }
+
+  // --- trip document ---------------------------------------------------------------------
+
+  async fetchTripsWithTasks(resource: string, day: Date | string): Promise<Document | undefined> {
+    const stamp = dayStampOf(day);
+    const url =
+      `${this.sessionUrl}/rest/v1/services/data/getTrips?` +
+      queryText([
+        ['configId', this.configuration],
+        ['dateFrom', stamp],
+        ['dateTo', stamp],
+        ['resourceId', resource],
+        ['includeDisplayable', 'false'],
+      ]);
+    try {
+      const res = await this.send(url, { accept: 'application/xml' });
+      if (!res.ok) {
+        console.error(`Error fetching the trip document: HTTP ${res.status}`, res.text);
+        return undefined;
+      }
+      const doc = parseXmlDocument(res.text);
+      if (!doc) console.error('Error parsing the trip document:', xmlParseError(res.text));
+      return doc;
+    } catch (e) {
+      console.error('Error fetching the trip document:', errorText(e));
+      return undefined;
+    }
+  }
+
+  // --- upload ----------------------------------------------------------------------------
+
+  /**
+   * Uploads packed lines. True when there is nothing to send or the back office says
+   * success="true"; false for an error status or an unsuccessful result; raises when the
+   * request cannot be made, so that the page can tell the worker.
+   */
+  async uploadPackedItems(items: readonly PackedItemUpload[], workPattern?: string | null): Promise<boolean> {
+    if (items.length === 0) return true;
+    const username = this.getUsername();
+    const territoryName = readLocal(PNP_LOCAL.territoryName) ?? '';
+    const resources = readLocalList<unknown>(PNP_LOCAL.mainResources);
+    const first = resources?.[0];
+    const resource = first === undefined || first === null ? '' : String(first);
+    if (!resource) {
+      console.error('No resource found for upload');
+      return false;
+    }
+    const storedDay = readLocal(PNP_LOCAL.date) ?? '';
+    const day = storedDay === '' ? '' : dayStampOf(storedDay);
+    if (storedDay !== '' && day === '') console.warn('Upload: the stored day is not a date:', storedDay);
+    const body = buildUploadDocument({
+      configuration: this.configuration,
+      territoryName,
+      resource,
+      day,
+      workPattern,
+      items,
+      username,
+      now: this.now,
+    });
+    const url = `${this.sessionUrl}/Configuration/${encodeURIComponent(this.configuration)}/Upload?zipped=false`;
+    let res: HttpResponse;
+    try {
+      res = await this.send(url, {
+        method: 'POST',
+        accept: 'application/xml',
+        contentType: 'application/xml',
+        body,
+      });
+    } catch (e) {
+      console.error('Error uploading packed items:', errorText(e));
+      throw e;
+    }
+    if (!res.ok) {
+      console.error(`Error uploading packed items for resource ${resource}: HTTP ${res.status}`);
+      return false;
+    }
+    const result = parseXmlDocument(res.text)?.getElementsByTagName('Result')[0];
+    if (result?.getAttribute('success') === 'true') return true;
+    console.error('Upload of packed items failed:', result?.getAttribute('message') || 'Unknown error');
+    return false;
+  }
+
+  // --- templates -------------------------------------------------------------------------
+
+  /** The text a template makes of a data text; the empty text on any failure. */
+  async applyXSLTTransformation(data: string, template: string, params?: XsltParameters): Promise<string> {
+    const outcome = await transformToText(data, template, params);
+    if (outcome.ok) return outcome.text;
+    if (outcome.stage === 'data')
+      console.error('Error parsing the data for the template:', outcome.error, data);
+    else if (outcome.stage === 'template')
+      console.error('Error parsing the template:', outcome.error, template);
+    else console.error('Error applying the template:', outcome.error);
+    return '';
+  }
+}
+
+/** The one client of the module, shared by all its pages. Created when the module starts. */
+let shared: PicknPackApi | undefined;
+
+export function picknpackApi(): PicknPackApi {
+  shared ??= new PicknPackApi();
+  return shared;
+}
+
+/** Starts the module's client afresh (the host does this at every set-up). */
+export function createPicknPackApi(options?: PicknPackApiOptions): PicknPackApi {
+  shared = new PicknPackApi(options);
+  return shared;
+}

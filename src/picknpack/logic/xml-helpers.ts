@@ -1,0 +1,300 @@
+import { moduleDateLocale } from '../i18n';
+
+// Text formats shared by the pick-and-pack pages and the back-office client: XML escaping, the
+// Data element handed to the templates, Base64, the drill-down hash, UUIDs, dates and the
+// packed-items upload document. Nothing here keeps state between calls.
+
+/** One packed line as it goes into the upload document. */
+export interface PackedItemUpload {
+  /** The back office's id when the line was packed before, else a fresh UUID. */
+  id: string;
+  /** Always 6. */
+  attachmentType: number;
+  /** Always "itemsPacked". */
+  subType: string;
+  /** Group value for a "main" line; the drill-down reference for a drill-down line. */
+  reference: string;
+  content: string;
+  /** Packed count. */
+  quantity: number;
+  /** Planned quantity. */
+  size: number;
+  /** Category type of the line: "main", "drilldown", or the line's own category. */
+  format: string;
+  /** Deviation reason code, or the empty text. */
+  processFlow: string;
+}
+
+export const PACKED_ATTACHMENT_TYPE = 6;
+export const PACKED_SUB_TYPE = 'itemsPacked';
+/** Separates the pieces of a drill-down reference. */
+export const REFERENCE_SEPARATOR = '~#~';
+
+const XML_ESCAPES: Record<string, string> = {
+  '<': '&lt;',
+  '>': '&gt;',
+  '&': '&amp;',
+  "'": '&apos;',
+  '"': '&quot;',
+};
+
+/** Escapes the five XML specials in one pass. Numbers are written as they are (0 stays "0"). */
+export function escapeXML(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  return String(value).replace(/[<>&'"]/g, (c) => XML_ESCAPES[c]);
+}
+
+/**
+ * Attribute text for the Data element. Absent, empty, 0 and false all give the empty text on
+ * purpose: the templates test attributes for emptiness, and a zero count reads as "not set".
+ */
+export function escapeAttribute(value: unknown): string {
+  if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
+  return String(value)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;');
+}
+
+/**
+ * Undoes the entity escapes, each over the whole text in a fixed order (&amp; last). Applied to the
+ * finished Data element, so an attribute that held "&" or "<" no longer leaves well-formed XML;
+ * the templates rely on getting the raw values.
+ */
+export function decodeXML(text: string | null | undefined): string {
+  if (!text) return '';
+  return text
+    .split('&apos;')
+    .join("'")
+    .split('&quot;')
+    .join('"')
+    .split('&gt;')
+    .join('>')
+    .split('&lt;')
+    .join('<')
+    .split('&amp;')
+    .join('&');
+}
+export const decode = decodeXML;
+export const unescape = decodeXML;
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+/** Standard Base64 ("+", "/", "=" padding) of the text's UTF-8 bytes. */
+export function encodeBase64Utf8(text: string | null | undefined): string {
+  return bytesToBase64(new TextEncoder().encode(text ?? ''));
+}
+
+const BASE64_SHAPE = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * Reads a reference piece that may be Base64 or percent-encoded. Anything shaped like Base64 is
+ * decoded as Base64, even a plain word such as "Test": the back office cannot tell us which it is.
+ */
+export function decodeTolerant(text: string | null | undefined): string {
+  if (!text) return '';
+  if (text.length % 4 === 0 && BASE64_SHAPE.test(text)) {
+    try {
+      const binary = atob(text);
+      const bytes = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+      return new TextDecoder('utf-8').decode(bytes);
+    } catch {
+      // not Base64 after all: try percent-decoding
+    }
+  }
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The cyrb53 hash with seed 0 at its full 64 bits: h2 then h1, each as 8 hex digits. Drill-down
+ * references carry it in place of the sub-grouping value.
+ */
+export function cyrb53Hex(text: string | null | undefined): string {
+  const s = text ?? '';
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507);
+  h1 ^= Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507);
+  h2 ^= Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (h2 >>> 0).toString(16).padStart(8, '0') + (h1 >>> 0).toString(16).padStart(8, '0');
+}
+
+/** The reference of a drill-down line: Base64 of the group value, the separator, the hash of the sub value. */
+export function drilldownReference(groupValue: string, subGroupingValue: string): string {
+  return encodeBase64Utf8(groupValue) + REFERENCE_SEPARATOR + cyrb53Hex(subGroupingValue);
+}
+
+/** A random version-4 UUID. Not cryptographic; it only has to be unique among a day's lines. */
+export function newUuid(): string {
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+    const r = Math.floor(Math.random() * 16);
+    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16);
+  });
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Local calendar date as YYYY-MM-DD. */
+export function getDateStamp(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** Local date and time as YYYY-MM-DD HH:MM:SS, 24-hour clock. */
+export function getDateTimeStamp(date: Date): string {
+  return `${getDateStamp(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+}
+
+export const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The long date of a day ("March 5, 2025", "5. März 2025"). The day is formatted in UTC so that
+ * no time zone can move it to the day before.
+ */
+export function formatLongDate(
+  day: string | null | undefined,
+  language: string = moduleDateLocale(),
+): string {
+  if (!day) return '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(day);
+  if (!m) return '';
+  const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  if (Number.isNaN(date.getTime())) return '';
+  const options: Intl.DateTimeFormatOptions = {
+    year: 'numeric',
+    month: 'long',
+    day: 'numeric',
+    timeZone: 'UTC',
+  };
+  try {
+    return new Intl.DateTimeFormat(language, options).format(date);
+  } catch {
+    // a stored language code that is not even a well-formed locale
+    return new Intl.DateTimeFormat('en', options).format(date);
+  }
+}
+
+/** Parses XML text; none when it is not well-formed. */
+export function parseXmlDocument(text: string): Document | undefined {
+  if (!text) return undefined;
+  try {
+    const doc = new DOMParser().parseFromString(text, 'application/xml');
+    if (doc.getElementsByTagName('parsererror').length > 0) return undefined;
+    return doc;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The parse error of an XML text, for the log; the empty text when it parses. */
+export function xmlParseError(text: string): string {
+  try {
+    const doc = new DOMParser().parseFromString(text, 'application/xml');
+    const err = doc.getElementsByTagName('parsererror')[0];
+    return err ? (err.textContent ?? 'parse error').trim() : '';
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+}
+
+function extraChild(extra: string): string {
+  const doc = parseXmlDocument(extra);
+  const data = doc?.getElementsByTagName('Data')[0];
+  if (!data) return '';
+  const attrs = Array.from(data.attributes).map((a) => `${a.name}="${escapeAttribute(a.value)}"`);
+  return `<extra ${attrs.join(' ')} />`;
+}
+
+/**
+ * The Data element of one planned line. Absent fields are left out; `extra`, when it holds a Data
+ * element, becomes a child element carrying that element's attributes.
+ */
+export function serializeDataElement(record: Record<string, unknown>): string {
+  const attrs: string[] = [];
+  for (const [name, value] of Object.entries(record)) {
+    if (name === 'extra' || value === undefined || value === null) continue;
+    attrs.push(`${name}="${escapeAttribute(value)}"`);
+  }
+  const extra = record.extra;
+  const child = typeof extra === 'string' && extra !== '' ? extraChild(extra) : '';
+  const joined = attrs.join(' ');
+  return child ? `<Data ${joined}>${child}</Data>` : `<Data ${joined} />`;
+}
+
+/** Puts name="value" in front of the first attribute of the Data element. */
+export function insertDataAttribute(element: string, name: string, value: unknown): string {
+  const at = element.indexOf('<Data ');
+  if (at < 0) return element;
+  const head = `<Data ${name}="${escapeAttribute(value)}" `;
+  // Slicing, not String.replace: a "$&" in the value must go in literally.
+  return element.slice(0, at) + head + element.slice(at + '<Data '.length);
+}
+
+export interface UploadDocumentInput {
+  configuration: string;
+  territoryName: string;
+  resource: string;
+  day: string;
+  /** Left out of the Trip element entirely when absent or empty. */
+  workPattern?: string | null;
+  items: readonly PackedItemUpload[];
+  /** Written as createdBy. */
+  username: string;
+  /** The clock for createdOn; the moment each element is written. */
+  now?: () => Date;
+}
+
+/** The packed-items upload document: declaration, one line feed, then the elements without whitespace. */
+export function buildUploadDocument(input: UploadDocumentInput): string {
+  const now = input.now ?? (() => new Date());
+  const pattern =
+    input.workPattern !== undefined && input.workPattern !== null && input.workPattern !== ''
+      ? ` resourceWorkPattern="${escapeXML(input.workPattern)}"`
+      : '';
+  let out = '<?xml version="1.0" encoding="UTF-8"?>\n';
+  out += '<Upload>';
+  out += `<tavik.domain.Configuration id="${escapeXML(input.configuration)}">`;
+  out += `<tavik.domain.s4.Territory name="${escapeXML(input.territoryName)}">`;
+  out += `<tavik.domain.s4.Resource id="${escapeXML(input.resource)}">`;
+  out += `<tavik.domain.s4.Trip day="${escapeXML(input.day)}"${pattern}>`;
+  for (const item of input.items) {
+    const fields: [string, unknown][] = [
+      ['attachmentType', item.attachmentType],
+      ['subType', item.subType],
+      ['reference', item.reference],
+      ['content', item.content],
+      ['quantity', item.quantity],
+      ['size', item.size],
+      ['format', item.format],
+      ['processFlow', item.processFlow],
+      ['id', item.id],
+      ['createdOn', getDateTimeStamp(now())],
+      ['createdBy', input.username],
+    ];
+    out += '<tavik.domain.s4.TripAttachment ';
+    for (const [name, value] of fields) out += `${name}="${escapeXML(value)}" `;
+    out += '/>';
+  }
+  out += '</tavik.domain.s4.Trip></tavik.domain.s4.Resource></tavik.domain.s4.Territory>';
+  out += '</tavik.domain.Configuration></Upload>';
+  return out;
+}
