@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { t } from '../i18n';
+import { LoadingIndicator } from './LoadingIndicator';
+import './dialogs.css';
+
+/** Above the toolkit's own handlers (overlays use 100), below nothing we know of. */
+export const PRIVACY_BACK_PRIORITY = 101;
+
+/** What the embedded statement page may do: run, keep its origin, pop up, post; nothing to us. */
+export const PRIVACY_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-forms';
+
+export interface PrivacyViewerProps {
+  isOpen: boolean;
+  url: string;
+  onClose: () => void;
+}
+
+interface BackButtonDetail {
+  register: (priority: number, handler: () => void) => void;
+}
+
+export function PrivacyViewer({ isOpen, url, onClose }: PrivacyViewerProps) {
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    if (isOpen) setLoading(true);
+  }, [isOpen]);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    const claim = (event: Event) => {
+      (event as CustomEvent<BackButtonDetail>).detail.register(PRIVACY_BACK_PRIORITY, () => onClose());
+    };
+    document.addEventListener('ionBackButton', claim);
+    return () => document.removeEventListener('ionBackButton', claim);
+  }, [isOpen, onClose]);
+
+  // A swipe or backdrop dismissal reports both when it begins and when it ends; the callers only
+  // clear a flag, so running onClose twice is harmless.
+  return (
+    <IonModal isOpen={isOpen} onWillDismiss={onClose} onDidDismiss={onClose} className="tavik-privacy-viewer">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{t('privacyStatement')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose} aria-label="Close" className="tavik-privacy-close">
+              <img src="./assets/res/close.png" alt="Close" width={24} height={24} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="tavik-privacy-frame-wrap">
+          {isOpen && (
+            <iframe
+              className="tavik-privacy-frame"
+              src={url}
+              title={t('privacyStatement')}
+              sandbox={PRIVACY_FRAME_SANDBOX}
+              referrerPolicy="no-referrer"
+              onLoad={() => setLoading(false)}
+            />
+          )}
+          {loading && (
+            <div className="tavik-privacy-frame-loading">
+              <LoadingIndicator size="small" />
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
