@@ -1,11 +1,28 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { BUILD_DEFAULTS, contentSecurityPolicy } from './src/shell/build-defaults';
+
+const docsHost = process.env.VITE_TAVIK_DOCS_HOST || BUILD_DEFAULTS.documentationHost;
+
+// The policy goes into the page itself: the native app serves it from local assets, where no
+// server can add a header.
+const cspPlugin = {
+  name: 'tavik-csp',
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler: (html: string) =>
+      html.replace(
+        '<head>',
+        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(docsHost)}" />`,
+      ),
+  },
+};
 
 // Relative asset addresses: the bundle must work from file://, from the native app's
 // local asset host and over http(s) alike.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), cspPlugin],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,3 +1,5 @@
+import { BUILD_DEFAULTS } from './build-defaults';
+
 // Build-time settings, read once. Each can be set through the environment when building
 // (VITE_TAVIK_*); the README lists them.
 export interface BuildSettings {
@@ -12,7 +14,7 @@ export interface BuildSettings {
 const env = import.meta.env as Record<string, string | undefined>;
 
 export const settings: BuildSettings = Object.freeze({
-  developmentPassword: env.VITE_TAVIK_DEV_PASSWORD ?? '',
-  documentationHost: env.VITE_TAVIK_DOCS_HOST || 'docs.tavik.example',
-  defaultServerHost: env.VITE_TAVIK_DEFAULT_HOST || 'backoffice.tavik.example',
+  developmentPassword: env.VITE_TAVIK_DEV_PASSWORD ?? BUILD_DEFAULTS.developmentPassword,
+  documentationHost: env.VITE_TAVIK_DOCS_HOST || BUILD_DEFAULTS.documentationHost,
+  defaultServerHost: env.VITE_TAVIK_DEFAULT_HOST || BUILD_DEFAULTS.defaultServerHost,
 });

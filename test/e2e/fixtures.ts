@@ -196,7 +196,88 @@ export async function scan(page: Page, codes: string): Promise<void> {
   for (const ch of codes) await page.keyboard.press(ch === ',' ? 'Comma' : ch);
 }
 
-export const test = base.extend<{ app: App }, { backOffice: BackOffice }>({
+// --- guards that hold for every test ------------------------------------------------------
+
+/** Texts that must never appear in a console line, toast, address or store value. */
+function secretsOf(bo: BackOffice): string[] {
+  const { username, password } = bo.state.credentials;
+  const pair = `${username}:${password}`;
+  return [
+    password,
+    Buffer.from(pair, 'utf8').toString('base64'),
+    Buffer.from(pair, 'latin1').toString('base64'),
+    encodeURIComponent(password),
+  ];
+}
+
+interface Observed {
+  console: string[];
+  pageErrors: string[];
+}
+
+async function collectVisibleTraces(page: Page): Promise<string[]> {
+  if (page.isClosed()) return [];
+  try {
+    return await page.evaluate(() => {
+      const out: string[] = [location.href];
+      for (const store of [localStorage, sessionStorage]) {
+        for (let i = 0; i < store.length; i++) {
+          const k = store.key(i)!;
+          out.push(`${k}=${store.getItem(k)}`);
+        }
+      }
+      document
+        .querySelectorAll('ion-toast')
+        .forEach((t) => out.push(String((t as unknown as { message?: string }).message ?? '')));
+      const seen = (window as unknown as { __toastsSeen?: string[] }).__toastsSeen;
+      if (seen) out.push(...seen);
+      const f = (window as unknown as { __fakeAndroid?: { callsOf(n: string): { args: unknown[] }[] } })
+        .__fakeAndroid;
+      if (f) for (const c of f.callsOf('showToast')) out.push(String(c.args[0]));
+      return out;
+    });
+  } catch {
+    return [];
+  }
+}
+
+export const test = base.extend<
+  { app: App; allowPageErrors: boolean; guards: void },
+  { backOffice: BackOffice }
+>({
+  /** Set with test.use({ allowPageErrors: true }) where a test provokes an uncaught error itself. */
+  allowPageErrors: [false, { option: true }],
+  guards: [
+    async ({ page, backOffice, allowPageErrors }, use, testInfo) => {
+      const observed: Observed = { console: [], pageErrors: [] };
+      page.on('console', (m) => observed.console.push(m.text()));
+      page.on('pageerror', (e) => observed.pageErrors.push(`${e.message}\n${e.stack ?? ''}`));
+      // Toasts come and go; remember each message as it appears.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+        new MutationObserver((records) => {
+          for (const r of records)
+            r.addedNodes.forEach((n) => {
+              if (n instanceof HTMLElement && n.tagName === 'ION-TOAST')
+                setTimeout(() => seen.push(String((n as unknown as { message?: string }).message ?? '')), 0);
+            });
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await use();
+      const traces = [...observed.console, ...(await collectVisibleTraces(page))];
+      const secrets = secretsOf(backOffice).filter((s) => s.length >= 4);
+      const leaks = traces.filter((line) => secrets.some((s) => line.includes(s)));
+      if (testInfo.status === testInfo.expectedStatus) {
+        expect(
+          leaks,
+          'a console line, toast, address or store value holds the password or a credential',
+        ).toEqual([]);
+        if (!allowPageErrors) expect(observed.pageErrors, 'uncaught errors in the page').toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
   backOffice: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

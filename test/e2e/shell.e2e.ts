@@ -96,22 +96,25 @@ test.describe('global hooks', () => {
   });
 });
 
-test('an error while drawing replaces the whole interface by the error screen', async ({ app, page }) => {
-  // Make the toolkit's tab bar element impossible to create: the failure happens inside React's
-  // drawing, as a fault in any screen would.
-  await page.addInitScript(() => {
-    const create = Document.prototype.createElement;
-    Document.prototype.createElement = function (
-      this: Document,
-      name: string,
-      options?: ElementCreationOptions,
-    ) {
-      if (String(name).toLowerCase() === 'ion-tab-bar') throw new Error('tab bar exploded');
-      return create.call(this, name, options);
-    } as typeof Document.prototype.createElement;
+test.describe('error screen', () => {
+  test.use({ allowPageErrors: true });
+  test('an error while drawing replaces the whole interface by the error screen', async ({ app, page }) => {
+    // Make the toolkit's tab bar element impossible to create: the failure happens inside React's
+    // drawing, as a fault in any screen would.
+    await page.addInitScript(() => {
+      const create = Document.prototype.createElement;
+      Document.prototype.createElement = function (
+        this: Document,
+        name: string,
+        options?: ElementCreationOptions,
+      ) {
+        if (String(name).toLowerCase() === 'ion-tab-bar') throw new Error('tab bar exploded');
+        return create.call(this, name, options);
+      } as typeof Document.prototype.createElement;
+    });
+    await app.open({ noWait: true });
+    await expect(page.getByRole('heading', { name: 'Error occurred!' })).toBeVisible();
+    await expect(page.getByText('tab bar exploded').first()).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
   });
-  await app.open({ noWait: true });
-  await expect(page.getByRole('heading', { name: 'Error occurred!' })).toBeVisible();
-  await expect(page.getByText('tab bar exploded').first()).toBeVisible();
-  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
 });

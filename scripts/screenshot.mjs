@@ -1,0 +1,11 @@
+import { chromium } from 'playwright-core';
+import { startBackOffice } from '/work/main/test/fakes/backoffice/server.mjs';
+const [,, route='/tabs/agenda', out='/tmp/shot.png', w='412', h='915', prefix='/sim'] = process.argv;
+const bo = await startBackOffice({ distDir: process.env.TAVIK_DIST || '/work/main/dist' });
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--disable-background-networking'] });
+const p = await b.newPage({ viewport: { width: +w, height: +h }, ignoreHTTPSErrors: true, hasTouch: true, isMobile: +w < 600 });
+p.on('console', m => m.type()==='error' && console.log('console:', m.text()));
+await p.goto(`${bo.origin}${prefix}/#${route}`);
+await p.waitForTimeout(1500);
+await p.screenshot({ path: out });
+await b.close(); await bo.close();
