@@ -1,25 +1,635 @@
-// Placeholder until the bridge service lands: only what the shell needs.
-import { getAndroid } from './android';
+// The one service through which the pages reach the native part. No operation raises towards
+// its caller (sendSupportInfo excepted): a failing call is logged and gives a neutral value,
+// and without the bridge every operation gives a fixed development answer so that every screen
+// can be shown in an ordinary browser.
+import { bridgePresent, getAndroid, type AndroidBridge, type AndroidMethodName } from './android';
+import { countsAsTrue, parseJsonList, parseJsonRecord, presentText } from './logic/answers';
+import { normalizeExternalUrl as normalizeUrl, privacyStatementUrl } from './logic/external-url';
+import { parseViewScope } from './logic/view-scope';
+import { pageEventOperations } from './page-events';
+import { tripOperations } from './trip-service';
+import {
+  DEFAULT_AGENDA_LAYOUT_CONFIG,
+  DEFAULT_EOD_CONFIGURATION,
+  DEFAULT_SOD_CONFIGURATION,
+  DEFAULT_VIEW_SCOPE,
+  DEVELOPMENT_APP_INFO,
+  DEVELOPMENT_USER_PROFILE,
+  EMPTY_APP_INFO,
+  EMPTY_USER_PROFILE,
+  ZERO_LOCATION,
+  type AgendaLayoutConfig,
+  type AppInfo,
+  type ConnectionSettings,
+  type CountResult,
+  type DeviceLocation,
+  type EODConfiguration,
+  type NextTasksViewScope,
+  type SODConfiguration,
+  type SequenceUpdateResult,
+  type SuccessResult,
+  type TasksByDateResult,
+  type TasksResult,
+  type UserProfile,
+  type ValueResult,
+} from './records';
+import { settings } from '../config';
+import { ROUTES } from '../routes';
+import { devPreferences } from '../storage';
+import type { Task } from '../task';
+import { addCalendarDays, formatDateKey } from '../logic/date-key';
 
-export const bridgeService = {
-  async showPicknPack(): Promise<{ shouldShow: boolean }> {
+export { bridgePresent };
+
+/** Most days `getTasksForDateRange` looks at. */
+export const MAX_RANGE_DAYS = 180;
+/** Vibration when the caller gives no duration. */
+export const DEFAULT_VIBRATION_MS = 100;
+
+export const defaultPrivacyStatementUrl: string = privacyStatementUrl(settings.documentationHost);
+
+/** Gives "https://…" for any text; empty gives the privacy statement. */
+export function normalizeExternalUrl(url?: string | null): string {
+  return normalizeUrl(url, defaultPrivacyStatementUrl);
+}
+
+const SETTINGS_FRAGMENT = `#${ROUTES.settings}`;
+const DEV_PASSWORD_KEY = 'password';
+
+// Without the bridge the password preference lives here for the page session, never on disk.
+let devPasswordPreference: string | null = null;
+
+type Guard = 'bridge' | 'method';
+
+interface Call<T> {
+  guard: Guard;
+  method: AndroidMethodName;
+  args?: unknown[];
+  /** Converts the answer; may throw (malformed JSON), which counts as a failure. */
+  convert: (answer: unknown) => T;
+  failure: (error: unknown) => NoInfer<T>;
+  fallback: () => NoInfer<T>;
+  /** The failure line's lead text, as in "Error getting closed tasks:". */
+  error: string;
+  /** Some failures are expected often (isOnline) and not worth a line. */
+  silent?: boolean;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+function invoke<T>(spec: Call<T>): T {
+  const android = getAndroid();
+  const fn = android?.[spec.method] as ((...args: unknown[]) => unknown) | undefined;
+  if (!android) return spec.fallback();
+  if (spec.guard === 'method' && typeof fn !== 'function') return spec.fallback();
+  try {
+    if (typeof fn !== 'function') throw new Error(`Android.${spec.method} is missing`);
+    return spec.convert(fn.apply(android, spec.args ?? []));
+  } catch (e) {
+    if (!spec.silent) console.error(spec.error, describe(e));
+    return spec.failure(e);
+  }
+}
+
+const same =
+  <T>(value: T) =>
+  () =>
+    value;
+const nothing = () => undefined;
+
+/** A call whose answer is not used: the native part opens a screen or records something. */
+function fireAndForget(guard: Guard, method: AndroidMethodName, args: unknown[], error: string): void {
+  invoke({ guard, method, args, convert: nothing, failure: nothing, fallback: nothing, error });
+}
+
+function taskList(method: AndroidMethodName) {
+  return (answer: unknown): TasksResult => ({ tasks: parseJsonList(method, answer) as Task[] });
+}
+
+function sampleTasks(): Task[] {
+  return [
+    {
+      id: 'mock-1',
+      name: 'Sample Task 1',
+      description: 'This is a mock task for browser testing',
+      status: 'open',
+      scheduled: Date.now(),
+      customerName: 'Test Customer',
+      address: '123 Test Street',
+    },
+  ];
+}
+
+function connectionSettingsFrom(answer: unknown): ConnectionSettings {
+  const json = parseJsonRecord('getConfiguration', answer);
+  return {
+    config: presentText(json, 'configuration') ?? presentText(json, 'config') ?? '',
+    username: presentText(json, 'username') ?? '',
+    password: presentText(json, 'password') ?? '',
+    host: presentText(json, 'host') ?? presentText(json, 'serverUrl') ?? window.location.host,
+  };
+}
+
+function developmentConnectionSettings(): ConnectionSettings {
+  return {
+    config: 'TEST',
+    username: 'test.user',
+    password: settings.developmentPassword,
+    host: window.location.host,
+  };
+}
+
+function openInNewContext(address: string): boolean {
+  try {
+    // With noopener the browser hands back no window, so an opened context cannot be told from a
+    // blocked one; only a refusal by the browser itself (an exception) counts as not opened.
+    window.open(address, '_blank', 'noopener,noreferrer');
+    return true;
+  } catch (e) {
+    console.error('Error opening external address:', describe(e));
+    return false;
+  }
+}
+
+const deviceOperations = {
+  // --- Day and tasks -------------------------------------------------------------------------
+
+  async getTasksForDate(date: string): Promise<TasksResult> {
+    return invoke({
+      guard: 'bridge',
+      method: 'getTasksForDate',
+      args: [date],
+      convert: taskList('getTasksForDate'),
+      failure: () => ({ tasks: [] }),
+      fallback: () => ({ tasks: sampleTasks() }),
+      error: 'Error getting tasks for date:',
+    });
+  },
+
+  async getClosedTasks(date: string): Promise<TasksResult> {
+    return invoke({
+      guard: 'bridge',
+      method: 'getClosedTasks',
+      args: [date],
+      convert: taskList('getClosedTasks'),
+      failure: () => ({ tasks: [] }),
+      fallback: () => ({ tasks: [] }),
+      error: 'Error getting closed tasks:',
+    });
+  },
+
+  async getTotalWeightForDate(date: string): Promise<number> {
+    return invoke({
+      guard: 'bridge',
+      method: 'getTotalWeightForDate',
+      args: [date],
+      convert: (a) => a as number,
+      failure: same(0),
+      fallback: same(0),
+      error: 'Error getting total weight:',
+    });
+  },
+
+  async getOpenTaskCount(): Promise<CountResult> {
+    return invoke({
+      guard: 'bridge',
+      method: 'getOpenTaskCount',
+      convert: (a) => ({ count: a as number }),
+      failure: () => ({ count: 0 }),
+      fallback: () => ({ count: 1 }),
+      error: 'Error getting open task count:',
+    });
+  },
+
+  async getOpenTaskCountForDate(date: string): Promise<CountResult> {
+    return invoke({
+      guard: 'bridge',
+      method: 'getOpenTaskCountForDate',
+      args: [date],
+      convert: (a) => ({ count: a as number }),
+      failure: () => ({ count: 0 }),
+      fallback: () => ({ count: 1 }),
+      error: 'Error getting open task count for date:',
+    });
+  },
+
+  async isSOD(): Promise<{ isSOD: boolean }> {
+    return invoke({
+      guard: 'bridge',
+      method: 'isSOD',
+      convert: (a) => ({ isSOD: a as boolean }),
+      failure: () => ({ isSOD: false }),
+      fallback: () => ({ isSOD: false }),
+      error: 'Error checking start of day:',
+    });
+  },
+
+  async getSODConfiguration(): Promise<{ config: SODConfiguration }> {
+    return invoke({
+      guard: 'bridge',
+      method: 'getSODConfiguration',
+      convert: (a) => ({ config: parseJsonRecord('getSODConfiguration', a) as SODConfiguration }),
+      failure: () => ({ config: { ...DEFAULT_SOD_CONFIGURATION } }),
+      fallback: () => ({ config: { ...DEFAULT_SOD_CONFIGURATION } }),
+      error: 'Error getting start-of-day configuration:',
+    });
+  },
+
+  async completeSOD(mileage: number, personalName: string, overnight: boolean): Promise<SuccessResult> {
+    return invoke({
+      guard: 'bridge',
+      method: 'completeSOD',
+      args: [mileage, personalName, overnight],
+      convert: (a) => ({ success: a as boolean }),
+      failure: () => ({ success: false }),
+      fallback: () => ({ success: true }),
+      error: 'Error completing start of day:',
+    });
+  },
+
+  async createSODAttachmentAfterMobileUI(): Promise<SuccessResult> {
+    return invoke({
+      guard: 'bridge',
+      method: 'createSODAttachmentAfterMobileUI',
+      convert: (a) => ({ success: a as boolean }),
+      failure: () => ({ success: false }),
+      fallback: () => ({ success: true }),
+      error: 'Error creating start-of-day attachment:',
+    });
+  },
+
+  /** Without a date (or with 0 or "") the bridge is asked without an argument. */
+  async isEOD(date?: string | number | null): Promise<{ isEOD: boolean }> {
+    return invoke({
+      guard: 'bridge',
+      method: 'isEOD',
+      args: date ? [date] : [],
+      convert: (a) => ({ isEOD: a as boolean }),
+      failure: () => ({ isEOD: false }),
+      fallback: () => ({ isEOD: false }),
+      error: 'Error checking end of day:',
+    });
+  },
+
+  async needsEODConfirmation(): Promise<{ needsConfirmation: boolean }> {
+    return invoke({
+      guard: 'bridge',
+      method: 'needsEODConfirmation',
+      convert: (a) => ({ needsConfirmation: a as boolean }),
+      failure: () => ({ needsConfirmation: false }),
+      fallback: () => ({ needsConfirmation: false }),
+      error: 'Error checking end-of-day confirmation:',
+    });
+  },
+
+  async getEODConfiguration(): Promise<{ config: EODConfiguration }> {
+    return invoke({
+      guard: 'bridge',
+      method: 'getEODConfiguration',
+      convert: (a) => ({ config: parseJsonRecord('getEODConfiguration', a) as EODConfiguration }),
+      failure: () => ({ config: { ...DEFAULT_EOD_CONFIGURATION } }),
+      fallback: () => ({ config: { ...DEFAULT_EOD_CONFIGURATION } }),
+      error: 'Error getting end-of-day configuration:',
+    });
+  },
+
+  /** `date` in epoch milliseconds. */
+  async completeEOD(date: number, mileage: number, personalName: string): Promise<SuccessResult> {
+    return invoke({
+      guard: 'bridge',
+      method: 'completeEOD',
+      args: [date, mileage, personalName],
+      convert: (a) => ({ success: a as boolean }),
+      failure: () => ({ success: false }),
+      fallback: () => ({ success: true }),
+      error: 'Error completing end of day:',
+    });
+  },
+
+  async createEODAttachmentAfterMobileUI(): Promise<SuccessResult> {
+    return invoke({
+      guard: 'bridge',
+      method: 'createEODAttachmentAfterMobileUI',
+      convert: (a) => ({ success: a as boolean }),
+      failure: () => ({ success: false }),
+      fallback: () => ({ success: true }),
+      error: 'Error creating end-of-day attachment:',
+    });
+  },
+
+  async onListItemClick(taskId: string | number): Promise<void> {
+    fireAndForget('bridge', 'onListItemClick', [taskId], 'Error opening task from list:');
+  },
+
+  async openTask(taskId: string | number): Promise<void> {
+    fireAndForget('bridge', 'openTask', [taskId], 'Error opening task:');
+  },
+
+  async updateTaskSequence(tasks: readonly Task[], extra?: unknown): Promise<SequenceUpdateResult> {
+    return invoke<SequenceUpdateResult>({
+      guard: 'method',
+      method: 'updateTaskSequence',
+      args: [JSON.stringify(tasks), extra],
+      convert: (a) => (countsAsTrue(a) ? { success: true } : { success: false, error: 'Update failed' }),
+      failure: (e) => ({ success: false, error: e instanceof Error ? e.message : String(e) }),
+      fallback: () => ({ success: true }),
+      error: 'Error updating task sequence:',
+    });
+  },
+
+  async getNextTasksViewScope(): Promise<{ scope: NextTasksViewScope }> {
     try {
-      const a = getAndroid();
-      if (!a) return { shouldShow: false };
-      return { shouldShow: a.showPicknPack!() as boolean };
+      // One after the other, in this order.
+      const tasks = await bridgeService.getFlowPreference('viewScopeTasks');
+      const time = await bridgeService.getFlowPreference('viewScopeTime');
+      const days = await bridgeService.getFlowPreference('viewScopeWorkingDays');
+      return {
+        scope: parseViewScope({
+          viewScopeTasks: tasks.value,
+          viewScopeTime: time.value,
+          viewScopeWorkingDays: days.value,
+        }),
+      };
     } catch (e) {
-      console.error('Error checking Roro\'v\'Oriz visibility:', e);
-      return { shouldShow: false };
+      console.error('Error getting view scope:', describe(e));
+      return { scope: { ...DEFAULT_VIEW_SCOPE } };
     }
   },
-  async getFlowPreference(key: string): Promise<{ value: string }> {
+
+  /**
+   * The tasks of each day from `start` on, one day after the other, at most 180 days, up to `end`
+   * when one is given. Only days that have tasks appear, in ascending order.
+   */
+  async getTasksForDateRange(start: Date, end?: Date | null): Promise<TasksByDateResult> {
+    const tasksByDate: Record<string, Task[]> = {};
     try {
-      const a = getAndroid();
-      if (!a) return { value: '' };
-      return { value: String(a.getFlowPreference!(key) ?? '') };
+      let day = new Date(start.getTime());
+      for (let count = 0; count < MAX_RANGE_DAYS; count++) {
+        if (end && day.getTime() > end.getTime()) break;
+        const key = formatDateKey(day);
+        const { tasks } = await bridgeService.getTasksForDate(key);
+        if (tasks.length > 0) tasksByDate[key] = tasks;
+        day = addCalendarDays(day, 1);
+      }
     } catch (e) {
-      console.error('Error getting flow preference:', e);
-      return { value: '' };
+      console.error('Error getting tasks for date range:', describe(e));
     }
+    return { tasksByDate };
+  },
+
+  // --- Configuration and preferences ---------------------------------------------------------
+
+  /** Holds the password: never log the record. Absent when the native part fails to give it. */
+  async getConfiguration(): Promise<ConnectionSettings | undefined> {
+    return invoke<ConnectionSettings | undefined>({
+      guard: 'bridge',
+      method: 'getConfiguration',
+      convert: connectionSettingsFrom,
+      failure: nothing,
+      fallback: developmentConnectionSettings,
+      error: 'Error getting connection settings:',
+    });
+  },
+
+  async getAppInfo(): Promise<{ info: AppInfo }> {
+    return invoke({
+      guard: 'bridge',
+      method: 'getAppInfo',
+      convert: (a) => ({ info: parseJsonRecord('getAppInfo', a) as AppInfo }),
+      failure: () => ({ info: { ...EMPTY_APP_INFO } }),
+      fallback: () => ({ info: { ...DEVELOPMENT_APP_INFO } }),
+      error: 'Error getting app info:',
+    });
+  },
+
+  async getUserProfile(): Promise<UserProfile> {
+    return invoke({
+      guard: 'bridge',
+      method: 'getProfileData',
+      convert: (a) => parseJsonRecord('getProfileData', a) as UserProfile,
+      failure: () => ({ ...EMPTY_USER_PROFILE }),
+      fallback: () => ({ ...DEVELOPMENT_USER_PROFILE }),
+      error: 'Error getting user profile:',
+    });
+  },
+
+  async getAgendaLayoutTemplate(): Promise<{ template: AgendaLayoutConfig }> {
+    return invoke({
+      guard: 'bridge',
+      method: 'getAgendaLayoutTemplate',
+      convert: (a) => ({ template: parseJsonRecord('getAgendaLayoutTemplate', a) as AgendaLayoutConfig }),
+      failure: () => ({ template: { ...DEFAULT_AGENDA_LAYOUT_CONFIG } }),
+      fallback: () => ({ template: { ...DEFAULT_AGENDA_LAYOUT_CONFIG } }),
+      error: 'Error getting agenda layout template:',
+    });
+  },
+
+  async getFlowPreference(key: string): Promise<ValueResult> {
+    return invoke({
+      guard: 'bridge',
+      method: 'getFlowPreference',
+      args: [key],
+      // Texts pass unchanged; only "nothing" becomes "" so that callers can always compare.
+      convert: (a) => ({ value: a === undefined || a === null ? '' : (a as string) }),
+      failure: () => ({ value: '' }),
+      fallback: () => ({ value: '' }),
+      error: `Error getting flow preference "${key}":`,
+    });
+  },
+
+  async getPreferenceValue(key: string): Promise<ValueResult> {
+    return invoke({
+      guard: 'method',
+      method: 'getPreferenceValue',
+      args: [key],
+      convert: (a) => ({ value: a === undefined || a === null ? '' : (a as string) }),
+      failure: () => ({ value: '' }),
+      fallback: () => ({
+        value: (key === DEV_PASSWORD_KEY ? devPasswordPreference : devPreferences.get(key)) ?? '',
+      }),
+      error: `Error getting preference "${key}":`,
+    });
+  },
+
+  async setPreferenceValue(key: string, value: string): Promise<SuccessResult> {
+    return invoke({
+      guard: 'method',
+      method: 'setPreferenceValue',
+      args: [key, value],
+      convert: (a) => ({ success: a as boolean }),
+      failure: () => ({ success: false }),
+      fallback: () => {
+        if (key === DEV_PASSWORD_KEY) {
+          devPasswordPreference = value;
+          return { success: true };
+        }
+        // A full or disabled store is reported, not passed off as saved.
+        return { success: devPreferences.set(key, value) };
+      },
+      error: `Error setting preference "${key}":`,
+    });
+  },
+
+  async hasOpenAttachmentsForAccountChange(): Promise<{ hasOpenAttachments: boolean }> {
+    return invoke({
+      guard: 'method',
+      method: 'hasOpenAttachmentsForAccountChange',
+      convert: (a) => ({ hasOpenAttachments: a as boolean }),
+      failure: () => ({ hasOpenAttachments: false }),
+      fallback: () => ({ hasOpenAttachments: false }),
+      error: 'Error checking open attachments:',
+    });
+  },
+
+  async showPicknPack(): Promise<{ shouldShow: boolean }> {
+    return invoke({
+      guard: 'bridge',
+      method: 'showPicknPack',
+      convert: (a) => ({ shouldShow: a as boolean }),
+      failure: () => ({ shouldShow: false }),
+      fallback: () => ({ shouldShow: false }),
+      error: "Error checking Roro'v'Oriz visibility:",
+    });
+  },
+
+  async hasTimeSheet(): Promise<{ hasTimeSheet: boolean }> {
+    return invoke({
+      guard: 'bridge',
+      method: 'hasTimeSheetTemplate',
+      convert: (a) => ({ hasTimeSheet: a as boolean }),
+      failure: () => ({ hasTimeSheet: false }),
+      fallback: () => ({ hasTimeSheet: true }),
+      error: 'Error checking time sheet:',
+    });
+  },
+
+  async hasDocumentHub(): Promise<{ hasDocumentHub: boolean }> {
+    return invoke({
+      guard: 'bridge',
+      method: 'hasDocumentHub',
+      convert: (a) => ({ hasDocumentHub: a as boolean }),
+      failure: () => ({ hasDocumentHub: false }),
+      fallback: () => ({ hasDocumentHub: false }),
+      error: 'Error checking document hub:',
+    });
+  },
+
+  async isOnline(): Promise<{ isOnline: boolean }> {
+    return invoke({
+      guard: 'method',
+      method: 'isOnline',
+      convert: (a) => ({ isOnline: a as boolean }),
+      failure: () => ({ isOnline: true }),
+      fallback: () => ({ isOnline: typeof navigator === 'undefined' ? true : navigator.onLine }),
+      error: 'Error checking network state:',
+      silent: true,
+    });
+  },
+
+  // --- Native screens and device -------------------------------------------------------------
+
+  async openTimeSheet(): Promise<void> {
+    fireAndForget('bridge', 'openTimeSheet', [], 'Error opening time sheet:');
+  },
+  async openMyDocuments(): Promise<void> {
+    fireAndForget('bridge', 'openMyDocuments', [], 'Error opening my documents:');
+  },
+  async openInventory(): Promise<void> {
+    fireAndForget('bridge', 'openInventory', [], 'Error opening inventory:');
+  },
+  async openOrderPicking(): Promise<void> {
+    fireAndForget('bridge', 'openOrderPicking', [], 'Error opening order picking:');
+  },
+  /** `date`: epoch milliseconds of the agenda's selected day. */
+  async openLoadingList(date: number): Promise<void> {
+    fireAndForget('bridge', 'openLoadingList', [date], 'Error opening loading list:');
+  },
+  /** `date`: epoch milliseconds of the agenda's selected day. */
+  async openTripSummary(date: number): Promise<void> {
+    fireAndForget('bridge', 'openTripSummary', [date], 'Error opening trip summary:');
+  },
+  async openReturnToDeparture(): Promise<void> {
+    fireAndForget('bridge', 'openReturnToDeparture', [], 'Error opening return to departure:');
+  },
+  async openTransportDocument(): Promise<void> {
+    fireAndForget('bridge', 'openTransportDocument', [], 'Error opening transport document:');
+  },
+
+  /** First our own settings page; asked again while it is shown, the native settings screen. */
+  async openSettings(): Promise<void> {
+    if (window.location.hash !== SETTINGS_FRAGMENT) {
+      window.location.hash = SETTINGS_FRAGMENT;
+      return;
+    }
+    fireAndForget('bridge', 'openSettings', [], 'Error opening native settings:');
+  },
+
+  async openExternalUrl(url?: string | null): Promise<SuccessResult> {
+    const address = normalizeExternalUrl(url);
+    return invoke({
+      guard: 'method',
+      method: 'openExternalUrl',
+      args: [address],
+      convert: (a) => ({ success: a !== false }),
+      failure: () => ({ success: false }),
+      fallback: () => ({ success: openInNewContext(address) }),
+      error: 'Error opening external address:',
+    });
+  },
+
+  async showToast(text: string): Promise<void> {
+    fireAndForget('bridge', 'showToast', [text], 'Error showing toast:');
+  },
+
+  async vibrate(duration?: number): Promise<void> {
+    fireAndForget('bridge', 'vibrate', [duration ?? DEFAULT_VIBRATION_MS], 'Error vibrating:');
+  },
+
+  async requestAppPermissions(): Promise<void> {
+    fireAndForget('method', 'requestAppPermissions', [], 'Error requesting app permissions:');
+  },
+
+  async getLastKnownLocation(): Promise<DeviceLocation> {
+    return invoke({
+      guard: 'bridge',
+      method: 'getLastKnownLocation',
+      convert: (a) => parseJsonRecord('getLastKnownLocation', a) as DeviceLocation,
+      failure: () => ({ ...ZERO_LOCATION }),
+      fallback: () => ({ ...ZERO_LOCATION }),
+      error: 'Error getting last known location:',
+    });
+  },
+
+  // --- Privacy statement ---------------------------------------------------------------------
+
+  async getPrivacyStatementUrl(): Promise<string> {
+    return defaultPrivacyStatementUrl;
+  },
+
+  /** True on failure too: a failing check must never bring up the privacy dialog. */
+  async hasAcceptedPrivacyStatement(): Promise<boolean> {
+    return invoke({
+      guard: 'method',
+      method: 'hasAcceptedPrivacyStatement',
+      convert: (a) => a as boolean,
+      failure: same(true),
+      fallback: same(true),
+      error: 'Error checking privacy statement acceptance:',
+    });
+  },
+
+  async acceptPrivacyStatement(): Promise<void> {
+    fireAndForget('method', 'acceptPrivacyStatement', [], 'Error accepting privacy statement:');
   },
 };
+
+export const bridgeService = {
+  ...deviceOperations,
+  ...pageEventOperations,
+  ...tripOperations,
+};
+
+export type BridgeService = typeof bridgeService;
+export type { AndroidBridge };

@@ -1,0 +1,56 @@
+// Reading what the native part answers. Kept apart so that the rules are tested without a bridge.
+
+/** An answer "counts as true": the boolean true, the text "true" (any case), or a non-zero number. */
+export function countsAsTrue(value: unknown): boolean {
+  if (value === true) return true;
+  if (typeof value === 'string') return value.trim().toLowerCase() === 'true';
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  return false;
+}
+
+/**
+ * Thrown for an answer that is not the JSON the contract promises. Its message never quotes the
+ * answer: some answers (the connection settings) hold a password, and the engine's own parse
+ * error would quote the start of the text.
+ */
+export class MalformedAnswerError extends Error {
+  constructor(method: string, what: string) {
+    super(`${method} answered ${what}`);
+    this.name = 'MalformedAnswerError';
+  }
+}
+
+export function parseJsonAnswer(method: string, answer: unknown): unknown {
+  if (typeof answer !== 'string')
+    throw new MalformedAnswerError(
+      method,
+      `a ${answer === null ? 'null' : typeof answer} instead of JSON text`,
+    );
+  try {
+    return JSON.parse(answer) as unknown;
+  } catch {
+    throw new MalformedAnswerError(method, `text that is not valid JSON (${answer.length} characters)`);
+  }
+}
+
+export function parseJsonList(method: string, answer: unknown): unknown[] {
+  const value = parseJsonAnswer(method, answer);
+  if (!Array.isArray(value)) throw new MalformedAnswerError(method, 'JSON that is not a list');
+  return value;
+}
+
+export function parseJsonRecord(method: string, answer: unknown): Record<string, unknown> {
+  const value = parseJsonAnswer(method, answer);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new MalformedAnswerError(method, 'JSON that is not a record');
+  }
+  return value as Record<string, unknown>;
+}
+
+/** A JSON field's text, or undefined when it is missing or empty. */
+export function presentText(record: Record<string, unknown>, key: string): string | undefined {
+  const value = record[key];
+  if (value === undefined || value === null) return undefined;
+  const text = String(value);
+  return text === '' ? undefined : text;
+}

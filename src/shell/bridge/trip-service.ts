@@ -1,0 +1,292 @@
+// The trip service operations. They sit on the bridge service, but only the connection settings
+// and the status colours come from the native part: the trip itself is fetched over HTTPS. No
+// operation raises; each failure is logged and becomes a neutral result.
+import { bridgePresent, getAndroid } from './android';
+import { basicAuthorization, httpRequest, type HttpResponse } from '../http';
+import {
+  buildResequenceBody,
+  emptyTripData,
+  parseTripText,
+  refusedResult,
+  sampleTrip,
+  xmlTripToRecord,
+  type SequenceTask,
+  type StatusColourLookup,
+  type TripData,
+} from './logic/trip-data';
+
+export const GET_TRIPS_PATH = '/tavikservices/rest/v1/services/data/getTrips';
+export const RESEQUENCE_PATH = '/tavikservices/rs/v1/trips/resequence';
+export const OPTIMIZE_PATH = '/tavikservices/rest/v1/services/trip/optimize';
+export const TRIP_TIMEOUT_MS = 15_000;
+export const OPTIMIZE_TIMEOUT_MS = 30_000;
+const USER_AGENT = 'Tavik-Mobile-Android';
+
+export interface TripPointsResult {
+  success: boolean;
+  tripData?: TripData;
+}
+
+export interface TripChangeResult {
+  success: boolean;
+  tripData?: TripData;
+  error?: string;
+}
+
+export interface LastSyncTimeResult {
+  success: boolean;
+  lastSyncTime: string;
+}
+
+/** Holds the password: never log it. */
+interface TripConnection {
+  host: string;
+  config: string;
+  username: string;
+  password: string;
+}
+
+const filled = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+type ConnectionRead =
+  { kind: 'no-bridge' } | { kind: 'incomplete' } | { kind: 'ok'; connection: TripConnection };
+
+function readConnection(): ConnectionRead {
+  const android = getAndroid();
+  if (!android || typeof android.getConfiguration !== 'function') return { kind: 'no-bridge' };
+  const raw: unknown = JSON.parse(String(android.getConfiguration()));
+  const data = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  // The native part names the identifier `configuration` in most builds and `config` in older ones.
+  const config = filled(data.config) ? data.config : data.configuration;
+  const { host, username, password } = data;
+  if (!filled(host) || !filled(config) || !filled(username) || !filled(password) || config === '0') {
+    return { kind: 'incomplete' };
+  }
+  return { kind: 'ok', connection: { host: host.trim(), config, username, password } };
+}
+
+function urlOf(connection: TripConnection, path: string, query: [string, string][]): string {
+  const search = query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  return `https://${connection.host}${path}?${search}`;
+}
+
+function headersFor(
+  connection: TripConnection,
+  accept: string,
+  encoding: 'utf8' | 'latin1',
+): Record<string, string> {
+  return {
+    'User-Agent': USER_AGENT,
+    Accept: accept,
+    Authorization: basicAuthorization(
+      `${connection.config}.${connection.username}`,
+      connection.password,
+      encoding,
+    ),
+  };
+}
+
+function statusText(status: number): string {
+  const addition =
+    status === 401
+      ? ' (Authentication failed - check credentials)'
+      : status === 403
+        ? ' (Access forbidden - check permissions)'
+        : '';
+  return `API call failed with response code: ${status}${addition}`;
+}
+
+function statusColourLookup(): StatusColourLookup | undefined {
+  const android = getAndroid();
+  if (!android || typeof android.getStatusColor !== 'function') return undefined;
+  return (status) => {
+    try {
+      const colour = android.getStatusColor!(status);
+      return typeof colour === 'string' ? colour : '';
+    } catch (e) {
+      console.error('Error getting status colour:', e);
+      return '';
+    }
+  };
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function parseTripDataResponse(responseText: string): TripData | undefined {
+  return parseTripText(responseText, statusColourLookup());
+}
+
+function parseXmlTripResponse(xml: string): Record<string, unknown> | undefined {
+  try {
+    return xmlTripToRecord(xml.trim());
+  } catch (e) {
+    console.error('Error parsing trip XML:', e);
+    return undefined;
+  }
+}
+
+async function fetchTripDataFromAPI(date: string): Promise<TripData | undefined> {
+  try {
+    const read = readConnection();
+    if (read.kind === 'no-bridge') {
+      console.error('fetchTripDataFromAPI: Android bridge not available');
+      return undefined;
+    }
+    if (read.kind === 'incomplete') {
+      console.error('fetchTripDataFromAPI: Missing configuration data');
+      return undefined;
+    }
+    const { connection } = read;
+    const res = await httpRequest({
+      url: urlOf(connection, GET_TRIPS_PATH, [
+        ['configId', connection.config],
+        ['dateFrom', date],
+        ['dateTo', date],
+        ['resourceId', connection.username],
+        ['output', 'json'],
+        ['_', String(Date.now())],
+      ]),
+      headers: headersFor(connection, 'application/json', 'utf8'),
+      timeoutMs: TRIP_TIMEOUT_MS,
+    });
+    if (!res.ok) {
+      console.error(statusText(res.status));
+      return undefined;
+    }
+    return parseTripDataResponse(res.text);
+  } catch (e) {
+    console.error('Error fetching trip data:', errorText(e));
+    return undefined;
+  }
+}
+
+async function getTripPoints(date: string): Promise<TripPointsResult> {
+  if (!bridgePresent) return { success: true, tripData: sampleTrip() };
+  try {
+    const trip = await fetchTripDataFromAPI(date);
+    return { success: true, tripData: trip && trip.tasks.length > 0 ? trip : emptyTripData() };
+  } catch (e) {
+    console.error('Error getting trip points:', e);
+    return { success: false };
+  }
+}
+
+async function getLastSyncTime(): Promise<LastSyncTimeResult> {
+  const lastSyncTime = new Intl.DateTimeFormat(undefined, {
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(new Date());
+  return { success: true, lastSyncTime };
+}
+
+/** The answer of a resequence or optimise request, read the same way for both. */
+function changeResult(res: HttpResponse, checkRefusal: boolean): TripChangeResult {
+  if (!res.ok) {
+    return { success: false, error: statusText(res.status) + (res.text ? `: ${res.text}` : '') };
+  }
+  if (checkRefusal) {
+    const refused = refusedResult(res.text);
+    if (refused) {
+      const message =
+        typeof refused.errorMessage === 'string' && refused.errorMessage
+          ? refused.errorMessage
+          : 'Server error';
+      return { success: false, error: message };
+    }
+  }
+  const tripData = parseTripDataResponse(res.text);
+  return tripData ? { success: true, tripData } : { success: false, error: 'Failed to parse response' };
+}
+
+function connectionOrError(): { connection: TripConnection } | { error: string } {
+  const read = readConnection();
+  if (read.kind === 'no-bridge') return { error: 'Android bridge not available' };
+  if (read.kind === 'incomplete') return { error: 'Missing configuration data' };
+  return { connection: read.connection };
+}
+
+async function resequenceTasks(
+  tasks: readonly SequenceTask[],
+  date: string,
+  persist: boolean,
+): Promise<TripChangeResult> {
+  try {
+    const found = connectionOrError();
+    if ('error' in found) {
+      console.error('resequenceTasks:', found.error);
+      return { success: false, error: found.error };
+    }
+    const { connection } = found;
+    // Fails here, before any request, when the credentials cannot go as Latin-1.
+    const headers = {
+      ...headersFor(connection, 'application/json', 'latin1'),
+      'Content-Type': 'application/json',
+    };
+    const current = await fetchTripDataFromAPI(date);
+    const versions = new Map<string, number>((current?.tasks ?? []).map((t) => [t.id, t.version || 0]));
+    const body = buildResequenceBody(tasks, date, connection.username, versions);
+    const res = await httpRequest({
+      url: urlOf(connection, RESEQUENCE_PATH, [
+        ['configId', connection.config],
+        ['persist', String(persist)],
+      ]),
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+      timeoutMs: TRIP_TIMEOUT_MS,
+    });
+    const result = changeResult(res, true);
+    if (!result.success) console.error('resequenceTasks:', result.error);
+    return result;
+  } catch (e) {
+    const error = errorText(e);
+    console.error('resequenceTasks:', error);
+    return { success: false, error };
+  }
+}
+
+async function optimizeTrip(date: string, persist: boolean): Promise<TripChangeResult> {
+  try {
+    const found = connectionOrError();
+    if ('error' in found) {
+      console.error('optimizeTrip:', found.error);
+      return { success: false, error: found.error };
+    }
+    const { connection } = found;
+    const res = await httpRequest({
+      url: urlOf(connection, OPTIMIZE_PATH, [
+        ['configId', connection.config],
+        ['resourceId', connection.username],
+        ['date', date],
+        ['persist', String(persist)],
+        ['_', String(Date.now())],
+      ]),
+      headers: headersFor(connection, 'application/xml', 'latin1'),
+      timeoutMs: OPTIMIZE_TIMEOUT_MS,
+    });
+    const result = changeResult(res, false);
+    if (!result.success) console.error('optimizeTrip:', result.error);
+    return result;
+  } catch (e) {
+    const error = errorText(e);
+    console.error('optimizeTrip:', error);
+    return { success: false, error };
+  }
+}
+
+/** Spread into the bridge service; the names are the operations the pages call. */
+export const tripOperations = {
+  fetchTripDataFromAPI,
+  parseTripDataResponse,
+  parseXmlTripResponse,
+  getTripPoints,
+  getLastSyncTime,
+  resequenceTasks,
+  optimizeTrip,
+};

@@ -1,0 +1,144 @@
+// Every key this app keeps in the web view's local store (survives restarts) and session store
+// (lives as long as the page session), with its type. Reads and writes never throw: a store
+// that is full, disabled or missing is logged and the call gives its neutral value.
+// Log lines name the key only, never the value.
+
+/** Prefix of the development preferences (used only without the bridge). */
+export const DEV_PREFERENCE_PREFIX = 'tavik.pref.';
+
+/** Local-store keys and the type of the value each holds. */
+export interface LocalStoreSchema {
+  /** Last successful synchronisation as shown in the agenda header (text as the native part gives it). */
+  lastSyncTime: string;
+}
+
+/** Session-store keys and the type of the value each holds. */
+export interface SessionStoreSchema {
+  /** The agenda's selected day, "yyyy-MM-dd". */
+  selectedAgendaDate: string;
+}
+
+export type DevPreferenceKey = `${typeof DEV_PREFERENCE_PREFIX}${string}`;
+export type LocalStoreKey = keyof LocalStoreSchema & string;
+export type SessionStoreKey = keyof SessionStoreSchema & string;
+
+export const LOCAL_KEYS = { lastSyncTime: 'lastSyncTime' } as const satisfies Record<
+  LocalStoreKey,
+  LocalStoreKey
+>;
+export const SESSION_KEYS = { selectedAgendaDate: 'selectedAgendaDate' } as const satisfies Record<
+  SessionStoreKey,
+  SessionStoreKey
+>;
+
+type Area = 'localStorage' | 'sessionStorage';
+
+function area(name: Area): Storage | undefined {
+  try {
+    if (typeof window === 'undefined') return undefined;
+    return window[name] ?? undefined;
+  } catch {
+    // Reading the property itself throws when storage is disabled for the page.
+    return undefined;
+  }
+}
+
+function readText(name: Area, key: string): string | null {
+  const store = area(name);
+  if (!store) {
+    console.warn(`Store ${name} is not available; "${key}" reads as empty`);
+    return null;
+  }
+  try {
+    return store.getItem(key);
+  } catch (e) {
+    console.error(`Error reading "${key}" from ${name}:`, errorText(e));
+    return null;
+  }
+}
+
+function writeText(name: Area, key: string, value: string): boolean {
+  const store = area(name);
+  if (!store) {
+    console.warn(`Store ${name} is not available; "${key}" was not saved`);
+    return false;
+  }
+  try {
+    store.setItem(key, value);
+    return true;
+  } catch (e) {
+    console.error(`Error saving "${key}" to ${name}:`, errorText(e));
+    return false;
+  }
+}
+
+function removeText(name: Area, key: string): boolean {
+  const store = area(name);
+  if (!store) return false;
+  try {
+    store.removeItem(key);
+    return true;
+  } catch (e) {
+    console.error(`Error removing "${key}" from ${name}:`, errorText(e));
+    return false;
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+export interface TypedStore<Schema> {
+  /** The stored text, or null when there is none or the store cannot be read. */
+  get<K extends keyof Schema & string>(key: K): string | null;
+  /** Stores the text; false when it could not be stored. */
+  set<K extends keyof Schema & string>(key: K, value: Schema[K] & string): boolean;
+  /** The stored JSON value, or undefined when there is none or it does not parse. */
+  getJson<K extends keyof Schema & string>(key: K): Schema[K] | undefined;
+  setJson<K extends keyof Schema & string>(key: K, value: Schema[K]): boolean;
+  remove<K extends keyof Schema & string>(key: K): boolean;
+}
+
+function typedStore<Schema>(name: Area): TypedStore<Schema> {
+  return {
+    get: (key) => readText(name, key),
+    set: (key, value) => writeText(name, key, value),
+    getJson: <K extends keyof Schema & string>(key: K) => {
+      const text = readText(name, key);
+      if (text === null) return undefined;
+      try {
+        return JSON.parse(text) as Schema[K];
+      } catch {
+        console.error(`Error reading "${key}" from ${name}: stored text is not valid JSON`);
+        return undefined;
+      }
+    },
+    setJson: (key, value) => {
+      let text: string;
+      try {
+        text = JSON.stringify(value);
+      } catch (e) {
+        console.error(`Error saving "${key}" to ${name}:`, errorText(e));
+        return false;
+      }
+      return writeText(name, key, text);
+    },
+    remove: (key) => removeText(name, key),
+  };
+}
+
+/** The local store, by the keys of `LocalStoreSchema`. */
+export const localStore: TypedStore<LocalStoreSchema> = typedStore<LocalStoreSchema>('localStorage');
+/** The session store, by the keys of `SessionStoreSchema`. */
+export const sessionStore: TypedStore<SessionStoreSchema> = typedStore<SessionStoreSchema>('sessionStorage');
+
+/** Development preferences: "tavik.pref." and the preference key, in the local store. */
+export const devPreferences = {
+  key: (preference: string): DevPreferenceKey => `${DEV_PREFERENCE_PREFIX}${preference}`,
+  get(preference: string): string | null {
+    return readText('localStorage', devPreferences.key(preference));
+  },
+  set(preference: string, value: string): boolean {
+    return writeText('localStorage', devPreferences.key(preference), value);
+  },
+};
