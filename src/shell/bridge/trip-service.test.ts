@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { tripOperations } from './trip-service';
 
-type Ops = typeof import('./trip-service').tripOperations;
+type Ops = typeof tripOperations;
 
 interface Sent {
   url: URL;
