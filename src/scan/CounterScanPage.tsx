@@ -1,16 +1,70 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { t } from '../shell/i18n';
+import { AppBadge } from './AppBadge';
+import { CodesSection, type CodeLine } from './CodesSection';
+import { ProgressRing } from './ProgressRing';
+import { counterRing } from './logic/ring';
+import { useCounterScan } from './useCounterScan';
+import './scan.css';
 
-// Placeholder until this screen lands.
 export function CounterScanPage() {
+  const { setup, view, expanded, setRemoveMode, toggleExpanded, confirm } = useCounterScan();
+  const lines: CodeLine[] = view.list.map((code) => ({ code, pending: false }));
+  if (view.showsPending) lines.push({ code: view.pendingRaw, pending: true });
+  const hasInfo = setup.description !== '' || setup.reference !== '';
+
   return (
-    <IonPage>
+    <IonPage className="scan-page">
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>Counter scan</IonTitle>
+        <IonToolbar className="scan-toolbar">
+          <IonButtons slot="start">
+            <AppBadge />
+          </IonButtons>
+          <IonTitle>{setup.title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              className="scan-confirm"
+              shape="round"
+              fill="solid"
+              aria-label={t('confirm')}
+              onClick={confirm}
+            >
+              <IonIcon slot="icon-only" icon={checkmark} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <p className="tavik-placeholder">Counter scan</p>
+      <IonContent className="scan-content">
+        <div className="scan-card">
+          {hasInfo && (
+            <div className="scan-info">
+              {setup.description !== '' && <div className="scan-description">{setup.description}</div>}
+              {setup.reference !== '' && <div className="scan-reference">{setup.reference}</div>}
+            </div>
+          )}
+          <ProgressRing
+            segments={counterRing(view.count, setup.maximum)}
+            count={view.count}
+            maximum={setup.maximum}
+          />
+          <CodesSection
+            lines={lines}
+            removeMode={view.removeMode}
+            expanded={expanded}
+            onRemoveModeChange={setRemoveMode}
+            onToggleExpanded={toggleExpanded}
+          />
+        </div>
       </IonContent>
     </IonPage>
   );

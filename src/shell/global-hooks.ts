@@ -25,10 +25,12 @@ export interface GlobalHooks {
   agendaHeader?: Partial<AgendaHeaderHook>;
   refreshPicknPack?: () => void;
   getScannedCount?: () => number;
-  getScannedCodes?: () => string;
+  /** The codes (counter scan) or the records (RFID scan) the page currently holds. */
+  getScannedCodes?: () => unknown[];
   isRemoveMode?: () => boolean;
   onConfirmSuccess?: () => void;
-  handleBackPress?: () => void;
+  /** True: the back press was handled. */
+  handleBackPress?: () => boolean;
 }
 
 declare global {

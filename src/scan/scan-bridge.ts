@@ -1,0 +1,56 @@
+// The scan pages talk to the bridge object directly rather than through the bridge service.
+// Each call happens only when the bridge exists and offers the method; a call that raises is
+// logged and treated like a missing method, so the page keeps its default.
+import { getAndroid } from '../shell/bridge/android';
+
+type Answer = { called: true; value: unknown } | { called: false };
+
+function callDirect(method: string, ...args: unknown[]): Answer {
+  const android = getAndroid() as unknown as Record<string, unknown> | undefined;
+  const fn = android?.[method];
+  if (typeof fn !== 'function') return { called: false };
+  try {
+    return { called: true, value: (fn as (...a: unknown[]) => unknown).apply(android, args) };
+  } catch (e) {
+    console.error(`Error calling ${method}:`, e);
+    return { called: false };
+  }
+}
+
+function text(a: Answer): string | undefined {
+  if (!a.called) return undefined;
+  return a.value === null || a.value === undefined ? '' : String(a.value);
+}
+
+function num(a: Answer): number | undefined {
+  if (!a.called) return undefined;
+  const n = Number(a.value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+export const scanBridge = {
+  hasMethod(method: string): boolean {
+    const android = getAndroid() as unknown as Record<string, unknown> | undefined;
+    return typeof android?.[method] === 'function';
+  },
+  getTitle: () => text(callDirect('getTitle')),
+  getMaxQuantity: () => num(callDirect('getMaxQuantity')),
+  getProductDescription: () => text(callDirect('getProductDescription')),
+  getReference: () => text(callDirect('getReference')),
+  getUnitOfMeasure: () => text(callDirect('getUnitOfMeasure')),
+  getScanCategoryValue: () => text(callDirect('getScanCategoryValue')),
+  getCurrentGeocode: () => text(callDirect('getCurrentGeocode')),
+  /** The raw answer (JSON text or null); `called` false when there is nothing to ask. */
+  getExistingCodes: (): Answer => callDirect('getExistingCodes'),
+  /** Gives undefined when the bridge could not be asked, else whether the native part stored. */
+  saveAllScannedCodes(json: string): boolean | undefined {
+    const a = callDirect('saveAllScannedCodes', json);
+    return a.called ? a.value === true || a.value === 'true' : undefined;
+  },
+  onConfirm(): void {
+    callDirect('onConfirm');
+  },
+  cancelActivity(): void {
+    callDirect('cancelActivity');
+  },
+};

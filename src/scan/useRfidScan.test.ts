@@ -1,0 +1,146 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The bridge must exist before the bridge module decides, once, that it is present.
+const android = vi.hoisted(() => {
+  const a: Record<string, unknown> = {};
+  (window as unknown as { Android: unknown }).Android = a;
+  return a;
+});
+
+import { useRfidScan } from './useRfidScan';
+
+function type(text: string) {
+  act(() => {
+    for (const ch of text) document.dispatchEvent(new KeyboardEvent('keydown', { key: ch }));
+  });
+}
+
+const saved = () =>
+  (android.saveAllScannedCodes as ReturnType<typeof vi.fn>).mock.calls.map((c) => JSON.parse(c[0] as string));
+
+describe('RFID scan session', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date(2026, 5, 1, 9, 30, 0) });
+    for (const k of Object.keys(android)) delete android[k];
+    Object.assign(android, {
+      getScanCategoryValue: vi.fn(() => 'Pallets'),
+      getMaxQuantity: vi.fn(() => 4),
+      getExistingCodes: vi.fn(() =>
+        JSON.stringify([{ code: 'T1', scannedAt: '2026-06-01 08:00:00', geocode: 'g1' }]),
+      ),
+      getCurrentGeocode: vi.fn(() => 'g9'),
+      saveAllScannedCodes: vi.fn(() => true),
+      cancelActivity: vi.fn(),
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reads the setup and saves 100 ms after the last change, a pending code stamped now', () => {
+    const { result } = renderHook(() => useRfidScan());
+    expect(result.current.title).toBe('RFID Scan - Pallets');
+    expect(result.current.maximum).toBe(4);
+    type('T2');
+    act(() => vi.advanceTimersByTime(99));
+    expect(android.saveAllScannedCodes).not.toHaveBeenCalled();
+    vi.setSystemTime(new Date(2026, 5, 1, 9, 31, 5));
+    act(() => vi.advanceTimersByTime(1));
+    expect(saved()).toEqual([
+      [
+        { code: 'T1', scannedAt: '2026-06-01 08:00:00', geocode: 'g1' },
+        { code: 'T2', scannedAt: '2026-06-01 09:31:05', geocode: 'g9' },
+      ],
+    ]);
+    expect(window.getScannedCount?.()).toBe(2);
+  });
+
+  it('runs a waiting save at once when the page goes away', () => {
+    const { unmount } = renderHook(() => useRfidScan());
+    type('T2,T3');
+    unmount();
+    expect(
+      saved()
+        .at(-1)
+        ?.map((r: { code: string }) => r.code),
+    ).toEqual(['T1', 'T2', 'T3']);
+    act(() => vi.advanceTimersByTime(500));
+    expect(android.saveAllScannedCodes).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs a waiting save at once when the page is hidden', () => {
+    renderHook(() => useRfidScan());
+    type('T2,');
+    const vis = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    vis.mockRestore();
+    expect(
+      saved()
+        .at(-1)
+        ?.map((r: { code: string }) => r.code),
+    ).toEqual(['T1', 'T2']);
+  });
+
+  it('clears a pending code that is already listed instead of sending it twice', () => {
+    renderHook(() => useRfidScan());
+    type('T1');
+    expect(window.getScannedCount?.()).toBe(2);
+    act(() => vi.advanceTimersByTime(100));
+    expect(saved()[0].map((r: { code: string }) => r.code)).toEqual(['T1']);
+    expect(window.getScannedCount?.()).toBe(1);
+    // Clearing it was a change too, so one more save follows.
+    act(() => vi.advanceTimersByTime(100));
+    expect(android.saveAllScannedCodes).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs a refused save and saves again on the next change', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    android.saveAllScannedCodes = vi.fn(() => false);
+    renderHook(() => useRfidScan());
+    type('T2,');
+    act(() => vi.advanceTimersByTime(100));
+    expect(err).toHaveBeenCalledWith('Failed to store codes');
+    type('T3,');
+    act(() => vi.advanceTimersByTime(100));
+    expect(android.saveAllScannedCodes).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['not JSON', 'nope', true],
+    ['not a list', '{"code":"T1"}', true],
+    ['null', null, false],
+  ])('existing records %s give an empty list', (_name, answer, logged) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    android.getExistingCodes = vi.fn(() => answer);
+    renderHook(() => useRfidScan());
+    expect(window.getScannedCodes?.()).toEqual([]);
+    expect(err.mock.calls.some((c) => c[0] === 'Error parsing existing codes:')).toBe(logged);
+  });
+
+  it('stamps 0_0_0_0 without a geocode method and answers back with cancelActivity', () => {
+    delete android.getCurrentGeocode;
+    renderHook(() => useRfidScan());
+    type('T5,');
+    expect((window.getScannedCodes?.() as { geocode: string }[]).at(-1)?.geocode).toBe('0_0_0_0');
+    expect(window.handleBackPress?.()).toBe(true);
+    expect(android.cancelActivity).toHaveBeenCalledTimes(1);
+  });
+
+  it('removal of the selected pending line clears only the pending code', () => {
+    const { result } = renderHook(() => useRfidScan());
+    type('T2,T3');
+    act(() => result.current.askRemove('T3'));
+    act(() => result.current.confirmRemove());
+    expect((window.getScannedCodes?.() as { code: string }[]).map((r) => r.code)).toEqual(['T1', 'T2']);
+    act(() => result.current.askRemove('T1'));
+    act(() => result.current.confirmRemove());
+    expect((window.getScannedCodes?.() as { code: string }[]).map((r) => r.code)).toEqual(['T2']);
+    // In remove mode no line can be selected.
+    act(() => result.current.setRemoveMode(true));
+    act(() => result.current.askRemove('T2'));
+    expect(result.current.selected).toBeNull();
+  });
+});

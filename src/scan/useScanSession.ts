@@ -1,0 +1,74 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { CodeCollector, type CollectorItem } from './logic/code-collector';
+
+export interface ScanView<T> {
+  list: readonly T[];
+  pendingRaw: string;
+  pending: string;
+  removeMode: boolean;
+  count: number;
+  showsPending: boolean;
+}
+
+function snapshot<T>(c: CodeCollector<T>): ScanView<T> {
+  return {
+    list: c.list.slice(),
+    pendingRaw: c.pendingRaw,
+    pending: c.pending,
+    removeMode: c.removeMode,
+    count: c.count,
+    showsPending: c.showsPending,
+  };
+}
+
+/**
+ * Key input of a scan page. The collector is the one source of truth and is changed right in
+ * the key handler, so the native part's hooks always read the state after the last key; the
+ * screen follows at most once per display frame, which keeps a scanner's burst of keys cheap.
+ * `onChange` runs after every change of list, pending code or mode.
+ */
+export function useScanSession<T>(item: CollectorItem<T>, onChange?: () => void) {
+  const collectorRef = useRef<CodeCollector<T> | null>(null);
+  if (collectorRef.current === null) collectorRef.current = new CodeCollector(item);
+  const collector = collectorRef.current;
+  const [view, setView] = useState<ScanView<T>>(() => snapshot(collector));
+  const frame = useRef<number | null>(null);
+  const onChangeRef = useRef(onChange);
+  useEffect(() => {
+    onChangeRef.current = onChange;
+  }, [onChange]);
+
+  const changed = useCallback(() => {
+    onChangeRef.current?.();
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      setView(snapshot(collector));
+    });
+  }, [collector]);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (collector.key(e.key)) {
+        // A blank would otherwise scroll the page and a letter start the find bar.
+        e.preventDefault();
+        changed();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    };
+  }, [collector, changed]);
+
+  const apply = useCallback(
+    (mutate: (c: CodeCollector<T>) => boolean | void) => {
+      if (mutate(collector) !== false) changed();
+    },
+    [collector, changed],
+  );
+
+  return { collector, view, apply };
+}
