@@ -1,0 +1,187 @@
+// Speed on a modest phone: headless Chromium with the CPU slowed 4× through the DevTools protocol.
+// Reports the time from page load to the agenda's list with 50 tasks, long tasks while scrolling
+// it, and the JavaScript and CSS shipped against a blank three-tab app of the same toolkit built
+// the default way.
+import fs from 'node:fs';
+import path from 'node:path';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { sizeReport } from '../scripts/size-report.mjs';
+import { startBackOffice } from '../test/fakes/backoffice/server.mjs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const dist = process.env.TAVIK_DIST || path.join(root, 'dist');
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+async function buildBlankApp() {
+  const dir = path.join(root, '.cache', 'blank-ionic-app');
+  fs.mkdirSync(path.join(dir, 'src'), { recursive: true });
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="root"></div><script type="module" src="./src/main.tsx"></script></body></html>',
+  );
+  const tab = (name) =>
+    `function ${name}() { return (<IonPage><IonHeader><IonToolbar><IonTitle>${name}</IonTitle></IonToolbar></IonHeader><IonContent>${name}</IonContent></IonPage>); }`;
+  fs.writeFileSync(
+    path.join(dir, 'src', 'main.tsx'),
+    `import { createRoot } from 'react-dom/client';
+import { IonApp, IonContent, IonHeader, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { IonReactHashRouter } from '@ionic/react-router';
+import { Navigate, Route } from 'react-router-dom';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+setupIonicReact();
+${tab('One')}
+${tab('Two')}
+${tab('Three')}
+createRoot(document.getElementById('root')!).render(
+  <IonApp><IonReactHashRouter><IonTabs><IonRouterOutlet>
+    <Route path="/one" element={<One />} /><Route path="/two" element={<Two />} /><Route path="/three" element={<Three />} />
+    <Route path="/" element={<Navigate to="/one" replace />} />
+  </IonRouterOutlet><IonTabBar slot="bottom">
+    <IonTabButton tab="one" href="/one"><IonLabel>One</IonLabel></IonTabButton>
+    <IonTabButton tab="two" href="/two"><IonLabel>Two</IonLabel></IonTabButton>
+    <IonTabButton tab="three" href="/three"><IonLabel>Three</IonLabel></IonTabButton>
+  </IonTabBar></IonTabs></IonReactHashRouter></IonApp>);
+`,
+  );
+  await build({
+    root: dir,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: path.join(dir, 'dist'), emptyOutDir: true },
+  });
+  return sizeReport(path.join(dir, 'dist'));
+}
+
+function demoTasks(n, date) {
+  const streets = [
+    'Harbour Road',
+    'Mill Lane',
+    'Station Street',
+    'Oak Avenue',
+    'Church Walk',
+    'Bridge Street',
+  ];
+  return Array.from({ length: n }, (_, i) => {
+    const start = new Date(date);
+    start.setHours(7, 0, 0, 0);
+    start.setMinutes(start.getMinutes() + i * 12);
+    return {
+      id: String(1000 + i),
+      name: `Delivery ${i + 1}`,
+      description: `Parcel drop ${i + 1}`,
+      status: 'open',
+      scheduled: start.getTime(),
+      estimatedDuration: '15',
+      customerName: `Customer ${i + 1}`,
+      address: `${10 + i} ${streets[i % streets.length]}`,
+      city: 'Springfield',
+      positionInTrip: i + 1,
+    };
+  });
+}
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function measureAgenda(browser, bo) {
+  const times = [];
+  let longTasksWhileScrolling = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      ignoreHTTPSErrors: true,
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const today = new Date();
+    const tasks = demoTasks(50, today);
+    await page.addInitScript(
+      ({ tasks, connection }) => {
+        window.__TAVIK_SCENARIO__ = {
+          answers: { getTasksForDate: tasks, getClosedTasks: [], isSOD: false, getConfiguration: connection },
+        };
+        window.__longTasks = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries())
+            window.__longTasks.push({ start: e.startTime, duration: e.duration });
+        }).observe({ type: 'longtask', buffered: true });
+      },
+      {
+        tasks,
+        connection: { configuration: 'TEST', username: 'test.user', password: 'demo-secret', host: bo.host },
+      },
+    );
+    await page.addInitScript({ path: path.join(root, 'test/fakes/scenarios/defaults.js') });
+    await page.addInitScript({ path: path.join(root, 'test/fakes/fake-android.js') });
+    await page.goto(`${bo.origin}/#/tabs/agenda`);
+    await page
+      .getByText('Delivery 50', { exact: true })
+      .first()
+      .waitFor({ state: 'attached', timeout: 30_000 });
+    const drawn = await page.evaluate(() => performance.now());
+    times.push(drawn);
+    if (run === 0) {
+      const before = await page.evaluate(() => performance.now());
+      await page.evaluate(async () => {
+        const content = document.querySelector('ion-content');
+        const el = content && (await content.getScrollElement());
+        for (let i = 0; i < 30 && el; i++) {
+          el.scrollTop += 120;
+          await new Promise((r) => requestAnimationFrame(() => r(null)));
+        }
+      });
+      longTasksWhileScrolling = await page.evaluate(
+        (t0) => window.__longTasks.filter((t) => t.start >= t0),
+        before,
+      );
+    }
+    await context.close();
+  }
+  return { median: median(times), all: times, longTasksWhileScrolling };
+}
+
+const blank = await buildBlankApp();
+const ours = sizeReport(dist);
+const bo = await startBackOffice({ distDir: dist });
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--disable-background-networking'],
+});
+let agenda;
+try {
+  agenda = await measureAgenda(browser, bo);
+} finally {
+  await browser.close();
+  await bo.close();
+}
+
+const maxLong = Math.max(0, ...agenda.longTasksWhileScrolling.map((t) => t.duration));
+const rows = [
+  [
+    'agenda with 50 tasks drawn (CPU 4× slower, median of ' + RUNS + ')',
+    `${agenda.median.toFixed(0)} ms`,
+    '< 1500 ms',
+  ],
+  ['longest task while scrolling the agenda', `${maxLong.toFixed(0)} ms`, '< 200 ms'],
+  [
+    'JS + CSS loaded before the agenda shows (gzip)',
+    kb(ours.initialGzip),
+    `≤ ${kb(blank.totalGzip)} (1.0 × blank)`,
+  ],
+  ['everything shipped (gzip)', kb(ours.totalGzip), `≤ ${kb(blank.totalGzip * 1.6)} (1.6 × blank)`],
+  ['blank three-tab app, default build (gzip)', kb(blank.totalGzip), ''],
+];
+console.log('\n| measure | result | target |\n|---|---|---|');
+for (const r of rows) console.log(`| ${r.join(' | ')} |`);
