@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { BUILD_DEFAULTS, contentSecurityPolicy } from './src/shell/build-defaults';
+import { BUILD_DEFAULTS, contentSecurityPolicy } from './src/shell/build-defaults.ts';
 
 const docsHost = process.env.VITE_TAVIK_DOCS_HOST || BUILD_DEFAULTS.documentationHost;
 

@@ -3,10 +3,18 @@ import { setupIonicReact } from '@ionic/react';
 import { initLocalisation } from './shell/i18n';
 import { App } from './shell/App';
 import { ErrorBoundary } from './shell/ErrorBoundary';
+import { bridgeService } from './shell/bridge/bridge-service';
+import { narrowConnections } from './shell/csp';
 import './shell/styles';
 
 setupIonicReact();
 initLocalisation();
+// The bridge answers at once, so this lands before the first request a screen makes.
+void bridgeService.getConfiguration().then((connection) => {
+  if (connection?.host && !narrowConnections(connection.host)) {
+    console.warn('The configured host is not a plain host name; connections stay limited to https');
+  }
+});
 
 const root = document.getElementById('root');
 if (root) {
