@@ -12,6 +12,8 @@
  *       { $raw: "text" }                     returned exactly as given (e.g. malformed JSON)
  *       { $byArg: { "<first arg>": spec, "*": spec } }  answer chosen by the first argument
  *       { $seq: [spec, spec, ...] }          one after another; the last one repeats
+ *       function (...args) { return spec }   (defaults.js only: scenarios travel as JSON) the
+ *                                            answer computed from the arguments, e.g. by date
  *   { reactions: { method: [{ event, detail, delayMs }] } }  page events sent after a call
  *   { preferences: { key: value } }         getPreferenceValue / setPreferenceValue store
  *   { flowPreferences: { key: value } }     getFlowPreference answers
@@ -133,6 +135,7 @@
   }
 
   function resolve(name, spec, args) {
+    if (typeof spec === 'function') return resolve(name, spec.apply(null, args), args);
     if (spec && typeof spec === 'object' && !Array.isArray(spec)) {
       if ('$throw' in spec) throw new Error(String(spec.$throw));
       if ('$raw' in spec) return spec.$raw;
