@@ -1,6 +1,6 @@
 // Fixtures and helpers for the end-to-end tests: a fake back office per worker, the fake bridge
 // injected before the page loads, and actions that read like the worker's own.
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 // @ts-expect-error plain JavaScript module without types
@@ -156,13 +156,21 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+// One session per page: a touch started through one session cannot be moved or ended
+// through another ("Must send a TouchStart first").
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+
 async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) {
-  const cdp = await page.context().newCDPSession(page);
+  let session = touchSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    touchSessions.set(page, session);
+  }
+  const cdp = await session;
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y: Math.round(y), id: 1 }],
   });
-  await cdp.detach();
 }
 
 /** A real touch tap through the browser's input pipeline. */
