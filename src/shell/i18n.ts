@@ -3,6 +3,16 @@ import { getAndroid } from './bridge/android';
 import type { AndroidBridge } from './bridge/android';
 import { en } from './i18n/en';
 import type { CatalogueKey } from './i18n/en';
+import { de } from './i18n/de';
+import { fr } from './i18n/fr';
+import { it } from './i18n/it';
+import { hr } from './i18n/hr';
+import { hu } from './i18n/hu';
+import { nl } from './i18n/nl';
+import { pl } from './i18n/pl';
+import { sl } from './i18n/sl';
+import { sv } from './i18n/sv';
+import { cs } from './i18n/cs';
 
 export type { CatalogueKey };
 
@@ -10,6 +20,16 @@ type Table = Partial<Record<CatalogueKey, string>>;
 
 export const CATALOGUE: Readonly<Record<string, Table>> = {
   en,
+  de,
+  fr,
+  it,
+  hr,
+  hu,
+  nl,
+  pl,
+  sl,
+  sv,
+  cs,
 };
 
 export const LANGUAGES = Object.keys(CATALOGUE);
