@@ -1,16 +1,57 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { t } from '../shell/i18n';
+import { ROUTES } from '../shell/routes';
+import { PicknPackHost } from './host/PicknPackHost';
+import { usePicknPackPage } from './usePicknPackPage';
+import './picknpack.css';
 
-// Placeholder until this screen lands.
+/** "Loading your tasks..." already ends in dots; don't show six. */
+function withEllipsis(text: string): string {
+  return /(\.\.\.|…)$/.test(text) ? text : `${text}...`;
+}
+
 export function PicknPackPage() {
+  const { state, onAuthError } = usePicknPackPage();
+  if (state.kind === 'ready') {
+    return (
+      <IonPage>
+        <PicknPackHost {...state.params} onAuthError={onAuthError} />
+      </IonPage>
+    );
+  }
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Roro'v'Oriz</IonTitle>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={ROUTES.agenda} />
+          </IonButtons>
+          <IonTitle>{t('picknpack')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <p className="tavik-placeholder">Roro'v'Oriz</p>
+      <IonContent className="ion-padding">
+        {state.kind === 'loading' ? (
+          <div className="pnp-page-loading" data-testid="pnp-loading">
+            <IonSpinner name="crescent" />
+            <p>{withEllipsis(t('loading'))}</p>
+          </div>
+        ) : (
+          <IonText color="danger">
+            <p role="alert" data-testid="pnp-error">
+              {state.message}
+            </p>
+          </IonText>
+        )}
       </IonContent>
     </IonPage>
   );

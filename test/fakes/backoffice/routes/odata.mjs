@@ -1,2 +1,228 @@
-// Endpoints are added here as their screens land.
-export function register(_router, _ctx) {}
+// The pick-and-pack back office: the OData collections the module reads, its trip document and
+// the packed-items upload. Data comes from test/fakes/fixtures/picknpack/, and a test can replace
+// any part through state.fixtures.picknpack (same names as the loaders below).
+//
+// These services take the credential "<configuration>.<user>:<password>", not the plain user, so
+// they check Basic authentication themselves.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const FIXTURE_FILES = {
+  taskAttachments: 'task-attachments.json',
+  itemsPacked: 'items-packed.json',
+  productCategories: 'product-categories.json',
+  territories: 'territories.json',
+  resources: 'resources.json',
+  reasons: 'reasons.json',
+  flowPreferences: 'flow-preferences.json',
+};
+
+function today() {
+  const d = new Date();
+  const p = (n) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** "{{day}}" in fixture texts stands for the requested (or today's) day. */
+function withDay(value, day) {
+  return JSON.parse(JSON.stringify(value).replaceAll('{{day}}', day));
+}
+
+function decodeBasicLatin1(header) {
+  const m = /^Basic\s+(.+)$/i.exec(header || '');
+  if (!m) return null;
+  const text = Buffer.from(m[1], 'base64').toString('latin1');
+  const i = text.indexOf(':');
+  return i < 0 ? null : { username: text.slice(0, i), password: text.slice(i + 1) };
+}
+
+/** OData literal 'it''s' → it's. */
+function literal(text) {
+  return text.replace(/''/g, "'");
+}
+
+export function register(router, { state, checkBasic, repoRoot }) {
+  const fixtureDir = path.join(repoRoot, 'test/fakes/fixtures/picknpack');
+
+  function data(name) {
+    const own = state.fixtures.picknpack?.[name];
+    if (own !== undefined) return own;
+    return JSON.parse(fs.readFileSync(path.join(fixtureDir, FIXTURE_FILES[name]), 'utf8'));
+  }
+
+  function tripXml(day) {
+    const own = state.fixtures.picknpack?.tripXml;
+    const text = own ?? fs.readFileSync(path.join(fixtureDir, 'trip.xml'), 'utf8');
+    return text.replaceAll('{{day}}', day);
+  }
+
+  /** Packed rows of the day: the fixture's, then what was uploaded since (upserted by id). */
+  function packedRows(day) {
+    const rows = withDay(data('itemsPacked'), day);
+    for (const up of state.fixtures.picknpackUploaded ?? []) {
+      const at = rows.findIndex((r) => r.id === up.id || r.externalId === up.id);
+      if (at >= 0) rows[at] = { ...rows[at], ...up, id: rows[at].id, externalId: up.id };
+      else rows.push({ ...up, externalId: up.id });
+    }
+    return rows;
+  }
+
+  function authorised(req, configuration) {
+    const c = decodeBasicLatin1(req.headers.authorization);
+    return (
+      !!c &&
+      c.username === `${configuration}.${state.credentials.username}` &&
+      c.password === state.credentials.password
+    );
+  }
+
+  /** Adds an OData route: checks the configuration's credential, then answers { value: rows }. */
+  function odata(endpoint, collection, rowsFor) {
+    const pattern = new RegExp(`^/tavik-odata-v4/Configuration/([^/]+)/${collection}$`);
+    router.add(
+      'GET',
+      pattern,
+      endpoint,
+      (req, res, ctx) => {
+        const configuration = decodeURIComponent(ctx.params[1]);
+        if (!authorised(req, configuration))
+          return ctx.send(401, 'Unauthorized', 'text/plain; charset=utf-8');
+        const top = Number(ctx.url.searchParams.get('$top') ?? '2000');
+        const filter = ctx.url.searchParams.get('$filter') ?? '';
+        const result = rowsFor({ filter, params: ctx.params, day: today() });
+        if (result === null) return ctx.send(404, 'Not found', 'text/plain; charset=utf-8');
+        return ctx.json({ '@odata.context': `$metadata#${endpoint}`, value: result.slice(0, top) });
+      },
+      { auth: false },
+    );
+  }
+
+  odata('odataFlowPreferences', 'FlowPreferences', ({ filter }) => {
+    const names = [...filter.matchAll(/name eq '((?:[^']|'')*)'/g)].map((m) => literal(m[1]));
+    const rows = data('flowPreferences');
+    return names.length ? rows.filter((r) => names.includes(r.name)) : rows;
+  });
+
+  odata('odataProductCategories', 'ProductCategories', () => data('productCategories'));
+
+  odata('odataTerritories', 'Territories', ({ filter }) => {
+    const m = /^id eq '((?:[^']|'')*)'$/.exec(filter);
+    const rows = data('territories');
+    return m ? rows.filter((r) => r.id === literal(m[1])).map((r) => ({ name: r.name })) : rows;
+  });
+
+  odata('odataResources', 'Resources', ({ filter }) => {
+    const m = /^externalId eq '((?:[^']|'')*)'$/.exec(filter);
+    const rows = data('resources');
+    return m ? rows.filter((r) => r.externalId === literal(m[1])).map((r) => ({ id: r.id })) : rows;
+  });
+
+  odata('odataTrips', 'Trips', ({ filter, day }) => {
+    const m = /^resource eq (\d+) and day eq (\d{4}-\d{2}-\d{2})$/.exec(filter);
+    if (!m) return [];
+    const resource = data('resources').find((r) => String(r.id) === m[1]);
+    return resource ? [{ id: 5001, resource: Number(m[1]), day: m[2] || day }] : [];
+  });
+
+  odata('odataTripAttachments', String.raw`Trips\((\d+)\)/TripAttachments`, ({ params, day }) => {
+    if (params[2] !== '5001') return [];
+    return packedRows(day);
+  });
+
+  odata('odataTaskAttachments', 'TaskAttachments', ({ filter, day }) => {
+    if (!filter.startsWith("subType eq 'itemsPlanned' and (")) return [];
+    const ids = [...filter.matchAll(/task eq (\d+)/g)].map((m) => Number(m[1]));
+    return withDay(data('taskAttachments'), day).filter((r) => ids.includes(Number(r.task)));
+  });
+
+  odata('odataMobileUIs', 'MobileUIs', ({ filter }) => {
+    const uis = data('reasons').uis;
+    const m = /^description eq '((?:[^']|'')*)'$/.exec(filter);
+    return m ? uis.filter((u) => u.description === literal(m[1])) : uis;
+  });
+
+  odata(
+    'odataWidgets',
+    String.raw`MobileUIs\((\d+)\)/Widgets`,
+    ({ params }) => data('reasons').widgets[params[2]] ?? null,
+  );
+
+  odata(
+    'odataWidgetOptions',
+    String.raw`MobileUIs\((\d+)\)/Widgets\((\d+)\)/WidgetOptions`,
+    ({ params }) => data('reasons').options[`${params[2]}/${params[3]}`] ?? [],
+  );
+
+  // The trip document shares its address with the agenda's trip service; only the module asks
+  // with includeDisplayable=false. Other requests go on to the next route for that address.
+  const tripsPath = /^\/tavikservices\/rest\/v1\/services\/data\/getTrips$/;
+  const tripRoute = {
+    method: 'GET',
+    pattern: tripsPath,
+    endpoint: 'getTrips',
+    auth: false,
+    handler: async (req, res, ctx) => {
+      if (ctx.url.searchParams.get('includeDisplayable') !== 'false') {
+        const next = router.routes.find(
+          (r) => r !== tripRoute && r.method === 'GET' && tripsPath.test(ctx.url.pathname),
+        );
+        if (!next) return ctx.send(404, 'Not found', 'text/plain; charset=utf-8');
+        if (next.auth && !checkBasic(req)) return ctx.send(401, 'Unauthorized', 'text/plain; charset=utf-8');
+        return next.handler(req, res, ctx);
+      }
+      const configuration = ctx.url.searchParams.get('configId') ?? '';
+      if (!authorised(req, configuration)) return ctx.send(401, 'Unauthorized', 'text/plain; charset=utf-8');
+      const day = ctx.url.searchParams.get('dateFrom') || today();
+      return ctx.send(200, tripXml(day), 'application/xml; charset=utf-8');
+    },
+  };
+  router.routes.unshift(tripRoute);
+
+  router.add(
+    'POST',
+    /^\/tavikservices\/Configuration\/([^/]+)\/Upload$/,
+    'picknpackUpload',
+    (req, res, ctx) => {
+      const configuration = decodeURIComponent(ctx.params[1]);
+      if (!authorised(req, configuration)) return ctx.send(401, 'Unauthorized', 'text/plain; charset=utf-8');
+      const rows = [...ctx.body.matchAll(/<tavik\.domain\.s4\.TripAttachment ([^>]*)\/>/g)].map((m) =>
+        Object.fromEntries([...m[1].matchAll(/(\w+)="([^"]*)"/g)].map((a) => [a[1], a[2]])),
+      );
+      ctx.state.uploads.push({
+        endpoint: 'picknpackUpload',
+        configuration,
+        query: ctx.url.search,
+        body: ctx.body,
+        rows,
+      });
+      const result = state.fixtures.picknpack?.uploadResult ?? { success: 'true' };
+      if (typeof result === 'string') return ctx.send(200, result, 'application/xml; charset=utf-8');
+      if (result.success === 'true') {
+        const uploaded = (state.fixtures.picknpackUploaded ??= []);
+        for (const r of rows) {
+          const row = {
+            ...r,
+            quantity: Number(r.quantity),
+            size: Number(r.size),
+            processFlow: r.processFlow || null,
+          };
+          const at = uploaded.findIndex((u) => u.id === r.id);
+          if (at >= 0) uploaded[at] = row;
+          else uploaded.push(row);
+        }
+      }
+      const attrs = Object.entries(result)
+        .map(
+          ([k, v]) =>
+            ` ${k}="${String(v).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}"`,
+        )
+        .join('');
+      return ctx.send(
+        200,
+        `<?xml version="1.0" encoding="UTF-8"?><Results><Result${attrs}/></Results>`,
+        'application/xml; charset=utf-8',
+      );
+    },
+    { auth: false },
+  );
+}

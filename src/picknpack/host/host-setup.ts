@@ -1,0 +1,76 @@
+// Setting up the embedded session: base URL, credential, and the store keys the module's pages
+// read. The territory name lookup finishes before the set-up reports ready, so no page can send
+// a request before everything is in place.
+import { basicAuthorization } from '../../shell/http';
+import { createPicknPackApi } from '../api/picknpack-api';
+import type { PicknPackApi } from '../api/picknpack-api';
+import { fillSession } from '../api/session';
+import { getDateStamp } from '../logic/xml-helpers';
+import { PNP_LOCAL, PNP_SESSION, writeLocal, writeLocalJson, writeSession } from '../storage';
+
+export interface HostParameters {
+  configuration: string;
+  username: string;
+  password: string;
+  resourceId: string;
+  territoryId?: string;
+  baseUrl: string;
+}
+
+/** A resource name's territory: all parts before its last "-". "NL-AMS-017" gives "NL-AMS". */
+export function territoryOf(resourceName: string): string | undefined {
+  if (!resourceName.includes('-')) return undefined;
+  const territory = resourceName.split('-').slice(0, -1).join('-');
+  return territory === '' ? undefined : territory;
+}
+
+/** "https://" and the host; a device without a configured host talks to localhost:8080. */
+export function baseUrlOf(host: string): string {
+  return `https://${host || 'localhost:8080'}`;
+}
+
+/**
+ * Runs the set-up steps in order and gives the module's client. Raises only when the credential
+ * cannot be encoded (a character beyond U+00FF); nothing has been sent by then.
+ */
+export async function setUpEmbeddedSession(
+  params: HostParameters,
+  today: Date = new Date(),
+): Promise<PicknPackApi> {
+  writeSession(PNP_SESSION.baseUrl, params.baseUrl);
+
+  const authUsername = `${params.configuration}.${params.resourceId || params.username}`;
+  const header = basicAuthorization(authUsername, params.password, 'latin1');
+  fillSession({
+    embedded_mode: true,
+    basic_auth_header: header.replace(/^Basic /, ''),
+    auth_username: authUsername,
+  });
+
+  writeLocal(PNP_LOCAL.configuration, params.configuration);
+  writeLocal(PNP_LOCAL.date, getDateStamp(today));
+
+  const resource = params.resourceId || params.username;
+  if (resource) {
+    writeLocalJson(PNP_LOCAL.mainResources, [resource]);
+    writeLocalJson(PNP_LOCAL.mainResourceIds, [resource]);
+  }
+
+  const api = createPicknPackApi();
+  const territory = params.territoryId;
+  if (territory) {
+    writeLocal(PNP_LOCAL.territory, territory);
+    api.setConfiguration(params.configuration);
+    let name: string | undefined;
+    try {
+      name = await api.getTerritoryName(territory);
+    } catch (e) {
+      console.warn('Territory name lookup failed; the territory id stands in:', e);
+    }
+    writeLocal(PNP_LOCAL.territoryName, name ?? territory);
+  } else {
+    writeLocal(PNP_LOCAL.territory, '');
+    writeLocal(PNP_LOCAL.territoryName, '');
+  }
+  return api;
+}
