@@ -1,0 +1,106 @@
+import { cyrb53Hex, decodeTolerant, newUuid, REFERENCE_SEPARATOR } from '../../logic/xml-helpers';
+import { toInt, text } from './numbers';
+import { PackedRowIndex } from './packed-index';
+import type { DrilldownAggregate, PackedItemRow, PackingItem, PlannedItem } from './types';
+
+const KEY_SEP = '\u0000';
+
+/** Merges planned lines by description and group value, with their packed counts. */
+export function aggregatePackingItems(
+  planned: readonly PlannedItem[],
+  packedRows: readonly PackedItemRow[],
+): PackingItem[] {
+  const packed = new PackedRowIndex(packedRows);
+  const byPair = new Map<string, PackingItem>();
+  const items: PackingItem[] = [];
+  for (const p of planned) {
+    if (p.categoryType === 'hidden') continue;
+    const key = p.descriptionMain + KEY_SEP + p.groupingValue;
+    const existing = byPair.get(key);
+    if (existing) {
+      existing.quantity = String(toInt(existing.quantity) + toInt(p.quantity));
+      if (p.categoryType === 'drilldown') existing.categoryType = 'drilldown';
+      continue;
+    }
+    const row = packed.find(p.descriptionMain, p.groupingValue);
+    const item: PackingItem = {
+      id: row?.externalId ? String(row.externalId) : newUuid(),
+      descriptionMain: p.descriptionMain,
+      groupingValue: p.groupingValue,
+      descriptionGroup: p.descriptionGroup ?? '',
+      subGroupingValue: p.subGroupingValue ?? '',
+      unitOfMeasure: p.unitOfMeasure ?? '',
+      completed: row ? toInt(row.quantity) : 0,
+      quantity: p.quantity ?? '',
+      itemsPackedCompleted:
+        row && row.quantity !== undefined && row.quantity !== null ? String(row.quantity) : null,
+      itemsPackedRFD: row ? (row.processFlow ?? null) : null,
+      touched: row ? 1 : 0,
+      categoryType: p.categoryType ?? '',
+      rfd: row ? (row.processFlow ?? null) : null,
+      sortingValue: p.sortingValue ?? '',
+    };
+    byPair.set(key, item);
+    items.push(item);
+  }
+  return items;
+}
+
+interface DrilldownCandidate {
+  item: PlannedItem;
+  hash: string;
+}
+
+/**
+ * Drill-down counts from the back office's drill-down rows, or null when it has none (the
+ * stored aggregates then stay as they are). References read Base64(group) ~#~ hash(sub), with
+ * an optional third part, Base64(description group).
+ */
+export function buildDrilldownAggregates(
+  planned: readonly PlannedItem[],
+  packedRows: readonly PackedItemRow[],
+): DrilldownAggregate[] | null {
+  const rows = packedRows.filter((r) => r.format === 'drilldown');
+  if (rows.length === 0) return null;
+
+  // Drill-down lines by description group, in list order, with their hashes worked out once.
+  const candidates = new Map<string, DrilldownCandidate[]>();
+  for (const item of planned) {
+    if (item.categoryType !== 'drilldown') continue;
+    const list = candidates.get(item.descriptionGroup) ?? [];
+    if (list.length === 0) candidates.set(item.descriptionGroup, list);
+    list.push({ item, hash: cyrb53Hex(item.subGroupingValue) });
+  }
+
+  const byKey = new Map<string, { aggregate: DrilldownAggregate; createdOn: string }>();
+  for (const row of rows) {
+    const parts = text(row.reference).split(REFERENCE_SEPARATOR);
+    const groupValue = decodeTolerant(parts[0]);
+    const hashPart = parts[1] ?? '';
+    const subValue = decodeTolerant(hashPart);
+    const descriptionGroup = parts.length >= 3 ? decodeTolerant(parts[2]) : text(row.content);
+    const match = candidates
+      .get(descriptionGroup)
+      ?.find((c) => c.hash === hashPart || c.item.subGroupingValue === subValue)?.item;
+    const aggregate: DrilldownAggregate = {
+      id: row.id ? String(row.id) : row.externalId ? String(row.externalId) : newUuid(),
+      descriptionMain: match?.descriptionMain ?? '',
+      groupingValue: groupValue,
+      descriptionGroup,
+      subGroupingValue: match ? match.subGroupingValue : subValue,
+      completed: toInt(row.quantity),
+      quantity: match?.quantity ?? '0',
+      touched: 1,
+      categoryType: 'drilldown',
+      rfd: row.processFlow ?? null,
+      itemsPackedCompleted: row.quantity,
+      itemsPackedRFD: row.processFlow ?? null,
+    };
+    const key = groupValue + KEY_SEP + hashPart + KEY_SEP + descriptionGroup;
+    const createdOn = text(row.createdOn);
+    const prev = byKey.get(key);
+    // Map.set on an existing key keeps its first position, as the list must.
+    if (!prev || createdOn >= prev.createdOn) byKey.set(key, { aggregate, createdOn });
+  }
+  return Array.from(byKey.values(), (v) => v.aggregate);
+}

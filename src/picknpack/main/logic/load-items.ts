@@ -1,0 +1,168 @@
+import type { PicknPackApi } from '../../api/picknpack-api';
+import type { ProductCategory } from '../../api/types';
+import { PNP_LOCAL } from '../../storage';
+import { aggregatePackingItems, buildDrilldownAggregates } from './aggregate';
+import { dayText, parseDay } from './days';
+import { anyFilterOn, applyActiveFilters } from './filters';
+import type { FilterCompiler } from './filters';
+import { text } from './numbers';
+import { buildPlannedItems } from './planned-items';
+import { parseTripTasks, readTripHead } from './trip-document';
+import type {
+  ActiveFilter,
+  LineTemplates,
+  PackedItemRow,
+  PackingItem,
+  PackingTask,
+  PlannedItem,
+} from './types';
+
+export type LoadApi = Pick<
+  PicknPackApi,
+  'fetchTripsWithTasks' | 'getResourceInternalId' | 'fetchTrip' | 'fetchItemsPacked' | 'fetchTaskAttachments'
+>;
+
+export interface LoadStore {
+  read(key: string): string | null;
+  write(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface LoadItemsInput {
+  api: LoadApi;
+  store: LoadStore;
+  categories: readonly ProductCategory[];
+  templates: LineTemplates;
+  filters: readonly ActiveFilter[];
+  compileFilter: FilterCompiler;
+  /** False once a newer load has started: this one then writes and publishes nothing more. */
+  isCurrent: () => boolean;
+  /** Called when the checks pass and the requests begin (the page shows its spinner). */
+  onStart?: () => void;
+  now?: () => Date;
+}
+
+export type LoadItemsResult =
+  | { kind: 'skipped'; reason: string }
+  | { kind: 'superseded' }
+  | { kind: 'no-tasks'; packedRows: PackedItemRow[]; workPattern: string | null }
+  | {
+      kind: 'loaded';
+      planned: PlannedItem[];
+      packedRows: PackedItemRow[];
+      packingItems: PackingItem[];
+      workPattern: string | null;
+    };
+
+function parseList(raw: string): unknown[] {
+  const v: unknown = JSON.parse(raw);
+  if (!Array.isArray(v)) throw new Error('not a list');
+  return v;
+}
+
+/**
+ * Reads the day's trip, planned and packed lines and merges them. Throws only for an error in
+ * the pipeline itself (the caller logs "Error reading items:"); the client's reads never throw.
+ */
+export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult> {
+  const { api, store, isCurrent } = input;
+  const rawResources = store.read(PNP_LOCAL.mainResources);
+  const rawIds = store.read(PNP_LOCAL.mainResourceIds);
+  if (rawResources === null || rawIds === null) {
+    console.warn('Loading items: no resources stored');
+    return { kind: 'skipped', reason: 'no resources stored' };
+  }
+  if (store.read(PNP_LOCAL.territory) === null) {
+    store.write(PNP_LOCAL.territory, '');
+    store.write(PNP_LOCAL.territoryName, '');
+  }
+  if (store.read(PNP_LOCAL.configuration) === null) return { kind: 'skipped', reason: 'no configuration' };
+  let resources: unknown[];
+  let resourceIds: unknown[];
+  try {
+    resources = parseList(rawResources);
+    resourceIds = parseList(rawIds);
+  } catch (error) {
+    console.error('Error reading the stored resources:', error);
+    return { kind: 'skipped', reason: 'unreadable resources' };
+  }
+  if (resources.length === 0) {
+    console.warn('No resources selected');
+    return { kind: 'skipped', reason: 'no resources' };
+  }
+  const day = dayText(parseDay(store.read(PNP_LOCAL.date)) ?? (input.now ?? (() => new Date()))());
+  input.onStart?.();
+
+  const user = store.read(PNP_LOCAL.user) ?? '';
+  let workPattern: string | null = null;
+  const packedRows: PackedItemRow[] = [];
+  const taskIds: string[] = [];
+  const tasks: PackingTask[] = [];
+  for (let i = 0; i < resources.length; i++) {
+    const resource = text(resources[i]);
+    let resourceId: string | number | undefined =
+      resourceIds[i] === undefined || resourceIds[i] === null
+        ? undefined
+        : (resourceIds[i] as string | number);
+    const doc = await api.fetchTripsWithTasks(resource, day);
+    if (!isCurrent()) return { kind: 'superseded' };
+    if (!doc) continue;
+    const head = readTripHead(doc);
+    let tripId: string | number | undefined = head.tripId ?? undefined;
+    if (workPattern === null && head.workPattern !== null) {
+      workPattern = head.workPattern;
+      store.write(PNP_LOCAL.resourceWorkPattern, workPattern);
+    }
+    if (tripId === undefined) {
+      if (resourceId !== undefined && resourceId !== '' && !/^\d+$/.test(String(resourceId))) {
+        resourceId = await api.getResourceInternalId(resource);
+        if (!isCurrent()) return { kind: 'superseded' };
+      }
+      if (resourceId !== undefined && resourceId !== '') {
+        tripId = await api.fetchTrip(resourceId, day);
+        if (!isCurrent()) return { kind: 'superseded' };
+      }
+    }
+    if (tripId !== undefined) {
+      const rows = await api.fetchItemsPacked(tripId);
+      if (!isCurrent()) return { kind: 'superseded' };
+      packedRows.push(...(rows as PackedItemRow[]));
+    }
+    const parsed = parseTripTasks(doc, user);
+    for (const t of parsed.tasks) t.resource = resource;
+    taskIds.push(...parsed.taskIds);
+    tasks.push(...parsed.tasks);
+  }
+
+  if (taskIds.length === 0) return { kind: 'no-tasks', packedRows, workPattern };
+
+  const attachments = await api.fetchTaskAttachments(taskIds);
+  if (!isCurrent()) return { kind: 'superseded' };
+  const planned = await buildPlannedItems({
+    attachments,
+    packedRows,
+    tasks,
+    categories: input.categories,
+    templates: input.templates,
+  });
+  if (!isCurrent()) return { kind: 'superseded' };
+  store.write(PNP_LOCAL.dsItemsPlanned, JSON.stringify(planned));
+  store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(packedRows));
+
+  let packingItems = aggregatePackingItems(planned, packedRows);
+  const aggregates = buildDrilldownAggregates(planned, packedRows);
+  if (aggregates) store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(aggregates));
+
+  if (anyFilterOn(input.filters)) {
+    const selected = resources.map(text);
+    packingItems = await applyActiveFilters(
+      planned,
+      selected,
+      input.filters,
+      packedRows,
+      input.compileFilter,
+    );
+    if (!isCurrent()) return { kind: 'superseded' };
+  }
+  return { kind: 'loaded', planned, packedRows, packingItems, workPattern };
+}

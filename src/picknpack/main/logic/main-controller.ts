@@ -1,0 +1,441 @@
+// The main page's state and actions, free of React so that its timing and its load ordering can
+// be tested directly. The page's hook subscribes to it and draws what `state` holds.
+import type { PicknPackApi } from '../../api/picknpack-api';
+import type { DeviationReasonMap, PicknPackPreferences, ProductCategory } from '../../api/types';
+import { PNP_LOCAL } from '../../storage';
+import { setDeviationReason, setPickedQuantity, statusButtonCount } from './counting';
+import type { CountState } from './counting';
+import { dayOfDateText, shiftDayText, todayText } from './days';
+import { parseStoredFilters } from './filters';
+import type { FilterCompiler } from './filters';
+import { loadItems } from './load-items';
+import type { LoadStore } from './load-items';
+import { buildUploadRecords } from './upload-records';
+import type {
+  ActiveFilter,
+  ChangedEntry,
+  LineTemplates,
+  PackedItemRow,
+  PackingItem,
+  PlannedItem,
+  Segment,
+  TemplateValue,
+} from './types';
+
+export const START_DELAY_MS = 200;
+export const LOADING_WATCHDOG_MS = 15000;
+export const NO_CHANGES_TEXT = 'No changes to upload';
+export const UPLOAD_ERROR_PREFIX = 'Error uploading items: ';
+
+export interface ReasonTarget {
+  description: string;
+  groupingValue: string;
+  reason: string | null;
+}
+
+export interface MainState {
+  resources: string[];
+  loading: boolean;
+  segment: Segment;
+  filters: ActiveFilter[];
+  planned: PlannedItem[];
+  packingItems: PackingItem[];
+  packedRows: PackedItemRow[];
+  reasons: DeviationReasonMap;
+  workPattern: string | null;
+  changes: ChangedEntry[];
+  day: string | null;
+  datePickerOpen: boolean;
+  reasonTarget: ReasonTarget | null;
+  alert: string | null;
+  /** Bumped whenever the stored drill-down aggregates may have changed. */
+  aggregatesVersion: number;
+}
+
+export type MainApi = Pick<
+  PicknPackApi,
+  | 'setConfiguration'
+  | 'fetchReasonsForDeviation'
+  | 'fetchPreferences'
+  | 'fetchProductCategories'
+  | 'fetchTripsWithTasks'
+  | 'getResourceInternalId'
+  | 'fetchTrip'
+  | 'fetchItemsPacked'
+  | 'fetchTaskAttachments'
+  | 'uploadPackedItems'
+  | 'applyXSLTTransformation'
+>;
+
+export interface MainTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface MainControllerDeps {
+  api: MainApi;
+  store: LoadStore;
+  resource: string;
+  timers?: MainTimers;
+  /** Registers the native part's refresh hook; gives its remover. */
+  installRefreshHook?: (reload: () => void) => () => void;
+  now?: () => Date;
+}
+
+const TEMPLATE_FIELDS: Record<TemplateValue, keyof PicknPackPreferences> = {
+  sortingValue: 'sortingTemplate',
+  groupingValue: 'groupingTemplate',
+  descriptionMain: 'descriptionMainTemplate',
+  subSortingValue: 'subSortingTemplate',
+  subGroupingValue: 'subGroupingTemplate',
+  descriptionGroup: 'descriptionGroupTemplate',
+};
+
+// Shared by every main page instance: a page created on return from the group detail must
+// also supersede a load its predecessor left running.
+let newestLoad = 0;
+
+const defaultTimers: MainTimers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class MainController {
+  state: MainState;
+  private readonly listeners = new Set<() => void>();
+  private readonly timers: MainTimers;
+  private startTimer: unknown = null;
+  private watchdog: unknown = null;
+  private removeHook: (() => void) | null = null;
+  private disposed = false;
+  /** Counts every count or reason change, so an upload knows whether it sent the latest. */
+  private changeVersion = 0;
+
+  constructor(private readonly deps: MainControllerDeps) {
+    this.timers = deps.timers ?? defaultTimers;
+    this.state = {
+      resources: [],
+      loading: true,
+      segment: 'all',
+      filters: [],
+      planned: [],
+      packingItems: [],
+      packedRows: [],
+      reasons: {},
+      workPattern: null,
+      changes: [],
+      day: deps.store.read(PNP_LOCAL.date),
+      datePickerOpen: false,
+      reasonTarget: null,
+      alert: null,
+      aggregatesVersion: 0,
+    };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): MainState => this.state;
+
+  private set(patch: Partial<MainState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const l of this.listeners) l();
+  }
+
+  // --- life cycle ------------------------------------------------------------------------
+
+  /** Page creation: select the resource, read the filters, load after 200 ms, register the hook. */
+  start(): void {
+    this.selectResource();
+    this.set({ filters: parseStoredFilters(this.deps.store.read(PNP_LOCAL.activeFilters)) });
+    this.startTimer = this.timers.setTimeout(() => {
+      this.startTimer = null;
+      void this.runLoad();
+    }, START_DELAY_MS);
+    this.removeHook = this.deps.installRefreshHook?.(() => this.reloadAll()) ?? null;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.startTimer !== null) this.timers.clearTimeout(this.startTimer);
+    this.startTimer = null;
+    this.stopWatchdog();
+    this.removeHook?.();
+    this.removeHook = null;
+    this.listeners.clear();
+  }
+
+  /** The worker came back to the tab while the page existed. */
+  reenter(): void {
+    this.selectResource();
+    this.set({ changes: [], filters: [] });
+    this.reloadAll();
+  }
+
+  reloadAll(): void {
+    this.deps.store.remove(PNP_LOCAL.drilldownAggregates);
+    this.set({ packedRows: [], aggregatesVersion: this.state.aggregatesVersion + 1 });
+    void this.runLoad();
+  }
+
+  private selectResource(): void {
+    const list = JSON.stringify([this.deps.resource]);
+    this.deps.store.write(PNP_LOCAL.mainResources, list);
+    this.deps.store.write(PNP_LOCAL.mainResourceIds, list);
+    this.set({ resources: [this.deps.resource] });
+  }
+
+  private configure(): void {
+    const configuration = this.deps.store.read(PNP_LOCAL.configuration);
+    if (configuration !== null) this.deps.api.setConfiguration(configuration);
+  }
+
+  private startWatchdog(): void {
+    this.stopWatchdog();
+    this.watchdog = this.timers.setTimeout(() => {
+      this.watchdog = null;
+      console.warn('Loading timeout - forcing end of loading state');
+      this.set({ loading: false });
+    }, LOADING_WATCHDOG_MS);
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdog !== null) this.timers.clearTimeout(this.watchdog);
+    this.watchdog = null;
+  }
+
+  /** Reasons, then preferences and categories, then the items. Only the newest load publishes. */
+  private async runLoad(): Promise<void> {
+    const id = ++newestLoad;
+    const isCurrent = () => id === newestLoad;
+    // A page that went away still lets its load finish its store writes, but draws nothing.
+    const publish = (patch: Partial<MainState>) => {
+      if (isCurrent() && !this.disposed) this.set(patch);
+    };
+    const { api } = this.deps;
+    try {
+      this.configure();
+      const reasons = await api.fetchReasonsForDeviation();
+      if (!isCurrent()) return;
+      publish({ reasons });
+      const [prefs, categories] = await Promise.all([api.fetchPreferences(), api.fetchProductCategories()]);
+      if (!isCurrent()) return;
+      const templates = this.templatesOf(prefs);
+      await this.runItems(isCurrent, publish, templates, categories);
+    } catch (error) {
+      console.error('Error loading the main page:', error);
+      if (isCurrent()) {
+        this.stopWatchdog();
+        publish({ loading: false });
+      }
+    }
+  }
+
+  private templatesOf(prefs: PicknPackPreferences | undefined): LineTemplates {
+    const templates: LineTemplates = {};
+    if (!prefs) return templates;
+    for (const [value, field] of Object.entries(TEMPLATE_FIELDS) as [
+      TemplateValue,
+      keyof PicknPackPreferences,
+    ][]) {
+      const template = prefs[field];
+      if (template) templates[value] = (data) => this.deps.api.applyXSLTTransformation(data, template);
+    }
+    return templates;
+  }
+
+  private compileFilter: FilterCompiler = (template) => (data, params) =>
+    this.deps.api.applyXSLTTransformation(data, template, params);
+
+  private async runItems(
+    isCurrent: () => boolean,
+    publish: (patch: Partial<MainState>) => void,
+    templates: LineTemplates,
+    categories: ProductCategory[],
+  ): Promise<void> {
+    try {
+      const result = await loadItems({
+        api: this.deps.api,
+        store: this.guardedStore(isCurrent),
+        categories,
+        templates,
+        filters: this.state.filters,
+        compileFilter: this.compileFilter,
+        isCurrent,
+        now: this.deps.now,
+        onStart: () => {
+          publish({ loading: true });
+          if (!this.disposed) this.startWatchdog();
+        },
+      });
+      if (!isCurrent() || result.kind === 'superseded') return;
+      this.stopWatchdog();
+      if (result.kind === 'skipped') {
+        publish({ loading: false });
+        return;
+      }
+      const workPattern = result.workPattern ?? this.state.workPattern;
+      if (result.kind === 'no-tasks') {
+        publish({ packedRows: result.packedRows, workPattern, loading: false });
+        return;
+      }
+      publish({
+        planned: result.planned,
+        packedRows: result.packedRows,
+        packingItems: result.packingItems,
+        workPattern,
+        loading: false,
+        aggregatesVersion: this.state.aggregatesVersion + 1,
+      });
+    } catch (error) {
+      console.error('Error reading items:', error);
+      if (isCurrent()) {
+        this.stopWatchdog();
+        publish({ loading: false });
+      }
+    }
+  }
+
+  /** Store writes of a superseded load are dropped. */
+  private guardedStore(isCurrent: () => boolean): LoadStore {
+    const store = this.deps.store;
+    return {
+      read: (k) => store.read(k),
+      write: (k, v) => {
+        if (isCurrent()) store.write(k, v);
+      },
+      remove: (k) => {
+        if (isCurrent()) store.remove(k);
+      },
+    };
+  }
+
+  // --- counting --------------------------------------------------------------------------
+
+  private countState(): CountState {
+    return {
+      packingItems: this.state.packingItems,
+      packedRows: this.state.packedRows,
+      changes: this.state.changes,
+    };
+  }
+
+  private applyCount(next: CountState): void {
+    this.changeVersion++;
+    this.deps.store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(next.packedRows));
+    this.set(next);
+  }
+
+  private line(description: string, groupingValue: string): PackingItem | undefined {
+    return this.state.packingItems.find(
+      (i) => i.descriptionMain === description && i.groupingValue === groupingValue,
+    );
+  }
+
+  setCount(description: string, groupingValue: string, n: number, record = true): void {
+    this.applyCount(setPickedQuantity(this.countState(), description, groupingValue, n, record));
+  }
+
+  /** One plus or minus step from the line's count at this moment (taps and held buttons alike). */
+  step(description: string, groupingValue: string, by: 1 | -1): void {
+    const c = this.line(description, groupingValue)?.completed ?? 0;
+    this.setCount(description, groupingValue, by > 0 ? c + 1 : Math.max(0, c - 1));
+  }
+
+  tapZero(description: string, groupingValue: string): void {
+    this.setCount(description, groupingValue, 0, false);
+  }
+
+  tapStatus(description: string, groupingValue: string): void {
+    const item = this.line(description, groupingValue);
+    if (item) this.setCount(description, groupingValue, statusButtonCount(item));
+  }
+
+  openReasonDialog(item: PackingItem): void {
+    this.set({
+      reasonTarget: {
+        description: item.descriptionMain,
+        groupingValue: item.groupingValue,
+        reason: item.rfd,
+      },
+    });
+  }
+
+  closeReasonDialog(): void {
+    this.set({ reasonTarget: null });
+  }
+
+  chooseReason(reason: string): void {
+    const target = this.state.reasonTarget;
+    if (!target) return;
+    this.changeVersion++;
+    const next = setDeviationReason(this.countState(), target.description, target.groupingValue, reason);
+    this.deps.store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(next.packedRows));
+    this.set({ ...next, reasonTarget: null });
+  }
+
+  setSegment(segment: Segment): void {
+    this.set({ segment });
+  }
+
+  dismissAlert(): void {
+    this.set({ alert: null });
+  }
+
+  // --- upload ----------------------------------------------------------------------------
+
+  async uploadChanges(): Promise<void> {
+    const records = buildUploadRecords(this.state.packingItems);
+    if (records.length === 0) {
+      this.set({ alert: NO_CHANGES_TEXT });
+      return;
+    }
+    const sentVersion = this.changeVersion;
+    try {
+      const ok = await this.deps.api.uploadPackedItems(records, this.state.workPattern);
+      if (this.disposed) return;
+      // A count changed while the upload ran was not in it: keep the list so it can be sent.
+      if (ok && sentVersion === this.changeVersion) this.set({ changes: [] });
+    } catch (error) {
+      if (!this.disposed) this.set({ alert: UPLOAD_ERROR_PREFIX + errorText(error) });
+    }
+  }
+
+  // --- the day ---------------------------------------------------------------------------
+
+  openDatePicker(): void {
+    this.set({ datePickerOpen: true });
+  }
+
+  closeDatePicker(): void {
+    this.set({ datePickerOpen: false });
+  }
+
+  private changeDay(day: string): void {
+    this.deps.store.write(PNP_LOCAL.date, day);
+    this.deps.store.remove(PNP_LOCAL.drilldownAggregates);
+    this.set({ day, datePickerOpen: false, packingItems: [], planned: [], packedRows: [], filters: [] });
+    this.reloadAll();
+  }
+
+  selectDay(value: string): void {
+    this.changeDay(dayOfDateText(value));
+  }
+
+  selectToday(): void {
+    this.changeDay(todayText(this.deps.now?.()));
+  }
+
+  shiftDay(by: 1 | -1): void {
+    const day = this.state.day;
+    if (!day) return;
+    const next = shiftDayText(day, by);
+    if (next) this.changeDay(next);
+  }
+}

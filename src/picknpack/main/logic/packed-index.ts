@@ -1,0 +1,34 @@
+import type { PackedItemRow } from './types';
+
+const SEP = '\u0000';
+
+/**
+ * First packed row per (content, reference). The load compares the texts exactly; the
+ * counting controls also let a missing value on the row match an empty one on the line.
+ */
+export class PackedRowIndex {
+  private readonly first = new Map<string, PackedItemRow>();
+
+  constructor(rows: readonly PackedItemRow[], loose = false) {
+    for (const row of rows) {
+      const content = loose ? (row.content ?? '') : row.content;
+      const reference = loose ? (row.reference ?? '') : row.reference;
+      if (typeof content !== 'string' || typeof reference !== 'string') continue;
+      const key = content + SEP + reference;
+      if (!this.first.has(key)) this.first.set(key, row);
+    }
+  }
+
+  find(content: string, reference: string): PackedItemRow | undefined {
+    return this.first.get(content + SEP + reference);
+  }
+}
+
+/** Position of the first row matching as the counting controls do, or -1. */
+export function findPackedRowIndex(
+  rows: readonly PackedItemRow[],
+  content: string,
+  reference: string,
+): number {
+  return rows.findIndex((r) => (r.content ?? '') === content && (r.reference ?? '') === reference);
+}

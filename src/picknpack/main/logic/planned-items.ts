@@ -1,0 +1,194 @@
+import { insertDataAttribute, newUuid, serializeDataElement } from '../../logic/xml-helpers';
+import { toInt, toIntOrNaN, text } from './numbers';
+import { PackedRowIndex } from './packed-index';
+import type {
+  CategoryType,
+  LineTemplates,
+  PackedItemRow,
+  PackingTask,
+  PlannedItem,
+  ProductCategoryRow,
+  TaskAttachmentRow,
+  TemplateValue,
+} from './types';
+import { TEMPLATE_VALUES } from './types';
+
+export const DEFAULT_GROUP = 'Default Group';
+export const DEFAULT_SUBGROUP = 'Default Subgroup';
+
+const TASK_FIELDS = [
+  'user',
+  'task',
+  'account',
+  'customerName',
+  'taskType',
+  'department',
+  'street',
+  'postalCode',
+  'city',
+  'province',
+  'country',
+  'phone',
+  'geocode',
+  'scheduled',
+  'resource',
+  'day',
+  'territory',
+  'estimatedDuration',
+  'taskGroupId',
+  'email',
+  'accountNumber',
+  'debtorNumber',
+  'remarks',
+] as const;
+
+const ATTACHMENT_FIELDS = [
+  'id',
+  'attachmentType',
+  'externalId',
+  'subType',
+  'content',
+  'createdOn',
+  'createdBy',
+  'reference',
+  'extra',
+  'unitOfMeasure',
+  'quantity',
+] as const;
+
+/** The attachment's text field, or undefined when the back office left it out. */
+function present(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/** The Data element's record, fields in the order the templates were written against. */
+export function buildItemDataRecord(
+  att: TaskAttachmentRow,
+  task: PackingTask | undefined,
+  category: ProductCategoryRow | undefined,
+): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const f of TASK_FIELDS) record[f] = task ? task[f] : '';
+  if (!task || task.task === '') record.task = text(att.task);
+  // A missing attachment field stays undefined and is left out of the element.
+  for (const f of ATTACHMENT_FIELDS) record[f] = att[f];
+  record.completed = 0;
+  record.lastUpdate = att.lastUpdate;
+  record.attachmentGeocode = att.geocode;
+  record.size = att.size;
+  record.format = att.format;
+  record.processFlow = att.processFlow;
+  record.productCategoryName = category?.name ?? '';
+  record.productCategoryDescription = category?.description ?? '';
+  record.categoryType = category?.categoryType ?? 'main';
+  record.categoryTypeDescription = category?.categoryTypeDescription ?? '';
+  record.touched = 0;
+  return record;
+}
+
+/** "Apples, Box 12" groups under "Box 12"; no comma: the content, the format, the default. */
+export function fallbackGroupingValue(content: string | undefined, format: string | undefined): string {
+  const c = content ?? '';
+  const parts = c.split(',');
+  if (parts.length > 1) return parts.slice(1).join(',').trim();
+  return c || format || DEFAULT_GROUP;
+}
+
+function fallbackValue(
+  name: TemplateValue,
+  att: TaskAttachmentRow,
+  record: Record<string, unknown>,
+  values: Partial<Record<TemplateValue, string>>,
+): string {
+  const content = present(att.content);
+  switch (name) {
+    case 'sortingValue':
+      return content ?? '';
+    case 'groupingValue':
+      return fallbackGroupingValue(content, present(att.format));
+    case 'descriptionMain':
+      return content ?? '';
+    case 'subSortingValue':
+      return values.descriptionMain ?? '';
+    case 'subGroupingValue':
+      return present(att.reference) || DEFAULT_SUBGROUP;
+    case 'descriptionGroup':
+      return text(record.customerName);
+  }
+}
+
+export function plannedCategoryType(category: ProductCategoryRow | undefined): CategoryType {
+  const t = category?.categoryType;
+  return t === 'hidden' || t === 'drilldown' ? t : 'main';
+}
+
+export interface BuildPlannedInput {
+  attachments: readonly TaskAttachmentRow[];
+  packedRows: readonly PackedItemRow[];
+  tasks: readonly PackingTask[];
+  categories: readonly ProductCategoryRow[];
+  templates: LineTemplates;
+}
+
+/**
+ * One planned line per attachment with a quantity above 0. Each computed value goes in front of
+ * the Data element before the next template runs, so later templates can read earlier values.
+ *
+ * The element is kept escaped (well-formed): the filters and the group detail parse it again,
+ * and a value holding "&" or "<" would otherwise make the whole line unreadable to them.
+ */
+export async function buildPlannedItems(input: BuildPlannedInput): Promise<PlannedItem[]> {
+  const taskById = new Map<string, PackingTask>();
+  for (const t of input.tasks) if (!taskById.has(t.task)) taskById.set(t.task, t);
+  const categoryByName = new Map<string, ProductCategoryRow>();
+  for (const c of input.categories)
+    if (c.name !== undefined && !categoryByName.has(c.name)) categoryByName.set(c.name, c);
+  const packed = new PackedRowIndex(input.packedRows);
+
+  const out: PlannedItem[] = [];
+  for (const att of input.attachments) {
+    try {
+      // Checked first: templates have no side effects, and skipping them saves the most time.
+      const quantity = toIntOrNaN(att.quantity);
+      if (!(quantity > 0)) continue;
+      const taskId = text(att.task);
+      const task = taskById.get(taskId);
+      const format = present(att.format);
+      const category = format === undefined ? undefined : categoryByName.get(format);
+      const record = buildItemDataRecord(att, task, category);
+      let element = serializeDataElement(record);
+      const values: Partial<Record<TemplateValue, string>> = {};
+      for (const name of TEMPLATE_VALUES) {
+        const template = input.templates[name];
+        const value = template ? await template(element) : fallbackValue(name, att, record, values);
+        values[name] = value;
+        element = insertDataAttribute(element, name, value);
+      }
+      const descriptionMain = values.descriptionMain ?? '';
+      const groupingValue = values.groupingValue ?? '';
+      const row = packed.find(descriptionMain, groupingValue);
+      out.push({
+        id: newUuid(),
+        taskId,
+        quantity: text(att.quantity),
+        unitOfMeasure: text(att.unitOfMeasure),
+        descriptionMain,
+        descriptionGroup: values.descriptionGroup ?? '',
+        groupingValue,
+        subGroupingValue: values.subGroupingValue ?? '',
+        sortingValue: values.sortingValue ?? '',
+        subSortingValue: values.subSortingValue ?? '',
+        categoryType: plannedCategoryType(category),
+        productCategory: format ?? '',
+        completed: row ? toInt(row.quantity) : 0,
+        touched: row ? 1 : 0,
+        rfd: row ? (row.processFlow ?? null) : null,
+        resource: text(record.resource),
+        dataXML: element,
+      });
+    } catch (error) {
+      console.error(`Error building planned item for attachment ${text(att.id)}:`, error);
+    }
+  }
+  return out;
+}
