@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import type { Task } from '../../shell/task';
+import type { TripData, TripTask } from '../../shell/bridge/logic/trip-data';
+import {
+  applyMove,
+  arrangeByTrip,
+  autoScrollStep,
+  isTodayOrLater,
+  sequenceForDate,
+  type DropTarget,
+} from './task-order';
+
+const tasks = (ids: string) => ids.split('').map((id) => ({ id, name: `Task ${id}` }) as Task);
+const ids = (list: Task[]) => list.map((t) => String(t.id)).join('');
+
+describe('moves keep the relative order of moved and unmoved tasks', () => {
+  const toTask = (id: string): DropTarget => ({ kind: 'task', id });
+  it.each([
+    ['12345', '24', { kind: 'start' }, '24135'],
+    ['12345', '24', { kind: 'end' }, '13524'],
+    ['12345', '12', { kind: 'drop', target: toTask('4') }, '31245'],
+    ['12345', '12', { kind: 'drop', target: { kind: 'end' } }, '34512'],
+    // onto one of the moved tasks: the block takes that task's place
+    ['12345', '24', { kind: 'drop', target: toTask('4') }, '13245'],
+    ['12345', '24', { kind: 'drop', target: toTask('2') }, '12435'],
+    ['12345', '5', { kind: 'drop', target: toTask('1') }, '51234'],
+    ['12345', '1', { kind: 'drop', target: toTask('2') }, '12345'],
+    // selection given in another order than the list: the list order wins
+    ['12345', '42', { kind: 'start' }, '24135'],
+    // nothing selected, or a target that is not in the list: no change
+    ['12345', '', { kind: 'start' }, '12345'],
+    ['12345', '', { kind: 'end' }, '12345'],
+    ['12345', '12', { kind: 'drop', target: toTask('9') }, '12345'],
+  ] as const)('%s, moving %s with %j → %s', (order, moved, move, expected) => {
+    expect(ids(applyMove(tasks(order), new Set(moved.split('')), move))).toBe(expected);
+  });
+});
+
+const tripOf = (keys: string[]): TripData => ({
+  tasks: keys.map((id, i) => ({ id, positionInTrip: i + 1 }) as TripTask),
+  totalDistance: 0,
+  travelTime: 0,
+  busyTime: 0,
+  totalWeight: 0,
+});
+
+describe('arranging the list by the answered trip', () => {
+  const list: Task[] = [
+    { id: 1, externalId: 'EXT-1' },
+    { id: 2, externalId: 'EXT-2' },
+    { id: 3 },
+    { id: 4, externalId: 'EXT-4' },
+    { id: 5 },
+  ];
+  it('matches by externalId or id, skips unknown trip tasks, and keeps the unnamed at the end in order', () => {
+    const arranged = arrangeByTrip(list, tripOf(['EXT-4', 'closed-9', '3', 'EXT-1']));
+    expect(arranged.map((t) => t.id)).toEqual([4, 3, 1, 2, 5]);
+  });
+  it('leaves the list alone for a trip without tasks', () => {
+    expect(arrangeByTrip(list, tripOf([])).map((t) => t.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
+describe('the sequence sent for a date', () => {
+  it('appends the closed tasks of that day that were not canceled', () => {
+    const day = new Date(2026, 11, 30, 15, 0);
+    const open = tasks('AB');
+    const closed: Task[] = [
+      { id: 'c1', scheduled: new Date(2026, 11, 30, 8, 0).getTime(), taskState: 'completed' },
+      { id: 'c2', scheduled: new Date(2026, 11, 30, 9, 0).toISOString(), taskState: 'canceled' },
+      { id: 'c3', scheduled: new Date(2026, 11, 29, 23, 30).toISOString() },
+      { id: 'c4' },
+      { id: 'c5', scheduled: 'not a date' },
+      { id: 'c6', scheduled: new Date(2026, 11, 30, 23, 59).toISOString() },
+    ];
+    expect(sequenceForDate(open, closed, day).map((t) => t.id)).toEqual(['A', 'B', 'c1', 'c6']);
+  });
+});
+
+describe('days open to reordering', () => {
+  const now = new Date(2026, 11, 30, 10, 0);
+  it.each([
+    [new Date(2026, 11, 29, 23, 59), false],
+    [new Date(2026, 11, 30, 0, 0), true],
+    [new Date(2026, 11, 31, 8, 0), true],
+    [new Date(2027, 0, 5), true],
+  ])('%s → %s', (date, expected) => expect(isTodayOrLater(date, now)).toBe(expected));
+});
+
+describe('auto-scroll step', () => {
+  // content area starting at 200 px in a 900 px window
+  it.each([
+    [500, 0],
+    [280, 0],
+    [200, -50],
+    [150, -50],
+    [240, -50 * 0.5 ** 1.5],
+    [860, 50 * 0.5 ** 1.5],
+    [900, 50],
+    [950, 50],
+  ])('y = %s → %s', (y, step) => expect(autoScrollStep(y, 200, 900)).toBeCloseTo(step, 6));
+});

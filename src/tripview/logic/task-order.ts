@@ -1,0 +1,116 @@
+// Reordering the day's open tasks: the moves of the selection mode, arranging a list by the trip
+// the service answered, the sequence sent for a date, and the auto-scroll speed while dragging.
+import type { Task } from '../../shell/task';
+import type { TripData } from '../../shell/bridge/logic/trip-data';
+import { formatDateKey } from '../../shell/logic/date-key';
+
+export const AUTO_SCROLL_ZONE_PX = 80;
+export const AUTO_SCROLL_MAX_STEP_PX = 50;
+
+/** The key a task has in the list (selection, drop targets). */
+export function listKey(task: Task): string {
+  return task.id === undefined || task.id === null ? '' : String(task.id);
+}
+
+/** The key the trip service knows a task by. */
+export function tripKey(task: Task): string {
+  return task.externalId !== undefined && task.externalId !== null && task.externalId !== ''
+    ? String(task.externalId)
+    : listKey(task);
+}
+
+export function isSelectable(task: Task): boolean {
+  return task.status !== 'closed' && task.status !== 'done';
+}
+
+export type DropTarget = { kind: 'task'; id: string } | { kind: 'end' };
+
+/**
+ * One move of the moved tasks (by list key) within `order`. Moved and unmoved tasks each keep
+ * their relative order. Gives the same list back when the move changes nothing it can.
+ */
+export function applyMove(
+  order: readonly Task[],
+  moved: ReadonlySet<string>,
+  move: { kind: 'start' } | { kind: 'end' } | { kind: 'drop'; target: DropTarget },
+): Task[] {
+  const block = order.filter((t) => moved.has(listKey(t)));
+  const rest = order.filter((t) => !moved.has(listKey(t)));
+  if (block.length === 0) return [...order];
+  if (move.kind === 'start') return [...block, ...rest];
+  if (move.kind === 'end') return [...rest, ...block];
+  if (move.target.kind === 'end') return [...rest, ...block];
+  const targetId = move.target.id;
+  const at = order.findIndex((t) => listKey(t) === targetId);
+  if (at < 0) return [...order];
+  const before = order.slice(0, at).filter((t) => !moved.has(listKey(t)));
+  const from = order.slice(at).filter((t) => !moved.has(listKey(t)));
+  return [...before, ...block, ...from];
+}
+
+/**
+ * The list in the trip's order: trip tasks match a list task by `id` or `externalId`; list tasks
+ * the trip does not name follow in their own order. A trip without tasks leaves the list as is.
+ */
+export function arrangeByTrip(list: readonly Task[], trip: TripData | undefined): Task[] {
+  if (!trip || trip.tasks.length === 0) return [...list];
+  const byKey = new Map<string, Task>();
+  for (const task of list) {
+    const ext = task.externalId;
+    if (ext !== undefined && ext !== null && ext !== '' && !byKey.has(String(ext)))
+      byKey.set(String(ext), task);
+  }
+  for (const task of list) {
+    const id = listKey(task);
+    if (id !== '' && !byKey.has(id)) byKey.set(id, task);
+  }
+  const placed = new Set<Task>();
+  const result: Task[] = [];
+  for (const tripTask of trip.tasks) {
+    const task = byKey.get(tripTask.id);
+    if (task && !placed.has(task)) {
+      placed.add(task);
+      result.push(task);
+    }
+  }
+  for (const task of list) if (!placed.has(task)) result.push(task);
+  return result;
+}
+
+function localDateKeyOf(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const date = new Date(typeof value === 'number' ? value : String(value));
+  return Number.isNaN(date.getTime()) ? undefined : formatDateKey(date);
+}
+
+/** The open tasks as arranged, then the day's closed tasks that still count for the trip. */
+export function sequenceForDate(open: readonly Task[], closed: readonly Task[], date: Date): Task[] {
+  const key = formatDateKey(date);
+  const closedOfDay = closed.filter((t) => localDateKeyOf(t.scheduled) === key && t.taskState !== 'canceled');
+  return [...open, ...closedOfDay];
+}
+
+function dayNumber(date: Date): number {
+  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
+}
+
+/** Reordering is for the days still ahead: today or later, by calendar day. */
+export function isTodayOrLater(date: Date, now: Date): boolean {
+  return dayNumber(date) >= dayNumber(now);
+}
+
+/**
+ * The scroll step for a pointer at height `y`: negative upwards near the top of the content
+ * area, positive near the bottom of the window, 0 elsewhere. It grows steeply towards the edge.
+ */
+export function autoScrollStep(y: number, contentTop: number, windowHeight: number): number {
+  if (y < contentTop + AUTO_SCROLL_ZONE_PX) {
+    const i = 1 - Math.max(0, y - contentTop) / AUTO_SCROLL_ZONE_PX;
+    return -AUTO_SCROLL_MAX_STEP_PX * i ** 1.5;
+  }
+  if (y > windowHeight - AUTO_SCROLL_ZONE_PX) {
+    const i = Math.min(1, 1 - (windowHeight - y) / AUTO_SCROLL_ZONE_PX);
+    return AUTO_SCROLL_MAX_STEP_PX * i ** 1.5;
+  }
+  return 0;
+}
