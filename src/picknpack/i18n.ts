@@ -2,14 +2,36 @@
 // rule, so it can differ from the main app's on the same device.
 import { en } from './i18n/en';
 import type { ModuleKey, ModuleTable } from './i18n/en';
+import { de } from './i18n/de';
+import { fr } from './i18n/fr';
+import { it } from './i18n/it';
+import { es } from './i18n/es';
+import { nl } from './i18n/nl';
+import { pl } from './i18n/pl';
+import { sv } from './i18n/sv';
+import { hr } from './i18n/hr';
+import { sl } from './i18n/sl';
+import { hu } from './i18n/hu';
+import { cs } from './i18n/cs';
 
 export type { ModuleKey, ModuleTable };
 
 export const MODULE_CATALOGUE: Readonly<Record<string, ModuleTable>> = {
   en,
+  de,
+  fr,
+  it,
+  es,
+  nl,
+  pl,
+  sv,
+  hr,
+  sl,
+  hu,
+  cs,
 };
 
-export const MODULE_LANGUAGES = ['en', 'de', 'fr', 'it', 'es', 'nl', 'pl', 'sv', 'hr', 'sl', 'hu', 'cs'];
+export const MODULE_LANGUAGES = Object.keys(MODULE_CATALOGUE);
 
 const LANGUAGE_STORE_KEY = 'language';
 const FALLBACK_LANGUAGE = 'en';
