@@ -1,0 +1,166 @@
+import { test, expect, longPress, scan } from './fixtures';
+
+interface SavedRecord {
+  code: string;
+  scannedAt: string;
+  geocode: string;
+}
+
+const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+test.describe('counter scan', () => {
+  test('shows the setup, counts typed codes and answers the hooks', async ({ app, page }) => {
+    await app.open({
+      route: '/counter-scan',
+      scenario: {
+        answers: {
+          getTitle: 'Line 10 · Bolts',
+          getMaxQuantity: 4,
+          getProductDescription: 'Hex bolt M8 × 40',
+          getReference: 'REF-0815',
+          getUnitOfMeasure: 'pcs',
+          getExistingCodes: ['OLD1'],
+        },
+      },
+    });
+    await expect(page.locator('ion-title')).toHaveText('Line 10 · Bolts');
+    await expect(page.locator('.scan-description')).toHaveText('Hex bolt M8 × 40');
+    await expect(page.locator('.scan-reference')).toHaveText('REF-0815 pcs');
+    await expect(page.getByTestId('scan-count')).toHaveText('1/4');
+
+    await scan(page, 'A1,B2,A1,');
+    await scan(page, 'C3');
+    await expect(page.getByTestId('scan-count')).toHaveText('4/4');
+    await expect(page.locator('.scan-code')).toHaveText(['OLD1', 'A1', 'B2', 'C3']);
+    expect(await app.callHook('getScannedCount')).toBe(4);
+    expect(await app.callHook('getScannedCodes')).toEqual(['OLD1', 'A1', 'B2', 'C3']);
+    expect(await app.callHook('isRemoveMode')).toBe(false);
+
+    // Switching to remove mode settles the pending code first, then removes at once.
+    await page.locator('ion-toggle.scan-remove-toggle').click();
+    expect(await app.callHook('isRemoveMode')).toBe(true);
+    expect(await app.callHook('getScannedCodes')).toEqual(['OLD1', 'A1', 'B2', 'C3']);
+    await scan(page, 'B2');
+    expect(await app.callHook('getScannedCodes')).toEqual(['OLD1', 'A1', 'C3']);
+    await expect(page.getByTestId('scan-count')).toHaveText('3/4');
+    await expect(page.locator('.scan-remove-label')).toHaveClass(/on/);
+
+    await page.locator('.scan-confirm').click();
+    expect(await app.calls('onConfirm')).toHaveLength(1);
+    // The native part stores, then tells the page to reload what it holds.
+    await app.setAnswer('getExistingCodes', ['OLD1', 'A1', 'C3', 'N1']);
+    await app.callHook('onConfirmSuccess');
+    await expect(page.locator('.scan-code')).toHaveText(['OLD1', 'A1', 'C3', 'N1']);
+
+    await page.locator('.scan-collapse').click();
+    await expect(page.locator('.scan-code')).toHaveCount(0);
+    await expect(page.locator('.scan-collapse')).toHaveText('+');
+    await page.screenshot({ path: '/tmp/scan-counter.png' });
+  });
+
+  test('without setup methods and with unreadable codes keeps its defaults', async ({ app, page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    page.on('pageerror', (e) => errors.push(`uncaught ${e.message}`));
+    await app.open({
+      route: '/counter-scan',
+      scenario: {
+        answers: {
+          getTitle: { $missing: true },
+          getMaxQuantity: { $missing: true },
+          getProductDescription: { $missing: true },
+          getReference: { $missing: true },
+          getExistingCodes: { $raw: 'not json' },
+        },
+      },
+    });
+    await expect(page.locator('ion-title')).toHaveText('Counter Scan');
+    await expect(page.getByTestId('scan-count')).toHaveText('0/0');
+    await expect(page.locator('.scan-code-empty')).toHaveText('No codes scanned yet');
+    await expect(page.locator('.scan-info')).toHaveCount(0);
+    expect(await app.calls('getUnitOfMeasure')).toHaveLength(0);
+    expect(errors.some((e) => e.startsWith('Error parsing existing codes:'))).toBe(true);
+    expect(errors.filter((e) => e.startsWith('uncaught'))).toEqual([]);
+    // Enter and Backspace are no terminators or edits.
+    await page.keyboard.press('X');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Y');
+    expect(await app.callHook('getScannedCodes')).toEqual(['XY']);
+  });
+});
+
+test.describe('RFID scan', () => {
+  test('saves records continuously and removes a line by long press', async ({ app, page }) => {
+    await app.open({
+      route: '/rfid-scan',
+      scenario: {
+        answers: {
+          getScanCategoryValue: 'Crates',
+          getMaxQuantity: 2,
+          getExistingCodes: [{ code: 'E1', scannedAt: '2026-01-01 08:00:00', geocode: '1_2_3_4' }],
+          getCurrentGeocode: { $missing: true },
+        },
+      },
+    });
+    await expect(page.locator('ion-title')).toHaveText('RFID Scan - Crates');
+    await scan(page, 'E2,E3,');
+    await expect(page.getByTestId('scan-count')).toHaveText('3/2');
+    // Surplus of 1 on 2: half yellow.
+    await expect(page.locator('.scan-ring-arc[data-color="#e1d100"]')).toHaveAttribute('data-percent', '50');
+
+    await expect.poll(async () => (await app.calls('saveAllScannedCodes')).length).toBeGreaterThan(0);
+    const last = async () => {
+      const calls = await app.calls('saveAllScannedCodes');
+      return JSON.parse(calls.at(-1)!.args[0] as string) as SavedRecord[];
+    };
+    await expect.poll(async () => (await last()).map((r) => r.code)).toEqual(['E1', 'E2', 'E3']);
+    const records = await last();
+    expect(records[0]).toEqual({ code: 'E1', scannedAt: '2026-01-01 08:00:00', geocode: '1_2_3_4' });
+    expect(records[1].geocode).toBe('0_0_0_0');
+    expect(records[1].scannedAt).toMatch(STAMP);
+
+    const hooked = (await app.callHook('getScannedCodes')) as SavedRecord[];
+    expect(hooked.map((r) => r.code)).toEqual(['E1', 'E2', 'E3']);
+    expect(await app.callHook('getScannedCount')).toBe(3);
+    await page.screenshot({ path: '/tmp/scan-rfid.png' });
+
+    await longPress(page.locator('.scan-code', { hasText: 'E2' }), 700);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Remove Code');
+    await expect(alert).toContainText('Do you want to remove the selected scan code?');
+    await page.screenshot({ path: '/tmp/scan-rfid-remove.png' });
+    await alert.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.locator('.scan-code')).toHaveText(['E1', 'E3']);
+    await expect.poll(async () => (await last()).map((r) => r.code)).toEqual(['E1', 'E3']);
+
+    // A short touch does not open the dialog.
+    await longPress(page.locator('.scan-code', { hasText: 'E3' }), 150);
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toBeHidden();
+
+    expect(await app.callHook('handleBackPress')).toBe(true);
+    expect(await app.calls('cancelActivity')).toHaveLength(1);
+  });
+
+  test('a refused save is logged and the list stays', async ({ app, page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    await app.open({
+      route: '/rfid-scan',
+      scenario: {
+        answers: {
+          getScanCategoryValue: '',
+          getExistingCodes: null,
+          saveAllScannedCodes: false,
+          getCurrentGeocode: '5_6_7_8',
+        },
+      },
+    });
+    await expect(page.locator('ion-title')).toHaveText('RFID Scan');
+    await scan(page, 'Z1,');
+    await expect.poll(() => errors.filter((e) => e === 'Failed to store codes').length).toBe(1);
+    const hooked = (await app.callHook('getScannedCodes')) as SavedRecord[];
+    expect(hooked).toEqual([{ code: 'Z1', scannedAt: expect.stringMatching(STAMP), geocode: '5_6_7_8' }]);
+  });
+});
