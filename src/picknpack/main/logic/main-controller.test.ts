@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MainController } from './main-controller';
+import type { MainApi } from './main-controller';
+import type { LoadStore } from './load-items';
+
+function memoryStore(initial: Record<string, string> = {}): LoadStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    read: (k) => data.get(k) ?? null,
+    write: (k, v) => void data.set(k, v),
+    remove: (k) => void data.delete(k),
+  };
+}
+
+const tripDoc = (taskIds: string[], tripId = '100') =>
+  new DOMParser().parseFromString(
+    `<Trips><Trip id="${tripId}"><Stop stopType="1">${taskIds.map((id) => `<Task id="${id}"/>`).join('')}</Stop></Trip></Trips>`,
+    'application/xml',
+  );
+
+/** A back office whose trip answers per day can be held back and released in any order. */
+function fakeApi() {
+  const held = new Map<string, () => void>();
+  const holdDays = new Set<string>();
+  const api = {
+    setConfiguration: vi.fn(),
+    fetchReasonsForDeviation: vi.fn(async () => ({ G: [{ value: 'DMG', description: 'Damaged' }] })),
+    fetchPreferences: vi.fn(async () => undefined),
+    fetchProductCategories: vi.fn(async () => []),
+    fetchTripsWithTasks: vi.fn(async (_r: string, day: string | Date) => {
+      const d = String(day);
+      if (holdDays.has(d)) await new Promise<void>((resolve) => held.set(d, resolve));
+      return tripDoc([d === '2025-03-05' ? '1' : '2']);
+    }),
+    getResourceInternalId: vi.fn(async () => undefined),
+    fetchTrip: vi.fn(async () => undefined),
+    fetchItemsPacked: vi.fn(async () => [
+      { content: 'Apples', reference: 'G', quantity: '2', externalId: 'x1' },
+    ]),
+    fetchTaskAttachments: vi.fn(async (ids: readonly (string | number)[]) =>
+      ids.map((id) => ({
+        id: `a${id}`,
+        task: id,
+        content: id === '1' ? 'Apples, G' : 'Pears, G',
+        quantity: 5,
+      })),
+    ),
+    uploadPackedItems: vi.fn(async () => true),
+    applyXSLTTransformation: vi.fn(async () => ''),
+  };
+  return { api: api as unknown as MainApi & typeof api, held, holdDays };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+function setup(day = '2025-03-05') {
+  const store = memoryStore({ configuration: 'TEST', date: day, territory: '' });
+  const { api, held, holdDays } = fakeApi();
+  const removeHook = vi.fn();
+  let hook: (() => void) | null = null;
+  const c = new MainController({
+    api,
+    store,
+    resource: 'driver1',
+    installRefreshHook: (fn) => {
+      hook = fn;
+      return removeHook;
+    },
+  });
+  return { c, store, api, held, holdDays, removeHook, hook: () => hook };
+}
+
+describe('main page controller', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function started(day?: string) {
+    const s = setup(day);
+    s.c.start();
+    await vi.advanceTimersByTimeAsync(200);
+    await flush();
+    return s;
+  }
+
+  it('waits 200 ms, then loads the day, stores the lists and registers the hook', async () => {
+    const s = setup();
+    s.c.start();
+    expect(s.store.read('mainResources')).toBe('["driver1"]');
+    await vi.advanceTimersByTimeAsync(199);
+    expect(s.api.fetchReasonsForDeviation).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(s.api.setConfiguration).toHaveBeenCalledWith('TEST');
+    expect(s.c.state.loading).toBe(false);
+    expect(s.c.state.packingItems).toMatchObject([{ descriptionMain: 'Apples, G', groupingValue: 'G' }]);
+    expect(JSON.parse(s.store.read('dsItemsPlanned')!)).toHaveLength(1);
+    expect(s.hook()).toBeTypeOf('function');
+    s.c.dispose();
+    expect(s.removeHook).toHaveBeenCalled();
+  });
+
+  it('going away before 200 ms cancels the first load', async () => {
+    const s = setup();
+    s.c.start();
+    s.c.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.api.fetchReasonsForDeviation).not.toHaveBeenCalled();
+  });
+
+  it('lets the newest load win when an older day answers last', async () => {
+    const s = await started();
+    s.holdDays.add('2025-03-05');
+    s.c.reloadAll(); // the slow reload of the 5th
+    await flush();
+    s.c.shiftDay(1); // the worker swipes to the 6th, which answers at once
+    await flush();
+    expect(s.c.state.packingItems.map((i) => i.descriptionMain)).toEqual(['Pears, G']);
+    s.held.get('2025-03-05')!();
+    await flush();
+    expect(s.c.state.day).toBe('2025-03-06');
+    expect(s.c.state.packingItems.map((i) => i.descriptionMain)).toEqual(['Pears, G']);
+    expect(JSON.parse(s.store.read('dsItemsPlanned')!)[0].descriptionMain).toBe('Pears, G');
+  });
+
+  it('clears the spinner after 15 s when a request hangs, and the load still lands later', async () => {
+    const s = await started();
+    s.holdDays.add('2025-03-05');
+    s.c.reloadAll();
+    await flush();
+    expect(s.c.state.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(s.c.state.loading).toBe(false);
+    s.held.get('2025-03-05')!();
+    await flush();
+    expect(s.c.state.packingItems).toHaveLength(1);
+  });
+
+  it('counts: minus at 0 records the line, "0" does not, the status button fills or empties', async () => {
+    const s = await started();
+    const d = 'Apples, G';
+    s.c.tapZero(d, 'G');
+    expect(s.c.state.changes).toEqual([]);
+    expect(s.c.state.packingItems[0]).toMatchObject({ completed: 0, touched: 1 });
+    s.c.step(d, 'G', -1);
+    expect(s.c.state.changes).toEqual([{ description: d, groupingValue: 'G' }]);
+    s.c.tapStatus(d, 'G');
+    expect(s.c.state.packingItems[0].completed).toBe(5);
+    s.c.tapStatus(d, 'G');
+    expect(s.c.state.packingItems[0].completed).toBe(0);
+    s.c.step(d, 'G', 1);
+    s.c.step(d, 'G', 1);
+    expect(s.c.state.changes).toHaveLength(1);
+    expect(JSON.parse(s.store.read('itemsPackedTable')!)).toContainEqual(
+      expect.objectContaining({ content: d, reference: 'G', quantity: '2', subType: 'itemsPacked' }),
+    );
+  });
+
+  it('keeps every count and the change list when the upload is refused or fails, and sends again', async () => {
+    const s = await started();
+    const d = 'Apples, G';
+    s.c.step(d, 'G', 1);
+    s.c.openReasonDialog(s.c.state.packingItems[0]);
+    s.c.chooseReason('DMG');
+    s.api.uploadPackedItems.mockResolvedValueOnce(false);
+    await s.c.uploadChanges();
+    expect(s.c.state.changes).toHaveLength(1);
+    expect(s.c.state.alert).toBeNull();
+    s.api.uploadPackedItems.mockRejectedValueOnce(new Error('Network error: offline'));
+    await s.c.uploadChanges();
+    expect(s.c.state.alert).toBe('Error uploading items: Network error: offline');
+    expect(s.c.state.packingItems[0]).toMatchObject({ completed: 1, rfd: 'DMG' });
+    await s.c.uploadChanges();
+    expect(s.api.uploadPackedItems).toHaveBeenCalledTimes(3);
+    expect(s.api.uploadPackedItems.mock.calls[2]).toEqual([
+      [
+        {
+          id: expect.any(String),
+          attachmentType: 6,
+          subType: 'itemsPacked',
+          reference: 'G',
+          content: d,
+          quantity: 1,
+          size: 5,
+          format: 'main',
+          processFlow: 'DMG',
+        },
+      ],
+      null,
+    ]);
+    expect(s.c.state.changes).toEqual([]);
+  });
+
+  it('says so when there is nothing to upload', async () => {
+    const s = setup();
+    await s.c.uploadChanges();
+    expect(s.c.state.alert).toBe('No changes to upload');
+    expect(s.api.uploadPackedItems).not.toHaveBeenCalled();
+  });
+
+  it('keeps the change list when a count changed while the upload was on its way', async () => {
+    const s = await started();
+    let answer!: (ok: boolean) => void;
+    s.api.uploadPackedItems.mockImplementationOnce(() => new Promise<boolean>((r) => (answer = r)));
+    s.c.step('Apples, G', 'G', 1);
+    const upload = s.c.uploadChanges();
+    s.c.step('Apples, G', 'G', 1);
+    answer(true);
+    await upload;
+    expect(s.c.state.changes).toHaveLength(1);
+  });
+
+  it('a day change keeps pending changes and clears the filters; re-entry empties the change list', async () => {
+    const s = await started();
+    s.c.step('Apples, G', 'G', 1);
+    s.c.selectDay('2025-03-06T00:00:00');
+    await flush();
+    expect(s.store.read('date')).toBe('2025-03-06');
+    expect(s.c.state.changes).toHaveLength(1);
+    s.c.reenter();
+    expect(s.c.state.changes).toEqual([]);
+  });
+});
