@@ -1,17 +1,69 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { LoadingIndicator } from '../shell/dialogs';
+import { formatLongDate, t } from '../shell/i18n';
+import { EndOfDayModal } from './EndOfDayModal';
+import { PlainTaskList } from './PlainTaskList';
+import { StartOfDayPanel } from './StartOfDayPanel';
+import { useAgendaPage } from './useAgendaPage';
+import './agenda.css';
 
-// Placeholder until this screen lands.
 export function AgendaPage() {
+  const page = useAgendaPage();
+  const hideLayout = page.firstLoadRunning && page.tasks.length === 0;
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Agenda</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <p className="tavik-placeholder">Agenda</p>
-      </IonContent>
+    <IonPage className="tavik-agenda-page">
+      {hideLayout ? (
+        <div className="tavik-agenda-first-load">{!page.sodShown && <LoadingIndicator size="small" />}</div>
+      ) : (
+        <>
+          <div
+            ref={page.headerAreaRef}
+            className={`tavik-agenda-header-area${page.swipeFeedback ? ' tavik-swiping' : ''}`}
+            data-testid="agenda-header-area"
+          >
+            <div className="tavik-plain-header">
+              <div className="tavik-plain-header-date" data-swipe-label onClick={page.openCalendar}>
+                {formatLongDate(page.selectedDate, { weekday: true })}
+              </div>
+            </div>
+          </div>
+          <IonContent className="tavik-agenda-content">
+            {page.sodShown ? (
+              <StartOfDayPanel isOpen onComplete={page.completeSod} onClose={page.closeSod} />
+            ) : (
+              <>
+                {page.previousDayOpen && !page.sequencing && (
+                  <button type="button" className="tavik-end-previous-day" onClick={page.openEndPreviousDay}>
+                    {t('endPreviousDay')}
+                  </button>
+                )}
+                {page.tasks.length === 0 ? (
+                  <p className="tavik-agenda-empty">{t('noTasks')}</p>
+                ) : (
+                  <PlainTaskList tasks={page.tasks} onTaskClick={page.openTask} />
+                )}
+                {page.endOfDayOffered && !page.sequencing && (
+                  <button
+                    type="button"
+                    className={`tavik-arrival${page.anyTaskOpen ? ' tavik-disabled' : ''}`}
+                    aria-disabled={page.anyTaskOpen}
+                    onClick={() => {
+                      if (!page.anyTaskOpen) page.openEndOfDay();
+                    }}
+                  >
+                    {t('arrival').toUpperCase()}
+                  </button>
+                )}
+                {page.closedTasks.length > 0 && (
+                  <PlainTaskList tasks={page.closedTasks} onTaskClick={page.openTask} closed />
+                )}
+              </>
+            )}
+          </IonContent>
+        </>
+      )}
+      <EndOfDayModal isOpen={page.eodModalOpen} onClose={page.closeEndOfDay} date={page.eodDate} />
     </IonPage>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { limitOpenTasks, scopeHorizon, isOpenTask } from './view-scope';
+import { limitOpenTasks, scopeHorizon } from './view-scope';
 import { fillMileageWarning, mileageDigits, resetDigit, tapDigit } from './mileage';
 import { addCalendarDays, endOfYesterday, restoreSelectedDate, toDateKey } from './agenda-dates';
 import { createCoalescedRunner } from '../../shell/coalesce.logic';
@@ -35,14 +35,6 @@ describe('open-task limits by view scope', () => {
     expect(scopeHorizon(scope(0, 10, 3), at(2026, 3, 10, 20))).toEqual(at(2026, 3, 11, 6));
     expect(scopeHorizon(scope(0, 0, 2), at(2026, 3, 10, 20))).toEqual(at(2026, 3, 13));
     expect(scopeHorizon(scope(4, 0, -1), at(2026, 3, 10, 20))).toBeUndefined();
-  });
-
-  it('open means neither closed, done nor end-of-day', () => {
-    expect(
-      [{ status: 'open' }, { status: 'closed' }, { status: 'done' }, { isEndOfDay: true }, {}].map(
-        isOpenTask,
-      ),
-    ).toEqual([true, false, false, false, true]);
   });
 });
 

@@ -27,8 +27,3 @@ export function limitOpenTasks(tasks: Task[], day: Date, scope: NextTasksViewSco
   if (horizon && dayStart > horizon.getTime()) return [];
   return tasks;
 }
-
-/** Open means: not closed, not done, and not the end-of-day marker task. */
-export function isOpenTask(task: Task): boolean {
-  return task.status !== 'closed' && task.status !== 'done' && task.isEndOfDay !== true;
-}

@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getAndroid } from '../shell/bridge/android';
+import { DEFAULT_EOD_CONFIGURATION, type EODConfiguration } from '../shell/bridge/records';
+import { t } from '../shell/i18n';
+import type { FormDialog } from './form-dialog';
+import { fillMileageWarning, resetDigit, tapDigit } from './logic/mileage';
+
+/** Lets the agree button's spinner paint before the bridge call blocks the thread. */
+export const EOD_SPINNER_DELAY_MS = 50;
+export const EOD_CLOSE_DELAY_MS = 500;
+/** No catalogue key: the same text in every language. */
+export const EOD_FAILED_TEXT = 'Failed to complete End of Day. Please try again.';
+
+function readConfiguration(): EODConfiguration | undefined {
+  const android = getAndroid();
+  if (!android || typeof android.getEODConfiguration !== 'function') {
+    console.warn('No end-of-day configuration without the native part');
+    return undefined;
+  }
+  try {
+    const parsed: unknown = JSON.parse(String(android.getEODConfiguration()));
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+      throw new Error('not a configuration record');
+    return { ...DEFAULT_EOD_CONFIGURATION, ...(parsed as Partial<EODConfiguration>) };
+  } catch (error) {
+    console.error('Error getting end-of-day configuration:', error);
+    return undefined;
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
+
+export function useEndOfDay(isOpen: boolean, date: Date, onClose: () => void) {
+  const [config, setConfig] = useState<EODConfiguration | undefined>(undefined);
+  const [mileage, setMileage] = useState(0);
+  const [lastMileage, setLastMileage] = useState(0);
+  const [name, setName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [dialog, setDialog] = useState<FormDialog | null>(null);
+  const busyRef = useRef(false);
+  const closeTimer = useRef<number | undefined>(undefined);
+
+  useEffect(() => () => window.clearTimeout(closeTimer.current), []);
+
+  // Every opening starts empty.
+  useEffect(() => {
+    if (!isOpen) return;
+    setConfig(undefined);
+    setMileage(0);
+    setLastMileage(0);
+    setName('');
+    setDialog(null);
+    setBusy(false);
+    busyRef.current = false;
+    const loaded = readConfiguration();
+    if (!loaded) return;
+    setConfig(loaded);
+    const current = Number(loaded.currentMileage) || 0;
+    if (current !== 0) {
+      setMileage(current);
+      setLastMileage(current);
+    }
+    if (typeof loaded.personalName === 'string' && loaded.personalName !== '') setName(loaded.personalName);
+  }, [isOpen]);
+
+  const alert = useCallback(
+    (message: string) => setDialog({ type: 'alert', message, onConfirm: () => setDialog(null) }),
+    [],
+  );
+
+  const complete = useCallback(async () => {
+    if (!config || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await sleep(EOD_SPINNER_DELAY_MS);
+      const android = getAndroid();
+      if (name !== '' && typeof android?.updatePersonalName === 'function') android.updatePersonalName(name);
+      const sent = config.askForMileage === true ? mileage : 0;
+      const nativeForm = String(config.eodMobileUI ?? '').trim() !== '' && config.useMobileUI === true;
+      const hasComplete = typeof android?.completeEOD === 'function';
+      if (nativeForm) {
+        if (!hasComplete) return;
+        // The native part takes over with its own form.
+        if (android!.completeEOD!(date.getTime(), sent, name) === true) onClose();
+        else alert(t('failedStartEODMobileUI'));
+        return;
+      }
+      if (!hasComplete) {
+        console.warn('End of day completed without the native part');
+        onClose();
+        return;
+      }
+      if (android!.completeEOD!(date.getTime(), sent, name) === true) {
+        window.clearTimeout(closeTimer.current);
+        closeTimer.current = window.setTimeout(() => {
+          closeTimer.current = undefined;
+          onClose();
+          window.refreshAgenda?.();
+        }, EOD_CLOSE_DELAY_MS);
+      } else {
+        alert(EOD_FAILED_TEXT);
+      }
+    } catch (error) {
+      console.error('Error completing end of day:', error);
+      alert(t('errorCompletingEOD'));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }, [config, mileage, name, date, onClose, alert]);
+
+  const agree = useCallback(() => {
+    if (!config || busyRef.current) return;
+    if (config.askForMileage === true && mileage < lastMileage) {
+      setDialog({
+        type: 'confirm',
+        message: fillMileageWarning(t('mileageWarning'), mileage, lastMileage),
+        onConfirm: () => {
+          setDialog(null);
+          void complete();
+        },
+      });
+      return;
+    }
+    void complete();
+  }, [config, mileage, lastMileage, complete]);
+
+  return {
+    config,
+    mileage,
+    name,
+    setName,
+    busy,
+    dialog,
+    closeDialog: useCallback(() => setDialog(null), []),
+    onTapDigit: useCallback((p: number) => setMileage((v) => tapDigit(v, p)), []),
+    onLongPressDigit: useCallback((p: number) => setMileage((v) => resetDigit(v, p)), []),
+    agree,
+  };
+}
