@@ -1,0 +1,155 @@
+// Checks and rewrites done once per stylesheet, on its parsed XML document, before any engine
+// sees it. Stylesheets come from the back office and are treated like script: nothing in them
+// may reach another document or address.
+
+export const XSL_NS = 'http://www.w3.org/1999/XSL/Transform';
+
+export type OutputMethod = 'xml' | 'html' | 'text';
+
+export class XsltError extends Error {
+  constructor(
+    readonly kind: 'parse' | 'refused' | 'transform' | 'unavailable',
+    message: string,
+    /** The stylesheet ran out of its step or time budget: it will not be run again. */
+    readonly runaway = false,
+  ) {
+    super(message);
+    this.name = 'XsltError';
+  }
+}
+
+// Instructions that would pull in or write out other documents.
+const REFUSED_ELEMENTS = new Set([
+  'include',
+  'import',
+  'import-schema',
+  'result-document',
+  'use-package',
+  'source-document',
+  'evaluate',
+]);
+
+// Functions that load documents or texts by address.
+const REFUSED_FUNCTIONS =
+  /(^|[^\w.:-])(document|doc|doc-available|unparsed-text|unparsed-text-lines|unparsed-text-available|collection|uri-collection|json-doc|transform|load-xquery-module)\s*\(/;
+
+/** The expression parts of an attribute value template: the texts inside single braces. */
+function avtExpressions(value: string): string[] {
+  const out: string[] = [];
+  let i = 0;
+  while (i < value.length) {
+    const c = value[i];
+    if (c === '{') {
+      if (value[i + 1] === '{') {
+        i += 2;
+        continue;
+      }
+      const end = value.indexOf('}', i + 1);
+      if (end < 0) break;
+      out.push(value.slice(i + 1, end));
+      i = end + 1;
+    } else i++;
+  }
+  return out;
+}
+
+function isXsl(el: Element, localName?: string): boolean {
+  return el.namespaceURI === XSL_NS && (localName === undefined || el.localName === localName);
+}
+
+/**
+ * Throws an XsltError of kind 'refused' when the stylesheet would reach another document, and of
+ * kind 'parse' when it is no stylesheet at all.
+ */
+export function checkStylesheet(doc: Document): void {
+  const root = doc.documentElement;
+  if (!root) throw new XsltError('parse', 'Empty stylesheet');
+  const literalResult = !isXsl(root) && root.hasAttributeNS(XSL_NS, 'version');
+  if (!(isXsl(root, 'stylesheet') || isXsl(root, 'transform') || literalResult)) {
+    throw new XsltError('parse', `Not an XSLT stylesheet: <${root.nodeName}>`);
+  }
+  for (const el of Array.from(doc.getElementsByTagName('*'))) {
+    if (isXsl(el) && REFUSED_ELEMENTS.has(el.localName)) {
+      throw new XsltError('refused', `xsl:${el.localName} is not allowed`);
+    }
+    for (const attr of Array.from(el.attributes)) {
+      const expressions = isXsl(el) ? [attr.value] : avtExpressions(attr.value);
+      if (expressions.some((e) => REFUSED_FUNCTIONS.test(e))) {
+        throw new XsltError('refused', 'Loading other documents is not allowed');
+      }
+    }
+  }
+}
+
+/** The output method libxslt would choose: xsl:output, else html for an <html> result root. */
+export function outputMethodOf(doc: Document): OutputMethod {
+  const root = doc.documentElement;
+  if (!isXsl(root)) return root.localName.toLowerCase() === 'html' && !root.namespaceURI ? 'html' : 'xml';
+  for (const el of Array.from(root.children)) {
+    if (isXsl(el, 'output')) {
+      const method = el.getAttribute('method')?.trim().toLowerCase();
+      if (method === 'html' || method === 'text' || method === 'xml') return method;
+    }
+  }
+  // Without xsl:output: html when the first element written by the root template is <html>.
+  for (const el of Array.from(root.children)) {
+    if (isXsl(el, 'template') && el.getAttribute('match')?.trim() === '/') {
+      const first = Array.from(el.children).find((c) => !isXsl(c));
+      if (first && !first.namespaceURI && first.localName.toLowerCase() === 'html') return 'html';
+      break;
+    }
+  }
+  return 'xml';
+}
+
+/**
+ * Wraps the first argument of every format-number() call in number(). The JavaScript engine
+ * converts a node-set argument (an attribute, say) to NaN instead of taking its string value.
+ */
+export function wrapFormatNumberArgs(expr: string): string {
+  const re = /(^|[^\w.:-])format-number\s*\(/g;
+  let out = '';
+  let last = 0;
+  let m: RegExpExecArray | null;
+  while ((m = re.exec(expr))) {
+    const argStart = m.index + m[0].length;
+    // Find the comma that ends the first argument, skipping nested calls and string literals.
+    let depth = 0;
+    let i = argStart;
+    let quote = '';
+    for (; i < expr.length; i++) {
+      const c = expr[i];
+      if (quote) {
+        if (c === quote) quote = '';
+      } else if (c === '"' || c === "'") quote = c;
+      else if (c === '(' || c === '[') depth++;
+      else if (c === ')' || c === ']') {
+        if (depth === 0) break;
+        depth--;
+      } else if (c === ',' && depth === 0) break;
+    }
+    if (i >= expr.length || expr[i] !== ',') continue;
+    const arg = expr.slice(argStart, i);
+    out += expr.slice(last, argStart) + `number(${arg})`;
+    last = i;
+    re.lastIndex = i;
+  }
+  return out + expr.slice(last);
+}
+
+/** Rewrites that make the JavaScript engine give libxslt's result; applied once per stylesheet. */
+export function adaptForJsEngine(doc: Document): void {
+  for (const el of Array.from(doc.getElementsByTagName('*'))) {
+    for (const attr of Array.from(el.attributes)) {
+      if (!attr.value.includes('format-number')) continue;
+      const value = isXsl(el)
+        ? wrapFormatNumberArgs(attr.value)
+        : attr.value.replace(/\{([^{}]*)\}/g, (_all, inner: string) => `{${wrapFormatNumberArgs(inner)}}`);
+      if (value !== attr.value) el.setAttributeNS(attr.namespaceURI, attr.name, value);
+    }
+    // The engine only sorts a selection it evaluated itself.
+    if (isXsl(el, 'apply-templates') && !el.hasAttribute('select')) {
+      if (Array.from(el.children).some((c) => isXsl(c, 'sort'))) el.setAttribute('select', 'node()');
+    }
+  }
+}

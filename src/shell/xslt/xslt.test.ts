@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { compileStylesheet, transformToHtml, transformToText, transformToXmlText, XsltError } from './index';
+import { wrapFormatNumberArgs } from './stylesheet.logic';
+
+const sheet = (body: string, top = '') =>
+  `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">${top}<xsl:template match="/">${body}</xsl:template></xsl:stylesheet>`;
+
+async function failureOf(run: () => Promise<unknown> | unknown): Promise<XsltError> {
+  try {
+    await run();
+  } catch (e) {
+    expect(e).toBeInstanceOf(XsltError);
+    return e as XsltError;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('compileStylesheet', () => {
+  it('parses each distinct text once', () => {
+    const text = sheet('<b>x</b>');
+    expect(compileStylesheet(text)).toBe(compileStylesheet(text));
+    expect(compileStylesheet(text + ' ')).not.toBe(compileStylesheet(text));
+  });
+
+  it.each([
+    ['an include', sheet('<b/>', '<xsl:include href="other.xsl"/>')],
+    ['an import', `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:import href="https://evil.example/a.xsl"/></xsl:stylesheet>`],
+    ['document()', sheet('<xsl:value-of select="document(\'/etc/passwd\')"/>')],
+    ['document() in an attribute template', sheet('<a title="{document(\'x.xml\')/a}"/>')],
+    ['unparsed-text()', sheet('<xsl:value-of select="unparsed-text(\'x\')"/>')],
+  ])('refuses %s', async (_name, text) => {
+    expect((await failureOf(() => compileStylesheet(text))).kind).toBe('refused');
+  });
+
+  it('keeps a literal text that merely mentions document(', async () => {
+    const compiled = compileStylesheet(sheet('<p>see document(1)</p>'));
+    expect(await transformToHtml(compiled, '<a/>')).toBe('<p>see document(1)</p>');
+  });
+
+  it.each([
+    ['not well-formed', '<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:template>'],
+    ['not a stylesheet', '<div>hello</div>'],
+  ])('rejects a stylesheet that is %s', async (_name, text) => {
+    expect((await failureOf(() => compileStylesheet(text))).kind).toBe('parse');
+  });
+});
+
+describe('transforms', () => {
+  it('ends a stylesheet that recurses for ever with a failure', async () => {
+    const loop = compileStylesheet(
+      sheet('<xsl:call-template name="r"/>', '<xsl:template name="r"><i/><xsl:call-template name="r"/></xsl:template>'),
+    );
+    const first = await failureOf(() => transformToHtml(loop, '<a/>'));
+    expect(first.kind).toBe('transform');
+    expect(first.runaway).toBe(true);
+    // The next item is refused with that same failure instead of running the loop again.
+    expect(await failureOf(() => transformToHtml(loop, '<b/>'))).toBe(first);
+  });
+
+  it('rejects input that is not well-formed', async () => {
+    const compiled = compileStylesheet(sheet('<b/>'));
+    expect((await failureOf(() => transformToHtml(compiled, '<a><b></a>'))).kind).toBe('parse');
+  });
+
+  it('passes parameters, per call', async () => {
+    const compiled = compileStylesheet(
+      sheet('<xsl:value-of select="concat($filter1, \':\', /Data/@g)"/>', '<xsl:output method="text"/><xsl:param name="filter1"/>'),
+    );
+    expect(await transformToText(compiled, '<Data g="A&amp;B"/>', { filter1: 'x' })).toBe('x:A&B');
+    expect(await transformToText(compiled, '<Data g="C"/>', { filter1: 'y' })).toBe('y:C');
+  });
+
+  it('gives text content and XML text of a markup result', async () => {
+    const compiled = compileStylesheet(sheet('<v a="1">A &amp; <b>B</b></v>'));
+    expect(await transformToText(compiled, '<a/>')).toBe('A & B');
+    expect(await transformToXmlText(compiled, '<a/>')).toBe('<v a="1">A &amp; <b>B</b></v>');
+  });
+
+  it('returns stylesheet-written script as inert markup, never run', async () => {
+    const w = window as unknown as { __ran?: number };
+    const compiled = compileStylesheet(
+      sheet('<img src="x" onerror="window.__ran=1"/><script>window.__ran=2</script>', '<xsl:output method="html"/>'),
+    );
+    const html = await transformToHtml(compiled, '<a/>');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(html).toContain('<script>');
+    expect(w.__ran).toBeUndefined();
+  });
+});
+
+describe('wrapFormatNumberArgs', () => {
+  it.each([
+    ["format-number(@w, '0.00')", "format-number(number(@w), '0.00')"],
+    ["format-number( sum(//L/@q) , '0')", "format-number(number( sum(//L/@q) ), '0')"],
+    ["concat(format-number(@a,'0'), format-number(x[@k=','],'0'))", "concat(format-number(number(@a),'0'), format-number(number(x[@k=',']),'0'))"],
+    ["my-format-number(@a,'0')", "my-format-number(@a,'0')"],
+  ])('%s', (input, expected) => {
+    expect(wrapFormatNumberArgs(input)).toBe(expected);
+  });
+});
