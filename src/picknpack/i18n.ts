@@ -1,5 +1,6 @@
 // The pick-and-pack module's own catalogue. It picks its language by its own
 // rule, so it can differ from the main app's on the same device.
+import { LOCAL_KEYS, localStore } from '../shell/storage';
 import { en } from './i18n/en';
 import type { ModuleKey, ModuleTable } from './i18n/en';
 import { de } from './i18n/de';
@@ -33,26 +34,16 @@ export const MODULE_CATALOGUE: Readonly<Record<string, ModuleTable>> = {
 
 export const MODULE_LANGUAGES = Object.keys(MODULE_CATALOGUE);
 
-const LANGUAGE_STORE_KEY = 'language';
 const FALLBACK_LANGUAGE = 'en';
 
 let moduleLanguage: string | undefined;
-
-function storedLanguage(): string | null {
-  try {
-    return window.localStorage.getItem(LANGUAGE_STORE_KEY);
-  } catch (error) {
-    console.warn('Error reading the stored module language:', error);
-    return null;
-  }
-}
 
 /**
  * A stored "language" wins as it is (the module never writes it); else the web
  * view's language up to its first "-", when it is one of ours; else English.
  */
 export function chooseModuleLanguage(): string {
-  const stored = storedLanguage();
+  const stored = localStore.get(LOCAL_KEYS.language);
   // An empty stored value names no language; treat it as not set.
   if (stored) return stored;
   const webView = typeof navigator !== 'undefined' ? (navigator.language ?? '') : '';

@@ -10,6 +10,8 @@ export const DEV_PREFERENCE_PREFIX = 'tavik.pref.';
 export interface LocalStoreSchema {
   /** Last successful synchronisation as shown in the agenda header (text as the native part gives it). */
   lastSyncTime: string;
+  /** Pick-and-pack module language code; read as it is, never written by this app. */
+  language: string;
 }
 
 /** Session-store keys and the type of the value each holds. */
@@ -22,7 +24,7 @@ export type DevPreferenceKey = `${typeof DEV_PREFERENCE_PREFIX}${string}`;
 export type LocalStoreKey = keyof LocalStoreSchema & string;
 export type SessionStoreKey = keyof SessionStoreSchema & string;
 
-export const LOCAL_KEYS = { lastSyncTime: 'lastSyncTime' } as const satisfies Record<
+export const LOCAL_KEYS = { lastSyncTime: 'lastSyncTime', language: 'language' } as const satisfies Record<
   LocalStoreKey,
   LocalStoreKey
 >;

@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AndroidBridge } from './bridge/android';
+import {
+  CATALOGUE,
+  LANGUAGES,
+  chooseLanguage,
+  currentLanguage,
+  dateLocale,
+  formatLongDate,
+  formatMonthYear,
+  initLocalisation,
+  setLanguage,
+  t,
+  weekdayNames,
+} from './i18n';
+import { en } from './i18n/en';
+import { ENGLISH_ONLY_KEYS, NOT_IN_CZECH_KEYS } from './i18n/tables';
+
+afterEach(() => {
+  setLanguage('en');
+  delete (window as { Android?: unknown }).Android;
+  vi.resetModules();
+});
+
+describe('language choice', () => {
+  const answering = (answer: unknown): AndroidBridge =>
+    ({ getDeviceLanguage: () => answer }) as unknown as AndroidBridge;
+
+  it.each([
+    ['bridge region tag', answering('de-CH'), 'fr-FR', 'de'],
+    ['bridge upper case', answering('EN'), 'de-DE', 'en'],
+    ['bridge code the catalogue lacks', answering('es'), 'de-DE', 'es'],
+    ['bridge empty answer, web view ignored', answering(''), 'fr-FR', 'en'],
+    ['bridge answers no text', answering(null), 'fr-FR', 'en'],
+    ['bridge without the method', {} as AndroidBridge, 'fr-FR', 'fr'],
+    ['no bridge, web view language', undefined, 'fr-FR', 'fr'],
+    ['no bridge, web view reports none', undefined, '', 'en'],
+    ['no bridge, no web view language', undefined, undefined, 'en'],
+  ])('%s', (_name, bridge, webView, expected) => {
+    expect(chooseLanguage(bridge, webView)).toBe(expected);
+  });
+
+  it('logs a throwing bridge and keeps English', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const bridge = {
+      getDeviceLanguage: () => {
+        throw new Error('boom');
+      },
+    } as unknown as AndroidBridge;
+    expect(chooseLanguage(bridge, 'de-DE')).toBe('en');
+    expect(error).toHaveBeenCalledWith('Error getting device language:', expect.any(Error));
+  });
+
+  it('start-up without the bridge takes the web view language', () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('fr-FR');
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    initLocalisation();
+    expect(currentLanguage()).toBe('fr');
+    expect(document.documentElement.lang).toBe('fr');
+    expect(t('cancel')).toBe('Annuler');
+  });
+
+  it('start-up with the bridge asks it once and shows German for de-CH', async () => {
+    const getDeviceLanguage = vi.fn(() => 'de-CH');
+    (window as { Android?: unknown }).Android = { getDeviceLanguage };
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    // The bridge is detected when the module loads, so load a fresh copy with it in place.
+    const fresh = await import('./i18n');
+    fresh.initLocalisation();
+    expect(getDeviceLanguage).toHaveBeenCalledTimes(1);
+    expect(fresh.currentLanguage()).toBe('de');
+    expect(fresh.t('profile')).toBe('Profil');
+  });
+});
+
+describe('lookup', () => {
+  it.each([
+    ['own language', 'de', 'cancel', undefined, 'Abbrechen'],
+    ['English-only key in German', 'de', 'version', undefined, 'Version'],
+    ['Czech holds version', 'cs', 'version', undefined, 'Verze'],
+    ['Czech lacks rfid_scan', 'cs', 'rfid_scan', undefined, 'RFID Scan'],
+    ['code without a table', 'es', 'cancel', undefined, 'Cancel'],
+    ['English wins over the default', 'es', 'cancel', 'Abort', 'Cancel'],
+    ['default for a key no table holds', 'de', 'ok', 'OK', 'OK'],
+    ['the key itself as last resort', 'de', 'ok', undefined, 'ok'],
+    // An intentionally empty translation is a translation, not a gap.
+    ['empty translation stays empty', 'pl', 'serviceApp_2', undefined, ''],
+  ])('%s', (_name, language, key, defaultText, expected) => {
+    setLanguage(language);
+    expect(t(key, defaultText)).toBe(expected);
+  });
+
+  it('leaves placeholders for the caller in every language', () => {
+    for (const language of LANGUAGES) {
+      setLanguage(language);
+      const warning = t('mileageWarning');
+      expect(warning.match(/\{current\}/g), language).toHaveLength(1);
+      expect(warning.match(/\{last\}/g), language).toHaveLength(1);
+      expect(t('privacyMessage').match(/\{url\}/g), language).toHaveLength(1);
+    }
+  });
+});
+
+describe('catalogue', () => {
+  const englishKeys = Object.keys(en);
+
+  it('lists the eleven languages in order and English holds 135 keys', () => {
+    expect(LANGUAGES).toEqual(['en', 'de', 'fr', 'it', 'hr', 'hu', 'nl', 'pl', 'sl', 'sv', 'cs']);
+    expect(englishKeys).toHaveLength(135);
+  });
+
+  it.each(LANGUAGES.filter((l) => l !== 'en'))('%s holds exactly its keys', (language) => {
+    const missing: readonly string[] = language === 'cs' ? NOT_IN_CZECH_KEYS : ENGLISH_ONLY_KEYS;
+    const expected = englishKeys.filter((k) => !missing.includes(k)).sort();
+    expect(Object.keys(CATALOGUE[language]).sort()).toEqual(expected);
+    expect(expected).toHaveLength(language === 'cs' ? 128 : 122);
+  });
+
+  it('has no braces outside the two placeholder entries', () => {
+    for (const [language, table] of Object.entries(CATALOGUE)) {
+      for (const [key, text] of Object.entries(table)) {
+        if (key === 'mileageWarning' || key === 'privacyMessage') continue;
+        expect(text, `${language}.${key}`).not.toMatch(/[{}]/);
+      }
+    }
+  });
+});
+
+describe('dates in the current language', () => {
+  // Noon, so no time zone moves it to another calendar day.
+  const monday = new Date(2026, 0, 5, 12);
+
+  it.each([
+    ['en', 'January 5, 2026', 'Monday, January 5, 2026', 'January 2026'],
+    ['de', '5. Januar 2026', 'Montag, 5. Januar 2026', 'Januar 2026'],
+    // Texts fall back to English, dates still follow the device.
+    ['es', '5 de enero de 2026', 'lunes, 5 de enero de 2026', 'enero de 2026'],
+  ])('%s', (language, long, withWeekday, monthYear) => {
+    setLanguage(language);
+    expect(formatLongDate(monday)).toBe(long);
+    expect(formatLongDate(monday, { weekday: true })).toBe(withWeekday);
+    expect(formatMonthYear(monday)).toBe(monthYear);
+  });
+
+  it('falls back to English dates for a code that is not a locale', () => {
+    setLanguage('1x');
+    expect(dateLocale()).toBe('en');
+    expect(formatLongDate(monday)).toBe('January 5, 2026');
+  });
+
+  it('names the weekdays from the chosen week start', () => {
+    setLanguage('en');
+    expect(weekdayNames('short')).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+    setLanguage('de');
+    expect(weekdayNames('long', 1)).toEqual([
+      'Montag',
+      'Dienstag',
+      'Mittwoch',
+      'Donnerstag',
+      'Freitag',
+      'Samstag',
+      'Sonntag',
+    ]);
+  });
+});
