@@ -1,5 +1,7 @@
 // The named entry points through which the native part calls into the page. Every page that
 // installs one removes it when it goes away (the `App` members of agendaApp excepted).
+import type { TripData } from './bridge/logic/trip-data';
+import type { Task } from './task';
 
 export interface AgendaAppHook {
   refreshAfterSODCompletion: () => void;
@@ -10,12 +12,13 @@ export interface AgendaAppHook {
 
 export interface AgendaHeaderHook {
   loadTripData: () => Promise<void> | void;
-  loadLastSyncTime: () => void;
-  updateTripDataPreview: (trip: unknown) => void;
-  setConfirmedOrder: (taskIds: string[]) => void;
+  loadLastSyncTime: () => Promise<void> | void;
+  updateTripDataPreview: (trip?: TripData) => void;
+  /** `date` "yyyy-MM-dd"; the keys are the tasks' externalId, else id, in the stored order. */
+  setConfirmedOrder: (date: string, taskKeys: string[]) => void;
   clearConfirmedOrder: () => void;
-  reloadMap: () => void;
-  reorderMapFromTasks: (tasks: unknown[]) => void;
+  reloadMap: () => Promise<void> | void;
+  reorderMapFromTasks: (tasks: Task[]) => void;
 }
 
 export interface GlobalHooks {

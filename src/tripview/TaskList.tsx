@@ -1,0 +1,197 @@
+// The day's open tasks, with the reordering mode.
+//
+// For the agenda page: <TaskList tasks={openTasks} closedTasks={closedTasks} selectedDate={date}
+//   onTaskClick={(id) => bridgeService.onListItemClick(id)} onTasksReordered={setOpenTasks}
+//   onSequencingChange={setSequencing} />
+// Put it inside the page's IonContent: while a task is dragged near an edge the list scrolls
+// that content area. It reads window.agendaHeader (loadTripData, updateTripDataPreview,
+// setConfirmedOrder) when it needs the header.
+import { memo, useRef } from 'react';
+import type { DragEvent } from 'react';
+import { IonIcon } from '@ionic/react';
+import { checkmark, close, layers } from 'ionicons/icons';
+import { LoadingIndicator } from '../shell/dialogs';
+import { t } from '../shell/i18n';
+import type { Task } from '../shell/task';
+import { taskCity, taskName, taskPostalCode, taskStreet } from '../shell/task';
+import { isSelectable, listKey, type DropTarget } from './logic/task-order';
+import { useTaskList, type TaskListInputs } from './useTaskList';
+import './task-list.css';
+
+export type TaskListProps = TaskListInputs;
+
+function PlainContent({ task }: { task: Task }) {
+  const address = [taskStreet(task), [taskPostalCode(task), taskCity(task)].filter(Boolean).join(' ')]
+    .filter(Boolean)
+    .join(', ');
+  return (
+    <div className="tavik-tl-plain">
+      <div className="tavik-tl-name">{taskName(task)}</div>
+      {address ? <div className="tavik-tl-address">{address}</div> : null}
+    </div>
+  );
+}
+
+interface ItemProps {
+  task: Task;
+  selectionMode: boolean;
+  selected: boolean;
+  dragging: boolean;
+  dropBefore: boolean;
+  onClick: (task: Task) => void;
+  onDragStart: (task: Task, e: DragEvent) => void;
+  onDragOver: (target: DropTarget, e: DragEvent) => void;
+  onDragLeave: (e: DragEvent) => void;
+  onDrop: (target: DropTarget, e: DragEvent) => void;
+  onDragEnd: () => void;
+}
+
+const TaskItem = memo(function TaskItem(props: ItemProps) {
+  const { task, selectionMode, selected, dragging, dropBefore } = props;
+  const id = listKey(task);
+  const selectable = isSelectable(task);
+  const target: DropTarget = { kind: 'task', id };
+  const classes = ['tavik-tl-item'];
+  if (selectionMode) classes.push('tavik-tl-selecting');
+  if (selectionMode && !selectable) classes.push('tavik-tl-locked');
+  if (selected) classes.push('tavik-tl-selected');
+  if (dragging) classes.push('tavik-tl-dragging');
+  if (dropBefore) classes.push('tavik-tl-drop-before');
+  return (
+    <li
+      className={classes.join(' ')}
+      data-task-id={id}
+      data-selectable={String(selectable)}
+      onClick={() => props.onClick(task)}
+      draggable={selectionMode && selected}
+      onDragStart={(e) => props.onDragStart(task, e)}
+      onDragOver={(e) => props.onDragOver(target, e)}
+      onDragLeave={props.onDragLeave}
+      onDrop={(e) => props.onDrop(target, e)}
+      onDragEnd={props.onDragEnd}
+    >
+      {selectionMode && selectable ? (
+        <input
+          className="tavik-tl-check"
+          type="checkbox"
+          checked={selected}
+          readOnly
+          tabIndex={-1}
+          aria-label={taskName(task) || id}
+        />
+      ) : null}
+      <div className="tavik-tl-content">
+        <PlainContent task={task} />
+      </div>
+    </li>
+  );
+});
+
+export const TaskList = memo(function TaskList(props: TaskListProps) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const list = useTaskList(props, listRef);
+  const { state, pointerDrag } = list;
+
+  if (props.tasks.length === 0) return null;
+
+  if (state.busy) {
+    return (
+      <div className="tavik-tl-busy">
+        <LoadingIndicator size="small" />
+      </div>
+    );
+  }
+
+  const endTarget: DropTarget = { kind: 'end' };
+  const dropOnEnd = state.dropTarget?.kind === 'end';
+  const none = state.selected.size === 0;
+
+  return (
+    <div className="tavik-tl">
+      {state.selectionMode ? (
+        <div className="tavik-tl-bar" role="toolbar">
+          <button
+            type="button"
+            className="tavik-tl-bar-button"
+            onClick={list.close}
+            title="Close"
+            aria-label="Close"
+          >
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+          <span className="tavik-tl-count">
+            {state.selected.size} {t('selected')}
+          </span>
+          <button
+            type="button"
+            className="tavik-tl-bar-button"
+            onClick={list.moveToStart}
+            disabled={none}
+            title="Move to start"
+          >
+            <img src="assets/res/move-to-start.svg" alt="Move to start" />
+          </button>
+          <button
+            type="button"
+            className="tavik-tl-bar-button"
+            onClick={list.moveToEnd}
+            disabled={none}
+            title="Move to end"
+          >
+            <img src="assets/res/move-to-end.svg" alt="Move to end" />
+          </button>
+          <button
+            type="button"
+            className="tavik-tl-bar-button tavik-tl-accent"
+            onClick={list.optimise}
+            title="Optimize trip"
+            aria-label="Optimize trip"
+          >
+            <IonIcon icon={layers} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="tavik-tl-bar-button"
+            onClick={list.confirm}
+            disabled={!state.hasChanges}
+            title="Confirm changes"
+            aria-label="Confirm changes"
+          >
+            <IonIcon icon={checkmark} aria-hidden="true" />
+          </button>
+        </div>
+      ) : null}
+      <ul ref={listRef} className={`tavik-tl-list${state.selectionMode ? ' tavik-tl-list-selecting' : ''}`}>
+        {state.shown.map((task, index) => {
+          const id = listKey(task);
+          return (
+            <TaskItem
+              key={id || `#${index}`}
+              task={task}
+              selectionMode={state.selectionMode}
+              selected={state.selected.has(id)}
+              dragging={state.draggingId === id}
+              dropBefore={state.dropTarget?.kind === 'task' && state.dropTarget.id === id}
+              onClick={list.onItemClick}
+              onDragStart={pointerDrag.start}
+              onDragOver={pointerDrag.over}
+              onDragLeave={pointerDrag.leave}
+              onDrop={pointerDrag.drop}
+              onDragEnd={pointerDrag.end}
+            />
+          );
+        })}
+        {state.selectionMode ? (
+          <li
+            className={`tavik-tl-end${dropOnEnd ? ' tavik-tl-drop-before' : ''}`}
+            data-end-zone="true"
+            aria-hidden="true"
+            onDragOver={(e) => pointerDrag.over(endTarget, e)}
+            onDragLeave={pointerDrag.leave}
+            onDrop={(e) => pointerDrag.drop(endTarget, e)}
+          />
+        ) : null}
+      </ul>
+    </div>
+  );
+});

@@ -1,0 +1,535 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { DragEvent, RefObject } from 'react';
+import { bridgeService, bridgePresent } from '../shell/bridge/bridge-service';
+import type { TripData } from '../shell/bridge/logic/trip-data';
+import { formatDateKey } from '../shell/logic/date-key';
+import { t } from '../shell/i18n';
+import type { Task } from '../shell/task';
+import {
+  applyMove,
+  arrangeByTrip,
+  autoScrollStep,
+  isSelectable,
+  isTodayOrLater,
+  listKey,
+  sequenceForDate,
+  tripKey,
+  type DropTarget,
+} from './logic/task-order';
+
+export const LONG_PRESS_MS = 500;
+export const DRAG_ARM_MS = 300;
+export const MOVE_CANCEL_PX = 10;
+export const LONG_PRESS_VIBRATION_MS = 50;
+export const AUTO_SCROLL_INTERVAL_MS = 16;
+/** A finger this close to the window's top or bottom edge scrolls the list while dragging. */
+export const TOUCH_SCROLL_EDGE_PX = 150;
+
+const HISTORY_MARK = 'tavikTaskSelection';
+
+export interface TaskListInputs {
+  tasks: Task[];
+  closedTasks: Task[];
+  selectedDate?: Date;
+  onTaskClick: (taskId: string | number) => void;
+  onTasksReordered: (tasks: Task[]) => void;
+  onSequencingChange: (on: boolean) => void;
+}
+
+export interface TaskListState {
+  selectionMode: boolean;
+  selected: ReadonlySet<string>;
+  shown: Task[];
+  hasChanges: boolean;
+  busy: boolean;
+  draggingId: string | undefined;
+  dropTarget: DropTarget | undefined;
+}
+
+function header() {
+  return window.agendaHeader;
+}
+
+async function vibrate(ms: number): Promise<void> {
+  if (bridgePresent) await bridgeService.vibrate(ms);
+  else navigator.vibrate?.(ms);
+}
+
+/** The scrolling region of the agenda page around the list, once the toolkit has made it. */
+async function contentScroller(list: HTMLElement | null): Promise<HTMLElement | undefined> {
+  const content = list?.closest('ion-content') as
+    (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  if (content?.getScrollElement) {
+    try {
+      return await content.getScrollElement();
+    } catch {
+      return undefined;
+    }
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? undefined;
+}
+
+interface Gesture {
+  startX: number;
+  startY: number;
+  itemId: string | undefined;
+  longPressTimer?: ReturnType<typeof setTimeout>;
+  armTimer?: ReturnType<typeof setTimeout>;
+  onSelected: boolean;
+  armed: boolean;
+  dragging: boolean;
+}
+
+/**
+ * State, moves, previews and gestures of the open task list. Gesture handlers are installed on
+ * the list element natively: a touch drag must be able to stop the page from scrolling, which
+ * React's passive touch listeners cannot.
+ */
+export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLElement | null>) {
+  const [selectionMode, setSelectionMode] = useState(false);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const [workingOrder, setWorkingOrder] = useState<Task[]>([]);
+  const [hasChanges, setHasChanges] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [draggingId, setDraggingId] = useState<string>();
+  const [dropTarget, setDropTarget] = useState<DropTarget>();
+
+  // What the handlers installed once must see: the latest inputs and state.
+  const live = useRef({ inputs, selectionMode, selected, workingOrder, hasChanges, dropTarget });
+  live.current = { inputs, selectionMode, selected, workingOrder, hasChanges, dropTarget };
+
+  const allowed = useRef(false);
+  const startingOrder = useRef<Task[]>([]);
+  // Each stay in selection mode is a session; answers for an earlier session are dropped.
+  const session = useRef(0);
+  const longPressFired = useRef(false);
+  const suppressClick = useRef(false);
+  const historyPushed = useRef(false);
+  const ignoreNextPop = useRef(false);
+  const scrollTimer = useRef<ReturnType<typeof setInterval>>(undefined);
+  const gesture = useRef<Gesture | undefined>(undefined);
+  const mounted = useRef(true);
+  const autoScrollToken = useRef<object>(undefined);
+  const draggingIdRef = useRef<string>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    let alive = true;
+    void bridgeService.getFlowPreference('allowChangeSequence').then(({ value }) => {
+      if (alive) allowed.current = value === 'true';
+    });
+    return () => {
+      alive = false;
+      mounted.current = false;
+    };
+  }, []);
+
+  const dateOf = () => live.current.inputs.selectedDate ?? new Date();
+
+  const stopAutoScroll = useCallback(() => {
+    if (scrollTimer.current !== undefined) clearInterval(scrollTimer.current);
+    scrollTimer.current = undefined;
+  }, []);
+
+  const autoScroll = useCallback(
+    (y: number) => {
+      stopAutoScroll();
+      const token = {};
+      autoScrollToken.current = token;
+      void contentScroller(listRef.current).then((scroller) => {
+        if (!scroller || autoScrollToken.current !== token) return;
+        const top = scroller.getBoundingClientRect().top;
+        const step = autoScrollStep(y, top, window.innerHeight);
+        if (step === 0) return;
+        scrollTimer.current = setInterval(() => scroller.scrollBy(0, step), AUTO_SCROLL_INTERVAL_MS);
+      });
+    },
+    [listRef, stopAutoScroll],
+  );
+  const cancelAutoScroll = useCallback(() => {
+    autoScrollToken.current = undefined;
+    stopAutoScroll();
+  }, [stopAutoScroll]);
+
+  const leave = useCallback(
+    (reload: boolean, fromHistory = false) => {
+      session.current += 1;
+      setSelectionMode(false);
+      setSelected(new Set());
+      setWorkingOrder([...startingOrder.current]);
+      setHasChanges(false);
+      setDraggingId(undefined);
+      setDropTarget(undefined);
+      cancelAutoScroll();
+      live.current.inputs.onSequencingChange(false);
+      if (historyPushed.current) {
+        historyPushed.current = false;
+        if (!fromHistory && (window.history.state as Record<string, unknown> | null)?.[HISTORY_MARK]) {
+          ignoreNextPop.current = true;
+          window.history.back();
+        }
+      }
+      if (reload) void header()?.loadTripData?.();
+    },
+    [cancelAutoScroll],
+  );
+
+  const enter = useCallback((taskId: string) => {
+    const { tasks, onSequencingChange } = live.current.inputs;
+    session.current += 1;
+    startingOrder.current = [...tasks];
+    setWorkingOrder([...tasks]);
+    setHasChanges(false);
+    setSelected(new Set([taskId]));
+    setSelectionMode(true);
+    onSequencingChange(true);
+    void vibrate(LONG_PRESS_VIBRATION_MS);
+    window.history.pushState({ ...(window.history.state as object | null), [HISTORY_MARK]: true }, '');
+    historyPushed.current = true;
+  }, []);
+
+  // The device's back navigation leaves selection mode, dropping the changes.
+  useEffect(() => {
+    if (!selectionMode) return;
+    const onPop = () => {
+      if (ignoreNextPop.current) {
+        ignoreNextPop.current = false;
+        return;
+      }
+      if (historyPushed.current) {
+        historyPushed.current = false;
+        leave(true, true);
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [selectionMode, leave]);
+
+  /** Sends `list` to the trip service; on success gives the list in the trip's order. */
+  const resequence = useCallback(async (list: Task[], persist: boolean): Promise<Task[] | undefined> => {
+    const mine = session.current;
+    const { isOnline } = await bridgeService.isOnline();
+    if (!isOnline) return undefined;
+    const { closedTasks } = live.current.inputs;
+    const date = dateOf();
+    const result = await bridgeService.resequenceTasks(
+      sequenceForDate(list, closedTasks, date),
+      formatDateKey(date),
+      persist,
+    );
+    if (!mounted.current || session.current !== mine) return undefined;
+    if (result.success && result.tripData) {
+      const arranged = arrangeByTrip(list, result.tripData);
+      setWorkingOrder(arranged);
+      header()?.updateTripDataPreview?.(result.tripData as TripData);
+      return arranged;
+    }
+    void bridgeService.showToast(t('resequenceFailed'));
+    return undefined;
+  }, []);
+
+  const commitOrder = useCallback(
+    (order: Task[]) => {
+      setWorkingOrder(order);
+      setHasChanges(true);
+      void resequence(order, false);
+    },
+    [resequence],
+  );
+
+  const moveSelected = useCallback(
+    (kind: 'start' | 'end') => {
+      const { selected, workingOrder } = live.current;
+      if (selected.size === 0) return;
+      commitOrder(applyMove(workingOrder, selected, { kind }));
+    },
+    [commitOrder],
+  );
+
+  const drop = useCallback(
+    (target: DropTarget, moved?: ReadonlySet<string>) => {
+      const { selected, workingOrder } = live.current;
+      const block = moved ?? selected;
+      if (block.size === 0) return;
+      if (target.kind === 'task' && !workingOrder.some((task) => listKey(task) === target.id)) return;
+      commitOrder(applyMove(workingOrder, block, { kind: 'drop', target }));
+    },
+    [commitOrder],
+  );
+
+  const toggle = useCallback((taskId: string) => {
+    setSelected((prev) => {
+      const next = new Set(prev);
+      if (next.has(taskId)) next.delete(taskId);
+      else next.add(taskId);
+      return next;
+    });
+  }, []);
+
+  const optimise = useCallback(async () => {
+    const { isOnline } = await bridgeService.isOnline();
+    if (!isOnline) {
+      void bridgeService.showToast(t('noInternetConnection'));
+      return;
+    }
+    const mine = session.current;
+    setBusy(true);
+    try {
+      const result = await bridgeService.optimizeTrip(formatDateKey(dateOf()), false);
+      if (!mounted.current || session.current !== mine) return;
+      if (result.success && result.tripData) {
+        setWorkingOrder(arrangeByTrip(live.current.workingOrder, result.tripData));
+        setHasChanges(true);
+        header()?.updateTripDataPreview?.(result.tripData);
+        void bridgeService.showToast(t('tripOptimized'));
+      } else {
+        void bridgeService.showToast(t('optimizeFailed'));
+      }
+    } catch (e) {
+      console.error('Error optimising the trip:', e);
+      void bridgeService.showToast(t('optimizeFailed'));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }, []);
+
+  const confirm = useCallback(async () => {
+    if (!live.current.hasChanges) {
+      leave(true);
+      return;
+    }
+    setBusy(true);
+    try {
+      const stored = await resequence(live.current.workingOrder, true);
+      if (stored && mounted.current) {
+        void bridgeService.showToast(t('taskSequenceStoredSuccessfully'));
+        header()?.setConfirmedOrder?.(formatDateKey(dateOf()), stored.map(tripKey));
+        live.current.inputs.onTasksReordered(stored);
+        startingOrder.current = stored;
+        leave(false);
+      }
+    } catch (e) {
+      console.error('Error storing the task sequence:', e);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }, [leave, resequence]);
+
+  const onItemClick = useCallback(
+    (task: Task) => {
+      if (suppressClick.current || longPressFired.current) {
+        suppressClick.current = false;
+        longPressFired.current = false;
+        return;
+      }
+      const id = listKey(task);
+      if (live.current.selectionMode) {
+        if (isSelectable(task)) toggle(id);
+        return;
+      }
+      if (id !== '') live.current.inputs.onTaskClick(task.id as string | number);
+    },
+    [toggle],
+  );
+
+  // Touch gestures: long press into selection mode; in selection mode, hold a selected task to
+  // drag the selection.
+  const hasItems = inputs.tasks.length > 0;
+  useEffect(() => {
+    const el = listRef.current;
+    if (!el) return;
+    const itemOf = (target: EventTarget | null) =>
+      (target instanceof Element ? target.closest<HTMLElement>('[data-task-id]') : null) ?? undefined;
+
+    const clearTimers = (g: Gesture) => {
+      if (g.longPressTimer) clearTimeout(g.longPressTimer);
+      if (g.armTimer) clearTimeout(g.armTimer);
+      g.longPressTimer = undefined;
+      g.armTimer = undefined;
+    };
+
+    const targetAt = (x: number, y: number): DropTarget | undefined => {
+      const hit = itemOf(document.elementFromPoint(x, y));
+      if (hit && el.contains(hit)) return { kind: 'task', id: hit.dataset.taskId ?? '' };
+      const items = el.querySelectorAll<HTMLElement>('[data-task-id]');
+      const last = items[items.length - 1];
+      if (last && y > last.getBoundingClientRect().bottom) return { kind: 'end' };
+      return undefined;
+    };
+
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      longPressFired.current = false;
+      suppressClick.current = false;
+      const touch = e.touches[0];
+      const item = itemOf(e.target);
+      const itemId = item?.dataset.taskId;
+      const g: Gesture = {
+        startX: touch.clientX,
+        startY: touch.clientY,
+        itemId,
+        onSelected: false,
+        armed: false,
+        dragging: false,
+      };
+      gesture.current = g;
+      if (!item || itemId === undefined) return;
+      const { selectionMode, selected, inputs } = live.current;
+      if (!selectionMode) {
+        if (!allowed.current || !isTodayOrLater(inputs.selectedDate ?? new Date(), new Date())) return;
+        if (item.dataset.selectable !== 'true') return;
+        g.longPressTimer = setTimeout(() => {
+          g.longPressTimer = undefined;
+          longPressFired.current = true;
+          enter(itemId);
+        }, LONG_PRESS_MS);
+        return;
+      }
+      if (selected.has(itemId)) {
+        g.onSelected = true;
+        g.armTimer = setTimeout(() => {
+          g.armTimer = undefined;
+          g.armed = true;
+        }, DRAG_ARM_MS);
+      }
+    };
+
+    const onMove = (e: TouchEvent) => {
+      const g = gesture.current;
+      if (!g || e.touches.length !== 1) return;
+      const touch = e.touches[0];
+      const dx = Math.abs(touch.clientX - g.startX);
+      const dy = Math.abs(touch.clientY - g.startY);
+      const vertical = dy > MOVE_CANCEL_PX && dy > dx;
+      if (g.longPressTimer && vertical) {
+        clearTimeout(g.longPressTimer);
+        g.longPressTimer = undefined;
+      }
+      if (!g.dragging) {
+        if (g.armed && vertical) {
+          g.dragging = true;
+          setDraggingId(g.itemId);
+        } else {
+          // Moving before the drag is armed is scrolling.
+          if (g.armTimer && (dx > MOVE_CANCEL_PX || dy > MOVE_CANCEL_PX)) clearTimeout(g.armTimer);
+          return;
+        }
+      }
+      if (e.cancelable) e.preventDefault();
+      const target = targetAt(touch.clientX, touch.clientY);
+      setDropTarget((prev) => (sameTarget(prev, target) ? prev : target));
+      live.current.dropTarget = target;
+      const y = touch.clientY;
+      if (y < TOUCH_SCROLL_EDGE_PX || y > window.innerHeight - TOUCH_SCROLL_EDGE_PX) autoScroll(y);
+      else cancelAutoScroll();
+    };
+
+    const onEnd = (e: TouchEvent) => {
+      const g = gesture.current;
+      gesture.current = undefined;
+      if (!g) return;
+      clearTimers(g);
+      cancelAutoScroll();
+      if (g.dragging) {
+        // A touch that ends a drag never counts as a tap.
+        suppressClick.current = true;
+        if (e.cancelable) e.preventDefault();
+        const target = live.current.dropTarget;
+        if (target && live.current.selected.size > 0) drop(target);
+        setDraggingId(undefined);
+        setDropTarget(undefined);
+        live.current.dropTarget = undefined;
+      }
+    };
+
+    // A long press must not open the web view's own context menu or text selection.
+    const onContextMenu = (e: Event) => {
+      if (itemOf(e.target)) e.preventDefault();
+    };
+
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    el.addEventListener('contextmenu', onContextMenu);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+      el.removeEventListener('contextmenu', onContextMenu);
+      if (gesture.current) clearTimers(gesture.current);
+      gesture.current = undefined;
+    };
+    // The list element exists once the list has tasks; re-install when that changes.
+  }, [listRef, enter, drop, autoScroll, cancelAutoScroll, hasItems, busy]);
+
+  useEffect(() => cancelAutoScroll, [cancelAutoScroll]);
+
+  // Pointer drag (a mouse or a pen on the desktop simulator).
+  const pointerDrag = useMemo(
+    () => ({
+      start: (task: Task, e: DragEvent) => {
+        const id = listKey(task);
+        if (!live.current.selectionMode || !live.current.selected.has(id)) {
+          e.preventDefault();
+          return;
+        }
+        e.dataTransfer.effectAllowed = 'move';
+        e.dataTransfer.setData('text/plain', id);
+        setDraggingId(id);
+      },
+      over: (target: DropTarget, e: DragEvent) => {
+        if (draggingIdRef.current === undefined) return;
+        e.preventDefault();
+        e.dataTransfer.dropEffect = 'move';
+        setDropTarget((prev) => (sameTarget(prev, target) ? prev : target));
+        autoScroll(e.clientY);
+      },
+      leave: (e: DragEvent) => {
+        const into = e.relatedTarget;
+        if (into instanceof Node && (e.currentTarget as Node).contains(into)) return;
+        setDropTarget(undefined);
+      },
+      drop: (target: DropTarget, e: DragEvent) => {
+        e.preventDefault();
+        drop(target);
+      },
+      end: () => {
+        setDraggingId(undefined);
+        setDropTarget(undefined);
+        cancelAutoScroll();
+      },
+    }),
+    [autoScroll, cancelAutoScroll, drop],
+  );
+  draggingIdRef.current = draggingId;
+
+  const state: TaskListState = {
+    selectionMode,
+    selected,
+    shown: selectionMode ? workingOrder : inputs.tasks,
+    hasChanges,
+    busy,
+    draggingId,
+    dropTarget,
+  };
+
+  return {
+    state,
+    onItemClick,
+    toggle,
+    close: () => leave(true),
+    moveToStart: () => moveSelected('start'),
+    moveToEnd: () => moveSelected('end'),
+    optimise: () => void optimise(),
+    confirm: () => void confirm(),
+    pointerDrag,
+  };
+}
+
+function sameTarget(a: DropTarget | undefined, b: DropTarget | undefined): boolean {
+  if (!a || !b) return a === b;
+  if (a.kind !== b.kind) return false;
+  return a.kind === 'end' || (b.kind === 'task' && a.id === b.id);
+}
