@@ -3,7 +3,7 @@ import type { CzechTable } from './tables';
 export const cs: CzechTable = {
   accountInformation: 'Informace o účtu',
   picknpack: "Roro'v'Oriz",
-  agenda: 'Agenda',
+  agenda: 'Plán',
   agendaNext: 'Další',
   noNextTasks: 'Žádné nadcházející úkoly',
   profile: 'Profil',
@@ -29,7 +29,7 @@ export const cs: CzechTable = {
   app: 'Aplikace',
   appName: 'Název aplikace',
   version: 'Verze',
-  sendSupportInfo: 'Odeslat info pro podporu',
+  sendSupportInfo: 'Odeslat informace pro podporu',
   noServiceAppointments: 'Nemáte žádné servisní schůzky',
   oneServiceAppointment: 'Máte 1 servisní schůzku',
   // "Máte N …" would need a different noun ending for 2–4 and 5+; a label keeps it right for every count.
@@ -43,7 +43,7 @@ export const cs: CzechTable = {
   tripSummary: 'Souhrn jízdy',
   returnToDeparturePoint: 'Návrat do výchozího bodu',
   transportDocument: 'Přepravní doklad',
-  agendaMenuTitle: 'Možnosti agendy',
+  agendaMenuTitle: 'Možnosti plánu',
   timeSheet: 'Výkaz práce',
   noTimeSheetConfigured: 'Pro tuto konfiguraci není nastaven výkaz práce.',
   myDocuments: 'Moje dokumenty',

@@ -72,7 +72,7 @@ export const de: MostLanguagesTable = {
   actions: 'Aktionen',
   arrival: 'Ankunft',
   selected: 'ausgewählt',
-  resequenceFailed: 'Neue Reihenfolge fehlgeschlagen',
+  resequenceFailed: 'Umsortieren fehlgeschlagen',
   unknownError: 'Unbekannter Fehler',
   taskSequenceStoredSuccessfully: 'Reihenfolge der Aufgaben gespeichert',
   tripOptimized: 'Tour optimiert',
