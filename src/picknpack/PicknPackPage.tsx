@@ -39,7 +39,7 @@ export function PicknPackPage() {
           <IonTitle>{t('picknpack')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent>
         {state.kind === 'loading' ? (
           <div className="pnp-page-loading" data-testid="pnp-loading">
             <IonSpinner name="crescent" />
@@ -47,7 +47,7 @@ export function PicknPackPage() {
           </div>
         ) : (
           <IonText color="danger">
-            <p role="alert" data-testid="pnp-error">
+            <p role="alert" className="pnp-page-error" data-testid="pnp-error">
               {state.message}
             </p>
           </IonText>

@@ -3,7 +3,8 @@
 // any part through state.fixtures.picknpack (same names as the loaders below).
 //
 // These services take the credential "<configuration>.<user>:<password>", not the plain user, so
-// they check Basic authentication themselves.
+// they check Basic authentication themselves. The user is the back office's test user, or
+// state.fixtures.picknpack.user for a test that signs in as another resource.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -71,7 +72,7 @@ export function register(router, { state, checkBasic, repoRoot }) {
     const c = decodeBasicLatin1(req.headers.authorization);
     return (
       !!c &&
-      c.username === `${configuration}.${state.credentials.username}` &&
+      c.username === `${configuration}.${state.fixtures.picknpack?.user ?? state.credentials.username}` &&
       c.password === state.credentials.password
     );
   }
