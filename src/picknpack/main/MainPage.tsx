@@ -1,5 +1,15 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { AlertDialog } from '../../shell/dialogs';
 import { pt } from '../i18n';
+import { DatePickerSheet } from './DatePickerSheet';
+import { DeviationReasonDialog } from './DeviationReasonDialog';
+import { LineCard } from './LineCard';
+import type { ShownGroup } from './logic/groups';
+import type { Segment } from './logic/types';
+import { todayText } from './logic/days';
+import { useMainPage } from './useMainPage';
+import './main-page.css';
 
 export interface MainPageProps {
   embeddedMode: boolean;
@@ -7,16 +17,146 @@ export interface MainPageProps {
   preSelectedTerritoryId?: string;
 }
 
-// Placeholder until the main page lands.
-export function MainPage(_props: MainPageProps) {
+const RES = './assets/res/';
+const SEGMENTS: { value: Segment; image: string; label: string }[] = [
+  { value: 'all', image: 'filter-all.png', label: 'All' },
+  { value: 'not-done', image: 'filter-undone.png', label: 'Undone' },
+  { value: 'done', image: 'filter-done.png', label: 'Done' },
+  { value: 'planned-vs-picked', image: 'differenz.png', label: 'Planned vs Picked' },
+];
+
+export function MainPage({ preSelectedResourceId }: MainPageProps) {
+  const page = useMainPage(preSelectedResourceId);
+  const { state, controller, singleResource } = page;
+  const pending = state.changes.length > 0;
+  const target = state.reasonTarget;
+
+  const group = (g: ShownGroup) => (
+    <section key={g.value} className="pnp-group" data-testid="pnp-group" data-group={g.value}>
+      <button
+        type="button"
+        className="pnp-group-header"
+        onClick={() => page.openGroupDetail(g.value, g.category)}
+      >
+        <span className="pnp-group-name">{g.value}</span>
+        <span className="pnp-group-count">{g.countText}</span>
+        <IonIcon icon={chevronForward} className="pnp-group-arrow" aria-hidden="true" />
+      </button>
+      {g.shown.map((item) => (
+        <LineCard
+          key={`${item.descriptionMain}\u0000${item.groupingValue}`}
+          item={item}
+          hasControls={singleResource && item.categoryType !== 'drilldown'}
+          reasons={state.reasons[item.groupingValue]}
+          actions={page.actions}
+        />
+      ))}
+    </section>
+  );
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{pt('main.title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <div className="pnp-main" data-testid="pnp-main">
+      <header className="pnp-main-header">
+        <button
+          type="button"
+          className="pnp-day-label"
+          data-testid="pnp-day-label"
+          onClick={() => controller.openDatePicker()}
+          onTouchStart={(e) => page.dayLabel.onTouchStart(e.touches[0].clientX)}
+          onTouchMove={(e) => page.dayLabel.onTouchMove(e.touches[0].clientX)}
+          onTouchEnd={(e) => {
+            if (page.dayLabel.onTouchEnd()) e.preventDefault();
+          }}
+        >
+          {page.dayText}
+        </button>
+        <div className="pnp-header-buttons">
+          <button
+            type="button"
+            className="pnp-round-button pnp-filter-button"
+            disabled={pending}
+            onClick={page.openFilters}
+          >
+            <span className="pnp-round-icon">
+              <img src={`${RES}trichter.png`} alt="" width={24} height={24} />
+            </span>
+            <span>Filter</span>
+          </button>
+          <button
+            type="button"
+            className="pnp-round-button pnp-confirm-button"
+            disabled={!(pending && singleResource)}
+            onClick={() => void controller.uploadChanges()}
+          >
+            <span className="pnp-round-icon">
+              <img src={`${RES}checked.png`} alt="" width={24} height={24} />
+            </span>
+            <span>Confirm</span>
+          </button>
+        </div>
+      </header>
+
+      {singleResource && (
+        <nav className="pnp-segments" aria-label="Segments">
+          {SEGMENTS.map((s) => (
+            <button
+              key={s.value}
+              type="button"
+              className={`pnp-segment${state.segment === s.value ? ' pnp-segment-chosen' : ''}`}
+              aria-pressed={state.segment === s.value}
+              onClick={() => controller.setSegment(s.value)}
+            >
+              <img src={RES + s.image} alt="" width={22} height={22} />
+              <span>{s.label}</span>
+            </button>
+          ))}
+        </nav>
+      )}
+
+      {page.filtersOn.length > 0 && (
+        <div className="pnp-filter-banner" data-testid="pnp-filter-banner">
+          {page.filtersOn.map((f, i) => (
+            <div key={i}>
+              <b>{f.filter_name}:</b> {f.filter_value}
+            </div>
+          ))}
+        </div>
+      )}
+
+      <div className="pnp-list" data-testid="pnp-list">
+        {state.loading ? (
+          <div className="pnp-list-loading" role="status" aria-label="Loading">
+            <img className="pnp-spin" src={`${RES}tavik-logo.svg`} alt="" width={40} height={40} />
+          </div>
+        ) : !page.hasLines ? (
+          <p className="pnp-no-items">{pt('main.noItems')}</p>
+        ) : (
+          page.groups.map(group)
+        )}
+      </div>
+
+      <DatePickerSheet
+        isOpen={state.datePickerOpen}
+        onClose={() => controller.closeDatePicker()}
+        selectedDate={page.storedDate ?? todayText()}
+        onDateSelect={(d) => controller.selectDay(d)}
+        onTodayClick={() => controller.selectToday()}
+        language={page.language}
+        todayLabel={page.todayLabel}
+      />
+      {target && (
+        <DeviationReasonDialog
+          options={state.reasons[target.groupingValue] ?? []}
+          current={target.reason}
+          onSelect={(r) => controller.chooseReason(r)}
+          onClose={() => controller.closeReasonDialog()}
+        />
+      )}
+      <AlertDialog
+        isOpen={state.alert !== null}
+        message={state.alert ?? ''}
+        onConfirm={() => controller.dismissAlert()}
+      />
+    </div>
   );
 }

@@ -152,6 +152,7 @@ export class MainController {
 
   /** Page creation: select the resource, read the filters, load after 200 ms, register the hook. */
   start(): void {
+    this.disposed = false;
     this.selectResource();
     this.set({ filters: parseStoredFilters(this.deps.store.read(PNP_LOCAL.activeFilters)) });
     this.startTimer = this.timers.setTimeout(() => {
@@ -168,7 +169,6 @@ export class MainController {
     this.stopWatchdog();
     this.removeHook?.();
     this.removeHook = null;
-    this.listeners.clear();
   }
 
   /** The worker came back to the tab while the page existed. */

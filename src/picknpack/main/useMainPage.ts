@@ -1,0 +1,123 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { installHook } from '../../shell/global-hooks';
+import { picknpackApi } from '../api/picknpack-api';
+import { currentModuleLanguage, pt } from '../i18n';
+import { formatLongDate } from '../logic/xml-helpers';
+import { PNP_ROUTES, usePnpNavigator } from '../router';
+import { PNP_LOCAL, readLocal, readLocalList, removeLocal, writeLocal } from '../storage';
+import { applySegment, groupLines, visibleLines } from './logic/groups';
+import { HoldRepeat } from './logic/hold-repeat';
+import { MainController } from './logic/main-controller';
+import { swipeStep } from './logic/days';
+import { isFilterOn } from './logic/filters';
+import type { DrilldownAggregate, PackingItem } from './logic/types';
+import type { LineActions } from './LineCard';
+
+const store = { read: readLocal, write: writeLocal, remove: removeLocal };
+
+export interface GroupDetailOpening {
+  groupValue: string;
+  categoryType: string;
+  reasonForDeviation: { key: string; value: unknown }[];
+}
+
+export function useMainPage(resource: string) {
+  const nav = usePnpNavigator();
+  const [controller] = useState(
+    () =>
+      new MainController({
+        api: picknpackApi(),
+        store,
+        resource,
+        installRefreshHook: (reload) => installHook('refreshPicknPack', reload),
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const hold = useMemo(() => new HoldRepeat(), []);
+
+  useEffect(() => {
+    controller.start();
+    return () => {
+      hold.cancel();
+      controller.dispose();
+    };
+  }, [controller, hold]);
+
+  // Re-entry through the tab: only an enter that follows a leave, not the page's first showing.
+  const left = useRef(false);
+  useIonViewWillLeave(() => {
+    left.current = true;
+    hold.cancel();
+  });
+  useIonViewDidEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    controller.reenter();
+  });
+
+  const singleResource = state.resources.length === 1;
+  // Read at every draw: the group detail page writes the drill-down counts there.
+  const aggregates = readLocalList<DrilldownAggregate>(PNP_LOCAL.drilldownAggregates) ?? [];
+  const aggregatesText = JSON.stringify(aggregates);
+  const { groups, hasLines } = useMemo(() => {
+    const visible = visibleLines(state.packingItems, state.planned, state.resources);
+    const stored = JSON.parse(aggregatesText) as DrilldownAggregate[];
+    return {
+      groups: applySegment(groupLines(visible), state.segment, stored, singleResource),
+      hasLines: visible.length > 0,
+    };
+  }, [state.packingItems, state.planned, state.resources, state.segment, aggregatesText, singleResource]);
+
+  const actions = useMemo<LineActions>(
+    () => ({
+      zero: (i) => controller.tapZero(i.descriptionMain, i.groupingValue),
+      status: (i) => controller.tapStatus(i.descriptionMain, i.groupingValue),
+      press: (i, by) => hold.press(() => controller.step(i.descriptionMain, i.groupingValue, by)),
+      release: () => hold.release(),
+      cancel: () => hold.cancel(),
+      keyStep: (i, by) => controller.step(i.descriptionMain, i.groupingValue, by),
+      openReason: (i: PackingItem) => controller.openReasonDialog(i),
+    }),
+    [controller, hold],
+  );
+
+  const swipe = useRef<{ start: number | null; latest: number | null }>({ start: null, latest: null });
+  const dayLabel = {
+    onTouchStart: (x: number) => (swipe.current = { start: x, latest: x }),
+    onTouchMove: (x: number) => (swipe.current.latest = x),
+    onTouchEnd: () => {
+      const step = swipeStep(swipe.current.start, swipe.current.latest);
+      swipe.current = { start: null, latest: null };
+      if (step !== 0) controller.shiftDay(step);
+      return step !== 0;
+    },
+  };
+
+  const openGroupDetail = (groupValue: string, categoryType: string) => {
+    const opening: GroupDetailOpening = {
+      groupValue,
+      categoryType: categoryType || 'main',
+      reasonForDeviation: Object.entries(state.reasons).map(([key, value]) => ({ key, value })),
+    };
+    nav.push(PNP_ROUTES.groupDetail, opening);
+  };
+
+  const language = currentModuleLanguage();
+  return {
+    state,
+    controller,
+    groups,
+    hasLines,
+    singleResource,
+    actions,
+    dayLabel,
+    dayText: formatLongDate(state.day),
+    language,
+    todayLabel: pt('common.today').toUpperCase(),
+    filtersOn: state.filters.filter(isFilterOn),
+    openGroupDetail,
+    openFilters: () => nav.push(PNP_ROUTES.filters),
+    storedDate: readLocal(PNP_LOCAL.date),
+  };
+}
