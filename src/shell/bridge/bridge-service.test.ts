@@ -676,6 +676,18 @@ describe('getTasksForDateRange', () => {
     expect(tasksByDate['2026-06-29']).toEqual([sampleTask]);
   });
 
+  it('takes epoch milliseconds too; an invalid start gives an empty map, logged', async () => {
+    const getTasksForDate = vi.fn(() => '[{"id":1}]');
+    const service = await load({ getTasksForDate });
+    const { tasksByDate } = await service.getTasksForDateRange(
+      at(2026, 3, 1).getTime(),
+      at(2026, 3, 2).getTime(),
+    );
+    expect(Object.keys(tasksByDate)).toEqual(['2026-03-01', '2026-03-02']);
+    expect(await service.getTasksForDateRange(new Date('nonsense'))).toEqual({ tasksByDate: {} });
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+
   it('a day whose answer fails is left out and the range goes on', async () => {
     const getTasksForDate = vi.fn((date: unknown) => (date === '2026-03-02' ? 'oops' : '[{"id":1}]'));
     const service = await load({ getTasksForDate });

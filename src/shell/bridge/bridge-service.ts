@@ -362,12 +362,15 @@ const deviceOperations = {
    * The tasks of each day from `start` on, one day after the other, at most 180 days, up to `end`
    * when one is given. Only days that have tasks appear, in ascending order.
    */
-  async getTasksForDateRange(start: Date, end?: Date | null): Promise<TasksByDateResult> {
+  async getTasksForDateRange(start: Date | number, end?: Date | number | null): Promise<TasksByDateResult> {
     const tasksByDate: Record<string, Task[]> = {};
     try {
-      let day = new Date(start.getTime());
+      let day = new Date(start);
+      const last = end === undefined || end === null ? undefined : new Date(end).getTime();
+      if (Number.isNaN(day.getTime()) || Number.isNaN(last))
+        throw new Error('the range has no valid start or end');
       for (let count = 0; count < MAX_RANGE_DAYS; count++) {
-        if (end && day.getTime() > end.getTime()) break;
+        if (last !== undefined && day.getTime() > last) break;
         const key = formatDateKey(day);
         const { tasks } = await bridgeService.getTasksForDate(key);
         if (tasks.length > 0) tasksByDate[key] = tasks;
