@@ -22,6 +22,8 @@ const cspPlugin = {
 // local asset host and over http(s) alike.
 export default defineConfig({
   base: './',
+  // Builds running side by side (several test runs at once) each get their own cache and lock.
+  cacheDir: process.env.TAVIK_VITE_CACHE || 'node_modules/.vite',
   plugins: [react(), cspPlugin],
   build: {
     outDir: 'dist',

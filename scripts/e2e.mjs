@@ -13,7 +13,11 @@ const run = (cmd, args, env = {}) => {
 
 let status = 0;
 if (!process.env.TAVIK_DIST) {
-  status = run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn']);
+  const cache = path.join(root, '.cache', `vite-${process.pid}`);
+  status = run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    TAVIK_VITE_CACHE: cache,
+  });
+  fs.rmSync(cache, { recursive: true, force: true });
 }
 if (status === 0) status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], { TAVIK_DIST: dist });
 if (!process.env.TAVIK_DIST) fs.rmSync(dist, { recursive: true, force: true });
