@@ -495,6 +495,13 @@ describe('templates', () => {
     ['data that does not parse', '<Data a="1"', sheet('<xsl:template match="/">x</xsl:template>')],
     ['a template that does not parse', '<Data/>', '<xsl:stylesheet'],
     ['an empty template', '<Data/>', ''],
+    [
+      'a template that reaches for an outside document',
+      '<Data/>',
+      sheet(
+        '<xsl:template match="/"><xsl:value-of select="document(\'https://evil.example/x.xml\')/a"/></xsl:template>',
+      ),
+    ],
   ])('gives the empty text for %s, logged', async (_name, data, template) => {
     expect(await api().applyXSLTTransformation(data, template)).toBe('');
     expect(console.error).toHaveBeenCalled();
