@@ -1,0 +1,414 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, tap, longPress } from './fixtures';
+
+function dateKey(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+const today = () => new Date();
+const plusDays = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + n);
+  return d;
+};
+
+const openTask = (id: string, name: string, status = 'open') => ({
+  id,
+  name,
+  status,
+  scheduled: Date.now(),
+  street: 'Kade 12',
+  postalCode: '1011 AB',
+  city: 'Amsterdam',
+});
+
+test.describe('agenda: the morning road', () => {
+  test('start-of-day form → agree → tasks shown → end of day', async ({ app, page }) => {
+    await app.open({
+      scenario: {
+        answers: {
+          isSOD: { $seq: [true, false] },
+          getSODConfiguration: {
+            askForMileage: true,
+            text1: '<b>Good morning!</b><img src=x onerror="window.__pwned=1">',
+            text2: '<ul><li>Check tyres</li></ul>',
+            currentMileage: 48213,
+            personalName: 'Alex',
+            sodShowsOvernightOption: true,
+          },
+          getTasksForDate: {
+            $byArg: {
+              [dateKey(today())]: [openTask('a1', 'Bakery Jansen'), openTask('a2', 'Pharmacy Noord')],
+              '*': [],
+            },
+          },
+          getClosedTasks: {
+            $byArg: { [dateKey(today())]: [openTask('c1', 'Early drop', 'closed')], '*': [] },
+          },
+          isEOD: true,
+          completeSOD: true,
+          completeEOD: true,
+        },
+      },
+    });
+    const form = page.getByTestId('sod-form');
+    await expect(form).toBeVisible();
+    await expect(form.locator('.tavik-day-text1 b')).toHaveText('Good morning!');
+    await expect(form.locator('.tavik-day-text2 li')).toHaveText('Check tyres');
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await form.locator('[onerror]').count()).toBe(0);
+    // The lists stay behind the form.
+    await expect(page.getByText('Bakery Jansen')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/agenda-E-sod.png' });
+
+    const digits = form.locator('.tavik-mileage-digit');
+    await expect(form.locator('.tavik-mileage-counter')).toHaveAttribute('data-value', '48213');
+    await tap(digits.nth(5));
+    await tap(digits.nth(4));
+    await expect(form.locator('.tavik-mileage-counter')).toHaveAttribute('data-value', '48224');
+    await longPress(digits.nth(1), 900);
+    await expect(form.locator('.tavik-mileage-counter')).toHaveAttribute('data-value', '8224');
+    await longPress(digits.nth(2), 600);
+    await expect(form.locator('.tavik-mileage-counter')).toHaveAttribute('data-value', '8224');
+    // The name field never took the focus from a digit tap.
+    expect(await page.evaluate(() => document.activeElement?.id ?? '')).not.toBe('tavik-sod-name');
+
+    // Lower than last recorded: asks first; cancel keeps the form.
+    await tap(page.getByRole('button', { name: 'I Agree' }));
+    const warning = page.getByRole('alertdialog');
+    await expect(warning).toContainText('Current mileage (8224) should be higher than last recorded (48213)');
+    await tap(warning.getByRole('button', { name: 'Cancel' }));
+    await expect(warning).toHaveCount(0);
+    expect(await app.calls('completeSOD')).toHaveLength(0);
+
+    await tap(page.getByRole('button', { name: 'I Agree' }));
+    await tap(page.getByRole('alertdialog').getByRole('button', { name: 'OK' }));
+    await expect(form).toHaveCount(0);
+    const sod = await app.calls('completeSOD');
+    expect(sod.map((c) => c.args)).toEqual([[8224, 'Alex', false]]);
+    expect(await app.calls('updatePersonalName')).toHaveLength(0);
+
+    await expect(page.getByText('Bakery Jansen')).toBeVisible();
+    await expect(page.getByText('Early drop')).toBeVisible();
+    const arrival = page.getByRole('button', { name: 'ARRIVAL' });
+    await expect(arrival).toHaveClass(/tavik-disabled/);
+    await page.screenshot({ path: '/tmp/agenda-E-agenda.png' });
+
+    await tap(page.getByText('Bakery Jansen'));
+    await expect.poll(async () => (await app.calls('onListItemClick')).map((c) => c.args[0])).toEqual(['a1']);
+
+    // The worker finishes the day's stops; the native part asks for a refresh.
+    await app.setAnswer('getTasksForDate', [
+      openTask('a1', 'Bakery Jansen', 'done'),
+      { ...openTask('a2', 'Pharmacy Noord'), isEndOfDay: true },
+    ]);
+    await app.callHook('refreshAgenda');
+    await expect(arrival).not.toHaveClass(/tavik-disabled/);
+    const loadsBefore = (await app.calls('getClosedTasks')).length;
+    await tap(arrival);
+
+    const eod = page.getByTestId('eod-form');
+    await expect(eod).toBeVisible();
+    await expect(eod.locator('.tavik-eod-date')).toHaveText(
+      new Intl.DateTimeFormat('en', {
+        weekday: 'long',
+        day: 'numeric',
+        month: 'long',
+        year: 'numeric',
+      }).format(new Date()),
+    );
+    // Over everything: the tab bar is covered by the modal.
+    const bar = await page.locator('ion-tab-bar').boundingBox();
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-modal') !== null,
+      [bar!.x + bar!.width / 2, bar!.y + bar!.height / 2],
+    );
+    expect(onTop).toBe(true);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: '/tmp/agenda-E-eod.png' });
+
+    const before = Date.now();
+    await tap(eod.getByRole('button', { name: 'I Agree' }));
+    await expect(eod).toHaveCount(0);
+    const [call] = await app.calls('completeEOD');
+    expect(call.args.slice(1)).toEqual([48213, 'Alex Verhoef']);
+    expect(Math.abs((call.args[0] as number) - before)).toBeLessThan(60_000);
+    // Closed after its pause, with a refresh of the agenda.
+    await expect.poll(async () => (await app.calls('getClosedTasks')).length).toBeGreaterThan(loadsBefore);
+  });
+});
+
+const headerDate = (page: Page) => page.locator('[data-swipe-label]');
+
+/**
+ * A finger swipe through the browser's real touch input, timed from the first to the last event
+ * (the shared helper's per-step round trips can stretch a 200 ms swipe past the 300 ms limit).
+ */
+async function timedSwipe(page: Page, target: Locator, dx: number, dy: number, ms: number) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (f: number) => [{ x: Math.round(x + dx * f), y: Math.round(y + dy * f), id: 3 }];
+  const started = Date.now();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (const f of [0.25, 0.5, 0.75, 1]) {
+    const due = started + ms * f;
+    if (Date.now() < due) await page.waitForTimeout(due - Date.now());
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(f) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+const longDate = (d: Date) =>
+  new Intl.DateTimeFormat('en', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(
+    d,
+  );
+
+test.describe('agenda: selected day', () => {
+  test('a reload keeps the day; an unreadable stored day starts on today', async ({ app, page }) => {
+    await app.open({ sessionStorage: { selectedAgendaDate: 'not a date' } });
+    await expect(headerDate(page)).toHaveText(longDate(today()));
+
+    await timedSwipe(page, headerDate(page), -80, 0, 150);
+    await expect(headerDate(page)).toHaveText(longDate(plusDays(1)));
+    const stored = await page.evaluate(() => sessionStorage.getItem('selectedAgendaDate'));
+    expect(stored).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+
+    await page.reload();
+    await expect(headerDate(page)).toHaveText(longDate(plusDays(1)));
+    await expect
+      .poll(async () => (await app.calls('getTasksForDate')).map((c) => c.args[0]))
+      .toContain(dateKey(plusDays(1)));
+  });
+
+  test('swipes with real touches: left is next, right is previous; slow or excluded touches do nothing', async ({
+    app,
+    page,
+  }) => {
+    await app.open({});
+    const label = headerDate(page);
+    await expect(label).toHaveText(longDate(today()));
+
+    await timedSwipe(page, label, -60, 0, 200);
+    await expect(label).toHaveText(longDate(plusDays(1)));
+    await timedSwipe(page, label, 60, 0, 200);
+    await expect(label).toHaveText(longDate(today()));
+
+    // Too slow: 400 ms.
+    await timedSwipe(page, label, -60, 0, 400);
+    await page.waitForTimeout(200);
+    await expect(label).toHaveText(longDate(today()));
+    // Too steep.
+    await timedSwipe(page, label, -60, 70, 150);
+    await page.waitForTimeout(200);
+    await expect(label).toHaveText(longDate(today()));
+
+    // Starting on an excluded control (the map and buttons are marked the same way).
+    await page.evaluate(() => {
+      const area = document.querySelector('[data-testid="agenda-header-area"]')!;
+      const map = document.createElement('div');
+      map.className = 'tavik-map';
+      map.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%';
+      area.appendChild(map);
+    });
+    await timedSwipe(page, page.locator('.tavik-map'), -60, 0, 200);
+    await page.waitForTimeout(200);
+    await expect(label).toHaveText(longDate(today()));
+  });
+
+  test('the date label shows feedback while a swipe moves', async ({ app, page }) => {
+    await app.open({});
+    const label = headerDate(page);
+    await expect(label).toHaveText(longDate(today()));
+    const area = page.getByTestId('agenda-header-area');
+    const box = (await label.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = (x: number) => [
+      { x: Math.round(box.x + box.width / 2 + x), y: Math.round(box.y + box.height / 2), id: 7 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(-15) });
+    await expect(area).not.toHaveClass(/tavik-swiping/);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(-30) });
+    await expect(area).toHaveClass(/tavik-swiping/);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(area).not.toHaveClass(/tavik-swiping/);
+  });
+});
+
+test.describe('agenda: end of day', () => {
+  test('END PREVIOUS DAY sends yesterday 23:59:59.999 local', async ({ app, page }) => {
+    await app.open({ scenario: { answers: { needsEODConfirmation: true, isEOD: false } } });
+    await tap(page.getByRole('button', { name: 'END PREVIOUS DAY' }));
+    const eod = page.getByTestId('eod-form');
+    const y = new Date();
+    y.setDate(y.getDate() - 1);
+    y.setHours(23, 59, 59, 999);
+    await expect(eod.locator('.tavik-eod-date')).toHaveText(longDate(y));
+    await tap(eod.getByRole('button', { name: 'I Agree' }));
+    await expect
+      .poll(async () => (await app.calls('completeEOD')).map((c) => c.args[0]))
+      .toEqual([y.getTime()]);
+  });
+
+  test('a lower counter asks; a refusal shows the fixed text; tapping outside the alert is OK', async ({
+    app,
+    page,
+  }) => {
+    await app.open({
+      scenario: {
+        answers: {
+          isEOD: true,
+          getTasksForDate: [],
+          completeEOD: { $seq: [false, true] },
+          getEODConfiguration: {
+            askForMileage: true,
+            text1: 'Done?',
+            text2: '',
+            currentMileage: 100,
+            personalName: '',
+            eodMobileUI: '',
+            useMobileUI: false,
+          },
+        },
+      },
+    });
+    await tap(page.getByRole('button', { name: 'ARRIVAL' }));
+    const eod = page.getByTestId('eod-form');
+    await longPress(eod.locator('.tavik-mileage-digit').nth(3), 900);
+    await expect(eod.locator('.tavik-mileage-counter')).toHaveAttribute('data-value', '0');
+    await tap(eod.getByRole('button', { name: 'I Agree' }));
+    await expect(page.getByRole('alertdialog')).toContainText(
+      'Current mileage (0) should be higher than last recorded (100)',
+    );
+    await tap(page.getByRole('alertdialog').getByRole('button', { name: 'OK' }));
+    await expect(page.getByRole('alertdialog')).toHaveText(
+      /Failed to complete End of Day\. Please try again\./,
+    );
+    // Tapping outside an alert counts as OK.
+    await page.mouse.click(10, 10);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(eod).toBeVisible();
+    expect(await app.calls('updatePersonalName')).toHaveLength(0);
+  });
+
+  test('the native end-of-day form: closes at once on success, without a refresh', async ({ app, page }) => {
+    await app.open({
+      scenario: {
+        answers: {
+          isEOD: true,
+          getTasksForDate: [],
+          getEODConfiguration: {
+            askForMileage: false,
+            text1: 'Bye',
+            currentMileage: 77,
+            personalName: 'Sam',
+            eodMobileUI: ' form-7 ',
+            useMobileUI: true,
+          },
+        },
+      },
+    });
+    await tap(page.getByRole('button', { name: 'ARRIVAL' }));
+    const loads = (await app.calls('getClosedTasks')).length;
+    await tap(page.getByTestId('eod-form').getByRole('button', { name: 'I Agree' }));
+    await expect(page.getByTestId('eod-form')).toHaveCount(0);
+    const [call] = await app.calls('completeEOD');
+    expect(call.args.slice(1)).toEqual([0, 'Sam']);
+    expect((await app.calls('updatePersonalName')).map((c) => c.args)).toEqual([['Sam']]);
+    await page.waitForTimeout(800);
+    expect((await app.calls('getClosedTasks')).length).toBe(loads);
+  });
+});
+
+test.describe('agenda: refreshing', () => {
+  test('three requests during a running refresh give one more run, in the full order', async ({
+    app,
+    page,
+  }) => {
+    await app.open({});
+    await expect(headerDate(page)).toBeVisible();
+    await page.evaluate(() => {
+      const log: string[] = [];
+      (window as unknown as { __log: string[] }).__log = log;
+      window.agendaHeader = {
+        clearConfirmedOrder: () => log.push('clear'),
+        loadTripData: () => new Promise<void>((r) => setTimeout(() => (log.push('trip'), r()), 300)),
+        loadLastSyncTime: () => void log.push('sync'),
+        reloadMap: () => void log.push('map'),
+      };
+      const tabs = window.refreshTabVisibility;
+      window.refreshTabVisibility = async () => {
+        log.push('tabs');
+        await tabs?.();
+      };
+    });
+    const loads = (await app.calls('getClosedTasks')).length;
+    await page.evaluate(() => {
+      void window.refreshAgenda!();
+      void window.refreshAgenda!();
+      void window.agendaApp!.refreshAfterSODCompletion();
+      void window.agendaApp!.refreshAfterEODCompletion();
+    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __log: string[] }).__log.join(',')))
+      .toBe('clear,trip,sync,map,tabs,clear,trip,sync,map,tabs');
+    await page.waitForTimeout(500);
+    expect((await app.calls('getClosedTasks')).length - loads).toBe(2);
+    // Still the same page: the replaced agendaApp members refresh instead of reloading.
+    expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+  });
+
+  test('visible again → one refresh after 100 ms; forceSODCheck brings the form back', async ({
+    app,
+    page,
+  }) => {
+    await app.open({});
+    await expect(headerDate(page)).toBeVisible();
+    const loads = (await app.calls('getClosedTasks')).length;
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(async () => (await app.calls('getClosedTasks')).length).toBe(loads + 1);
+
+    await app.setAnswer('isSOD', true);
+    await app.callHook('agendaApp.checkAndShowSOD');
+    await expect(page.getByTestId('sod-form')).toBeVisible();
+  });
+
+  test('broken bridge answers give neutral results and no error screen', async ({ app, page }) => {
+    await app.open({
+      sessionStorage: { selectedAgendaDate: '2026-99-99' },
+      scenario: {
+        answers: {
+          getTasksForDate: { $raw: '[{not json' },
+          getClosedTasks: { $missing: true },
+          isSOD: { $throw: 'native crash' },
+          isEOD: { $raw: 'maybe' },
+          needsEODConfirmation: { $throw: 'nope' },
+          getFlowPreference: { $throw: 'flow' },
+        },
+      },
+    });
+    await expect(headerDate(page)).toHaveText(longDate(today()));
+    await expect(page.getByText('No tasks for today')).toBeVisible();
+    await expect(page.getByText('Error occurred!')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'ARRIVAL' })).toHaveCount(0);
+  });
+
+  test('a configured mileage above 999999 shows its first six digits', async ({ app, page }) => {
+    await app.open({
+      scenario: {
+        answers: {
+          isSOD: true,
+          getSODConfiguration: { askForMileage: true, currentMileage: 1234567, text1: 'Hi' },
+        },
+      },
+    });
+    const counter = page.getByTestId('sod-form').locator('.tavik-mileage-counter');
+    await expect(counter.locator('.tavik-mileage-digit')).toHaveText(['1', '2', '3', '4', '5', '6']);
+    await longPress(counter.locator('.tavik-mileage-digit').nth(2), 900);
+    await expect(counter).toHaveAttribute('data-value', '120456');
+  });
+});
