@@ -1,0 +1,236 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test, expect, tap, longPress, swipe } from './fixtures';
+import type { App } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+
+const ROUTE = '/tabs/picknpack';
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fakes/fixtures/picknpack');
+
+interface UploadRecord {
+  body: string;
+  rows: Record<string, string>[];
+}
+
+async function openMain(app: App, page: Page) {
+  await app.open({ route: ROUTE, scenario: { answers: { showPicknPack: true } } });
+  await expect(page.getByTestId('pnp-main')).toBeVisible();
+  await expect(page.getByTestId('pnp-group').first()).toBeVisible();
+}
+
+const line = (page: Page, description: string) => page.locator(`[data-line=${JSON.stringify(description)}]`);
+const centre = (l: Locator) => l.locator('svg.pnp-ring text');
+const confirm = (page: Page) => page.getByRole('button', { name: 'Confirm' });
+const filter = (page: Page) => page.getByRole('button', { name: 'Filter' });
+const uploads = (app: App) => app.backOffice.state.uploads as UploadRecord[];
+
+function localDay(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+test.describe("Roro'v'Oriz main page", () => {
+  test('counts by taps and a held plus, takes a reason and uploads every counted line', async ({
+    app,
+    page,
+  }) => {
+    await openMain(app, page);
+    const cola = line(page, 'Cola 24x0.33L, Beverages');
+    await expect(centre(cola)).toHaveText('0 / 5');
+    await expect(confirm(page)).toBeDisabled();
+
+    await tap(cola.getByTestId('pnp-plus'));
+    await tap(cola.getByTestId('pnp-plus'));
+    await expect(centre(cola)).toHaveText('2 / 5');
+    await tap(cola.getByTestId('pnp-minus'));
+    await expect(centre(cola)).toHaveText('1 / 5');
+    await expect(confirm(page)).toBeEnabled();
+    await expect(filter(page)).toBeDisabled();
+
+    // Held for a second: one step at 400 ms, then one every 80 ms.
+    const water = line(page, 'Mineral water 24x0.5L, Beverages');
+    await longPress(water.getByTestId('pnp-plus'), 1000);
+    const held = Number((await centre(water).textContent())!.split(' / ')[0]);
+    expect(held).toBeGreaterThanOrEqual(6);
+    expect(held).toBeLessThanOrEqual(10);
+    await page.waitForTimeout(300);
+    await expect(centre(water)).toHaveText(`${held} / 27`);
+    await page.screenshot({ path: '/tmp/f2-main-counted.png' });
+
+    await tap(water.getByRole('button', { name: 'Select Deviation Reason' }));
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading')).toHaveText('Select Deviation Reason');
+    await expect(dialog.locator('li button').first()).toHaveText('–');
+    await page.screenshot({ path: '/tmp/f2-reason-dialog.png' });
+    await tap(dialog.getByRole('button', { name: 'Short delivery from supplier' }));
+    await expect(dialog).toHaveCount(0);
+    await expect(water.locator('.pnp-reason-selector')).toContainText('Short delivery from supplier');
+
+    await tap(confirm(page));
+    await expect.poll(() => uploads(app).length).toBe(1);
+    await expect(confirm(page)).toBeDisabled();
+    await expect(filter(page)).toBeEnabled();
+    const [upload] = uploads(app);
+    expect(upload.body).toContain(`<tavik.domain.s4.Trip day="${localDay()}" resourceWorkPattern="77">`);
+    const byContent = Object.fromEntries(upload.rows.map((r) => [r.content, r]));
+    expect(byContent['Cola 24x0.33L, Beverages']).toMatchObject({
+      quantity: '1',
+      size: '5',
+      reference: 'Beverages',
+      format: 'main',
+      processFlow: '',
+    });
+    expect(byContent['Mineral water 24x0.5L, Beverages']).toMatchObject({
+      quantity: String(held),
+      size: '27',
+      processFlow: 'SHORT_DELIVERY',
+    });
+    // Lines the back office had packed already go along, with their own ids and reasons.
+    expect(byContent['Frozen peas 2.5kg, Frozen']).toMatchObject({
+      id: 'c5a1f3e2-7b1d-4c4e-9a51-0f6f2f0e1a02',
+      quantity: '4',
+      size: '6',
+      processFlow: 'DAMAGED',
+    });
+    expect(byContent['Whole milk 1L, Chilled']).toMatchObject({
+      quantity: '52',
+      size: '52',
+      processFlow: '',
+    });
+    expect(upload.rows).toHaveLength(5);
+  });
+
+  test('a refused or failed upload keeps every count, and confirming again sends again', async ({
+    app,
+    page,
+  }) => {
+    app.backOffice.state.fixtures.picknpack = { uploadResult: { success: 'false', message: 'Trip locked' } };
+    await openMain(app, page);
+    const cola = line(page, 'Cola 24x0.33L, Beverages');
+    await tap(cola.getByTestId('pnp-status'));
+    await expect(centre(cola)).toHaveText('5 / 5');
+    await tap(confirm(page));
+    await expect.poll(() => uploads(app).length).toBe(1);
+    await expect(confirm(page)).toBeEnabled();
+    await expect(centre(cola)).toHaveText('5 / 5');
+
+    app.backOffice.setFault('picknpackUpload', 'drop');
+    await tap(confirm(page));
+    await expect(page.getByRole('alertdialog')).toContainText('Error uploading items: ');
+    await page.screenshot({ path: '/tmp/f2-upload-error.png' });
+    await tap(page.getByRole('alertdialog').getByRole('button'));
+    await expect(centre(cola)).toHaveText('5 / 5');
+
+    app.backOffice.setFault('picknpackUpload', null);
+    app.backOffice.state.fixtures.picknpack = {};
+    await tap(confirm(page));
+    await expect.poll(() => uploads(app).length).toBe(2);
+    await expect(confirm(page)).toBeDisabled();
+    expect(uploads(app)[1].rows.find((r) => r.content === 'Cola 24x0.33L, Beverages')).toMatchObject({
+      quantity: '5',
+    });
+  });
+
+  test('changes the day by the sheet and by a swipe of the day label', async ({ app, page }) => {
+    await openMain(app, page);
+    const label = page.getByTestId('pnp-day-label');
+    const tripDays = () => app.requests('getTrips').map((r) => r.query.dateFrom);
+
+    await tap(label);
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.locator('.pnp-sheet-selected')).toHaveText(String(new Date().getDate()));
+    await expect(sheet.locator('.pnp-sheet-grid > *')).toHaveCount(42);
+    await page.screenshot({ path: '/tmp/f2-date-sheet.png' });
+    await tap(sheet.getByRole('button', { name: 'Next month' }));
+    await tap(sheet.getByRole('button', { name: '15', exact: true }));
+    await expect(sheet).toHaveCount(0);
+    const now = new Date();
+    const picked = new Date(now.getFullYear(), now.getMonth() + 1, 15, 12);
+    await expect.poll(tripDays).toContain(localDay(picked));
+    expect(await page.evaluate(() => localStorage.getItem('date'))).toBe(localDay(picked));
+    await expect(label).toHaveText(
+      new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long', day: 'numeric' }).format(picked),
+    );
+    await expect(page.getByTestId('pnp-group').first()).toBeVisible();
+
+    const before = tripDays().length;
+    await swipe(label, -30);
+    await page.waitForTimeout(400);
+    expect(tripDays()).toHaveLength(before);
+    await swipe(label, -80);
+    const next = new Date(picked.getFullYear(), picked.getMonth(), 16, 12);
+    await expect.poll(tripDays).toContain(localDay(next));
+    await swipe(label, 80);
+    await expect.poll(() => tripDays().filter((d) => d === localDay(picked)).length).toBe(2);
+
+    // A tap on the backdrop closes the sheet without choosing.
+    await tap(label);
+    await page.mouse.click(200, 40);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('date'))).toBe(localDay(picked));
+  });
+
+  test('shows what each segment asks for', async ({ app, page }) => {
+    await openMain(app, page);
+    const names = async () =>
+      page.locator('[data-line]').evaluateAll((els) => els.map((e) => e.getAttribute('data-line')));
+    const groups = async () =>
+      page.getByTestId('pnp-group').evaluateAll((els) => els.map((e) => e.getAttribute('data-group')));
+    const segment = (label: string) => tap(page.getByRole('button', { name: label, exact: true }));
+
+    expect(await groups()).toEqual(['Beverages', 'Chilled', 'Crates', 'Dry goods', 'Frozen']);
+    await segment('Undone');
+    await expect(page.locator('[data-line="Whole milk 1L, Chilled"]')).toHaveCount(0);
+    expect(await names()).toContain('Cola 24x0.33L, Beverages');
+    expect(await groups()).toContain('Crates');
+    await segment('Done');
+    await expect(page.locator('[data-line="Cola 24x0.33L, Beverages"]')).toHaveCount(0);
+    expect(await names()).toEqual(['Whole milk 1L, Chilled']);
+    await segment('Planned vs Picked');
+    await expect(page.locator('[data-line="Whole milk 1L, Chilled"]')).toHaveCount(0);
+    expect(await names()).toEqual(['Coffee beans 1kg, Dry goods', 'Frozen peas 2.5kg, Frozen']);
+    await expect(line(page, 'Coffee beans 1kg, Dry goods').getByTestId('pnp-status')).toHaveText('+3');
+    await page.screenshot({ path: '/tmp/f2-segment-pvp.png' });
+    await segment('All');
+    expect((await names()).length).toBeGreaterThan(10);
+  });
+
+  test('a task with an unreadable time and a value with "&" still load; the hook reloads the day', async ({
+    app,
+    page,
+  }) => {
+    const trip = fs
+      .readFileSync(path.join(FIXTURES, 'trip.xml'), 'utf8')
+      .replace('scheduled="{{day}}T07:00:00Z"', 'scheduled="soon"');
+    const attachments = JSON.parse(fs.readFileSync(path.join(FIXTURES, 'task-attachments.json'), 'utf8'));
+    attachments[0].content = 'Salt & "sea" <fine>, Dry goods';
+    app.backOffice.state.fixtures.picknpack = { tripXml: trip, taskAttachments: attachments };
+    await openMain(app, page);
+    await expect(line(page, 'Salt & "sea" <fine>, Dry goods')).toBeVisible();
+    await expect(line(page, 'Butter 250g, Chilled')).toBeVisible();
+    const parsed = await page.evaluate(() => {
+      const items = JSON.parse(localStorage.getItem('dsItemsPlanned') ?? '[]') as {
+        dataXML: string;
+        taskId: string;
+      }[];
+      return items.map((i) => {
+        const doc = new DOMParser().parseFromString(i.dataXML, 'application/xml');
+        const bad = doc.getElementsByTagName('parsererror').length > 0;
+        return {
+          task: i.taskId,
+          bad,
+          content: bad ? '' : doc.documentElement.getAttribute('content'),
+          day: bad ? '' : doc.documentElement.getAttribute('day'),
+        };
+      });
+    });
+    expect(parsed.filter((p) => p.bad)).toEqual([]);
+    expect(parsed[0]).toMatchObject({ task: '1001', content: 'Salt & "sea" <fine>, Dry goods', day: '' });
+
+    const before = app.requests('odataTaskAttachments').length;
+    await app.callHook('refreshPicknPack');
+    await expect.poll(() => app.requests('odataTaskAttachments').length).toBe(before + 1);
+    await expect(line(page, 'Butter 250g, Chilled')).toBeVisible();
+  });
+});
