@@ -141,6 +141,7 @@ test.describe("Roro'v'Oriz main page", () => {
     const sheet = page.getByRole('dialog');
     await expect(sheet.locator('.pnp-sheet-selected')).toHaveText(String(new Date().getDate()));
     await expect(sheet.locator('.pnp-sheet-grid > *')).toHaveCount(42);
+    await page.waitForTimeout(400); // the slide-up
     await page.screenshot({ path: '/tmp/f2-date-sheet.png' });
     await tap(sheet.getByRole('button', { name: 'Next month' }));
     await tap(sheet.getByRole('button', { name: '15', exact: true }));
