@@ -23,6 +23,7 @@ import {
   outputMethodOf,
   type OutputMethod,
 } from './stylesheet.logic';
+import type * as JsEngine from './js-engine';
 import type { JsCompiled } from './js-engine';
 
 export { XsltError, type OutputMethod } from './stylesheet.logic';
@@ -40,7 +41,7 @@ export interface CompiledXslt {
   runaway?: XsltError;
 }
 
-type JsEngineModule = typeof import('./js-engine');
+type JsEngineModule = typeof JsEngine;
 
 /** Distinct stylesheets kept parsed; the app has a handful, so this only bounds a runaway. */
 const MAX_CACHED_STYLESHEETS = 64;

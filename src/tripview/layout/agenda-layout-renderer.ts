@@ -1,0 +1,317 @@
+// Decides, for every task a list draws, between the configured custom template and the two
+// built-in layouts, and produces the item content. One instance lives as long as the page.
+import { getAndroid } from '../../shell/bridge/android';
+import { basicAuthorization, expectOk, httpRequest } from '../../shell/http';
+import { sanitizeHtml } from '../../shell/sanitize';
+import type { Task } from '../../shell/task';
+import { compileStylesheet, ensureXsltReady, parseXml, transformToHtml, XsltError } from '../../shell/xslt';
+import { escapeHtml } from './logic/format';
+import {
+  CLOSED_TASK_STYLES,
+  OPEN_TASK_STYLES,
+  renderCustomLayout,
+  renderExtendedLayout,
+  renderStandardLayout,
+  subdued,
+} from './logic/item-layouts';
+import { processXSLManually } from './logic/manual-xsl';
+import { parseEntityProperties } from './logic/metadata';
+import { processStringTemplate } from './logic/string-template';
+import {
+  serializeToXML,
+  templateAttributes,
+  type PropertyTypes,
+  type TemplateAttribute,
+} from './logic/task-xml';
+
+export interface AgendaLayoutConfig {
+  template: string;
+  hasTemplate: boolean;
+  showPositionInTrip: boolean;
+  showGeocode: boolean;
+  agendaLayout: 'normal' | 'extended' | string;
+}
+
+export const FALLBACK_LAYOUT_CONFIG: Readonly<AgendaLayoutConfig> = Object.freeze({
+  template: '',
+  hasTemplate: false,
+  showPositionInTrip: false,
+  showGeocode: false,
+  agendaLayout: 'normal',
+});
+
+export const METADATA_TIMEOUT_MS = 10_000;
+/** Template results kept for redraws; each distinct task form is transformed once. */
+const MAX_CACHED_RESULTS = 2_000;
+
+function readConnection():
+  { host: string; configuration: string; username: string; password: string } | undefined {
+  const android = getAndroid();
+  if (typeof android?.getConfiguration !== 'function') return undefined;
+  const raw = android.getConfiguration();
+  const c = (typeof raw === 'string' ? JSON.parse(raw) : raw) as Record<string, unknown> | null;
+  if (!c || typeof c !== 'object') return undefined;
+  const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return {
+    host: str(c.host).trim(),
+    configuration: str(c.configuration ?? c.config).trim(),
+    username: str(c.username).trim(),
+    password: str(c.password),
+  };
+}
+
+/** https://host only when the host is a plain host[:port]: nothing in it may redirect the request. */
+function metadataUrl(host: string, configuration: string): string | undefined {
+  try {
+    const url = new URL(`https://${host}`);
+    if (url.host !== host.toLowerCase() || url.pathname !== '/' || url.username || url.search)
+      return undefined;
+  } catch {
+    return undefined;
+  }
+  return `https://${host}/tavik-odata-v4/Configuration/${encodeURIComponent(configuration)}/$metadata`;
+}
+
+export class AgendaLayoutRenderer {
+  templateConfig: AgendaLayoutConfig | undefined;
+  isTemplateLoaded = false;
+  _entityName = 'Task';
+  _entityProperties: PropertyTypes | undefined;
+  private initialization: Promise<void> | undefined;
+  private readonly results = new Map<string, string | null>();
+  private readonly safeOutputs = new Map<string, string>();
+
+  initialize(entityName: string): Promise<void> {
+    this.initialization ??= this._doInitialize(entityName);
+    return this.initialization;
+  }
+
+  // Everything up to the metadata request runs before the first initialize() returns.
+  private _doInitialize(entityName: string): Promise<void> {
+    this._entityName = entityName;
+    this.loadConfiguration();
+    return this._loadEntityMetadata().catch(() => undefined);
+  }
+
+  private loadConfiguration(): void {
+    try {
+      const android = getAndroid();
+      if (typeof android?.getAgendaLayoutTemplate !== 'function') {
+        this.setFallbackConfiguration();
+        return;
+      }
+      const raw = android.getAgendaLayoutTemplate();
+      const text = typeof raw === 'string' ? raw.trim() : raw == null ? '' : JSON.stringify(raw);
+      if (text === '' || text === 'null') {
+        this.setFallbackConfiguration();
+        return;
+      }
+      const parsed = JSON.parse(text) as unknown;
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+        throw new Error('The layout configuration is not a record');
+      }
+      this.templateConfig = parsed as AgendaLayoutConfig;
+      this.isTemplateLoaded = true;
+    } catch (e) {
+      console.error('Error loading agenda layout template:', e);
+      this.setFallbackConfiguration();
+    }
+  }
+
+  // Silent by design: without types the epoch rule still turns numbers into dates.
+  private async _loadEntityMetadata(): Promise<void> {
+    const connection = readConnection();
+    if (!connection) return;
+    const { host, configuration, username, password } = connection;
+    if (!host || !configuration || configuration === '0') return;
+    const url = metadataUrl(host, configuration);
+    if (!url) return;
+    const res = expectOk(
+      await httpRequest({
+        url,
+        headers: {
+          Authorization: basicAuthorization(`${configuration}.${username}`, password, 'utf8'),
+          Accept: 'application/xml',
+        },
+        timeoutMs: METADATA_TIMEOUT_MS,
+      }),
+    );
+    const types = parseEntityProperties(res.text, this._entityName);
+    if (types) {
+      this._entityProperties = types;
+      // Forms computed without the types differ from the ones computed from now on.
+      this.results.clear();
+    }
+  }
+
+  setFallbackConfiguration(): void {
+    this.templateConfig = { ...FALLBACK_LAYOUT_CONFIG };
+    this.isTemplateLoaded = true;
+  }
+
+  getTemplateConfig(): AgendaLayoutConfig | undefined {
+    return this.templateConfig;
+  }
+
+  hasCustomTemplate(): boolean {
+    return this.isTemplateLoaded && !!this.templateConfig && this.templateConfig.hasTemplate === true;
+  }
+
+  shouldUseExtendedLayout(): boolean {
+    return (
+      this.isTemplateLoaded &&
+      !!this.templateConfig &&
+      this.templateConfig.hasTemplate !== true &&
+      this.templateConfig.agendaLayout === 'extended'
+    );
+  }
+
+  escapeHtml(text: unknown): string {
+    return escapeHtml(text);
+  }
+
+  serializeToXML(
+    task: Task,
+    attributes: readonly TemplateAttribute[] = templateAttributes,
+    entityName = 'Task',
+    content?: string,
+    propertyTypes?: PropertyTypes,
+  ): string {
+    return serializeToXML(task, attributes, entityName, content, propertyTypes);
+  }
+
+  serializeEntityToXML(task: Task): string {
+    const extra = typeof task.extra === 'string' ? task.extra.trim() : '';
+    return serializeToXML(
+      task,
+      templateAttributes,
+      this._entityName,
+      extra || undefined,
+      this._entityProperties,
+    );
+  }
+
+  processStringTemplate(template: string, task: Task): string {
+    return processStringTemplate(template, task, this._entityProperties);
+  }
+
+  processXSLManually(xsl: string, xml: string): string {
+    return processXSLManually(xsl, xml);
+  }
+
+  async processXSLTemplate(xsl: string, xml: string): Promise<string | null> {
+    let compiled;
+    try {
+      compiled = compileStylesheet(xsl);
+    } catch (e) {
+      if (e instanceof XsltError && e.kind === 'parse') console.error('XSL parsing error:', e.message);
+      else console.error('XSL transformation error:', e instanceof Error ? e.message : e);
+      return this.processXSLManually(xsl, xml);
+    }
+    let input: Document;
+    try {
+      input = parseXml(xml);
+    } catch (e) {
+      console.error('Error parsing task XML:', e instanceof Error ? e.message : e);
+      return null;
+    }
+    try {
+      await ensureXsltReady();
+      return await transformToHtml(compiled, input);
+    } catch (e) {
+      console.error('XSL transformation error:', e instanceof Error ? e.message : e);
+      return this.processXSLManually(xsl, xml);
+    }
+  }
+
+  private templateKind(): 'xsl' | 'string' | undefined {
+    if (!this.hasCustomTemplate()) return undefined;
+    const template = this.templateConfig?.template;
+    if (typeof template !== 'string' || template === '') return undefined;
+    return template.includes('<?xml') || template.includes('<xsl:') ? 'xsl' : 'string';
+  }
+
+  private remember(key: string, value: string | null): string | null {
+    if (this.results.size >= MAX_CACHED_RESULTS)
+      this.results.delete(this.results.keys().next().value as string);
+    this.results.set(key, value);
+    if (value === null || value.trim() === '') console.warn('Agenda template gave no output for a task');
+    return value;
+  }
+
+  /**
+   * The template's markup when it can be had at once (string templates, results already
+   * computed); undefined when only `applyTemplate` can tell.
+   */
+  applyTemplateNow(task: Task): string | null | undefined {
+    const kind = this.templateKind();
+    if (!kind) return null;
+    let xml: string;
+    try {
+      xml = this.serializeEntityToXML(task);
+    } catch (e) {
+      console.error('Error applying agenda template:', e instanceof Error ? e.message : e);
+      return null;
+    }
+    if (this.results.has(xml)) return this.results.get(xml)!;
+    if (kind === 'xsl') return undefined;
+    try {
+      return this.remember(xml, this.processStringTemplate(this.templateConfig!.template, task));
+    } catch (e) {
+      console.error('Error applying agenda template:', e instanceof Error ? e.message : e);
+      return this.remember(xml, null);
+    }
+  }
+
+  async applyTemplate(task: Task): Promise<string | null> {
+    const now = this.applyTemplateNow(task);
+    if (now !== undefined) return now;
+    try {
+      const xml = this.serializeEntityToXML(task);
+      const out = await this.processXSLTemplate(this.templateConfig!.template, xml);
+      return this.remember(xml, out);
+    } catch (e) {
+      console.error('Error applying agenda template:', e instanceof Error ? e.message : e);
+      return null;
+    }
+  }
+
+  private safe(output: string): string {
+    let clean = this.safeOutputs.get(output);
+    if (clean === undefined) {
+      clean = sanitizeHtml(output);
+      if (this.safeOutputs.size >= MAX_CACHED_RESULTS)
+        this.safeOutputs.delete(this.safeOutputs.keys().next().value as string);
+      this.safeOutputs.set(output, clean);
+    }
+    return clean;
+  }
+
+  private builtIn(task: Task, closed: boolean): string {
+    if (this.shouldUseExtendedLayout()) {
+      const markup = renderExtendedLayout(task, {
+        configured: !!this.templateConfig,
+        showPositionInTrip: this.templateConfig?.showPositionInTrip === true,
+      });
+      return closed ? subdued(markup) : markup;
+    }
+    return renderStandardLayout(task, closed ? CLOSED_TASK_STYLES : OPEN_TASK_STYLES);
+  }
+
+  private compose(task: Task, closed: boolean, output: string | null): string {
+    if (output === null || output === '') return this.builtIn(task, closed);
+    const markup = renderCustomLayout(task, this.safe(output));
+    return closed ? subdued(markup) : markup;
+  }
+
+  /** The item content when it can be had at once; undefined while a stylesheet must still run. */
+  renderTaskContentNow(task: Task, closed: boolean): string | undefined {
+    const output = this.applyTemplateNow(task);
+    return output === undefined ? undefined : this.compose(task, closed, output);
+  }
+
+  /** The item content following the layout decision: custom template, extended or standard. */
+  async renderTaskContent(task: Task, closed: boolean): Promise<string> {
+    return this.compose(task, closed, await this.applyTemplate(task));
+  }
+}

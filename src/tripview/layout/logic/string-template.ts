@@ -1,0 +1,32 @@
+// String templates: "{field}" placeholders filled from the task record.
+import type { Task } from '../../../shell/task';
+import { EPOCH_MS_THRESHOLD, escapeHtml, formatDateTime, formatTime, isEmptyValue } from './format';
+import type { PropertyTypes } from './task-xml';
+
+// A value the date formats cannot read is shown as it came, escaped.
+function orRaw(format: (v: unknown) => string, value: unknown): string {
+  try {
+    return format(value);
+  } catch {
+    return escapeHtml(value);
+  }
+}
+
+function placeholderValue(name: string, task: Task, types: PropertyTypes | undefined): string {
+  const value = task[name];
+  if (value === undefined || value === null) return '';
+  if (name === 'scheduledTime' && !isEmptyValue(task.scheduled)) return orRaw(formatTime, task.scheduled);
+  if (name === 'earliestTime' || name === 'latestTime') {
+    const source = name === 'earliestTime' ? task.earliest : task.latest;
+    return isEmptyValue(source) ? '' : orRaw(formatTime, source);
+  }
+  const type = types?.get(name);
+  if (type === 'Edm.DateTimeOffset' || type === 'Edm.Date') return orRaw(formatDateTime, value);
+  if (type === 'Edm.TimeOfDay') return orRaw(formatTime, value);
+  if (typeof value === 'number' && value > EPOCH_MS_THRESHOLD) return formatDateTime(value);
+  return escapeHtml(value);
+}
+
+export function processStringTemplate(template: string, task: Task, types?: PropertyTypes): string {
+  return template.replace(/\{([^}]+)\}/g, (_all, name: string) => placeholderValue(name, task, types));
+}

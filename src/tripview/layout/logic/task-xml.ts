@@ -1,0 +1,89 @@
+// The XML form of a task that the XSL templates read: one element named after the entity, nine
+// computed attributes first, then every plain field, then the task's `extra` fragment as content.
+import type { Task } from '../../../shell/task';
+import {
+  EPOCH_MS_THRESHOLD,
+  escapeXML,
+  formatDateTime,
+  formatTime,
+  isEmptyValue,
+  leadingMinutes,
+  readDateTime,
+  timeOfDate,
+} from './format';
+
+export type PropertyTypes = ReadonlyMap<string, string>;
+
+export interface TemplateAttribute {
+  name: string;
+  /** Computes the value; when absent, the first present source field wins. */
+  compute?: (task: Task) => string;
+  sources?: readonly string[];
+}
+
+function endTime(task: Task): string {
+  if (isEmptyValue(task.scheduled) || isEmptyValue(task.estimatedDuration)) return '';
+  const start = readDateTime(task.scheduled);
+  return timeOfDate(new Date(start.getTime() + leadingMinutes(task.estimatedDuration) * 60_000));
+}
+
+export const templateAttributes: readonly TemplateAttribute[] = [
+  { name: 'scheduledTime', compute: (t) => (isEmptyValue(t.scheduled) ? '' : formatTime(t.scheduled)) },
+  { name: 'scheduledTimeTo', compute: endTime },
+  {
+    name: 'scheduledTimeFromTo',
+    compute: (t) => {
+      const end = endTime(t);
+      return end ? `${formatTime(t.scheduled)} - ${end}` : '';
+    },
+  },
+  { name: 'earliestTime', compute: (t) => (isEmptyValue(t.earliest) ? '' : formatTime(t.earliest)) },
+  { name: 'latestTime', compute: (t) => (isEmptyValue(t.latest) ? '' : formatTime(t.latest)) },
+  { name: 'name', sources: ['name', 'title'] },
+  { name: 'street', sources: ['street', 'address'] },
+  { name: 'postalCode', sources: ['postalCode', 'zipCode'] },
+  { name: 'taskType', sources: ['taskType'] },
+];
+
+// A field whose name is no XML name would make the whole form unreadable; it is left out.
+const XML_NAME = /^[\p{L}_][\p{L}\p{N}_.-]*$/u;
+
+function attributeValue(task: Task, row: TemplateAttribute): string {
+  if (row.compute) return row.compute(task);
+  for (const field of row.sources ?? []) {
+    const value = task[field];
+    if (!isEmptyValue(value)) return String(value);
+  }
+  return '';
+}
+
+function fieldText(value: unknown, type: string | undefined): string {
+  if (type === 'Edm.DateTimeOffset' || type === 'Edm.Date') return formatDateTime(value);
+  if (type === 'Edm.TimeOfDay') return formatTime(value);
+  if (typeof value === 'number' && value > EPOCH_MS_THRESHOLD) return formatDateTime(value);
+  return String(value);
+}
+
+/** Throws when a computed value cannot be read (a `scheduled` that is no date, say). */
+export function serializeToXML(
+  task: Task,
+  attributes: readonly TemplateAttribute[] = templateAttributes,
+  entityName = 'Task',
+  content?: string,
+  propertyTypes?: PropertyTypes,
+): string {
+  const excluded = new Set<string>(['extra']);
+  for (const row of attributes) {
+    excluded.add(row.name);
+    for (const s of row.sources ?? []) excluded.add(s);
+  }
+  const parts: string[] = [];
+  for (const row of attributes) parts.push(`${row.name}="${escapeXML(attributeValue(task, row))}"`);
+  for (const [field, value] of Object.entries(task)) {
+    if (excluded.has(field) || value === undefined || value === null || typeof value === 'object') continue;
+    if (!XML_NAME.test(field)) continue;
+    parts.push(`${field}="${escapeXML(fieldText(value, propertyTypes?.get(field)))}"`);
+  }
+  const open = `<${entityName} ${parts.join(' ')}`;
+  return content !== undefined && content !== '' ? `${open}>${content}</${entityName}>` : `${open}/>`;
+}
