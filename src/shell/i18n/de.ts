@@ -52,7 +52,7 @@ export const de: MostLanguagesTable = {
   continue: 'Weiter',
   mileageLabel: 'Kilometerstand (km):',
   mileageInstruction: 'Ziffer antippen zum Erhöhen, lange drücken für 0',
-  scanCodes: 'Gescannte Codes',
+  scanCodes: 'Scancodes',
   remove: 'Entfernen',
   noCodesScannedYet: 'Noch keine Codes gescannt',
   removeCode: 'Code entfernen',
