@@ -19,8 +19,13 @@ const bridge = vi.hoisted(() => ({
   completeSOD: vi.fn(),
   getPrivacyStatementUrl: vi.fn(async () => 'https://docs.example.test/p'),
 }));
+// Operations the page's children use that this test does not look at answer neutrally.
 vi.mock('../shell/bridge/bridge-service', () => ({
-  bridgeService: bridge,
+  bridgePresent: false,
+  bridgeService: new Proxy(bridge as Record<string, unknown>, {
+    get: (known, name: string) =>
+      known[name] ?? (known[name] = vi.fn(async () => ({ value: '', tasks: [] }))),
+  }),
   defaultPrivacyStatementUrl: 'https://docs.example.test/p',
 }));
 

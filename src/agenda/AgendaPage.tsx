@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { LoadingIndicator } from '../shell/dialogs';
 import { formatLongDate, t } from '../shell/i18n';
 import { EndOfDayModal } from './EndOfDayModal';
+import { TaskList } from '../tripview/TaskList';
 import { PlainTaskList } from './PlainTaskList';
 import { StartOfDayPanel } from './StartOfDayPanel';
 import { useAgendaPage } from './useAgendaPage';
@@ -41,7 +42,14 @@ export function AgendaPage() {
                 {page.tasks.length === 0 ? (
                   <p className="tavik-agenda-empty">{t('noTasks')}</p>
                 ) : (
-                  <PlainTaskList tasks={page.tasks} onTaskClick={page.openTask} />
+                  <TaskList
+                    tasks={page.tasks}
+                    closedTasks={page.closedTasks}
+                    selectedDate={page.selectedDate}
+                    onTaskClick={page.openTask}
+                    onTasksReordered={page.replaceTasks}
+                    onSequencingChange={page.setSequencing}
+                  />
                 )}
                 {page.endOfDayOffered && !page.sequencing && (
                   <button

@@ -9,8 +9,14 @@ export const DayFormTexts = memo(function DayFormTexts({
   text1?: unknown;
   text2?: unknown;
 }) {
-  const first = useMemo(() => (typeof text1 === 'string' ? sanitizeHtml(text1) : ''), [text1]);
-  const second = useMemo(() => (typeof text2 === 'string' ? sanitizeHtml(text2) : ''), [text2]);
+  const first = useMemo(
+    () => (typeof text1 === 'string' ? sanitizeHtml(text1, { profile: 'text' }) : ''),
+    [text1],
+  );
+  const second = useMemo(
+    () => (typeof text2 === 'string' ? sanitizeHtml(text2, { profile: 'text' }) : ''),
+    [text2],
+  );
   return (
     <>
       {first !== '' && <div className="tavik-day-text1" dangerouslySetInnerHTML={{ __html: first }} />}
