@@ -1,29 +1,56 @@
 import { IonToggle } from '@ionic/react';
+import { memo } from 'react';
 import type { HTMLAttributes } from 'react';
 import { t } from '../shell/i18n';
 
-export interface CodeLine {
-  code: string;
-  pending: boolean;
-}
+/** Extra handlers for the line of a code (the RFID page's long press); must be a stable function. */
+export type BindLine = (code: string) => HTMLAttributes<HTMLLIElement>;
 
 interface Props {
-  lines: CodeLine[];
+  codes: readonly string[];
+  /** The pending code as typed and as it is used (trimmed); null when none is shown. */
+  pending: { raw: string; code: string } | null;
   removeMode: boolean;
   expanded: boolean;
   onRemoveModeChange: (on: boolean) => void;
   onToggleExpanded: () => void;
-  /** Extra handlers for a line (the RFID page's long press). */
-  lineProps?: (line: CodeLine) => HTMLAttributes<HTMLLIElement>;
+  bindLine?: BindLine;
 }
 
+const CodeItem = memo(function CodeItem({ code, bindLine }: { code: string; bindLine?: BindLine }) {
+  return (
+    <li className="scan-code" {...bindLine?.(code)}>
+      {code}
+    </li>
+  );
+});
+
+// The committed lines only re-render when the list itself (or the line binding) changes, not on
+// every key of a code being typed.
+const CommittedLines = memo(function CommittedLines({
+  codes,
+  bindLine,
+}: {
+  codes: readonly string[];
+  bindLine?: BindLine;
+}) {
+  return (
+    <>
+      {codes.map((code) => (
+        <CodeItem key={code} code={code} bindLine={bindLine} />
+      ))}
+    </>
+  );
+});
+
 export function CodesSection({
-  lines,
+  codes,
+  pending,
   removeMode,
   expanded,
   onRemoveModeChange,
   onToggleExpanded,
-  lineProps,
+  bindLine,
 }: Props) {
   return (
     <section className="scan-codes">
@@ -48,16 +75,15 @@ export function CodesSection({
       </div>
       {expanded && (
         <ul className="scan-code-list" id="scan-code-list">
-          {lines.map((line) => (
-            <li
-              key={line.pending ? '\u0000pending' : line.code}
-              className={line.pending ? 'scan-code pending' : 'scan-code'}
-              {...lineProps?.(line)}
-            >
-              {line.code}
+          <CommittedLines codes={codes} bindLine={bindLine} />
+          {pending && (
+            <li className="scan-code pending" {...bindLine?.(pending.code)}>
+              {pending.raw}
             </li>
-          ))}
-          {lines.length === 0 && !removeMode && <li className="scan-code-empty">{t('noCodesScannedYet')}</li>}
+          )}
+          {codes.length === 0 && !pending && !removeMode && (
+            <li className="scan-code-empty">{t('noCodesScannedYet')}</li>
+          )}
         </ul>
       )}
     </section>

@@ -11,7 +11,7 @@ import {
 import { checkmark } from 'ionicons/icons';
 import { t } from '../shell/i18n';
 import { AppBadge } from './AppBadge';
-import { CodesSection, type CodeLine } from './CodesSection';
+import { CodesSection } from './CodesSection';
 import { ProgressRing } from './ProgressRing';
 import { counterRing } from './logic/ring';
 import { useCounterScan } from './useCounterScan';
@@ -19,8 +19,7 @@ import './scan.css';
 
 export function CounterScanPage() {
   const { setup, view, expanded, setRemoveMode, toggleExpanded, confirm } = useCounterScan();
-  const lines: CodeLine[] = view.list.map((code) => ({ code, pending: false }));
-  if (view.showsPending) lines.push({ code: view.pendingRaw, pending: true });
+  const pending = view.showsPending ? { raw: view.pendingRaw, code: view.pending } : null;
   const hasInfo = setup.description !== '' || setup.reference !== '';
 
   return (
@@ -58,7 +57,8 @@ export function CounterScanPage() {
             maximum={setup.maximum}
           />
           <CodesSection
-            lines={lines}
+            codes={view.list}
+            pending={pending}
             removeMode={view.removeMode}
             expanded={expanded}
             onRemoveModeChange={setRemoveMode}

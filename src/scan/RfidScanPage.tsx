@@ -1,7 +1,8 @@
-import { IonAlert, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { t } from '../shell/i18n';
 import { AppBadge } from './AppBadge';
-import { CodesSection, type CodeLine } from './CodesSection';
+import { CodesSection } from './CodesSection';
 import { ProgressRing } from './ProgressRing';
 import { rfidRing } from './logic/ring';
 import { useLongPress } from './useLongPress';
@@ -11,9 +12,33 @@ import './scan.css';
 export function RfidScanPage() {
   const s = useRfidScan();
   const { view } = s;
-  const pressHandlers = useLongPress<string>(s.askRemove, !view.removeMode);
-  const lines: CodeLine[] = view.list.map((r) => ({ code: r.code, pending: false }));
-  if (view.showsPending) lines.push({ code: view.pendingRaw, pending: true });
+  const [presentAlert, dismissAlert] = useIonAlert();
+  const dismissRef = useRef(dismissAlert);
+  useEffect(() => {
+    dismissRef.current = dismissAlert;
+  }, [dismissAlert]);
+  useEffect(() => () => void dismissRef.current(), []);
+  const { askRemove, confirmRemove, cancelRemove } = s;
+  // Opened through the controller rather than kept mounted: a mounted alert listens to every
+  // key-down of the page, and a scanner sends thousands.
+  const onLongPress = useCallback(
+    (code: string) => {
+      if (!askRemove(code)) return;
+      void presentAlert({
+        header: t('removeCode'),
+        message: t('removeCodeConfirmation'),
+        buttons: [
+          { text: t('cancel'), role: 'cancel', handler: cancelRemove },
+          { text: t('confirm'), role: 'confirm', handler: confirmRemove },
+        ],
+        onDidDismiss: cancelRemove,
+      });
+    },
+    [askRemove, confirmRemove, cancelRemove, presentAlert],
+  );
+  const pressHandlers = useLongPress<string>(onLongPress, !view.removeMode);
+  const codes = useMemo(() => view.list.map((r) => r.code), [view.list]);
+  const pending = view.showsPending ? { raw: view.pendingRaw, code: view.pending } : null;
 
   return (
     <IonPage className="scan-page">
@@ -29,24 +54,15 @@ export function RfidScanPage() {
         <div className="scan-card">
           <ProgressRing segments={rfidRing(view.count, s.maximum)} count={view.count} maximum={s.maximum} />
           <CodesSection
-            lines={lines}
+            codes={codes}
+            pending={pending}
             removeMode={view.removeMode}
             expanded={s.expanded}
             onRemoveModeChange={s.setRemoveMode}
             onToggleExpanded={s.toggleExpanded}
-            lineProps={(line) => pressHandlers(line.pending ? view.pending : line.code)}
+            bindLine={pressHandlers}
           />
         </div>
-        <IonAlert
-          isOpen={s.selected !== null}
-          header={t('removeCode')}
-          message={t('removeCodeConfirmation')}
-          buttons={[
-            { text: t('cancel'), role: 'cancel', handler: s.cancelRemove },
-            { text: t('confirm'), role: 'confirm', handler: s.confirmRemove },
-          ]}
-          onDidDismiss={s.cancelRemove}
-        />
       </IonContent>
     </IonPage>
   );

@@ -52,10 +52,19 @@ function useContinuousSave(collector: CodeCollector<ScannedCodeRecord>, onListCh
     if (stored === false) console.error('Failed to store codes');
   }, [collector, onListChanged]);
 
+  // A burst of keys would otherwise clear and set a timer per key: the one timer is re-armed for
+  // the rest of the delay when it finds a newer change, so the save still runs 100 ms after the last.
+  const lastChange = useRef(0);
   const schedule = useCallback(() => {
     if (closed.current) return;
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(save, SAVE_DELAY_MS);
+    lastChange.current = performance.now();
+    if (timer.current !== null) return;
+    const fire = () => {
+      const rest = lastChange.current + SAVE_DELAY_MS - performance.now();
+      if (rest > 0) timer.current = setTimeout(fire, rest);
+      else save();
+    };
+    timer.current = setTimeout(fire, SAVE_DELAY_MS);
   }, [save]);
 
   const flush = useCallback(() => {
@@ -125,28 +134,38 @@ export function useRfidScan() {
     });
   }, [collector, apply]);
 
+  // Kept in a ref as well: the dialog's buttons are bound when it opens, before a re-render.
+  const selectedRef = useRef<string | null>(null);
+  const select = useCallback((code: string | null) => {
+    selectedRef.current = code;
+    setSelected(code);
+  }, []);
+
   const setRemoveMode = useCallback(
     (on: boolean) => {
-      if (on) setSelected(null);
+      if (on) select(null);
       apply((c) => c.setRemoveMode(on));
     },
-    [apply],
+    [apply, select],
   );
   const toggleExpanded = useCallback(() => setExpanded((x) => !x), []);
 
+  /** Selects a line's code for removal; gives false in remove mode, where lines do not respond. */
   const askRemove = useCallback(
-    (code: string) => {
-      if (!collector.removeMode) setSelected(code);
+    (code: string): boolean => {
+      if (collector.removeMode) return false;
+      select(code);
+      return true;
     },
-    [collector],
+    [collector, select],
   );
   const confirmRemove = useCallback(() => {
-    const code = selected;
-    setSelected(null);
+    const code = selectedRef.current;
+    select(null);
     if (code === null) return;
     apply((c) => (code === c.pending ? c.clearPending() : c.removeCode(code)));
-  }, [selected, apply]);
-  const cancelRemove = useCallback(() => setSelected(null), []);
+  }, [select, apply]);
+  const cancelRemove = useCallback(() => select(null), [select]);
 
   return useMemo(
     () => ({

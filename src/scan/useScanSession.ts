@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { CodeCollector, type CollectorItem } from './logic/code-collector';
 
 export interface ScanView<T> {
+  /** A copy of the committed list; the same array until the list changes. */
   list: readonly T[];
+  listVersion: number;
   pendingRaw: string;
   pending: string;
   removeMode: boolean;
@@ -10,9 +12,12 @@ export interface ScanView<T> {
   showsPending: boolean;
 }
 
-function snapshot<T>(c: CodeCollector<T>): ScanView<T> {
+function snapshot<T>(c: CodeCollector<T>, previous?: ScanView<T>): ScanView<T> {
+  // Keeping the array while only the pending code changes lets the long list skip re-rendering.
+  const same = previous !== undefined && previous.listVersion === c.listVersion;
   return {
-    list: c.list.slice(),
+    list: same ? previous.list : c.list.slice(),
+    listVersion: c.listVersion,
     pendingRaw: c.pendingRaw,
     pending: c.pending,
     removeMode: c.removeMode,
@@ -43,7 +48,7 @@ export function useScanSession<T>(item: CollectorItem<T>, onChange?: () => void)
     if (frame.current !== null) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = null;
-      setView(snapshot(collector));
+      setView((prev) => snapshot(collector, prev));
     });
   }, [collector]);
 

@@ -23,12 +23,18 @@ export class CodeCollector<T> {
   private readonly codes = new Set<string>();
   private raw = '';
   private remove = false;
+  private version = 0;
 
   constructor(private readonly item: CollectorItem<T>) {}
 
   /** The committed items, in the order they were scanned. */
   get list(): readonly T[] {
     return this.items;
+  }
+
+  /** Goes up with every change of the committed list, so a view can tell when to copy it. */
+  get listVersion(): number {
+    return this.version;
   }
 
   /** The characters typed since the last terminator, exactly as typed. */
@@ -69,6 +75,7 @@ export class CodeCollector<T> {
   replace(items: readonly T[]): void {
     this.items = [];
     this.codes.clear();
+    this.version++;
     for (const it of items) this.append(it);
     this.removeIfPendingListed();
   }
@@ -111,6 +118,7 @@ export class CodeCollector<T> {
     // Only a removal pays for a search through the list.
     const at = this.items.findIndex((it) => this.item.codeOf(it) === code);
     if (at >= 0) this.items.splice(at, 1);
+    this.version++;
     return true;
   }
 
@@ -119,6 +127,7 @@ export class CodeCollector<T> {
     if (this.codes.has(code)) return false;
     this.codes.add(code);
     this.items.push(it);
+    this.version++;
     return true;
   }
 

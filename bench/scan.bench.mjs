@@ -1,0 +1,175 @@
+// Scanner bursts: a hardware scanner types a whole code in a few milliseconds, so the scan pages
+// must take thousands of key-downs in a row without losing a character or freezing. Headless
+// Chromium with the CPU slowed 4×; each page is opened with 2000 codes already listed, then
+// 2000 key-downs (200 codes of nine characters and a comma) arrive:
+//   - in-page: dispatched in one tight loop, the fastest the page can possibly be fed;
+//   - input pipeline: sent through the DevTools protocol without waiting between keys.
+// Reports the time until the last key is handled and the count is on screen, the longest task,
+// and whether every code arrived.
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { startBackOffice } from '../test/fakes/backoffice/server.mjs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const dist = process.env.TAVIK_DIST || path.join(root, 'dist');
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const RUNS = Number(process.env.BENCH_RUNS || 3);
+const PRELISTED = 2000;
+const BURST_CODES = 200;
+
+const pad = (n) => String(n).padStart(7, '0');
+const burstCodes = Array.from({ length: BURST_CODES }, (_, i) => `B${pad(i)}X`); // 9 characters
+const burstKeys = burstCodes.map((c) => `${c},`).join('');
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function openPage(browser, bo, route) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    ignoreHTTPSErrors: true,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const existing =
+    route === '/rfid-scan'
+      ? Array.from({ length: PRELISTED }, (_, i) => ({
+          code: `E${pad(i)}`,
+          scannedAt: '2026-01-01 08:00:00',
+          geocode: '0_0_0_0',
+        }))
+      : Array.from({ length: PRELISTED }, (_, i) => `E${pad(i)}`);
+  await page.addInitScript(
+    ({ existing }) => {
+      window.__TAVIK_SCENARIO__ = { answers: { getExistingCodes: existing, getMaxQuantity: 2500 } };
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          window.__longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    },
+    { existing },
+  );
+  await page.addInitScript({ path: path.join(root, 'test/fakes/scenarios/defaults.js') });
+  await page.addInitScript({ path: path.join(root, 'test/fakes/fake-android.js') });
+  await page.goto(`${bo.origin}/#${route}`);
+  await page
+    .getByTestId('scan-count')
+    .filter({ hasText: `${PRELISTED}/` })
+    .waitFor({ timeout: 30_000 });
+  return { context, page, cdp };
+}
+
+const expectedTotal = PRELISTED + BURST_CODES;
+
+async function waitForCount(page) {
+  await page
+    .getByTestId('scan-count')
+    .filter({ hasText: `${expectedTotal}/` })
+    .waitFor({ timeout: 60_000 });
+  return page.evaluate(() => performance.now());
+}
+
+async function codesArrived(page) {
+  return page.evaluate(
+    ({ burstCodes }) => {
+      const got = window.getScannedCodes().map((c) => (typeof c === 'string' ? c : c.code));
+      const tail = got.slice(-burstCodes.length);
+      return tail.length === burstCodes.length && tail.every((c, i) => c === burstCodes[i]);
+    },
+    { burstCodes },
+  );
+}
+
+async function inPageBurst(browser, bo, route) {
+  const { context, page } = await openPage(browser, bo, route);
+  const t0 = await page.evaluate(() => performance.now());
+  const handled = await page.evaluate((keys) => {
+    const start = performance.now();
+    for (const key of keys) document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    return performance.now() - start;
+  }, burstKeys);
+  const shown = (await waitForCount(page)) - t0;
+  const ok = await codesArrived(page);
+  const longest = await page.evaluate(
+    (t) => Math.max(0, ...window.__longTasks.filter((x) => x.start >= t).map((x) => x.duration)),
+    t0,
+  );
+  await context.close();
+  return { handled, shown, ok, longest };
+}
+
+async function pipelineBurst(browser, bo, route) {
+  const { context, page, cdp } = await openPage(browser, bo, route);
+  const t0 = await page.evaluate(() => performance.now());
+  const sends = [];
+  for (const ch of burstKeys) {
+    sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: ch, text: ch }));
+    sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: ch }));
+  }
+  await Promise.all(sends);
+  const shown = (await waitForCount(page)) - t0;
+  const ok = await codesArrived(page);
+  const longest = await page.evaluate(
+    (t) => Math.max(0, ...window.__longTasks.filter((x) => x.start >= t).map((x) => x.duration)),
+    t0,
+  );
+  await context.close();
+  return { shown, ok, longest };
+}
+
+const bo = await startBackOffice({ distDir: dist, quiet: true });
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--disable-background-networking'],
+});
+const rows = [];
+let lost = false;
+try {
+  for (const route of ['/counter-scan', '/rfid-scan']) {
+    const fast = [];
+    for (let i = 0; i < RUNS; i++) fast.push(await inPageBurst(browser, bo, route));
+    const real = [];
+    for (let i = 0; i < RUNS; i++) real.push(await pipelineBurst(browser, bo, route));
+    lost ||= [...fast, ...real].some((r) => !r.ok);
+    const name = route.slice(1);
+    rows.push([
+      `${name}: 2000 keys handled, in-page loop`,
+      `${median(fast.map((r) => r.handled)).toFixed(0)} ms`,
+      '< 500 ms',
+    ]);
+    rows.push([
+      `${name}: count on screen, in-page loop`,
+      `${median(fast.map((r) => r.shown)).toFixed(0)} ms`,
+      '< 1000 ms',
+    ]);
+    rows.push([
+      `${name}: count on screen, input pipeline`,
+      `${median(real.map((r) => r.shown)).toFixed(0)} ms`,
+      '',
+    ]);
+    rows.push([
+      `${name}: longest task, in-page loop`,
+      `${Math.max(...fast.map((r) => r.longest)).toFixed(0)} ms`,
+      '',
+    ]);
+    rows.push([
+      `${name}: longest task, input pipeline`,
+      `${Math.max(...real.map((r) => r.longest)).toFixed(0)} ms`,
+      '',
+    ]);
+    rows.push([`${name}: every code arrived`, [...fast, ...real].every((r) => r.ok) ? 'yes' : 'NO', 'yes']);
+  }
+} finally {
+  await browser.close();
+  await bo.close();
+}
+console.log(`\nScanner burst, CPU 4× slower, ${PRELISTED} codes listed before, median of ${RUNS}`);
+console.log('\n| measure | result | target |\n|---|---|---|');
+for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+process.exit(lost ? 1 : 0);
