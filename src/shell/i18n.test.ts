@@ -56,7 +56,6 @@ describe('language choice', () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     initLocalisation();
     expect(currentLanguage()).toBe('fr');
-    expect(document.documentElement.lang).toBe('fr');
     expect(t('cancel')).toBe('Annuler');
   });
 

@@ -70,7 +70,6 @@ export function chooseLanguage(
 export function initLocalisation(): void {
   const webViewLanguage = typeof navigator !== 'undefined' ? navigator.language : undefined;
   current = chooseLanguage(getAndroid(), webViewLanguage);
-  document.documentElement.lang = current;
   console.info(`Language: ${current}`);
 }
 

@@ -12,14 +12,12 @@ test.describe('language of the main texts', () => {
       },
     });
     await expect(labels(page)).toHaveText(["Roro'v'Oriz", 'Agenda', 'Nächste', 'Profil']);
-    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
     expect(await app.calls('getDeviceLanguage')).toHaveLength(1);
   });
 
   test('a device language without a catalogue shows English', async ({ app, page }) => {
     await app.open({ scenario: { answers: { getDeviceLanguage: 'es-ES' } } });
     await expect(labels(page)).toHaveText(['Agenda', 'Profile']);
-    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
   });
 
   test.describe('without the bridge', () => {
