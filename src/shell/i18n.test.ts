@@ -3,6 +3,7 @@ import type { AndroidBridge } from './bridge/android';
 import {
   CATALOGUE,
   LANGUAGES,
+  catalogueDateLocale,
   chooseLanguage,
   currentLanguage,
   dateLocale,
@@ -144,7 +145,17 @@ describe('dates in the current language', () => {
   it('falls back to English dates for a code that is not a locale', () => {
     setLanguage('1x');
     expect(dateLocale()).toBe('en');
+    expect(catalogueDateLocale()).toBe('en');
     expect(formatLongDate(monday)).toBe('January 5, 2026');
+  });
+
+  it.each([
+    ['de', 'de'],
+    ['cs', 'cs'],
+    ['es', 'en'],
+  ])('catalogue date locale for %s is %s', (language, expected) => {
+    setLanguage(language);
+    expect(catalogueDateLocale()).toBe(expected);
   });
 
   it('names the weekdays from the chosen week start', () => {

@@ -109,6 +109,16 @@ export function dateLocale(): string {
 }
 
 /**
+ * Like dateLocale, but only the catalogue's own eleven languages keep their
+ * date rules; any other code ("es") writes dates in English, so a heading
+ * never mixes English words with foreign month names.
+ */
+export function catalogueDateLocale(): string {
+  const base = current.split('-')[0];
+  return LANGUAGES.includes(base) ? base : FALLBACK_LANGUAGE;
+}
+
+/**
  * Day, full month name and year in the language's own order ("January 5, 2026",
  * "5. Januar 2026"); with `weekday` the full weekday name leads ("Monday, January 5, 2026").
  */
