@@ -6,34 +6,24 @@
 // Put it inside the page's IonContent: while a task is dragged near an edge the list scrolls
 // that content area. It reads window.agendaHeader (loadTripData, updateTripDataPreview,
 // setConfirmedOrder) when it needs the header.
-import { memo, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { DragEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark, close, layers } from 'ionicons/icons';
 import { LoadingIndicator } from '../shell/dialogs';
 import { t } from '../shell/i18n';
 import type { Task } from '../shell/task';
-import { taskCity, taskName, taskPostalCode, taskStreet } from '../shell/task';
+import { taskName } from '../shell/task';
+import { applyStatusBorders, TaskItemContent, useTaskContents } from './layout';
 import { isSelectable, listKey, type DropTarget } from './logic/task-order';
 import { useTaskList, type TaskListInputs } from './useTaskList';
 import './task-list.css';
 
 export type TaskListProps = TaskListInputs;
 
-function PlainContent({ task }: { task: Task }) {
-  const address = [taskStreet(task), [taskPostalCode(task), taskCity(task)].filter(Boolean).join(' ')]
-    .filter(Boolean)
-    .join(', ');
-  return (
-    <div className="tavik-tl-plain">
-      <div className="tavik-tl-name">{taskName(task)}</div>
-      {address ? <div className="tavik-tl-address">{address}</div> : null}
-    </div>
-  );
-}
-
 interface ItemProps {
   task: Task;
+  html: string | undefined;
   selectionMode: boolean;
   selected: boolean;
   dragging: boolean;
@@ -81,7 +71,7 @@ const TaskItem = memo(function TaskItem(props: ItemProps) {
         />
       ) : null}
       <div className="tavik-tl-content">
-        <PlainContent task={task} />
+        <TaskItemContent task={task} html={props.html} />
       </div>
     </li>
   );
@@ -91,6 +81,11 @@ export const TaskList = memo(function TaskList(props: TaskListProps) {
   const listRef = useRef<HTMLUListElement>(null);
   const list = useTaskList(props, listRef);
   const { state, pointerDrag } = list;
+  const contents = useTaskContents(state.shown, false);
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (el) applyStatusBorders(el.querySelectorAll<HTMLElement>('[data-task-id]'), state.shown);
+  });
 
   if (props.tasks.length === 0) return null;
 
@@ -168,6 +163,7 @@ export const TaskList = memo(function TaskList(props: TaskListProps) {
             <TaskItem
               key={id || `#${index}`}
               task={task}
+              html={contents[index]}
               selectionMode={state.selectionMode}
               selected={state.selected.has(id)}
               dragging={state.draggingId === id}
