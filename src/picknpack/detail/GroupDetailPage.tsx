@@ -1,17 +1,113 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { checkmark, chevronBack } from 'ionicons/icons';
+import { pt } from '../i18n';
+import { DeviationReasonDialog } from '../main/DeviationReasonDialog';
+import '../main/main-page.css';
+import { DetailLine } from './DetailLine';
+import { headerSums, subGroupCards } from './logic/group-detail';
+import { useGroupDetail } from './useGroupDetail';
+import './group-detail.css';
 
 export interface GroupDetailPageProps {
   embeddedMode: boolean;
 }
 
-// Placeholder until this page lands.
 export function GroupDetailPage(_props: GroupDetailPageProps) {
+  const page = useGroupDetail();
+  const { entries, changed } = page.data;
+  const sums = headerSums(entries);
+  const drilldown = page.mode === 'drilldown';
+  const groupReasons = page.groupValue === undefined ? undefined : page.reasons[page.groupValue];
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar />
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <div className="pnp-main pnp-detail" data-testid="pnp-detail">
+      <header className="pnp-detail-header">
+        <div className="pnp-detail-bar">
+          <button
+            type="button"
+            className="pnp-detail-icon-button"
+            aria-label="Back"
+            data-testid="pnp-detail-back"
+            onClick={page.back}
+          >
+            <IonIcon icon={chevronBack} aria-hidden="true" />
+          </button>
+          {drilldown && (
+            <button
+              type="button"
+              className="pnp-detail-icon-button pnp-detail-confirm"
+              aria-label="Confirm"
+              data-testid="pnp-detail-confirm"
+              disabled={changed.length === 0}
+              onClick={() => void page.confirm()}
+            >
+              <IonIcon icon={checkmark} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+        <div className="pnp-detail-title">
+          <b className="pnp-detail-group">{page.groupValue}</b>
+          {entries.length > 0 && (
+            <span className="pnp-detail-sums" data-testid="pnp-detail-sums">
+              {sums.completed} / {sums.quantity}
+            </span>
+          )}
+        </div>
+      </header>
+
+      {page.notice === 'failed' && (
+        <div className="pnp-detail-notice" role="alert" data-testid="pnp-detail-notice">
+          <span>{pt('common.error')}</span>
+          <button type="button" onClick={() => void page.confirm()}>
+            {pt('common.retry')}
+          </button>
+          <button type="button" aria-label={pt('common.close')} onClick={page.dismissNotice}>
+            ×
+          </button>
+        </div>
+      )}
+
+      <div className="pnp-list">
+        {page.loading ? (
+          <div className="pnp-list-loading" role="status" aria-label="Loading">
+            <img className="pnp-spin" src="./assets/res/tavik-logo.svg" alt="" width={40} height={40} />
+          </div>
+        ) : entries.length === 0 ? (
+          <p className="pnp-no-items">{pt('main.noItems')}</p>
+        ) : (
+          subGroupCards(entries).map((card) => (
+            <section
+              key={card.value}
+              className="pnp-group"
+              data-testid="pnp-subgroup"
+              data-subgroup={card.value}
+            >
+              <div className="pnp-group-header pnp-detail-card-title">
+                <span className="pnp-group-name">{card.title}</span>
+              </div>
+              {card.entries.map((entry, i) => (
+                <DetailLine
+                  key={`${entry.id}-${i}`}
+                  entry={entry}
+                  mode={page.mode}
+                  single={page.single}
+                  reasons={groupReasons}
+                  actions={page.actions}
+                />
+              ))}
+            </section>
+          ))
+        )}
+      </div>
+
+      {page.reasonTarget && (
+        <DeviationReasonDialog
+          options={groupReasons ?? []}
+          current={page.reasonTarget.reason}
+          onSelect={page.chooseReason}
+          onClose={page.closeReason}
+        />
+      )}
+    </div>
   );
 }

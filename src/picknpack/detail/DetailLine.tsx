@@ -1,0 +1,127 @@
+import { memo } from 'react';
+import type { MouseEvent, TouchEvent } from 'react';
+import type { DeviationReasonOption } from '../api/types';
+import { pt } from '../i18n';
+import { ProgressRing } from '../main/ProgressRing';
+import { toInt } from '../main/logic/numbers';
+import { reasonLabel } from './logic/group-detail';
+import type { DetailMode, GroupDetailEntry } from './logic/group-detail';
+import type { DetailActions } from './useGroupDetail';
+
+const CHECKED_IMAGE = './assets/res/checked.png';
+
+function HoldButton({ entry, by, actions }: { entry: GroupDetailEntry; by: 1 | -1; actions: DetailActions }) {
+  return (
+    <button
+      type="button"
+      className="pnp-count-button pnp-hold"
+      aria-label={`${by > 0 ? 'Plus' : 'Minus'} ${entry.descriptionGroup}`}
+      data-testid={by > 0 ? 'pnp-plus' : 'pnp-minus'}
+      onTouchStart={() => actions.press(entry, by)}
+      onTouchEnd={(e: TouchEvent) => {
+        // keeps the emulated mouse events and click from stepping a second time
+        e.preventDefault();
+        actions.release();
+      }}
+      onTouchCancel={() => actions.cancel()}
+      onMouseDown={(e: MouseEvent) => e.button === 0 && actions.press(entry, by)}
+      onMouseUp={() => actions.release()}
+      onMouseLeave={() => actions.cancel()}
+      onClick={(e: MouseEvent) => e.detail === 0 && actions.keyStep(entry, by)}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <path
+          d={by > 0 ? 'M5 12 H19 M12 5 V19' : 'M5 12 H19'}
+          stroke="currentColor"
+          strokeWidth="2.6"
+          strokeLinecap="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+export interface DetailLineProps {
+  entry: GroupDetailEntry;
+  mode: DetailMode;
+  single: boolean;
+  reasons: readonly DeviationReasonOption[] | undefined;
+  actions: DetailActions;
+}
+
+export const DetailLine = memo(function DetailLine({
+  entry,
+  mode,
+  single,
+  reasons,
+  actions,
+}: DetailLineProps) {
+  const quantity = toInt(entry.quantity);
+  const unit = entry.unitOfMeasure ?? '';
+  const difference = quantity - entry.completed;
+  const status = difference === 0 ? 'complete' : difference < 0 ? 'over' : 'short';
+  return (
+    <div className="pnp-line" data-testid="pnp-detail-line" data-line={entry.descriptionGroup}>
+      <div className="pnp-line-title">{entry.descriptionGroup}</div>
+      {unit !== '' && (
+        <div className="pnp-line-unit">{mode === 'main' ? `${entry.quantity} ${unit}` : unit}</div>
+      )}
+      {mode === 'drilldown' && (
+        <>
+          <div className="pnp-count-row">
+            <div className="pnp-count-side pnp-count-left">
+              {single && entry.touched === 0 && quantity > 0 && (
+                <button
+                  type="button"
+                  className="pnp-count-button pnp-zero"
+                  data-testid="pnp-zero"
+                  aria-label={`Zero ${entry.descriptionGroup}`}
+                  onClick={() => actions.zero(entry)}
+                >
+                  0
+                </button>
+              )}
+              {single && <HoldButton entry={entry} by={-1} actions={actions} />}
+            </div>
+            <ProgressRing
+              completed={entry.completed}
+              quantity={quantity}
+              label={`${entry.completed} / ${entry.quantity}`}
+              plain={!single}
+            />
+            <div className="pnp-count-side pnp-count-right">
+              {single && <HoldButton entry={entry} by={1} actions={actions} />}
+              <button
+                type="button"
+                className={`pnp-count-button pnp-status pnp-status-${status}`}
+                data-testid="pnp-status"
+                aria-label={`Status ${entry.descriptionGroup}`}
+                onClick={() => actions.status(entry)}
+              >
+                {status === 'complete' ? (
+                  <img src={CHECKED_IMAGE} alt="" width={26} height={26} />
+                ) : (
+                  `${status === 'over' ? '+' : '-'}${Math.abs(difference)}`
+                )}
+              </button>
+            </div>
+          </div>
+          {single && entry.touched === 1 && difference !== 0 && (
+            <button
+              type="button"
+              className="pnp-reason-selector"
+              data-testid="pnp-reason-button"
+              onClick={() => actions.openReason(entry)}
+            >
+              <span>{reasonLabel(reasons, entry.rfd) ?? pt('main.selectDeviationReason')}</span>
+              <span className="pnp-reason-triangle" aria-hidden="true">
+                ▼
+              </span>
+            </button>
+          )}
+        </>
+      )}
+    </div>
+  );
+});

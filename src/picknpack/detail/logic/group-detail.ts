@@ -1,0 +1,387 @@
+// The group detail page's data: lines of one group from the day the main page stored, their
+// counts, the per-group change list and the drill-down upload. Everything comes from and goes to
+// the local store; the page only talks to the back office to upload.
+import type { DeviationReasonMap, DeviationReasonOption } from '../../api/types';
+import {
+  PACKED_ATTACHMENT_TYPE,
+  PACKED_SUB_TYPE,
+  drilldownReference,
+  newUuid,
+} from '../../logic/xml-helpers';
+import type { PackedItemUpload } from '../../logic/xml-helpers';
+import { belongsToResources } from '../../main/logic/filters';
+import { text, toInt } from '../../main/logic/numbers';
+import type { ChangedEntry, DrilldownAggregate, PackedItemRow, PlannedItem } from '../../main/logic/types';
+import { PNP_LOCAL, changedKey } from '../../storage';
+
+/** The few store operations the page needs; the local store in the app, a map in tests. */
+export interface DetailStore {
+  read(key: string): string | null;
+  write(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export type DetailMode = 'drilldown' | 'main';
+
+/** What the main page hands over when it opens a group. */
+export interface OpeningRecord {
+  groupValue?: string;
+  group?: string;
+  categoryType?: string;
+  reasonForDeviation?: { key: string; value: unknown }[];
+}
+
+export interface Opening {
+  groupValue: string | undefined;
+  categoryType: string;
+  mode: DetailMode;
+  reasons: DeviationReasonMap;
+}
+
+/** One line shown on the page. */
+export interface GroupDetailEntry extends PlannedItem {
+  completed: number;
+  touched: number;
+  rfd: string | null;
+}
+
+/** The page's working count of one description group and sub-grouping value. */
+export interface DetailAggregate {
+  id: string;
+  descriptionMain: string;
+  groupingValue: string;
+  descriptionGroup: string;
+  subGroupingValue: string;
+  quantity: string;
+  categoryType: string;
+  completed: number;
+  touched: number;
+  rfd: string | null;
+}
+
+export interface DetailData {
+  entries: GroupDetailEntry[];
+  aggregates: DetailAggregate[];
+  changed: ChangedEntry[];
+}
+
+export function readOpening(record: OpeningRecord | undefined): Opening {
+  const groupValue = record?.groupValue ?? record?.group;
+  const categoryType = record?.categoryType || 'main';
+  const reasons = Object.create(null) as DeviationReasonMap;
+  for (const pair of Array.isArray(record?.reasonForDeviation) ? record.reasonForDeviation : []) {
+    if (pair && Array.isArray(pair.value)) reasons[String(pair.key)] = pair.value as DeviationReasonOption[];
+  }
+  return {
+    groupValue: groupValue === undefined || groupValue === null ? undefined : String(groupValue),
+    categoryType,
+    mode: categoryType === 'drilldown' ? 'drilldown' : 'main',
+    reasons,
+  };
+}
+
+function readList<T>(store: DetailStore, key: string, what: string): T[] {
+  const raw = store.read(key);
+  if (raw === null || raw === '') return [];
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (Array.isArray(value)) return value as T[];
+    console.error(`Error reading ${what}: not a list`);
+  } catch (e) {
+    console.error(`Error reading ${what}:`, e);
+  }
+  return [];
+}
+
+export function readResources(store: DetailStore): string[] {
+  return readList<unknown>(store, PNP_LOCAL.mainResources, 'selected resources').map((r) => text(r));
+}
+
+export function readChanged(store: DetailStore, groupValue: string): ChangedEntry[] {
+  return readList<ChangedEntry>(store, changedKey(groupValue), 'changed lines');
+}
+
+export function readStoredAggregates(store: DetailStore): DrilldownAggregate[] {
+  return readList<DrilldownAggregate>(store, PNP_LOCAL.drilldownAggregates, 'drill-down aggregates');
+}
+
+const pairKey = (descriptionGroup: unknown, subGroupingValue: unknown) =>
+  `${text(descriptionGroup)}\u0000${text(subGroupingValue)}`;
+
+function sameLine(
+  a: DrilldownAggregate,
+  groupValue: string,
+  descriptionGroup: string,
+  subGroupingValue: string,
+) {
+  return (
+    text(a.groupingValue) === groupValue &&
+    text(a.descriptionGroup) === descriptionGroup &&
+    text(a.subGroupingValue) === subGroupingValue
+  );
+}
+
+/** Builds the page's entries and aggregates from what the main page stored. */
+export function loadDetail(
+  store: DetailStore,
+  groupValue: string,
+  mode: DetailMode,
+  resources: string[],
+): DetailData {
+  const changed = readChanged(store, groupValue);
+  const planned = readList<PlannedItem>(store, PNP_LOCAL.dsItemsPlanned, 'planned items');
+  if (resources.length === 0) return { entries: [], aggregates: [], changed };
+
+  const entries: GroupDetailEntry[] = [];
+  const merged = new Map<string, GroupDetailEntry>();
+  for (const item of planned) {
+    if (!item || text(item.groupingValue) !== groupValue || !belongsToResources(item, resources)) continue;
+    const key = pairKey(item.descriptionGroup, item.subGroupingValue);
+    const earlier = mode === 'main' ? merged.get(key) : undefined;
+    if (earlier) {
+      earlier.quantity = String(toInt(earlier.quantity) + toInt(item.quantity));
+      continue;
+    }
+    const entry: GroupDetailEntry = { ...item, completed: 0, touched: 0, rfd: null };
+    entries.push(entry);
+    if (mode === 'main') merged.set(key, entry);
+  }
+
+  const stored = mode === 'drilldown' ? readStoredAggregates(store) : [];
+  const packed =
+    mode === 'main' ? readList<PackedItemRow>(store, PNP_LOCAL.itemsPackedTable, 'packed rows') : [];
+  const aggregates: DetailAggregate[] = [];
+  const byPair = new Map<string, DetailAggregate>();
+  for (const entry of entries) {
+    const key = pairKey(entry.descriptionGroup, entry.subGroupingValue);
+    let agg = byPair.get(key);
+    if (!agg) {
+      let id = newUuid();
+      let completed = 0;
+      let touched = 0;
+      let rfd: string | null = null;
+      if (mode === 'drilldown') {
+        const found = stored.find((s) =>
+          sameLine(s, groupValue, text(entry.descriptionGroup), text(entry.subGroupingValue)),
+        );
+        if (found) {
+          id = text(found.id) || id;
+          completed = toInt(found.completed);
+          rfd = found.rfd ?? null;
+          touched = 1;
+        }
+      } else {
+        const row = packed.find(
+          (r) => text(r?.content) === text(entry.descriptionGroup) && text(r?.reference) === groupValue,
+        );
+        if (row) {
+          completed = toInt(row.quantity);
+          rfd = row.processFlow ?? null;
+          touched = 1;
+        }
+      }
+      agg = {
+        id,
+        descriptionMain: text(entry.descriptionMain),
+        groupingValue: text(entry.groupingValue),
+        descriptionGroup: text(entry.descriptionGroup),
+        subGroupingValue: text(entry.subGroupingValue),
+        quantity: text(entry.quantity),
+        categoryType: text(entry.categoryType),
+        completed,
+        touched,
+        rfd,
+      };
+      byPair.set(key, agg);
+      aggregates.push(agg);
+    }
+    entry.completed = agg.completed;
+    entry.touched = agg.touched;
+    entry.rfd = agg.rfd;
+  }
+
+  const collator = new Intl.Collator();
+  entries.sort((a, b) => collator.compare(text(a.subSortingValue), text(b.subSortingValue)));
+  return { entries, aggregates, changed };
+}
+
+function findAggregate(
+  aggregates: readonly DetailAggregate[],
+  descriptionGroup: string,
+  subGroupingValue: string,
+) {
+  return aggregates.find(
+    (a) => a.descriptionGroup === descriptionGroup && a.subGroupingValue === subGroupingValue,
+  );
+}
+
+function newStoredRecord(
+  agg: DetailAggregate,
+  completed: number,
+  touched: number,
+  rfd: string | null,
+): DrilldownAggregate {
+  return {
+    id: agg.id,
+    descriptionMain: agg.descriptionMain,
+    groupingValue: agg.groupingValue,
+    descriptionGroup: agg.descriptionGroup,
+    subGroupingValue: agg.subGroupingValue,
+    completed,
+    quantity: agg.quantity,
+    touched,
+    categoryType: 'drilldown',
+    rfd,
+    itemsPackedCompleted: null,
+    itemsPackedRFD: null,
+  };
+}
+
+function addChanged(
+  store: DetailStore,
+  groupValue: string,
+  descriptionGroup: string,
+  subGroupingValue: string,
+) {
+  const changed = readChanged(store, groupValue);
+  if (!changed.some((c) => c.description === descriptionGroup && c.groupingValue === subGroupingValue)) {
+    changed.push({ description: descriptionGroup, groupingValue: subGroupingValue });
+  }
+  store.write(changedKey(groupValue), JSON.stringify(changed));
+}
+
+/**
+ * Sets a line's count and writes it to the stored aggregates at once. With `record` off (the "0"
+ * button) the line becomes touched but does not enter the change list. The caller reloads.
+ */
+export function setCount(
+  store: DetailStore,
+  groupValue: string,
+  aggregates: readonly DetailAggregate[],
+  descriptionGroup: string,
+  subGroupingValue: string,
+  count: number,
+  record = true,
+): void {
+  const agg = findAggregate(aggregates, descriptionGroup, subGroupingValue);
+  if (!agg) return;
+  agg.completed = count;
+  agg.touched = 1;
+  const stored = readStoredAggregates(store);
+  const found = stored.find((s) => sameLine(s, groupValue, descriptionGroup, subGroupingValue));
+  if (found) {
+    found.completed = count;
+    found.touched = 1;
+    found.rfd = agg.rfd ?? null;
+  } else {
+    stored.push(newStoredRecord(agg, count, 1, agg.rfd ?? null));
+  }
+  store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(stored));
+  if (record) addChanged(store, groupValue, descriptionGroup, subGroupingValue);
+}
+
+/** Sets a line's reason ('' for none), stores it and always enters the change list. */
+export function setReason(
+  store: DetailStore,
+  groupValue: string,
+  aggregates: readonly DetailAggregate[],
+  descriptionGroup: string,
+  subGroupingValue: string,
+  reason: string,
+): void {
+  const agg = findAggregate(aggregates, descriptionGroup, subGroupingValue);
+  if (agg) {
+    agg.rfd = reason;
+    const stored = readStoredAggregates(store);
+    const found = stored.find((s) => sameLine(s, groupValue, descriptionGroup, subGroupingValue));
+    if (found) found.rfd = reason;
+    else stored.push(newStoredRecord(agg, agg.completed ?? 0, agg.touched, reason));
+    store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(stored));
+  }
+  addChanged(store, groupValue, descriptionGroup, subGroupingValue);
+}
+
+/**
+ * The upload records of a confirm: every touched stored line of the group whose description
+ * group is in the change list. The sub-grouping value is deliberately not compared, so all lines
+ * of a changed description group go together.
+ */
+export function selectUploads(
+  stored: readonly DrilldownAggregate[],
+  groupValue: string,
+  changed: readonly ChangedEntry[],
+): PackedItemUpload[] {
+  const descriptions = new Set(changed.map((c) => text(c.description)));
+  return stored
+    .filter(
+      (a) =>
+        text(a.groupingValue) === groupValue &&
+        toInt(a.touched) === 1 &&
+        descriptions.has(text(a.descriptionGroup)),
+    )
+    .map((a) => {
+      const completed = toInt(a.completed);
+      const size = toInt(a.quantity);
+      return {
+        id: text(a.id),
+        attachmentType: PACKED_ATTACHMENT_TYPE,
+        subType: PACKED_SUB_TYPE,
+        reference: drilldownReference(groupValue, text(a.subGroupingValue)),
+        content: text(a.descriptionGroup),
+        quantity: completed,
+        size,
+        format: 'drilldown',
+        processFlow: completed === size ? '' : text(a.rfd),
+      };
+    });
+}
+
+/** After a successful upload: the sent records remember what was uploaded; the change list goes. */
+export function markUploaded(store: DetailStore, groupValue: string, sentIds: readonly string[]): void {
+  const ids = new Set(sentIds);
+  const stored = readStoredAggregates(store);
+  for (const a of stored) {
+    if (ids.has(text(a.id))) {
+      a.itemsPackedCompleted = a.completed;
+      a.itemsPackedRFD = a.rfd ?? null;
+    }
+  }
+  store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(stored));
+  store.remove(changedKey(groupValue));
+}
+
+/** The reason's description for a line: the group's first option with that value, else the value. */
+export function reasonLabel(
+  options: readonly DeviationReasonOption[] | undefined,
+  value: string | null,
+): string | undefined {
+  if (!value) return undefined;
+  return options?.find((o) => o.value === value)?.description ?? value;
+}
+
+/** Sub-group cards in order of first appearance; an empty value is shown as "Unknown". */
+export function subGroupCards(
+  entries: readonly GroupDetailEntry[],
+): { title: string; value: string; entries: GroupDetailEntry[] }[] {
+  const cards = new Map<string, { title: string; value: string; entries: GroupDetailEntry[] }>();
+  for (const e of entries) {
+    const value = text(e.subGroupingValue);
+    let card = cards.get(value);
+    if (!card) {
+      card = { title: value === '' ? 'Unknown' : value, value, entries: [] };
+      cards.set(value, card);
+    }
+    card.entries.push(e);
+  }
+  return [...cards.values()];
+}
+
+export function headerSums(entries: readonly GroupDetailEntry[]): { completed: number; quantity: number } {
+  return entries.reduce(
+    (s, e) => ({
+      completed: s.completed + (toInt(e.completed) || 0),
+      quantity: s.quantity + toInt(e.quantity),
+    }),
+    { completed: 0, quantity: 0 },
+  );
+}

@@ -1,0 +1,196 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { picknpackApi } from '../api/picknpack-api';
+import { PNP_ROUTES, usePnpNavigator, usePnpLocationState } from '../router';
+import { PNP_LOCAL, readLocal, removeLocal, writeLocal } from '../storage';
+import { toInt } from '../main/logic/numbers';
+import {
+  loadDetail,
+  markUploaded,
+  readOpening,
+  readResources,
+  readStoredAggregates,
+  selectUploads,
+  setCount,
+  setReason,
+} from './logic/group-detail';
+import type { DetailData, DetailStore, GroupDetailEntry, OpeningRecord } from './logic/group-detail';
+import { DetailHold } from './logic/hold-steps';
+
+const localStore: DetailStore = { read: readLocal, write: writeLocal, remove: removeLocal };
+
+export interface ReasonTarget {
+  descriptionGroup: string;
+  subGroupingValue: string;
+  reason: string | null;
+}
+
+export type UploadNotice = 'failed' | null;
+
+export function useGroupDetail() {
+  const nav = usePnpNavigator();
+  const record = usePnpLocationState<OpeningRecord>();
+  const opening = useMemo(() => readOpening(record), [record]);
+  const resources = useMemo(() => readResources(localStore), []);
+  const { groupValue, mode } = opening;
+
+  const [data, setData] = useState<DetailData>({ entries: [], aggregates: [], changed: [] });
+  const [loading, setLoading] = useState(true);
+  const [reasonTarget, setReasonTarget] = useState<ReasonTarget | null>(null);
+  const [notice, setNotice] = useState<UploadNotice>(null);
+  const [uploading, setUploading] = useState(false);
+  const dataRef = useRef(data);
+  const alive = useRef(true);
+
+  const reload = useCallback(() => {
+    if (groupValue === undefined) return;
+    const next = loadDetail(localStore, groupValue, mode, resources);
+    dataRef.current = next;
+    setData(next);
+    setLoading(false);
+  }, [groupValue, mode, resources]);
+
+  useEffect(() => {
+    alive.current = true;
+    reload();
+    return () => {
+      alive.current = false;
+    };
+  }, [reload]);
+
+  const single = resources.length === 1;
+  const countable = mode === 'drilldown' && single;
+
+  const aggregateOf = useCallback(
+    (e: GroupDetailEntry) =>
+      dataRef.current.aggregates.find(
+        (a) =>
+          a.descriptionGroup === String(e.descriptionGroup ?? '') &&
+          a.subGroupingValue === String(e.subGroupingValue ?? ''),
+      ),
+    [],
+  );
+
+  const set = useCallback(
+    (e: GroupDetailEntry, n: number, record = true) => {
+      if (groupValue === undefined) return;
+      setCount(
+        localStore,
+        groupValue,
+        dataRef.current.aggregates,
+        String(e.descriptionGroup ?? ''),
+        String(e.subGroupingValue ?? ''),
+        n,
+        record,
+      );
+      reload();
+    },
+    [groupValue, reload],
+  );
+
+  const hold = useRef<DetailHold | null>(null);
+  hold.current ??= new DetailHold();
+  useEffect(() => () => hold.current?.cancel(), []);
+
+  const step = useCallback(
+    (e: GroupDetailEntry, by: 1 | -1) => {
+      const current = aggregateOf(e)?.completed ?? e.completed ?? 0;
+      set(e, Math.max(0, current + by));
+    },
+    [aggregateOf, set],
+  );
+
+  const actions = useMemo(
+    () => ({
+      zero: (e: GroupDetailEntry) => countable && set(e, 0, false),
+      status: (e: GroupDetailEntry) => {
+        if (!countable) return;
+        const q = toInt(e.quantity);
+        set(e, e.completed === q ? 0 : q);
+      },
+      press: (e: GroupDetailEntry, by: 1 | -1) => countable && hold.current!.press(() => step(e, by)),
+      release: () => hold.current!.release(),
+      cancel: () => hold.current!.cancel(),
+      /** Keyboard activation: no press and release happen, so one step. */
+      keyStep: (e: GroupDetailEntry, by: 1 | -1) => countable && step(e, by),
+      openReason: (e: GroupDetailEntry) =>
+        setReasonTarget({
+          descriptionGroup: String(e.descriptionGroup ?? ''),
+          subGroupingValue: String(e.subGroupingValue ?? ''),
+          reason: e.rfd,
+        }),
+    }),
+    [countable, set, step],
+  );
+
+  const chooseReason = useCallback(
+    (value: string) => {
+      const target = reasonTarget;
+      setReasonTarget(null);
+      if (!target || groupValue === undefined) return;
+      setReason(
+        localStore,
+        groupValue,
+        dataRef.current.aggregates,
+        target.descriptionGroup,
+        target.subGroupingValue,
+        value,
+      );
+      reload();
+    },
+    [reasonTarget, groupValue, reload],
+  );
+
+  const confirm = useCallback(async () => {
+    if (groupValue === undefined) return;
+    const changed = dataRef.current.changed;
+    if (changed.length === 0) return;
+    const records = selectUploads(readStoredAggregates(localStore), groupValue, changed);
+    if (records.length === 0) return;
+    const workPattern = readLocal(PNP_LOCAL.resourceWorkPattern) ?? undefined;
+    setNotice(null);
+    setUploading(true);
+    try {
+      const ok = await picknpackApi().uploadPackedItems(records, workPattern);
+      if (ok) {
+        markUploaded(
+          localStore,
+          groupValue,
+          records.map((r) => r.id),
+        );
+        if (alive.current) {
+          const next = { ...dataRef.current, changed: [] };
+          dataRef.current = next;
+          setData(next);
+        }
+      } else {
+        console.error('Upload failed - check console for details');
+        if (alive.current) setNotice('failed');
+      }
+    } catch (e) {
+      console.error('Error uploading drill-down lines:', e instanceof Error ? e.message : String(e));
+      if (alive.current) setNotice('failed');
+    } finally {
+      if (alive.current) setUploading(false);
+    }
+  }, [groupValue]);
+
+  return {
+    groupValue,
+    mode,
+    reasons: opening.reasons,
+    single,
+    loading: loading || groupValue === undefined,
+    data,
+    actions,
+    reasonTarget,
+    chooseReason,
+    closeReason: () => setReasonTarget(null),
+    confirm,
+    uploading,
+    notice,
+    dismissNotice: () => setNotice(null),
+    back: () => nav.push(PNP_ROUTES.main),
+  };
+}
+
+export type DetailActions = ReturnType<typeof useGroupDetail>['actions'];
