@@ -16,18 +16,35 @@ describe('sanitizeHtml', () => {
       holder.innerHTML = sanitizeHtml(v.markup);
       const bad = Array.from(holder.querySelectorAll('*')).filter(
         (el) =>
-          ['script', 'iframe', 'object', 'embed', 'svg', 'math', 'form', 'base', 'meta', 'style', 'link'].includes(el.localName) ||
+          [
+            'script',
+            'iframe',
+            'object',
+            'embed',
+            'svg',
+            'math',
+            'form',
+            'base',
+            'meta',
+            'style',
+            'link',
+          ].includes(el.localName) ||
           Array.from(el.attributes).some(
             (a) => a.name.startsWith('on') || /javascript:/i.test(a.value) || a.name === 'srcdoc',
           ),
       );
-      expect(bad.map((el) => el.outerHTML), v.markup).toEqual([]);
+      expect(
+        bad.map((el) => el.outerHTML),
+        v.markup,
+      ).toEqual([]);
     }
   });
 
   it('reports every removed element and attribute', () => {
     const removed: RemovedItem[] = [];
-    sanitizeHtml('<div onclick="x()" id="root"><script>1</script><b>ok</b></div>', { onRemoved: (r) => removed.push(...r) });
+    sanitizeHtml('<div onclick="x()" id="root"><script>1</script><b>ok</b></div>', {
+      onRemoved: (r) => removed.push(...r),
+    });
     expect(removed).toEqual(
       expect.arrayContaining([
         { kind: 'element', element: 'script' },
@@ -46,7 +63,11 @@ describe('sanitizeHtml', () => {
 
   it.each([
     ['a javascript: picture', '<img src="javascript:alert(1)" alt="a">', '<img alt="a">'],
-    ['a style with a javascript: address', '<p style="background:url(javascript:alert(1))">x</p>', '<p>x</p>'],
+    [
+      'a style with a javascript: address',
+      '<p style="background:url(javascript:alert(1))">x</p>',
+      '<p>x</p>',
+    ],
   ])('drops %s', (_name, input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected);
   });

@@ -3,7 +3,8 @@
 import createDOMPurify from 'dompurify';
 
 /** What the sanitiser took out; the template workbench lists these. */
-export type RemovedItem = { kind: 'element'; element: string } | { kind: 'attribute'; attribute: string; element: string };
+export type RemovedItem =
+  { kind: 'element'; element: string } | { kind: 'attribute'; attribute: string; element: string };
 
 export interface SanitizeOptions {
   /**
@@ -16,13 +17,85 @@ export interface SanitizeOptions {
 }
 
 const TEXT_TAGS = [
-  'p', 'br', 'hr', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark',
-  'small', 'sub', 'sup', 'code', 'pre', 'blockquote', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-  'colgroup', 'col', 'font', 'center',
+  'p',
+  'br',
+  'hr',
+  'div',
+  'span',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'strike',
+  'del',
+  'ins',
+  'mark',
+  'small',
+  'sub',
+  'sup',
+  'code',
+  'pre',
+  'blockquote',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'table',
+  'caption',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'colgroup',
+  'col',
+  'font',
+  'center',
 ];
-const LAYOUT_TAGS = [...TEXT_TAGS, 'img', 'section', 'header', 'footer', 'article', 'aside', 'label', 'figure', 'figcaption', 'abbr', 'time'];
-const COMMON_ATTRS = ['class', 'style', 'title', 'dir', 'lang', 'align', 'valign', 'colspan', 'rowspan', 'width', 'height', 'color', 'size', 'face', 'start', 'type', 'datetime'];
+const LAYOUT_TAGS = [
+  ...TEXT_TAGS,
+  'img',
+  'section',
+  'header',
+  'footer',
+  'article',
+  'aside',
+  'label',
+  'figure',
+  'figcaption',
+  'abbr',
+  'time',
+];
+const COMMON_ATTRS = [
+  'class',
+  'style',
+  'title',
+  'dir',
+  'lang',
+  'align',
+  'valign',
+  'colspan',
+  'rowspan',
+  'width',
+  'height',
+  'color',
+  'size',
+  'face',
+  'start',
+  'type',
+  'datetime',
+];
 const LAYOUT_ATTRS = [...COMMON_ATTRS, 'src', 'alt'];
 
 // Inline styles stay, but not the old ways of running script through them.
@@ -44,7 +117,11 @@ function getPurifier(): ReturnType<typeof createDOMPurify> {
 function describe(removed: ReturnType<typeof createDOMPurify>['removed']): RemovedItem[] {
   return removed.map((r) => {
     if ('attribute' in r && r.attribute) {
-      return { kind: 'attribute', attribute: r.attribute.name, element: (r.from as Element | null)?.nodeName?.toLowerCase() ?? '' };
+      return {
+        kind: 'attribute',
+        attribute: r.attribute.name,
+        element: (r.from as Element | null)?.nodeName?.toLowerCase() ?? '',
+      };
     }
     const el = (r as { element: Node }).element;
     return { kind: 'element', element: el.nodeName.toLowerCase() };

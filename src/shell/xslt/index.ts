@@ -137,7 +137,11 @@ function runNative(compiled: CompiledXslt, xml: Document | string, params?: Xslt
   }
 }
 
-async function runJsText(compiled: CompiledXslt, xml: Document | string, params?: XsltParams): Promise<string> {
+async function runJsText(
+  compiled: CompiledXslt,
+  xml: Document | string,
+  params?: XsltParams,
+): Promise<string> {
   if (compiled.runaway) throw compiled.runaway;
   const engine = await loadJsEngine();
   compiled.js ??= engine.compileForJs(compiled.adaptedText ?? compiled.text, compiled.method);

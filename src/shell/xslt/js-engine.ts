@@ -27,16 +27,25 @@ class GuardedXslt extends Xslt {
   private steps = 0;
   private readonly startedAt = performance.now();
 
-  protected override xsltProcessContext(context: ExprContext, template: XNode, output?: XNode): Promise<void> {
+  protected override xsltProcessContext(
+    context: ExprContext,
+    template: XNode,
+    output?: XNode,
+  ): Promise<void> {
     this.steps++;
-    if (this.steps > MAX_XSLT_STEPS) throw new XsltError('transform', 'Stylesheet ran too long (loop?)', true);
+    if (this.steps > MAX_XSLT_STEPS)
+      throw new XsltError('transform', 'Stylesheet ran too long (loop?)', true);
     if ((this.steps & 1023) === 0 && performance.now() - this.startedAt > XSLT_TIME_BUDGET_MS) {
       throw new XsltError('transform', 'Stylesheet ran out of time', true);
     }
     return super.xsltProcessContext(context, template, output);
   }
 
-  protected override xsltApplyTemplates(context: ExprContext, template: XNode, output?: XNode): Promise<void> {
+  protected override xsltApplyTemplates(
+    context: ExprContext,
+    template: XNode,
+    output?: XNode,
+  ): Promise<void> {
     // The base method clones the context three times: a parameter context, then the selection
     // (`paramContext.clone(nodes)`), then one single-node context per selected node. The own
     // `clone` members below sort the selection and hand each node its real place in it.

@@ -8,7 +8,10 @@ import { compileStylesheet, transformToHtml, transformToText, xsltEngine } from 
 
 const dir = path.join(path.dirname(new URL(import.meta.url).pathname), 'testdata');
 const taskXml = path.join(dir, 'task.xml');
-const stylesheets = fs.readdirSync(dir).filter((f) => f.endsWith('.xsl')).sort();
+const stylesheets = fs
+  .readdirSync(dir)
+  .filter((f) => f.endsWith('.xsl'))
+  .sort();
 const hasXsltproc = (() => {
   try {
     execFileSync('xsltproc', ['--version'], { stdio: 'ignore' });

@@ -24,7 +24,10 @@ describe('compileStylesheet', () => {
 
   it.each([
     ['an include', sheet('<b/>', '<xsl:include href="other.xsl"/>')],
-    ['an import', `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:import href="https://evil.example/a.xsl"/></xsl:stylesheet>`],
+    [
+      'an import',
+      `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:import href="https://evil.example/a.xsl"/></xsl:stylesheet>`,
+    ],
     ['document()', sheet('<xsl:value-of select="document(\'/etc/passwd\')"/>')],
     ['document() in an attribute template', sheet('<a title="{document(\'x.xml\')/a}"/>')],
     ['unparsed-text()', sheet('<xsl:value-of select="unparsed-text(\'x\')"/>')],
@@ -38,7 +41,10 @@ describe('compileStylesheet', () => {
   });
 
   it.each([
-    ['not well-formed', '<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:template>'],
+    [
+      'not well-formed',
+      '<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:template>',
+    ],
     ['not a stylesheet', '<div>hello</div>'],
   ])('rejects a stylesheet that is %s', async (_name, text) => {
     expect((await failureOf(() => compileStylesheet(text))).kind).toBe('parse');
@@ -48,7 +54,10 @@ describe('compileStylesheet', () => {
 describe('transforms', () => {
   it('ends a stylesheet that recurses for ever with a failure', async () => {
     const loop = compileStylesheet(
-      sheet('<xsl:call-template name="r"/>', '<xsl:template name="r"><i/><xsl:call-template name="r"/></xsl:template>'),
+      sheet(
+        '<xsl:call-template name="r"/>',
+        '<xsl:template name="r"><i/><xsl:call-template name="r"/></xsl:template>',
+      ),
     );
     const first = await failureOf(() => transformToHtml(loop, '<a/>'));
     expect(first.kind).toBe('transform');
@@ -64,7 +73,10 @@ describe('transforms', () => {
 
   it('passes parameters, per call', async () => {
     const compiled = compileStylesheet(
-      sheet('<xsl:value-of select="concat($filter1, \':\', /Data/@g)"/>', '<xsl:output method="text"/><xsl:param name="filter1"/>'),
+      sheet(
+        '<xsl:value-of select="concat($filter1, \':\', /Data/@g)"/>',
+        '<xsl:output method="text"/><xsl:param name="filter1"/>',
+      ),
     );
     expect(await transformToText(compiled, '<Data g="A&amp;B"/>', { filter1: 'x' })).toBe('x:A&B');
     expect(await transformToText(compiled, '<Data g="C"/>', { filter1: 'y' })).toBe('y:C');
@@ -79,7 +91,10 @@ describe('transforms', () => {
   it('returns stylesheet-written script as inert markup, never run', async () => {
     const w = window as unknown as { __ran?: number };
     const compiled = compileStylesheet(
-      sheet('<img src="x" onerror="window.__ran=1"/><script>window.__ran=2</script>', '<xsl:output method="html"/>'),
+      sheet(
+        '<img src="x" onerror="window.__ran=1"/><script>window.__ran=2</script>',
+        '<xsl:output method="html"/>',
+      ),
     );
     const html = await transformToHtml(compiled, '<a/>');
     await new Promise((r) => setTimeout(r, 20));
@@ -92,7 +107,10 @@ describe('wrapFormatNumberArgs', () => {
   it.each([
     ["format-number(@w, '0.00')", "format-number(number(@w), '0.00')"],
     ["format-number( sum(//L/@q) , '0')", "format-number(number( sum(//L/@q) ), '0')"],
-    ["concat(format-number(@a,'0'), format-number(x[@k=','],'0'))", "concat(format-number(number(@a),'0'), format-number(number(x[@k=',']),'0'))"],
+    [
+      "concat(format-number(@a,'0'), format-number(x[@k=','],'0'))",
+      "concat(format-number(number(@a),'0'), format-number(number(x[@k=',']),'0'))",
+    ],
     ["my-format-number(@a,'0')", "my-format-number(@a,'0')"],
   ])('%s', (input, expected) => {
     expect(wrapFormatNumberArgs(input)).toBe(expected);

@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Task } from '../../shell/task';
+
+const bridge: { current: Record<string, unknown> | undefined } = { current: undefined };
+vi.mock('../../shell/bridge/android', () => ({
+  getAndroid: () => bridge.current,
+  bridgePresent: true,
+}));
+
+const { AgendaLayoutRenderer } = await import('./agenda-layout-renderer');
+
+const at = (h: number, m: number) => new Date(2026, 0, 5, h, m).getTime();
+const CONNECTION = {
+  host: ' bo.example:8443 ',
+  configuration: ' CFG ',
+  username: ' jan ',
+  password: ' pw:é ',
+};
+
+function withBridge(config: unknown, connection: unknown = CONNECTION) {
+  bridge.current = {
+    getAgendaLayoutTemplate: () => (typeof config === 'string' ? config : JSON.stringify(config)),
+    getConfiguration: () => JSON.stringify(connection),
+  };
+}
+
+const CSDL = `<?xml version="1.0"?>
+<edmx:Edmx Version="4.0" xmlns:edmx="http://docs.oasis-open.org/odata/ns/edmx"><edmx:DataServices>
+<Schema Namespace="T" xmlns="http://docs.oasis-open.org/odata/ns/edm">
+  <EntityType Name="Trip"><Property Name="plannedAt" Type="Edm.String"/></EntityType>
+  <EntityType Name="Task"><Key><PropertyRef Name="id"/></Key>
+    <Property Name="id" Type="Edm.String"/><Property Name="plannedAt" Type="Edm.DateTimeOffset"/><Property Name="" Type="Edm.Int32"/>
+    <Property Name="untyped"/>
+  </EntityType>
+</Schema></edmx:DataServices></edmx:Edmx>`;
+
+let fetchMock: ReturnType<typeof vi.fn>;
+beforeEach(() => {
+  fetchMock = vi.fn(async () => new Response(CSDL, { status: 200 }));
+  vi.stubGlobal('fetch', fetchMock);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  bridge.current = undefined;
+});
+
+describe('layout decision', () => {
+  const task: Task = { name: 'Kim', city: 'Gent', scheduled: at(8, 30) };
+  it.each([
+    ['no configuration at all', undefined, 'standard'],
+    ['"null"', 'null', 'standard'],
+    ['blanks', '   ', 'standard'],
+    ['bad JSON', '{hasTemplate: true', 'standard'],
+    ['a JSON list', '[1]', 'standard'],
+    ['extended', { agendaLayout: 'extended' }, 'extended'],
+    [
+      'hasTemplate as the text "true", extended',
+      { hasTemplate: 'true', template: '<b>{name}</b>', agendaLayout: 'extended' },
+      'extended',
+    ],
+    [
+      'hasTemplate with an empty template',
+      { hasTemplate: true, template: '', agendaLayout: 'extended' },
+      'standard',
+    ],
+    ['string template', { hasTemplate: true, template: '<b>{name}</b> in {city}' }, 'custom'],
+    ['template output empty', { hasTemplate: true, template: '{missing}' }, 'standard'],
+    ['template output white space only', { hasTemplate: true, template: '  ' }, 'custom'],
+  ])('%s → %s', async (_name, config, expected) => {
+    if (config === undefined) bridge.current = {};
+    else withBridge(config, { host: '', configuration: '' });
+    const r = new AgendaLayoutRenderer();
+    void r.initialize('Task');
+    const holder = document.createElement('div');
+    holder.innerHTML = await r.renderTaskContent(task, false);
+    const kind = holder.querySelector('.tl-custom')
+      ? 'custom'
+      : holder.querySelector('.tl-extended')
+        ? 'extended'
+        : 'standard';
+    expect(kind).toBe(expected);
+    expect(holder.querySelector('.tl-standard, .tl-extended, .tl-custom')).not.toBeNull();
+    if (kind === 'custom') expect(holder.querySelector('.tl-title-name')!.textContent).toBe('Kim');
+  });
+
+  it('draws the standard layout before the configuration is in force', async () => {
+    withBridge({ hasTemplate: true, template: '<b>{name}</b>' });
+    const r = new AgendaLayoutRenderer();
+    expect(r.hasCustomTemplate()).toBe(false);
+    expect(await r.renderTaskContent({ name: 'x' }, false)).toContain('tl-standard');
+  });
+
+  it('subdues closed custom and extended items; closed standard items get the closed styles', async () => {
+    withBridge({ hasTemplate: true, template: '<i>{name}</i>' }, {});
+    const custom = new AgendaLayoutRenderer();
+    void custom.initialize('Task');
+    expect(await custom.renderTaskContent({ name: 'x' }, true)).toMatch(
+      /^<div class="tl-subdued"><div class="tl-layout tl-custom">/,
+    );
+    withBridge({}, {});
+    const standard = new AgendaLayoutRenderer();
+    void standard.initialize('Task');
+    expect(await standard.renderTaskContent({ name: 'x' }, true)).toContain('text-decoration:line-through');
+  });
+});
+
+describe('initialisation', () => {
+  it('runs once, puts the configuration in force at once and loads the Task metadata with Basic credentials', async () => {
+    withBridge({ hasTemplate: true, template: '{plannedAt}' });
+    const r = new AgendaLayoutRenderer();
+    const first = r.initialize('Task');
+    expect(r.hasCustomTemplate()).toBe(true);
+    expect(r.initialize('Other')).toBe(first);
+    await first;
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe('https://bo.example:8443/tavik-odata-v4/Configuration/CFG/$metadata');
+    const headers = init.headers as Record<string, string>;
+    expect(headers.Accept).toBe('application/xml');
+    const decoded = new TextDecoder().decode(
+      Uint8Array.from(atob(headers.Authorization.replace('Basic ', '')), (c) => c.charCodeAt(0)),
+    );
+    expect(decoded).toBe('CFG.jan: pw:é ');
+    expect(r._entityName).toBe('Task');
+    expect(Object.fromEntries(r._entityProperties!)).toEqual({
+      id: 'Edm.String',
+      plannedAt: 'Edm.DateTimeOffset',
+      untyped: '',
+    });
+    // and the types are used from then on
+    expect(r.processStringTemplate('{plannedAt}', { plannedAt: '2026-01-05T10:00:00' })).toBe(
+      '2026-01-05 10:00:00',
+    );
+  });
+
+  it.each([
+    ['an empty host', { ...CONNECTION, host: '' }],
+    ['configuration "0"', { ...CONNECTION, configuration: '0' }],
+    ['a host that is not a plain host', { ...CONNECTION, host: 'evil.example/x?' }],
+  ])('sends no request with %s', async (_name, connection) => {
+    withBridge({}, connection);
+    const r = new AgendaLayoutRenderer();
+    await r.initialize('Task');
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(r._entityProperties).toBeUndefined();
+  });
+
+  it('reads `config` when `configuration` is absent', async () => {
+    withBridge({}, { host: 'h.example', config: 'C2', username: 'u', password: 'p' });
+    await new AgendaLayoutRenderer().initialize('Task');
+    expect(fetchMock.mock.calls[0][0]).toBe('https://h.example/tavik-odata-v4/Configuration/C2/$metadata');
+  });
+
+  it.each([
+    ['a 401', () => new Response('no', { status: 401 })],
+    ['an answer that is not XML', () => new Response('{"not":"xml"}', { status: 200 })],
+    ['no Task entity', () => new Response(CSDL.replace('Name="Task"', 'Name="Job"'), { status: 200 })],
+    ['a network failure', () => Promise.reject(new TypeError('offline'))],
+  ])('works on without property types after %s', async (_name, answer) => {
+    fetchMock.mockImplementation(answer);
+    withBridge({ hasTemplate: true, template: '{when}' });
+    const r = new AgendaLayoutRenderer();
+    await expect(r.initialize('Task')).resolves.toBeUndefined();
+    expect(r._entityProperties).toBeUndefined();
+    expect(r.processStringTemplate('{when}', { when: 1_700_000_000_000 })).toMatch(
+      /^2023-11-\d\d \d\d:\d\d:\d\d$/,
+    );
+  });
+});
+
+describe('applyTemplate', () => {
+  const XSL = `<?xml version="1.0"?><xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+  <xsl:template match="/Task"><div class="t"><xsl:choose><xsl:when test="//Item[@k='a']"><b><xsl:value-of select="//Item[@k='a']/@v"/></b></xsl:when><xsl:otherwise>none</xsl:otherwise></xsl:choose> <xsl:value-of select="@scheduledTimeFromTo"/></div></xsl:template></xsl:stylesheet>`;
+
+  function rendererWith(template: string) {
+    withBridge({ hasTemplate: true, template }, {});
+    const r = new AgendaLayoutRenderer();
+    void r.initialize('Task');
+    return r;
+  }
+
+  it('runs a stylesheet over the XML form with the extra content', async () => {
+    const r = rendererWith(XSL);
+    const task = {
+      scheduled: at(8, 30),
+      estimatedDuration: 45,
+      extra: '  <Item k="b" v="2"/><Item k="a" v="1"/> ',
+    };
+    expect(await r.applyTemplate(task)).toBe('<div class="t"><b>1</b>08:30 - 09:15</div>');
+    expect(await r.applyTemplate({})).toBe('<div class="t">none</div>');
+  });
+
+  it('sanitises what the template writes before it is placed', async () => {
+    const r = rendererWith('<b onclick="steal()">{name}</b><script>steal()</script>');
+    const markup = await r.renderTaskContent({ name: 'x' }, false);
+    expect(markup).toContain('<b>x</b>');
+    expect(markup).not.toMatch(/onclick|<script/);
+  });
+
+  it.each([
+    ['a scheduled that is no date', { scheduled: 'not a date', name: 'x' }],
+    ['an estimatedDuration without digits', { scheduled: at(8, 0), estimatedDuration: 'long', name: 'x' }],
+    ['extra that is not well-formed', { extra: '<Item>', name: 'x' }],
+  ])('gives none for %s, and the item falls back to the built-in layout', async (_name, task) => {
+    const r = rendererWith(XSL);
+    expect(await r.applyTemplate(task as Task)).toBeNull();
+    expect(await r.renderTaskContent(task as Task, false)).toContain('tl-standard');
+  });
+
+  it('falls back to the manual subset for a stylesheet that is not well-formed, logging the parse error', async () => {
+    const r = rendererWith('<xsl:if test="1"><p><xsl:value-of select="@name"/></p>');
+    expect(await r.applyTemplate({ name: 'A&B' })).toBe('<p>A&amp;B</p>');
+    expect(console.error).toHaveBeenCalledWith('XSL parsing error:', expect.any(String));
+  });
+
+  it('falls back to the manual subset when the stylesheet reaches for another document', async () => {
+    const r = rendererWith(
+      `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:include href="x.xsl"/><xsl:template match="/"><body><u><xsl:value-of select="@name"/></u></body></xsl:template></xsl:stylesheet>`,
+    );
+    expect(await r.applyTemplate({ name: 'n' })).toBe('<u>n</u>');
+  });
+
+  it('string templates are there at once; stylesheet results once computed', async () => {
+    const str = rendererWith('{name}!');
+    expect(str.renderTaskContentNow({ name: 'a' }, false)).toContain('a!');
+    const xsl = rendererWith(XSL);
+    expect(xsl.renderTaskContentNow({ name: 'a' }, false)).toBeUndefined();
+    await xsl.renderTaskContent({ name: 'a' }, false);
+    expect(xsl.renderTaskContentNow({ name: 'a' }, false)).toContain('none');
+  });
+});
