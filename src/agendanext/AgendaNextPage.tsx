@@ -1,16 +1,78 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { LoadingIndicator } from '../shell/dialogs';
+import { catalogueDateLocale, t } from '../shell/i18n';
+import { taskListKey } from '../shell/task';
+import { applyStatusBorders, TaskItemContent, useTaskContents } from '../tripview/layout';
+import { formatNextHeading } from './logic/next-heading';
+import { useAgendaNext } from './useAgendaNext';
+import './agenda-next.css';
 
-// Placeholder until this screen lands.
 export function AgendaNextPage() {
+  const { groups, loading, refresh, openTask } = useAgendaNext();
+  const allTasks = useMemo(() => groups.flatMap((g) => g.tasks), [groups]);
+  const contents = useTaskContents(allTasks, false);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const locale = catalogueDateLocale();
+
+  // Borders follow the items in screen order across every group.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list) applyStatusBorders(list.querySelectorAll<HTMLElement>('.tavik-next-item'), allTasks);
+  });
+
+  let index = 0;
   return (
-    <IonPage>
+    <IonPage className="tavik-next-page">
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>Agenda Next</IonTitle>
+        <IonToolbar className="tavik-next-toolbar">
+          <IonTitle>{t('agendaNext')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <p className="tavik-placeholder">Agenda Next</p>
+      <IonContent className="tavik-next-content">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => refresh(() => event.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading ? (
+          <LoadingIndicator />
+        ) : groups.length === 0 ? (
+          <p className="tavik-next-empty">{t('noNextTasks')}</p>
+        ) : (
+          <div ref={listRef} className="tavik-next-list">
+            {groups.map((group) => (
+              <section key={group.key} className="tavik-next-group" data-date={group.key}>
+                <h2 className="tavik-next-heading">{formatNextHeading(group.day, locale)}</h2>
+                {group.tasks.map((task) => {
+                  const html = contents[index++];
+                  const id = taskListKey(task);
+                  return (
+                    <div
+                      key={id || `${group.key}-${index}`}
+                      className="tavik-next-item"
+                      data-task-id={id}
+                      role="button"
+                      tabIndex={0}
+                      onClick={() => id && openTask(id)}
+                      onKeyDown={(event) => {
+                        if ((event.key === 'Enter' || event.key === ' ') && id) openTask(id);
+                      }}
+                    >
+                      <TaskItemContent task={task} html={html} />
+                    </div>
+                  );
+                })}
+              </section>
+            ))}
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -8,6 +8,9 @@ export interface AgendaAppHook {
   refreshAfterEODCompletion: () => void;
   checkAndShowSOD: () => void;
   refreshAgendaNext?: () => void;
+  /** The refresh members in force before the Agenda Next page chained its own to them. */
+  originalRefreshAfterSOD?: () => void;
+  originalRefreshAfterEOD?: () => void;
 }
 
 export interface AgendaHeaderHook {

@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { bridgeService } from '../shell/bridge/bridge-service';
+import { agendaLayoutRenderer } from '../tripview/layout';
+import type { AgendaAppHook } from '../shell/global-hooks';
+import { groupByDay, rangeEnd, tomorrowMidnight, type DateGroup } from './logic/next-range';
+import { registerNextTasksLoad, requestNextTasksLoad } from './next-load';
+
+export const VISIBLE_RELOAD_DELAY_MS = 100;
+
+// Our own members carry the member they wrap, so a second page instance chains to what was in
+// force before the first, never to the page's own member.
+const ORIGINAL = Symbol('original agendaApp member');
+type Member = (() => void) & { [ORIGINAL]?: (() => void) | undefined };
+
+function chained(previous: (() => void) | undefined): Member {
+  const original = (previous as Member | undefined)?.[ORIGINAL] ?? previous;
+  const member: Member = () => {
+    try {
+      original?.();
+    } catch (error) {
+      console.error('Error in agenda refresh:', error);
+    }
+    void requestNextTasksLoad();
+  };
+  member[ORIGINAL] = original;
+  return member;
+}
+
+function installMembers(): void {
+  const app = (window.agendaApp ??= {} as AgendaAppHook);
+  app.refreshAgendaNext = () => void requestNextTasksLoad();
+  const sod = chained(app.refreshAfterSODCompletion);
+  const eod = chained(app.refreshAfterEODCompletion);
+  app.originalRefreshAfterSOD = sod[ORIGINAL];
+  app.originalRefreshAfterEOD = eod[ORIGINAL];
+  app.refreshAfterSODCompletion = sod;
+  app.refreshAfterEODCompletion = eod;
+}
+
+export function useAgendaNext() {
+  const [groups, setGroups] = useState<DateGroup[]>([]);
+  const [loading, setLoading] = useState(true);
+  const alive = useRef(true);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      // Items are drawn with the layout configuration: join its one initialisation first.
+      await agendaLayoutRenderer.initialize('Task');
+      const { scope } = await bridgeService.getNextTasksViewScope();
+      const now = new Date();
+      const { tasksByDate } = await bridgeService.getTasksForDateRange(
+        tomorrowMidnight(now),
+        rangeEnd(scope, now),
+      );
+      const next = groupByDay(tasksByDate ?? {}, scope);
+      if (alive.current) setGroups(next);
+    } catch (error) {
+      console.error('Error loading next tasks:', error);
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    const unregister = registerNextTasksLoad(load);
+    void agendaLayoutRenderer.initialize('Task');
+    void requestNextTasksLoad();
+    installMembers();
+
+    const timers = new Set<number>();
+    const onVisibility = () => {
+      if (document.visibilityState !== 'visible') return;
+      const timer = window.setTimeout(() => {
+        timers.delete(timer);
+        void requestNextTasksLoad();
+      }, VISIBLE_RELOAD_DELAY_MS);
+      timers.add(timer);
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      alive.current = false;
+      unregister();
+      document.removeEventListener('visibilitychange', onVisibility);
+      for (const timer of timers) window.clearTimeout(timer);
+      timers.clear();
+    };
+  }, [load]);
+
+  const refresh = useCallback((complete: () => void) => {
+    void requestNextTasksLoad().finally(complete);
+  }, []);
+
+  const openTask = useCallback((taskId: string | number) => {
+    bridgeService
+      .onListItemClick(taskId)
+      .catch((error: unknown) => console.error('Error opening task:', error));
+  }, []);
+
+  return { groups, loading, refresh, openTask };
+}
