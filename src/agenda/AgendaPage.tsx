@@ -3,7 +3,7 @@ import { LoadingIndicator } from '../shell/dialogs';
 import { formatLongDate, t } from '../shell/i18n';
 import { EndOfDayModal } from './EndOfDayModal';
 import { TaskList } from '../tripview/TaskList';
-import { PlainTaskList } from './PlainTaskList';
+import { ClosedTasksSection } from '../tripview/ClosedTasksSection';
 import { StartOfDayPanel } from './StartOfDayPanel';
 import { useAgendaPage } from './useAgendaPage';
 import './agenda.css';
@@ -63,9 +63,7 @@ export function AgendaPage() {
                     {t('arrival').toUpperCase()}
                   </button>
                 )}
-                {page.closedTasks.length > 0 && (
-                  <PlainTaskList tasks={page.closedTasks} onTaskClick={page.openTask} closed />
-                )}
+                <ClosedTasksSection tasks={page.closedTasks} onTaskClick={page.openTask} />
               </>
             )}
           </IonContent>

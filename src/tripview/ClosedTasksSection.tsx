@@ -5,7 +5,8 @@ import { applyStatusBorders, TaskItemContent, useTaskContents } from './layout';
 
 export interface ClosedTasksSectionProps {
   tasks: Task[];
-  onTaskClick: (id: Task['id']) => void;
+  /** Gets the task's `id`; a task without one cannot be opened. */
+  onTaskClick: (id: string | number) => void;
 }
 
 function ClosedTasksSectionView({ tasks, onTaskClick }: ClosedTasksSectionProps) {
@@ -17,6 +18,9 @@ function ClosedTasksSectionView({ tasks, onTaskClick }: ClosedTasksSectionProps)
   }, [tasks, contents]);
 
   if (tasks.length === 0) return null;
+  const open = (task: Task) => {
+    if (task.id !== undefined && task.id !== null && task.id !== '') onTaskClick(task.id);
+  };
   return (
     <section className="tl-closed" aria-label={t('closedAppointments')}>
       <h2 className="tl-closed-heading">{t('closedAppointments')}</h2>
@@ -28,11 +32,11 @@ function ClosedTasksSectionView({ tasks, onTaskClick }: ClosedTasksSectionProps)
             role="button"
             tabIndex={0}
             data-task-id={taskListKey(task)}
-            onClick={() => onTaskClick(task.id)}
+            onClick={() => open(task)}
             onKeyDown={(e) => {
               if (e.key === 'Enter' || e.key === ' ') {
                 e.preventDefault();
-                onTaskClick(task.id);
+                open(task);
               }
             }}
           >
