@@ -212,9 +212,13 @@ export class PicknPackApi {
   }
 
   /** The address of an OData collection path with its query options. */
-  odataUrl(path: string, options: readonly (readonly [string, string | number])[]): string {
+  odataUrl(
+    path: string,
+    options: readonly (readonly [string, string | number])[],
+    configuration: string = this.configuration,
+  ): string {
     const query = queryText(options);
-    return `${this.oDataUrl}/Configuration/${encodeURIComponent(this.configuration)}${path}${query ? `?${query}` : ''}`;
+    return `${this.oDataUrl}/Configuration/${encodeURIComponent(configuration)}${path}${query ? `?${query}` : ''}`;
   }
 
   /** GETs an OData list; the rows, or undefined after logging what failed. */

@@ -1,7 +1,12 @@
 // The module's way into the app's one XSLT layer: template text in, text out, never raising.
 // Stylesheets are compiled once per distinct text there and reused, since the same few templates
 // run once per planned line; outside documents are never loaded.
-import { compileStylesheet, parseXml, transformToText as layerTransformToText } from '../../shell/xslt';
+import {
+  compileStylesheet,
+  parseXml,
+  transformToText as layerTransformToText,
+  transformToXmlText,
+} from '../../shell/xslt';
 
 export type XsltParameters = Record<string, string>;
 
@@ -36,4 +41,17 @@ export async function transformToText(
   } catch (e) {
     return { ok: false, stage: 'transform', error: messageOf(e) };
   }
+}
+
+/** A filter template compiled once: data text and parameters in, the result as XML text. */
+export type XmlTextTransform = (data: string, params: XsltParameters) => Promise<string>;
+
+/**
+ * Compiles a filter template; throws when it is not a usable stylesheet. The result is the
+ * transformation serialised as XML text, so the filters page offers exactly what the main page's
+ * filter match compares against.
+ */
+export function compileXmlTextTransform(template: string): XmlTextTransform {
+  const compiled = compileStylesheet(template);
+  return (data, params) => transformToXmlText(compiled, parseXml(data), params);
 }

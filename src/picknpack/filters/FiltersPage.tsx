@@ -1,17 +1,93 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmark, close } from 'ionicons/icons';
+import { pt } from '../i18n';
+import { useFiltersPage } from './useFiltersPage';
+import './filters-page.css';
 
 export interface FiltersPageProps {
   embeddedMode: boolean;
 }
 
-// Placeholder until this page lands.
 export function FiltersPage(_props: FiltersPageProps) {
+  const page = useFiltersPage();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar />
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <div className="pnp-filters" data-testid="pnp-filters">
+      <header className="pnp-filters-bar">
+        <button
+          type="button"
+          className="pnp-filters-back"
+          aria-label="Back"
+          data-testid="pnp-filters-back"
+          onClick={page.back}
+        >
+          ‹
+        </button>
+        <h1 className="pnp-filters-title">{pt('filter.filters')}</h1>
+        <button
+          type="button"
+          className="pnp-filters-icon"
+          aria-label="Reset"
+          data-testid="pnp-filters-reset"
+          onClick={page.reset}
+        >
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="pnp-filters-icon pnp-filters-save"
+          aria-label="Save"
+          data-testid="pnp-filters-save"
+          disabled={page.loading}
+          onClick={page.save}
+        >
+          <IonIcon icon={checkmark} aria-hidden="true" />
+        </button>
+      </header>
+      <div className="pnp-filters-body">
+        {page.loading ? (
+          <div className="pnp-filters-loading" role="status" aria-label="Loading">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : page.filters.length === 0 ? (
+          <p className="pnp-filters-none">{pt('filter.noFiltersConfigured')}</p>
+        ) : (
+          page.filters.map((f, k) => {
+            const id = `pnp-filter-${k}`;
+            const offered = page.options[k] ?? [];
+            // keep a chosen value visible even when it is no longer offered
+            const shown =
+              f.filter_value && !offered.includes(f.filter_value) ? [f.filter_value, ...offered] : offered;
+            return (
+              <section key={k} className="pnp-filter-card" data-testid="pnp-filter-card">
+                <label className="pnp-filter-head" htmlFor={`${id}-on`}>
+                  <input
+                    id={`${id}-on`}
+                    type="checkbox"
+                    checked={f.filter_active === true}
+                    onChange={(e) => page.setActive(k, e.target.checked)}
+                  />
+                  <span>{f.filter_name}</span>
+                </label>
+                <select
+                  id={id}
+                  aria-label={f.filter_name || `Filter ${k + 1}`}
+                  className="pnp-filter-select"
+                  value={f.filter_value ?? ''}
+                  disabled={f.filter_active !== true}
+                  onChange={(e) => page.choose(k, e.target.value)}
+                >
+                  <option value="">{pt('filter.selectPlaceholder')}</option>
+                  {shown.map((v) => (
+                    <option key={v} value={v}>
+                      {v}
+                    </option>
+                  ))}
+                </select>
+              </section>
+            );
+          })
+        )}
+      </div>
+    </div>
   );
 }
