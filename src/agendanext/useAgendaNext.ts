@@ -26,7 +26,8 @@ function chained(previous: (() => void) | undefined): Member {
   return member;
 }
 
-function installMembers(): void {
+/** Adds refreshAgendaNext and chains the two refresh members to the ones in force before. */
+export function installNextMembers(): void {
   const app = (window.agendaApp ??= {} as AgendaAppHook);
   app.refreshAgendaNext = () => void requestNextTasksLoad();
   const sod = chained(app.refreshAfterSODCompletion);
@@ -67,7 +68,7 @@ export function useAgendaNext() {
     const unregister = registerNextTasksLoad(load);
     void agendaLayoutRenderer.initialize('Task');
     void requestNextTasksLoad();
-    installMembers();
+    installNextMembers();
 
     const timers = new Set<number>();
     const onVisibility = () => {

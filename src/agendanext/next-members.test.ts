@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from 'vitest';
+import { formatNextHeading } from './logic/next-heading';
+
+vi.mock('./next-load', () => ({
+  requestNextTasksLoad: vi.fn(async () => {}),
+  registerNextTasksLoad: vi.fn(),
+}));
+vi.mock('../tripview/layout', () => ({ agendaLayoutRenderer: { initialize: vi.fn(async () => {}) } }));
+vi.mock('../shell/bridge/bridge-service', () => ({ bridgeService: {} }));
+
+const { installNextMembers } = await import('./useAgendaNext');
+const { requestNextTasksLoad } = await import('./next-load');
+
+describe('agendaApp members of Agenda Next', () => {
+  it('chains to the member in force before, also when a second page instance installs again', () => {
+    const agendaRefresh = vi.fn();
+    const checkAndShowSOD = vi.fn();
+    window.agendaApp = {
+      refreshAfterSODCompletion: agendaRefresh,
+      refreshAfterEODCompletion: vi.fn(),
+      checkAndShowSOD,
+    };
+    installNextMembers();
+    installNextMembers();
+    window.agendaApp.refreshAfterSODCompletion();
+    expect(agendaRefresh).toHaveBeenCalledTimes(1);
+    expect(requestNextTasksLoad).toHaveBeenCalledTimes(1);
+    expect(window.agendaApp.originalRefreshAfterSOD).toBe(agendaRefresh);
+    expect(window.agendaApp.checkAndShowSOD).toBe(checkAndShowSOD);
+    window.agendaApp.refreshAgendaNext!();
+    expect(requestNextTasksLoad).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('date headings', () => {
+  it.each([
+    ['en', 'Thursday, December 31, 2026'],
+    ['de', 'Donnerstag, Dezember 31, 2026'],
+    ['cs', 'čtvrtek, prosince 31, 2026'],
+  ])('%s', (locale, expected) => {
+    expect(formatNextHeading(new Date(2026, 11, 31), locale)).toBe(expected);
+  });
+});

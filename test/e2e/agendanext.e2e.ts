@@ -1,0 +1,118 @@
+import { test, expect, tap } from './fixtures';
+import type { App } from './fixtures';
+
+function dateKey(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+const plusDays = (n: number) => {
+  const d = new Date();
+  d.setHours(12, 0, 0, 0);
+  d.setDate(d.getDate() + n);
+  return d;
+};
+const heading = (d: Date) =>
+  `${d.toLocaleDateString('en', { weekday: 'long' })}, ${d.toLocaleDateString('en', { month: 'long' })} ${d.getDate()}, ${d.getFullYear()}`;
+const task = (id: string, name: string, statusColor = '#1e88e5') => ({
+  id,
+  name,
+  status: 'open',
+  statusColor,
+  street: 'Dorpsstraat 4',
+  city: 'Utrecht',
+});
+
+const NEXT = { route: '/tabs/agendanext' };
+const loadsOf = async (app: App) =>
+  (await app.calls('getFlowPreference')).filter((c) => c.args[0] === 'viewScopeTasks').length;
+
+test.describe('Agenda Next', () => {
+  test('groups the coming days under dated headings, borders across groups, tap opens', async ({
+    app,
+    page,
+  }) => {
+    await app.open({
+      ...NEXT,
+      scenario: {
+        flowPreferences: { showAgendaNextTab: 'true' },
+        answers: {
+          getTasksForDate: {
+            $byArg: {
+              [dateKey(plusDays(0))]: [task('today', 'Not shown today')],
+              [dateKey(plusDays(1))]: [task('n1', 'Garage Smit'), task('n2', 'Bakker Bart', '#43a047')],
+              [dateKey(plusDays(3))]: [task('n3', 'School De Linde', '#e53935')],
+              '*': [],
+            },
+          },
+        },
+      },
+    });
+    const groups = page.locator('.tavik-next-group');
+    await expect(groups).toHaveCount(2);
+    await expect(page.locator('.tavik-next-heading')).toHaveText([
+      heading(plusDays(1)),
+      heading(plusDays(3)),
+    ]);
+    await expect(groups.nth(0).locator('.tavik-next-item')).toHaveCount(2);
+    await expect(page.getByText('Not shown today')).toHaveCount(0);
+    const borders = await page
+      .locator('.tavik-next-item')
+      .evaluateAll((items) => items.map((el) => getComputedStyle(el).borderLeftColor));
+    expect(borders).toEqual(['rgb(30, 136, 229)', 'rgb(67, 160, 71)', 'rgb(229, 57, 53)']);
+    await page.screenshot({ path: '/tmp/agenda-E-next.png' });
+
+    await tap(page.getByText('School De Linde'));
+    await expect.poll(async () => (await app.calls('onListItemClick')).map((c) => c.args[0])).toEqual(['n3']);
+  });
+
+  test('no upcoming tasks shows the empty text', async ({ app, page }) => {
+    await app.open({
+      ...NEXT,
+      scenario: {
+        flowPreferences: { showAgendaNextTab: 'true' },
+        answers: { getTasksForDate: [] },
+      },
+    });
+    await expect(page.getByText('No upcoming tasks')).toBeVisible();
+  });
+
+  test('three visibility reports during one load give exactly one more load', async ({ app, page }) => {
+    // Hold the layout metadata back so the first load is still running when the reports come.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\$metadata/, async (route) => {
+      await held;
+      await route.fulfill({ status: 404, body: '' });
+    });
+    await app.open({ ...NEXT, scenario: { flowPreferences: { showAgendaNextTab: 'true' } } });
+    await expect(page.locator('.tavik-next-page ion-content .tavik-loading')).toBeVisible();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      for (let i = 0; i < 3; i++) document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForTimeout(300);
+    expect(await loadsOf(app)).toBe(0);
+    release();
+    await expect(page.locator('.tavik-next-group').first()).toBeVisible();
+    await expect.poll(() => loadsOf(app)).toBe(2);
+    await page.waitForTimeout(400);
+    expect(await loadsOf(app)).toBe(2);
+  });
+
+  test('a start-of-day completion refreshes the agenda once and this list once', async ({ app, page }) => {
+    await app.open({ scenario: { flowPreferences: { showAgendaNextTab: 'true' } } });
+    await expect(page.locator('[data-swipe-label]')).toBeVisible();
+    await tap(page.locator('ion-tab-button[tab="agendanext"]'));
+    await expect(page.locator('.tavik-next-group').first()).toBeVisible();
+    const tomorrow = dateKey(plusDays(1));
+    const count = async () => ({
+      agenda: (await app.calls('getClosedTasks')).length,
+      next: (await app.calls('getTasksForDate')).filter((c) => c.args[0] === tomorrow).length,
+    });
+    const before = await count();
+    await app.callHook('agendaApp.refreshAfterSODCompletion');
+    await expect.poll(count).toEqual({ agenda: before.agenda + 1, next: before.next + 1 });
+    await page.waitForTimeout(400);
+    expect(await count()).toEqual({ agenda: before.agenda + 1, next: before.next + 1 });
+    expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+  });
+});
