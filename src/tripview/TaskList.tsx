@@ -8,6 +8,7 @@
 // setConfirmedOrder) when it needs the header.
 import { memo, useLayoutEffect, useRef } from 'react';
 import type { DragEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { checkmark, close, layers } from 'ionicons/icons';
 import { LoadingIndicator } from '../shell/dialogs';
@@ -89,11 +90,14 @@ export const TaskList = memo(function TaskList(props: TaskListProps) {
 
   if (props.tasks.length === 0) return null;
 
+  // The bar and the overlay cover the whole screen, above the page's header: they are drawn at
+  // the top of the document, outside the content area's stacking.
   if (state.busy) {
-    return (
+    return createPortal(
       <div className="tavik-tl-busy">
         <LoadingIndicator size="small" />
-      </div>
+      </div>,
+      document.body,
     );
   }
 
@@ -103,59 +107,62 @@ export const TaskList = memo(function TaskList(props: TaskListProps) {
 
   return (
     <div className="tavik-tl">
-      {state.selectionMode ? (
-        <div className="tavik-tl-bar" role="toolbar">
-          <button
-            type="button"
-            className="tavik-tl-bar-button"
-            onClick={list.close}
-            title="Close"
-            aria-label="Close"
-          >
-            <IonIcon icon={close} aria-hidden="true" />
-          </button>
-          <span className="tavik-tl-count">
-            {state.selected.size} {t('selected')}
-          </span>
-          <button
-            type="button"
-            className="tavik-tl-bar-button"
-            onClick={list.moveToStart}
-            disabled={none}
-            title="Move to start"
-          >
-            <img src="assets/res/move-to-start.svg" alt="Move to start" />
-          </button>
-          <button
-            type="button"
-            className="tavik-tl-bar-button"
-            onClick={list.moveToEnd}
-            disabled={none}
-            title="Move to end"
-          >
-            <img src="assets/res/move-to-end.svg" alt="Move to end" />
-          </button>
-          <button
-            type="button"
-            className="tavik-tl-bar-button tavik-tl-accent"
-            onClick={list.optimise}
-            title="Optimize trip"
-            aria-label="Optimize trip"
-          >
-            <IonIcon icon={layers} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="tavik-tl-bar-button"
-            onClick={list.confirm}
-            disabled={!state.hasChanges}
-            title="Confirm changes"
-            aria-label="Confirm changes"
-          >
-            <IonIcon icon={checkmark} aria-hidden="true" />
-          </button>
-        </div>
-      ) : null}
+      {state.selectionMode
+        ? createPortal(
+            <div className="tavik-tl-bar" role="toolbar">
+              <button
+                type="button"
+                className="tavik-tl-bar-button"
+                onClick={list.close}
+                title="Close"
+                aria-label="Close"
+              >
+                <IonIcon icon={close} aria-hidden="true" />
+              </button>
+              <span className="tavik-tl-count">
+                {state.selected.size} {t('selected')}
+              </span>
+              <button
+                type="button"
+                className="tavik-tl-bar-button"
+                onClick={list.moveToStart}
+                disabled={none}
+                title="Move to start"
+              >
+                <img src="assets/res/move-to-start.svg" alt="Move to start" />
+              </button>
+              <button
+                type="button"
+                className="tavik-tl-bar-button"
+                onClick={list.moveToEnd}
+                disabled={none}
+                title="Move to end"
+              >
+                <img src="assets/res/move-to-end.svg" alt="Move to end" />
+              </button>
+              <button
+                type="button"
+                className="tavik-tl-bar-button tavik-tl-accent"
+                onClick={list.optimise}
+                title="Optimize trip"
+                aria-label="Optimize trip"
+              >
+                <IonIcon icon={layers} aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                className="tavik-tl-bar-button"
+                onClick={list.confirm}
+                disabled={!state.hasChanges}
+                title="Confirm changes"
+                aria-label="Confirm changes"
+              >
+                <IonIcon icon={checkmark} aria-hidden="true" />
+              </button>
+            </div>,
+            document.body,
+          )
+        : null}
       <ul ref={listRef} className={`tavik-tl-list${state.selectionMode ? ' tavik-tl-list-selecting' : ''}`}>
         {state.shown.map((task, index) => {
           const id = listKey(task);

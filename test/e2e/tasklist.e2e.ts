@@ -1,0 +1,378 @@
+// Reordering the day's tasks with real touch input on the phone viewport, against the fake trip
+// service: selection, moves, drags, optimisation and confirmation, and the bodies it received.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, longPress, tap, type App, type Scenario } from './fixtures';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const at = (days: number, hour = 9) => {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  d.setHours(hour, 0, 0, 0);
+  return d;
+};
+
+const NAMES = ['Bakkerij Vermeulen', 'Garage De Smet', 'Apotheek Claes', 'Slagerij Peeters', 'Bloemen Maes'];
+
+function openTasks(extra: Record<string, unknown>[] = []) {
+  return [
+    ...NAMES.map((name, i) => ({
+      id: 101 + i,
+      externalId: `T${i + 1}`,
+      name,
+      status: 'open',
+      street: `Street ${i + 1}`,
+      city: 'Gent',
+      scheduled: at(0, 8 + i).getTime(),
+      version: 1,
+    })),
+    ...extra,
+  ];
+}
+
+const closedToday = {
+  id: 201,
+  externalId: 'C1',
+  name: 'Done early',
+  status: 'closed',
+  taskState: 'completed',
+  scheduled: at(0, 7).getTime(),
+};
+const closedCanceled = {
+  id: 202,
+  externalId: 'C2',
+  name: 'Canceled',
+  status: 'closed',
+  taskState: 'canceled',
+  scheduled: at(0, 7).getTime(),
+};
+
+function scenario(over: Partial<Scenario> = {}, answers: Record<string, unknown> = {}): Scenario {
+  return {
+    flowPreferences: { allowChangeSequence: 'true', ...(over.flowPreferences ?? {}) },
+    answers: { getTasksForDate: openTasks(), getClosedTasks: [closedToday, closedCanceled], ...answers },
+    ...over,
+  };
+}
+
+const items = (page: Page) => page.locator('.tavik-tl-item');
+const item = (page: Page, name: string) => items(page).filter({ hasText: name });
+const bar = (page: Page) => page.getByRole('toolbar');
+
+async function shownOrder(page: Page): Promise<string[]> {
+  return items(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.taskId ?? ''));
+}
+
+async function resequenceBodies(app: App) {
+  return app.requests('resequence').map((r) => ({
+    persist: r.query.persist,
+    body: JSON.parse(r.body) as {
+      resourceExternalId: string;
+      date: string;
+      sequence: { position: number; taskExternalId: string; version: number }[];
+    }[],
+  }));
+}
+
+async function enterSelection(page: Page, name: string) {
+  await longPress(item(page, name), 800);
+  await expect(bar(page)).toBeVisible();
+}
+
+/** One finger: press on `from`, hold `holdMs`, slide to the point, lift. */
+async function touchDrag(page: Page, from: Locator, to: { x: number; y: number }, holdMs = 450, steps = 12) {
+  const box = (await from.boundingBox())!;
+  const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: string, p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type: type as 'touchStart',
+      touchPoints: p ? [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }] : [],
+    });
+  await send('touchStart', start);
+  await page.waitForTimeout(holdMs);
+  for (let i = 1; i <= steps; i++) {
+    await send('touchMove', {
+      x: start.x + ((to.x - start.x) * i) / steps,
+      y: start.y + ((to.y - start.y) * i) / steps,
+    });
+    await page.waitForTimeout(16);
+  }
+  await send('touchEnd');
+  await cdp.detach();
+}
+
+async function centreOf(locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('task list reordering', () => {
+  test('a long press enters selection mode; taps select; back leaves it', async ({ app, page }) => {
+    await app.open({
+      scenario: scenario(
+        {},
+        { getTasksForDate: openTasks([{ id: 106, externalId: 'T6', name: 'Already done', status: 'done' }]) },
+      ),
+    });
+    await expect(items(page)).toHaveCount(6);
+
+    // A tap outside selection mode opens the task.
+    await tap(item(page, 'Apotheek Claes'));
+    await expect.poll(async () => (await app.calls('onListItemClick')).map((c) => c.args[0])).toEqual([103]);
+
+    await enterSelection(page, 'Garage De Smet');
+    expect((await app.calls('vibrate')).map((c) => c.args[0])).toEqual([50]);
+    // the press that started selection mode neither opened the task nor unselected it
+    expect(await app.calls('onListItemClick')).toHaveLength(1);
+    await expect(bar(page)).toContainText('1 selected');
+    await expect(item(page, 'Garage De Smet')).toHaveClass(/tavik-tl-selected/);
+    await expect(page.getByTitle('Confirm changes')).toBeDisabled();
+    await expect(page.getByTitle('Move to start')).toBeEnabled();
+
+    // a done task shows no checkbox and cannot be selected
+    await expect(item(page, 'Already done').locator('input[type=checkbox]')).toHaveCount(0);
+    await expect(item(page, 'Bloemen Maes').locator('input[type=checkbox]')).toHaveCount(1);
+    await tap(item(page, 'Bloemen Maes'));
+    await expect(bar(page)).toContainText('2 selected');
+    await expect(item(page, 'Bloemen Maes').locator('input')).toBeChecked();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/trip-selection-mode.png' });
+    await tap(item(page, 'Bloemen Maes'));
+    await tap(item(page, 'Garage De Smet'));
+    await expect(bar(page)).toContainText('0 selected');
+    await expect(page.getByTitle('Move to start')).toBeDisabled();
+    await expect(page.getByTitle('Move to end')).toBeDisabled();
+    expect(await app.calls('onListItemClick')).toHaveLength(1);
+
+    // The device's back navigation leaves selection mode and stays on the agenda.
+    await page.goBack();
+    await expect(bar(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/tabs\/agenda/);
+    await expect(items(page)).toHaveCount(6);
+    await expect(items(page).locator('input[type=checkbox]')).toHaveCount(0);
+  });
+
+  test('Move to start and Move to end preview the new order and keep relative orders', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ scenario: scenario() });
+    await enterSelection(page, 'Garage De Smet');
+    await tap(item(page, 'Slagerij Peeters'));
+    await tap(page.getByTitle('Move to start'));
+    await expect.poll(() => shownOrder(page)).toEqual(['102', '104', '101', '103', '105']);
+    await expect(page.getByTitle('Confirm changes')).toBeEnabled();
+    await expect.poll(() => app.requests('resequence').length).toBe(1);
+
+    const [first] = await resequenceBodies(app);
+    expect(first.persist).toBe('false');
+    expect(first.body).toEqual([
+      {
+        resourceExternalId: 'test.user',
+        date: dayKey(new Date()),
+        // the fresh trip's versions (2..6) win over the task records' (1); the closed task of
+        // the day follows, the canceled one is left out
+        sequence: [
+          { position: 1, taskExternalId: 'T2', version: 3 },
+          { position: 2, taskExternalId: 'T4', version: 5 },
+          { position: 3, taskExternalId: 'T1', version: 2 },
+          { position: 4, taskExternalId: 'T3', version: 4 },
+          { position: 5, taskExternalId: 'T5', version: 6 },
+          { position: 6, taskExternalId: 'C1', version: 0 },
+        ],
+      },
+    ]);
+    // getTrips came first, for the versions
+    const order = app.requests().filter((r) => r.endpoint === 'getTrips' || r.endpoint === 'resequence');
+    expect(order.at(-1)!.endpoint).toBe('resequence');
+    expect(order.at(-2)!.endpoint).toBe('getTrips');
+
+    await tap(page.getByTitle('Move to end'));
+    await expect.poll(() => shownOrder(page)).toEqual(['101', '103', '105', '102', '104']);
+    await expect.poll(() => app.requests('resequence').length).toBe(2);
+    const bodies = await resequenceBodies(app);
+    expect(bodies[1].body[0].sequence.map((s) => s.taskExternalId)).toEqual([
+      'T1',
+      'T3',
+      'T5',
+      'T2',
+      'T4',
+      'C1',
+    ]);
+    expect(await app.calls('showToast')).toEqual([]);
+  });
+
+  test('touch drag of two selected tasks onto a third, then onto the end zone', async ({ app, page }) => {
+    await app.open({ scenario: scenario() });
+    await enterSelection(page, 'Bakkerij Vermeulen');
+    await tap(item(page, 'Garage De Smet'));
+    await expect(bar(page)).toContainText('2 selected');
+
+    // Holding a task that is not selected does not drag.
+    await touchDrag(page, item(page, 'Apotheek Claes'), await centreOf(item(page, 'Bloemen Maes')));
+    expect(await shownOrder(page)).toEqual(['101', '102', '103', '104', '105']);
+
+    await touchDrag(page, item(page, 'Garage De Smet'), await centreOf(item(page, 'Slagerij Peeters')));
+    await expect.poll(() => shownOrder(page)).toEqual(['103', '101', '102', '104', '105']);
+    // the drag's end was no tap: both stay selected
+    await expect(bar(page)).toContainText('2 selected');
+    await expect.poll(() => app.requests('resequence').length).toBe(1);
+    expect((await resequenceBodies(app))[0].body[0].sequence.map((s) => s.taskExternalId)).toEqual([
+      'T3',
+      'T1',
+      'T2',
+      'T4',
+      'T5',
+      'C1',
+    ]);
+
+    const end = await centreOf(page.locator('.tavik-tl-end'));
+    await touchDrag(page, item(page, 'Bakkerij Vermeulen'), end);
+    await expect.poll(() => shownOrder(page)).toEqual(['103', '104', '105', '101', '102']);
+    await expect.poll(() => app.requests('resequence').length).toBe(2);
+    expect((await resequenceBodies(app))[1].body[0].sequence.map((s) => s.taskExternalId)).toEqual([
+      'T3',
+      'T4',
+      'T5',
+      'T1',
+      'T2',
+      'C1',
+    ]);
+  });
+
+  test('a quick swipe over a selected task scrolls instead of dragging', async ({ app, page }) => {
+    await app.open({ scenario: scenario() });
+    await enterSelection(page, 'Bakkerij Vermeulen');
+    await touchDrag(
+      page,
+      item(page, 'Bakkerij Vermeulen'),
+      await centreOf(item(page, 'Slagerij Peeters')),
+      50,
+    );
+    await page.waitForTimeout(300);
+    expect(await shownOrder(page)).toEqual(['101', '102', '103', '104', '105']);
+    expect(app.requests('resequence')).toHaveLength(0);
+  });
+
+  test('optimise, then confirm stores the order', async ({ app, page }) => {
+    await app.open({ scenario: scenario() });
+    await enterSelection(page, 'Bakkerij Vermeulen');
+    await tap(page.getByTitle('Optimize trip'));
+    // the fake service reverses the day
+    await expect.poll(() => shownOrder(page)).toEqual(['105', '104', '103', '102', '101']);
+    const [optimise] = app.requests('optimize');
+    expect(optimise.query).toMatchObject({
+      configId: 'TEST',
+      resourceId: 'test.user',
+      date: dayKey(new Date()),
+      persist: 'false',
+    });
+    await expect
+      .poll(async () => (await app.calls('showToast')).map((c) => c.args[0]))
+      .toEqual(['Trip optimized']);
+    await expect(page.locator('.tavik-tl-busy')).toHaveCount(0);
+
+    await tap(page.getByTitle('Confirm changes'));
+    await expect
+      .poll(async () => (await resequenceBodies(app)).filter((b) => b.persist === 'true').length)
+      .toBe(1);
+    await expect(page.locator('.tavik-tl-busy')).toHaveCount(0);
+    await expect(bar(page)).toHaveCount(0);
+    const stored = (await resequenceBodies(app)).filter((b) => b.persist === 'true');
+    expect(stored[0].body[0].sequence.map((s) => s.taskExternalId)).toEqual([
+      'T5',
+      'T4',
+      'T3',
+      'T2',
+      'T1',
+      'C1',
+    ]);
+    await expect
+      .poll(async () => (await app.calls('showToast')).map((c) => c.args[0]))
+      .toEqual(['Trip optimized', 'Task sequence stored successfully']);
+    // the page adopted the stored order
+    expect(await shownOrder(page)).toEqual(['105', '104', '103', '102', '101']);
+  });
+
+  test('offline: moves stay local without a message; optimise says there is no connection', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ scenario: scenario({}, { isOnline: false }) });
+    await enterSelection(page, 'Apotheek Claes');
+    await tap(page.getByTitle('Move to start'));
+    await expect.poll(() => shownOrder(page)).toEqual(['103', '101', '102', '104', '105']);
+    await tap(page.getByTitle('Optimize trip'));
+    await expect
+      .poll(async () => (await app.calls('showToast')).map((c) => c.args[0]))
+      .toEqual(['No internet connection']);
+    // confirming offline sends nothing and stays in selection mode
+    await tap(page.getByTitle('Confirm changes'));
+    await page.waitForTimeout(200);
+    await expect(bar(page)).toBeVisible();
+    expect(app.requests('resequence')).toHaveLength(0);
+    expect(app.requests('optimize')).toHaveLength(0);
+  });
+
+  test('refused previews, optimisations and confirmations each say so, and the order stays', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ scenario: scenario() });
+    await enterSelection(page, 'Apotheek Claes');
+    app.backOffice.setFault('resequence', '500');
+    await tap(page.getByTitle('Move to end'));
+    await expect
+      .poll(async () => (await app.calls('showToast')).map((c) => c.args[0]))
+      .toEqual(['Resequence failed']);
+    expect(await shownOrder(page)).toEqual(['101', '102', '104', '105', '103']);
+
+    app.backOffice.setFault('optimize', 'malformed');
+    await tap(page.getByTitle('Optimize trip'));
+    await expect
+      .poll(async () => (await app.calls('showToast')).map((c) => c.args[0]).at(-1))
+      .toBe('Optimization failed');
+    await expect(page.locator('.tavik-tl-busy')).toHaveCount(0);
+    expect(await shownOrder(page)).toEqual(['101', '102', '104', '105', '103']);
+
+    app.backOffice.setFault('resequence', null);
+    app.backOffice.state.fixtures.trip = { refuse: ['resequence'], errorMessage: 'Version conflict' };
+    await tap(page.getByTitle('Confirm changes'));
+    await expect
+      .poll(async () => (await app.calls('showToast')).map((c) => c.args[0]).at(-1))
+      .toBe('Resequence failed');
+    await expect(bar(page)).toBeVisible();
+    await expect(page.getByTitle('Confirm changes')).toBeEnabled();
+  });
+
+  for (const [label, over, session] of [
+    ['without allowChangeSequence', { flowPreferences: { allowChangeSequence: 'false' } }, {}],
+    ["on yesterday's agenda", {}, { selectedAgendaDate: at(-1).toISOString() }],
+  ] as const) {
+    test(`a long press ${label} does not enter selection mode`, async ({ app, page }) => {
+      await app.open({ scenario: scenario(over), sessionStorage: session });
+      await expect(items(page)).toHaveCount(5);
+      await longPress(item(page, 'Garage De Smet'), 800);
+      await page.waitForTimeout(200);
+      await expect(bar(page)).toHaveCount(0);
+      expect(await app.calls('vibrate')).toHaveLength(0);
+    });
+  }
+
+  test("tomorrow's agenda can be reordered", async ({ app, page }) => {
+    await app.open({ scenario: scenario(), sessionStorage: { selectedAgendaDate: at(1).toISOString() } });
+    await enterSelection(page, 'Garage De Smet');
+    await tap(page.getByTitle('Move to start'));
+    await expect.poll(() => app.requests('resequence').length).toBe(1);
+    expect((await resequenceBodies(app))[0].body[0].date).toBe(dayKey(at(1)));
+    // the closed task of today is not part of tomorrow's sequence
+    expect((await resequenceBodies(app))[0].body[0].sequence.map((s) => s.taskExternalId)).toEqual([
+      'T2',
+      'T1',
+      'T3',
+      'T4',
+      'T5',
+    ]);
+  });
+});
