@@ -1,0 +1,244 @@
+// Task item layouts on the agenda page: a custom stylesheet, a string template, the extended
+// layout and the closed tasks section, with the configuration the native part hands over.
+import type { Page } from '@playwright/test';
+import { test, expect, tap, type Scenario } from './fixtures';
+
+const at = (hour: number, minute = 0) => {
+  const d = new Date();
+  d.setHours(hour, minute, 0, 0);
+  return d.getTime();
+};
+
+const OPEN = [
+  {
+    id: 11,
+    externalId: 'T-11',
+    name: 'Bakkerij <Vermeulen> & Zn',
+    status: 'open',
+    taskType: 'DELIVERY-EXPRESS',
+    street: 'Kerkstraat 12',
+    postalCode: '9000',
+    city: 'Gent',
+    scheduled: at(8, 30),
+    estimatedDuration: 45,
+    isPauseVisible: true,
+    stateIcon: 'started',
+    taskState: 'Started',
+    statusColor: '#e8772e',
+    positionInTrip: 1,
+    department: 'Bakery',
+    phone: '+32 9 123 45 67',
+    extra:
+      '<Customer code="C-9" vip="yes">Vermeulen Group</Customer><Line sku="B-2" qty="3"/><Line sku="A-1" qty="12"/>',
+  },
+  {
+    id: 12,
+    externalId: 'T-12',
+    title: 'Garage De Smet',
+    status: 'open',
+    taskType: 'PICKUP',
+    address: 'Dorpsstraat 4',
+    zipCode: '9050',
+    city: 'Gentbrugge',
+    country: 'BE',
+    scheduled: at(10, 0),
+    estimatedDuration: '30 min',
+    isFixedVisible: true,
+    stateIcon: 'no-picture-for-this',
+    remarks: 'Ring at the side door; the workshop closes at noon so come before then please, thank you.',
+    extra: '<Customer code="C-4" vip="no">De Smet BV</Customer>',
+  },
+];
+
+const CLOSED = [
+  {
+    id: 21,
+    externalId: 'C-21',
+    name: 'Apotheek Claes',
+    status: 'closed',
+    taskState: 'finished',
+    stateIcon: 'finished',
+    scheduled: at(7, 0),
+    estimatedDuration: 15,
+    street: 'Markt 1',
+    city: 'Gent',
+    statusColor: '#2e9e4f',
+  },
+  {
+    id: 22,
+    externalId: 'C-22',
+    name: 'Slagerij Peeters',
+    status: 'closed',
+    taskState: 'canceled',
+    scheduled: at(7, 30),
+    street: 'Veldstraat 8',
+    city: 'Gent',
+  },
+];
+
+const XSL = `<?xml version="1.0" encoding="UTF-8"?>
+<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+  <xsl:output method="html"/>
+  <xsl:template match="/Task">
+    <div class="tpl" style="display:flex;flex-direction:column;gap:4px">
+      <div style="font-weight:600;color:#1f4e79">
+        <xsl:value-of select="@scheduledTimeFromTo"/>
+        <xsl:choose>
+          <xsl:when test="contains(@taskType,'EXPRESS')"><span class="tpl-badge" style="margin-left:8px;padding:1px 6px;border-radius:8px;background:#fde2c8;color:#8a3b00">Express</span></xsl:when>
+          <xsl:when test="starts-with(@taskType,'PICKUP')"><span class="tpl-badge" style="margin-left:8px;padding:1px 6px;border-radius:8px;background:#dbeafe;color:#1e3a8a">Pickup</span></xsl:when>
+          <xsl:otherwise><span class="tpl-badge">Standard</span></xsl:otherwise>
+        </xsl:choose>
+      </div>
+      <div class="tpl-customer">
+        <xsl:value-of select="//Customer"/> (<xsl:value-of select="//Customer/@code"/>)<xsl:if test="//Customer/@vip = 'yes'"><b> VIP</b></xsl:if>
+      </div>
+      <div class="tpl-address" style="color:#495057"><xsl:value-of select="concat(@street, ', ', @postalCode)"/></div>
+      <xsl:if test="//Line">
+        <ul class="tpl-lines" style="margin:0;padding:0;list-style:none">
+          <xsl:apply-templates select="//Line"><xsl:sort select="@sku"/></xsl:apply-templates>
+        </ul>
+      </xsl:if>
+      <img src="x" onerror="window.__templateRan = 1"/>
+    </div>
+  </xsl:template>
+  <xsl:template match="Line"><li><xsl:value-of select="position()"/>. <xsl:value-of select="@sku"/> x <xsl:value-of select="format-number(@qty, '0.0')"/></li></xsl:template>
+</xsl:stylesheet>`;
+
+function scenario(layout: Record<string, unknown>): Scenario {
+  return {
+    answers: {
+      isSOD: false,
+      getTasksForDate: OPEN,
+      getClosedTasks: CLOSED,
+      getAgendaLayoutTemplate: {
+        template: '',
+        hasTemplate: false,
+        showPositionInTrip: false,
+        showGeocode: false,
+        agendaLayout: 'normal',
+        ...layout,
+      },
+    },
+  };
+}
+
+const openItems = (page: Page) => page.locator('.tavik-tl-item');
+const closedItems = (page: Page) => page.locator('.tl-closed-item');
+
+test.describe('task item layouts', () => {
+  test('@xslt a custom stylesheet draws the title line and the template below it', async ({
+    app,
+    page,
+  }, info) => {
+    await app.open({ scenario: scenario({ hasTemplate: true, template: XSL }) });
+    const first = openItems(page).nth(0);
+    await expect(first.locator('.tl-title-name')).toHaveText('Bakkerij <Vermeulen> & Zn');
+    await expect(first.locator('.tl-template')).toContainText('08:30 - 09:15');
+    await expect(first.locator('.tpl-badge')).toHaveText('Express');
+    await expect(first.locator('.tpl-customer')).toHaveText('Vermeulen Group (C-9) VIP');
+    // Sorted by sku, numbered in that order, numbers formatted from attributes.
+    await expect(first.locator('.tpl-lines li')).toHaveText(['1. A-1 x 12.0', '2. B-2 x 3.0']);
+    const second = openItems(page).nth(1);
+    await expect(second.locator('.tl-title-name')).toHaveText('Garage De Smet');
+    await expect(second.locator('.tpl-badge')).toHaveText('Pickup');
+    await expect(second.locator('.tpl-address')).toHaveText('Dorpsstraat 4, 9050');
+    // What the stylesheet wrote as script never ran and never reached the page.
+    await expect(page.locator('.tl-template [onerror]')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __templateRan?: number }).__templateRan),
+    ).toBeUndefined();
+    // The state icon the app has no picture for is hidden, the others show.
+    await expect(second.locator('img[alt="state"], img[src*="no-picture"]')).toBeHidden();
+    await expect(first.locator('img[alt="paused"]')).toBeVisible();
+    // Closed tasks: same template, subdued.
+    await expect(closedItems(page).nth(0).locator('.tl-subdued .tl-custom .tl-title-name')).toHaveText(
+      'Apotheek Claes',
+    );
+    // The Task metadata was read once, as the configuration's user.
+    await expect.poll(() => app.requests('metadata').length).toBe(1);
+    const req = app.requests('metadata')[0];
+    expect(req.path).toBe('/tavik-odata-v4/Configuration/TEST/$metadata');
+    expect(req.headers.accept).toBe('application/xml');
+    expect(Buffer.from(req.headers.authorization.replace('Basic ', ''), 'base64').toString('utf8')).toBe(
+      `TEST.${app.backOffice.state.credentials.username}:${app.backOffice.state.credentials.password}`,
+    );
+    await page.screenshot({ path: `/tmp/layouts-xsl-${info.project.name}.png` });
+  });
+
+  test('@xslt a stylesheet that is not well-formed falls back to the manual subset', async ({
+    app,
+    page,
+  }) => {
+    const broken =
+      '<html><body><div class="manual"><b><xsl:value-of select="@name"/></b> <xsl:value-of select="//Customer/@code"/></div></body></html><xsl:if>';
+    await app.open({ scenario: scenario({ hasTemplate: true, template: broken }) });
+    await expect(openItems(page).nth(0).locator('.manual')).toHaveText('Bakkerij <Vermeulen> & Zn C-9');
+  });
+
+  test('@xslt a string template fills its placeholders, escaped', async ({ app, page }, info) => {
+    const template =
+      '<div style="display:flex;justify-content:space-between"><span class="s-time" style="font-weight:600">{earliestTime}{scheduledTime}</span><span class="s-ref" style="color:#6c757d">{externalId}</span></div><div class="s-name">{name}</div><div class="s-city">{city} {nothing}</div>';
+    const tasks = OPEN.map((t) => ({ ...t, earliest: t.scheduled, earliestTime: 'x' }));
+    await app.open({
+      scenario: {
+        ...scenario({ hasTemplate: true, template }),
+        answers: { ...scenario({ hasTemplate: true, template }).answers, getTasksForDate: tasks },
+      },
+    });
+    const first = openItems(page).nth(0);
+    await expect(first.locator('.s-time')).toHaveText('08:30');
+    await expect(first.locator('.s-ref')).toHaveText('T-11');
+    await expect(first.locator('.s-name')).toHaveText('Bakkerij <Vermeulen> & Zn');
+    await expect(first.locator('.s-name b, .s-name script')).toHaveCount(0);
+    // No `name` field: the placeholder stays empty, the title line still shows the title.
+    await expect(openItems(page).nth(1).locator('.s-name')).toHaveText('');
+    await expect(openItems(page).nth(1).locator('.tl-title-name')).toHaveText('Garage De Smet');
+    await page.screenshot({ path: `/tmp/layouts-string-${info.project.name}.png` });
+  });
+
+  test('the extended layout adds position, department and phone', async ({ app, page }) => {
+    await app.open({ scenario: scenario({ agendaLayout: 'extended', showPositionInTrip: true }) });
+    const first = openItems(page).nth(0);
+    await expect(first.locator('.tl-extended .tl-extra')).toHaveText([
+      'Position: 1',
+      'Department: Bakery',
+      'Phone: +32 9 123 45 67',
+    ]);
+    await expect(first.locator('.tl-time-text')).toHaveText('08:30 - 09:15');
+    await expect(first.locator('.tl-address')).toHaveText('Kerkstraat 12 - 9000 Gent');
+    await expect(openItems(page).nth(1).locator('.tl-address')).toHaveText(
+      'Dorpsstraat 4 - 9050 Gentbrugge - BE',
+    );
+    await expect(openItems(page).nth(1).locator('.tl-extra')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/layouts-extended.png' });
+  });
+
+  test('the closed section lists closed tasks subdued, with status borders, and opens them', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ scenario: scenario({}) });
+    const section = page.locator('.tl-closed');
+    await expect(section.getByRole('heading')).toHaveText('Closed Appointments');
+    await expect(closedItems(page)).toHaveCount(2);
+    const done = closedItems(page).nth(0);
+    await expect(done.locator('.tl-name')).toHaveText('Apotheek Claes');
+    await expect(done.locator('.tl-name')).toHaveCSS('text-decoration-line', 'line-through');
+    await expect(done).toHaveCSS('border-left', '6px solid rgb(46, 158, 79)');
+    await expect(done).toHaveCSS('opacity', '0.8');
+    await expect(closedItems(page).nth(1)).not.toHaveCSS('border-left-width', '6px');
+    // Open items carry their status colour too.
+    await expect(openItems(page).nth(0)).toHaveCSS('border-left-color', 'rgb(232, 119, 46)');
+    await section.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/layouts-closed.png' });
+    await tap(done);
+    await expect.poll(async () => (await app.calls('onListItemClick')).map((c) => c.args[0])).toEqual([21]);
+  });
+
+  test('without closed tasks there is no closed section at all', async ({ app, page }) => {
+    await app.open({ scenario: { answers: { ...scenario({}).answers, getClosedTasks: [] } } });
+    await expect(openItems(page)).toHaveCount(2);
+    await expect(page.locator('.tl-closed')).toHaveCount(0);
+    await expect(page.getByText('Closed Appointments')).toHaveCount(0);
+  });
+});
