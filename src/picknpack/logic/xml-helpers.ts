@@ -48,9 +48,14 @@ export function escapeXML(value: unknown): string {
  * Attribute text for the Data element. Absent, empty, 0 and false all give the empty text on
  * purpose: the templates test attributes for emptiness, and a zero count reads as "not set".
  */
+const NEEDS_ESCAPE = /[&<>"']/;
+
 export function escapeAttribute(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
-  return String(value)
+  const text = String(value);
+  // Most values hold none of the five: skip the five passes (the Data element has ~50 per line).
+  if (!NEEDS_ESCAPE.test(text)) return text;
+  return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
