@@ -454,6 +454,17 @@ describe('upload', () => {
     expect(console.error).toHaveBeenCalledWith('No resource found for upload');
   });
 
+  it.each([
+    ['TEST.NL-AMS-017', 'TEST', 'NL-AMS-017'],
+    ['TEST.test.user', 'TEST', 'test.user'],
+    ['OTHER.a.b', 'TEST', 'b'],
+    ['plain', 'TEST', 'plain'],
+  ])('writes createdBy from %s with configuration %s as %s', (auth, configuration, expected) => {
+    const a = api({ session: { ...embedded, auth_username: auth } });
+    a.setConfiguration(configuration);
+    expect(a.getUsername()).toBe(expected);
+  });
+
   it('raises when the request cannot be made', async () => {
     fakeNetwork(() => new TypeError('Failed to fetch'));
     await expect(api().uploadPackedItems([item])).rejects.toThrow(/Network error/);

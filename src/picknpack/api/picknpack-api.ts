@@ -159,8 +159,15 @@ export class PicknPackApi {
     this.configuration = configuration;
   }
 
+  /**
+   * The resource's user name for createdBy. The session holds "<configuration>.<resource>"; a
+   * resource such as "test.user" holds a dot itself, so the known configuration prefix is taken
+   * off first, and only a name without that prefix is cut at its last dot.
+   */
   getUsername(): string {
     const name = this.session.auth_username ?? '';
+    const prefix = `${this.configuration}.`;
+    if (this.configuration && name.startsWith(prefix)) return name.slice(prefix.length);
     const dot = name.lastIndexOf('.');
     return dot < 0 ? name : name.slice(dot + 1);
   }

@@ -99,8 +99,10 @@ export function register(router, { state, checkBasic, repoRoot }) {
   }
 
   odata('odataFlowPreferences', 'FlowPreferences', ({ filter }) => {
-    const names = [...filter.matchAll(/name eq '((?:[^']|'')*)'/g)].map((m) => literal(m[1]));
     const rows = data('flowPreferences');
+    const prefix = /^startswith\(name,'((?:[^']|'')*)'\)$/.exec(filter);
+    if (prefix) return rows.filter((r) => r.name.startsWith(literal(prefix[1])));
+    const names = [...filter.matchAll(/name eq '((?:[^']|'')*)'/g)].map((m) => literal(m[1]));
     return names.length ? rows.filter((r) => names.includes(r.name)) : rows;
   });
 
