@@ -1,7 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { LoadingIndicator } from '../shell/dialogs';
-import { formatLongDate, t } from '../shell/i18n';
+import { t } from '../shell/i18n';
 import { EndOfDayModal } from './EndOfDayModal';
+import { AgendaHeader } from '../tripview/AgendaHeader';
+import { CalendarModal } from '../tripview/CalendarModal';
 import { TaskList } from '../tripview/TaskList';
 import { ClosedTasksSection } from '../tripview/ClosedTasksSection';
 import { StartOfDayPanel } from './StartOfDayPanel';
@@ -20,14 +22,15 @@ export function AgendaPage() {
         <>
           <div
             ref={page.headerAreaRef}
-            className={`tavik-agenda-header-area${page.swipeFeedback ? ' tavik-swiping' : ''}`}
+            className={`tavik-agenda-header-area${page.swipeFeedback ? ' tavik-swipe-feedback' : ''}`}
             data-testid="agenda-header-area"
           >
-            <div className="tavik-plain-header">
-              <div className="tavik-plain-header-date" data-swipe-label onClick={page.openCalendar}>
-                {formatLongDate(page.selectedDate, { weekday: true })}
-              </div>
-            </div>
+            <AgendaHeader
+              selectedDate={page.selectedDate}
+              taskCount={page.tasks.length}
+              onDateClick={page.openCalendar}
+              isSequencing={page.sequencing}
+            />
           </div>
           <IonContent className="tavik-agenda-content">
             {page.sodShown ? (
@@ -69,6 +72,12 @@ export function AgendaPage() {
           </IonContent>
         </>
       )}
+      <CalendarModal
+        isOpen={page.calendarOpen}
+        selectedDate={page.selectedDate}
+        onClose={page.closeCalendar}
+        onSelectDate={page.selectDate}
+      />
       <EndOfDayModal isOpen={page.eodModalOpen} onClose={page.closeEndOfDay} date={page.eodDate} />
     </IonPage>
   );

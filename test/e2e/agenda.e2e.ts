@@ -137,7 +137,7 @@ test.describe('agenda: the morning road', () => {
   });
 });
 
-const headerDate = (page: Page) => page.locator('[data-swipe-label]');
+const headerDate = (page: Page) => page.locator('.tavik-header-date-label');
 
 /**
  * A finger swipe through the browser's real touch input, timed from the first to the last event
@@ -159,10 +159,18 @@ async function timedSwipe(page: Page, target: Locator, dx: number, dy: number, m
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
-const longDate = (d: Date) =>
+/** The header's date label: Today / Tomorrow / Yesterday with the date, else the weekday and date. */
+const fullDate = (d: Date) =>
   new Intl.DateTimeFormat('en', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(
     d,
   );
+const longDate = (d: Date) => {
+  const day = (x: Date) => new Date(x.getFullYear(), x.getMonth(), x.getDate()).getTime();
+  const offset = Math.round((day(d) - day(new Date())) / 86_400_000);
+  const plain = new Intl.DateTimeFormat('en', { day: 'numeric', month: 'long', year: 'numeric' }).format(d);
+  const relative = ({ 0: 'Today', 1: 'Tomorrow', [-1]: 'Yesterday' } as Record<number, string>)[offset];
+  return relative ? `${relative}, ${plain}` : fullDate(d);
+};
 
 test.describe('agenda: selected day', () => {
   test('a reload keeps the day; an unreadable stored day starts on today', async ({ app, page }) => {
@@ -203,17 +211,15 @@ test.describe('agenda: selected day', () => {
     await page.waitForTimeout(200);
     await expect(label).toHaveText(longDate(today()));
 
-    // Starting on an excluded control (the map and buttons are marked the same way).
-    await page.evaluate(() => {
-      const area = document.querySelector('[data-testid="agenda-header-area"]')!;
-      const map = document.createElement('div');
-      map.className = 'tavik-map';
-      map.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%';
-      area.appendChild(map);
-    });
-    await timedSwipe(page, page.locator('.tavik-map'), -60, 0, 200);
+    // Starting on the map or on a button of the header.
+    await tap(page.getByRole('button', { name: 'Expand Header' }));
+    const map = page.locator('.tavik-map-frame');
+    await expect(map).toBeVisible();
+    await timedSwipe(page, map, -60, 0, 200);
+    await timedSwipe(page, page.locator('.tavik-header-menu-button'), -60, 0, 200);
     await page.waitForTimeout(200);
     await expect(label).toHaveText(longDate(today()));
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   });
 
   test('the date label shows feedback while a swipe moves', async ({ app, page }) => {
@@ -228,11 +234,11 @@ test.describe('agenda: selected day', () => {
     ];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(-15) });
-    await expect(area).not.toHaveClass(/tavik-swiping/);
+    await expect(area).not.toHaveClass(/tavik-swipe-feedback/);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(-30) });
-    await expect(area).toHaveClass(/tavik-swiping/);
+    await expect(area).toHaveClass(/tavik-swipe-feedback/);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect(area).not.toHaveClass(/tavik-swiping/);
+    await expect(area).not.toHaveClass(/tavik-swipe-feedback/);
   });
 });
 
@@ -244,7 +250,7 @@ test.describe('agenda: end of day', () => {
     const y = new Date();
     y.setDate(y.getDate() - 1);
     y.setHours(23, 59, 59, 999);
-    await expect(eod.locator('.tavik-eod-date')).toHaveText(longDate(y));
+    await expect(eod.locator('.tavik-eod-date')).toHaveText(fullDate(y));
     await tap(eod.getByRole('button', { name: 'I Agree' }));
     await expect
       .poll(async () => (await app.calls('completeEOD')).map((c) => c.args[0]))

@@ -8,7 +8,8 @@ export const SWIPE_FEEDBACK_PX = 20;
 export const SWIPE_EXCLUDED_SELECTOR = [
   '[data-no-swipe]',
   '.tavik-map',
-  'button',
+  // The header's date selector is a button too, but it is where a day swipe naturally starts.
+  'button:not(.tavik-header-date)',
   'ion-button',
   'a',
   '[role="button"]',
