@@ -1,17 +1,112 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { AlertDialog, PrivacyViewer } from '../shell/dialogs';
+import { t } from '../shell/i18n';
+import { BusyOverlay } from './BusyOverlay';
+import { SupportDialog, SupportProgress } from './SupportDialogs';
+import { useProfile } from './useProfile';
+import './account.css';
 
-// Placeholder until this screen lands.
-export function ProfilePage() {
+function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
-    <IonPage>
+    <IonItem lines="full">
+      <IonLabel>{label}</IonLabel>
+      <IonNote slot="end" className="account-value" data-testid={testId}>
+        {value}
+      </IonNote>
+    </IonItem>
+  );
+}
+
+export function ProfilePage() {
+  const p = useProfile();
+  const { values } = p;
+  return (
+    <IonPage className="account-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Profile</IonTitle>
+          <IonTitle>{t('profile')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <p className="tavik-placeholder">Profile</p>
+      <IonContent className="account-content">
+        <IonList inset>
+          <IonListHeader>{t('accountInformation')}</IonListHeader>
+          <Row label={t('username')} value={values.username} testId="profile-username" />
+          <Row label={t('configuration')} value={values.config} testId="profile-config" />
+        </IonList>
+
+        <IonList inset>
+          <IonListHeader>{t('actions')}</IonListHeader>
+          <div className="account-buttons">
+            <IonButton expand="block" onClick={p.openSettings}>
+              {t('settings')}
+            </IonButton>
+            <IonButton expand="block" fill="outline" onClick={() => void p.refresh()}>
+              {t('refreshData')}
+            </IonButton>
+            <IonButton expand="block" fill="outline" onClick={() => void p.reload()}>
+              {t('reload')}
+            </IonButton>
+            <IonButton expand="block" fill="outline" onClick={() => void p.openTimeSheet()}>
+              {t('timeSheet')}
+            </IonButton>
+            <IonButton expand="block" fill="outline" onClick={p.openMyDocuments}>
+              {t('myDocuments')}
+            </IonButton>
+          </div>
+        </IonList>
+
+        <IonList inset>
+          <IonListHeader>{t('app')}</IonListHeader>
+          <Row label={t('appName')} value={values.appName} testId="profile-app-name" />
+          <Row label={t('version')} value={values.appVersion} testId="profile-app-version" />
+          <div className="account-buttons">
+            <IonButton expand="block" fill="outline" onClick={p.openSupport}>
+              {t('sendSupportInfo')}
+            </IonButton>
+            <IonButton expand="block" fill="clear" onClick={() => void p.openPrivacy()}>
+              {t('privacyStatement')}
+            </IonButton>
+          </div>
+        </IonList>
+        <footer className="account-footer">
+          <div>
+            {values.appName === '--' ? 'Tavik Mobile' : values.appName}
+            {values.appVersion === '--' ? '' : ` ${values.appVersion}`}
+          </div>
+          <div>
+            {t('copyright')} © {new Date().getFullYear()} Tavik
+          </div>
+        </footer>
       </IonContent>
+
+      <SupportDialog
+        isOpen={p.supportOpen}
+        text={p.supportText}
+        onText={p.setSupportText}
+        onCancel={p.closeSupport}
+        onConfirm={() => void p.sendSupport()}
+      />
+      <SupportProgress message={p.progress} />
+      <AlertDialog
+        isOpen={p.alert !== null}
+        message={p.alert ?? ''}
+        confirmText={t('ok', 'OK')}
+        onConfirm={p.closeAlert}
+      />
+      <BusyOverlay shown={p.busy !== null} message={p.busy ?? ''} />
+      <PrivacyViewer isOpen={p.viewerOpen} url={p.privacyUrl} onClose={p.closeViewer} />
     </IonPage>
   );
 }

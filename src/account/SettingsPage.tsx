@@ -1,17 +1,158 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonAlert,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { t } from '../shell/i18n';
+import { BusyOverlay } from './BusyOverlay';
+import { FIELD_SPEC, choiceOptions, type SettingsField } from './logic/settings-values';
+import { text } from './settings-ports';
+import { useSettings } from './useSettings';
+import './account.css';
 
-// Placeholder until this screen lands.
-export function SettingsPage() {
+type S = ReturnType<typeof useSettings>;
+
+function TextField({
+  s,
+  field,
+  type = 'text',
+  numeric = false,
+}: {
+  s: S;
+  field: SettingsField;
+  type?: 'text' | 'password';
+  numeric?: boolean;
+}) {
+  const invalid =
+    (field === 'config' && s.invalid.config) || (field === 'scanDuration' && s.invalid.scanDuration);
   return (
-    <IonPage>
+    <IonItem lines="full">
+      <IonInput
+        className={invalid ? 'ion-invalid ion-touched' : undefined}
+        label={t(FIELD_SPEC[field].labelKey)}
+        labelPlacement="stacked"
+        name={field}
+        data-field={field}
+        type={type}
+        inputmode={numeric ? 'numeric' : undefined}
+        autocomplete={type === 'password' ? 'current-password' : 'off'}
+        autocapitalize="off"
+        spellcheck={false}
+        value={s.values[field]}
+        aria-invalid={invalid || undefined}
+        disabled={s.saving}
+        onIonInput={(e) => s.setField(field, String(e.detail.value ?? ''))}
+      />
+    </IonItem>
+  );
+}
+
+function ChoiceField({ s, field }: { s: S; field: SettingsField }) {
+  const current = s.values[field];
+  return (
+    <IonItem lines="full">
+      <IonSelect
+        label={t(FIELD_SPEC[field].labelKey)}
+        labelPlacement="stacked"
+        interface="popover"
+        name={field}
+        data-field={field}
+        value={current}
+        disabled={s.saving}
+        onIonChange={(e) => s.setField(field, String(e.detail.value))}
+      >
+        {choiceOptions(field, current).map((o) => (
+          <IonSelectOption key={o.value} value={o.value}>
+            {o.labelKey ? t(o.labelKey) : o.value}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </IonItem>
+  );
+}
+
+export function SettingsPage() {
+  const s = useSettings();
+  return (
+    <IonPage className="account-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Settings</IonTitle>
+          <IonTitle>{t('settings')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <p className="tavik-placeholder">Settings</p>
+      <IonContent className="account-content">
+        {s.loading ? (
+          <p className="account-loading">{t('settingsLoading')}</p>
+        ) : (
+          <form
+            className="settings-form"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void s.save();
+            }}
+          >
+            <IonList inset>
+              <IonListHeader>{t('settingsAccount')}</IonListHeader>
+              <TextField s={s} field="username" />
+              <TextField s={s} field="password" type="password" />
+              <TextField s={s} field="config" numeric />
+              <TextField s={s} field="host" />
+            </IonList>
+            <IonList inset>
+              <IonListHeader>{t('settingsPersonal')}</IonListHeader>
+              <TextField s={s} field="personalName" />
+            </IonList>
+            <IonList inset>
+              <IonListHeader>{t('scan_settings')}</IonListHeader>
+              <ChoiceField s={s} field="scanAdapter" />
+              <ChoiceField s={s} field="barcodeScanner" />
+              <TextField s={s} field="scanDuration" numeric />
+            </IonList>
+            <IonList inset>
+              <IonListHeader>{t('settingsPrinter')}</IonListHeader>
+              <ChoiceField s={s} field="printer" />
+              <TextField s={s} field="printerName" />
+            </IonList>
+          </form>
+        )}
       </IonContent>
+      {!s.loading && (
+        <IonFooter className="settings-footer">
+          <IonToolbar>
+            <div className="settings-buttons">
+              <IonButton fill="outline" expand="block" disabled={s.saving} onClick={s.cancel}>
+                {t('cancel')}
+              </IonButton>
+              <IonButton expand="block" disabled={s.saving} onClick={() => void s.save()}>
+                {s.saving ? t('saving') : t('save')}
+              </IonButton>
+            </div>
+          </IonToolbar>
+        </IonFooter>
+      )}
+      <IonAlert
+        isOpen={s.confirmOpen}
+        header={t('settings')}
+        message={t('clearDatabaseAreYouSure')}
+        backdropDismiss={false}
+        buttons={[
+          { text: t('no'), role: 'cancel', handler: s.confirmNo },
+          { text: t('yes'), role: 'confirm', handler: () => void s.confirmYes() },
+        ]}
+        onDidDismiss={s.confirmNo}
+      />
+      <BusyOverlay shown={s.busy.shown} message={s.busy.messageKey ? text(s.busy.messageKey) : ''} />
     </IonPage>
   );
 }

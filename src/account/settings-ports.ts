@@ -1,0 +1,41 @@
+// The settings save wired to the bridge, the catalogue and the display clock.
+import { bridgeService } from '../shell/bridge/bridge-service';
+import { t } from '../shell/i18n';
+import type { SavePorts } from './logic/save-settings';
+
+/** English texts of keys a catalogue may lack. */
+const DEFAULT_TEXTS: Record<string, string> = {
+  accountSwitchPreparing: 'Preparing account switch...',
+  accountSwitchDisconnecting: 'Disconnecting and clearing caches...',
+  accountSwitchClearingData: 'Clearing old account data...',
+  accountSwitchRefreshing: 'Refreshing data for new account...',
+  accountSwitchFailedTimeout: 'Account switch timed out. Please try again.',
+  accountSwitchFailedRefresh: 'Switching account failed during refresh.',
+  accountSwitchFailedGeneric: 'Account switch failed. Please try again.',
+};
+
+export const text = (key: string) => t(key, DEFAULT_TEXTS[key]);
+
+export function waitFrames(n: number): Promise<void> {
+  return new Promise((resolve) => {
+    const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(n);
+  });
+}
+
+export function settingsPorts(busy: (messageKey: string | null) => void): SavePorts {
+  return {
+    getPreference: async (key) => (await bridgeService.getPreferenceValue(key)).value,
+    setPreference: async (key, value) =>
+      (await bridgeService.setPreferenceValue(key, value)).success === true,
+    hasOpenAttachments: async () =>
+      (await bridgeService.hasOpenAttachmentsForAccountChange()).hasOpenAttachments === true,
+    apply: (a, onPhase) =>
+      bridgeService.applySettingsAndHandleUserChange(a.username, a.password, a.config, a.host, onPhase),
+    toast: (key) => void bridgeService.showToast(text(key)),
+    busy,
+    waitFrames,
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    now: () => performance.now(),
+  };
+}

@@ -1,0 +1,192 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { bridgePresent, getAndroid } from '../shell/bridge/android';
+import { bridgeService, defaultPrivacyStatementUrl } from '../shell/bridge/bridge-service';
+import { t } from '../shell/i18n';
+import { supportFailureKey, supportPhaseKey } from './logic/support';
+
+export const UNKNOWN_VALUE = '--';
+/** How long an outside browser gets to come to the front before the in-app viewer opens too. */
+export const PRIVACY_VIEWER_DELAY_MS = 700;
+
+const DEFAULT_TEXTS: Record<string, string> = {
+  refreshInProgress: 'Refreshing data...',
+  reloadInProgress: 'Refreshing all data...',
+  noTimeSheetConfigured: 'There is no Time Sheet set up for this configuration.',
+  supportInfoPreparing: 'Preparing support info...',
+  supportInfoUploading: 'Uploading support info...',
+  supportInfoFailedIncompleteSettings: 'Account settings are incomplete. Check host, user and configuration.',
+  supportInfoFailedNetwork: 'Support info could not be sent because the network is unavailable.',
+  supportInfoFailedServerRejected: 'The server rejected the support info upload.',
+  supportInfoFailedTimeout: 'Support info upload timed out. Please try again.',
+  supportInfoFailedUnavailable: 'Support info is only available in the Android app.',
+  supportInfoFailedGeneric: 'Support info could not be sent. Please try again.',
+};
+export const profileText = (key: string) => t(key, DEFAULT_TEXTS[key]);
+
+interface ProfileValues {
+  username: string;
+  config: string;
+  appName: string;
+  appVersion: string;
+}
+
+const shown = (v: unknown) =>
+  v === null || v === undefined || String(v).trim() === '' ? UNKNOWN_VALUE : String(v);
+
+function callDirect(method: 'getProfileData' | 'getAppName' | 'getAppVersion'): unknown {
+  const android = getAndroid() as unknown as Record<string, unknown> | undefined;
+  const fn = android?.[method];
+  if (typeof fn !== 'function') return undefined;
+  try {
+    return (fn as () => unknown).call(android);
+  } catch (e) {
+    console.error(`Error calling ${method}:`, e);
+    return undefined;
+  }
+}
+
+/** Read straight from the bridge, once. */
+export function readProfileValues(): ProfileValues {
+  const values: ProfileValues = {
+    username: UNKNOWN_VALUE,
+    config: UNKNOWN_VALUE,
+    appName: UNKNOWN_VALUE,
+    appVersion: UNKNOWN_VALUE,
+  };
+  const raw = callDirect('getProfileData');
+  if (typeof raw === 'string' && raw !== '') {
+    try {
+      const profile = JSON.parse(raw) as { username?: unknown; config?: unknown } | null;
+      values.username = shown(profile?.username);
+      values.config = shown(profile?.config);
+    } catch (e) {
+      console.error('Error parsing profile data:', e);
+    }
+  }
+  values.appName = shown(callDirect('getAppName'));
+  values.appVersion = shown(callDirect('getAppVersion'));
+  return values;
+}
+
+export function useProfile() {
+  const [values] = useState(readProfileValues);
+  const [privacyUrl, setPrivacyUrl] = useState(defaultPrivacyStatementUrl);
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const [alert, setAlert] = useState<string | null>(null);
+  const [supportOpen, setSupportOpen] = useState(false);
+  const [supportText, setSupportText] = useState('');
+  const [progress, setProgress] = useState<string | null>(null);
+  const [busy, setBusy] = useState<string | null>(null);
+  const alive = useRef(true);
+  const privacyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    void bridgeService
+      .getPrivacyStatementUrl()
+      .then((url) => {
+        if (alive.current && typeof url === 'string' && url.trim() !== '') setPrivacyUrl(url);
+      })
+      .catch((e: unknown) => console.error('Error getting privacy statement address:', e));
+    return () => {
+      alive.current = false;
+      if (privacyTimer.current !== null) clearTimeout(privacyTimer.current);
+    };
+  }, []);
+
+  const runBusy = useCallback(async (messageKey: string, action: () => Promise<unknown>) => {
+    setBusy(profileText(messageKey));
+    try {
+      await action();
+    } catch (e) {
+      console.error('Error refreshing data:', e);
+    }
+    try {
+      window.refreshAgenda?.();
+    } catch (e) {
+      console.error('Error refreshing agenda:', e);
+    }
+    if (alive.current) setBusy(null);
+  }, []);
+
+  const refresh = useCallback(
+    () => runBusy('refreshInProgress', () => bridgeService.refreshData()),
+    [runBusy],
+  );
+  const reload = useCallback(() => runBusy('reloadInProgress', () => bridgeService.reloadData()), [runBusy]);
+
+  const openTimeSheet = useCallback(async () => {
+    const { hasTimeSheet } = await bridgeService.hasTimeSheet();
+    if (!hasTimeSheet) {
+      if (alive.current) setAlert(profileText('noTimeSheetConfigured'));
+      return;
+    }
+    await bridgeService.openTimeSheet();
+  }, []);
+
+  const openSupport = useCallback(() => {
+    setSupportText('');
+    setSupportOpen(true);
+  }, []);
+  const closeSupport = useCallback(() => setSupportOpen(false), []);
+
+  const sendSupport = useCallback(async () => {
+    const textAsTyped = supportText;
+    if (textAsTyped.trim() === '') return;
+    setSupportOpen(false);
+    setProgress(profileText('supportInfoPreparing'));
+    try {
+      await bridgeService.sendSupportInfo(textAsTyped, (phase) => {
+        if (alive.current) setProgress(profileText(supportPhaseKey(phase)));
+      });
+      if (alive.current) setProgress(null);
+    } catch (e) {
+      console.warn('Support info upload failed:', e instanceof Error ? e.message : e);
+      if (!alive.current) return;
+      setProgress(null);
+      setAlert(profileText(supportFailureKey(e)));
+    }
+  }, [supportText]);
+
+  const openPrivacy = useCallback(async () => {
+    if (!bridgePresent) {
+      setViewerOpen(true);
+      return;
+    }
+    const { success } = await bridgeService.openExternalUrl(privacyUrl);
+    if (!alive.current) return;
+    if (!success) {
+      setViewerOpen(true);
+      return;
+    }
+    // Only when no outside browser came to the front, leaving this page visible.
+    if (privacyTimer.current !== null) clearTimeout(privacyTimer.current);
+    privacyTimer.current = setTimeout(() => {
+      privacyTimer.current = null;
+      if (alive.current && document.visibilityState === 'visible') setViewerOpen(true);
+    }, PRIVACY_VIEWER_DELAY_MS);
+  }, [privacyUrl]);
+
+  return {
+    values,
+    privacyUrl,
+    viewerOpen,
+    closeViewer: useCallback(() => setViewerOpen(false), []),
+    alert,
+    closeAlert: useCallback(() => setAlert(null), []),
+    supportOpen,
+    supportText,
+    setSupportText,
+    openSupport,
+    closeSupport,
+    sendSupport,
+    progress,
+    busy,
+    refresh,
+    reload,
+    openTimeSheet,
+    openSettings: useCallback(() => void bridgeService.openSettings(), []),
+    openMyDocuments: useCallback(() => void bridgeService.openMyDocuments(), []),
+    openPrivacy,
+  };
+}

@@ -1,0 +1,303 @@
+import { test, expect, tap, type App } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const SCAN_ADAPTER_KEY = 'tavik.android.scan.ScanAdapterFactory.scanAdapter';
+const FIELD_KEYS = [
+  'username',
+  'password',
+  'config',
+  'host',
+  'personalName',
+  SCAN_ADAPTER_KEY,
+  'barcodeScanner',
+  'scanDuration',
+  'printer',
+  'printerName',
+];
+
+function storedPrefs(app: App): Record<string, string> {
+  const { username, password } = app.backOffice.state.credentials;
+  return {
+    username,
+    password,
+    config: '7',
+    host: 'bo.example',
+    personalName: 'Alex',
+    [SCAN_ADAPTER_KEY]: 'RFID_detect_tag',
+    barcodeScanner: 'zebra-ring',
+    scanDuration: '3000',
+    printer: 'none',
+  };
+}
+
+const accountDone = {
+  event: 'tavik-account-change-result',
+  detail: { success: true, code: 'success' },
+  delayMs: 50,
+};
+
+const field = (page: Page, name: string) => page.locator(`ion-input[data-field="${name}"] input`);
+const button = (page: Page, text: string) => page.locator('ion-button', { hasText: new RegExp(`^${text}$`) });
+
+async function toasts(app: App): Promise<string[]> {
+  return (await app.calls('showToast')).map((c) => String(c.args[0]));
+}
+
+test.describe('settings', () => {
+  test('loads the stored values, refuses invalid ones and saves without an account change', async ({
+    app,
+    page,
+  }) => {
+    await app.open({
+      route: '/tabs/settings',
+      scenario: {
+        preferences: storedPrefs(app),
+        reactions: { applySettingsAndHandleUserChangeAsync: [accountDone] },
+      },
+    });
+    await expect(field(page, 'username')).toHaveValue('test.user');
+    await expect(field(page, 'password')).toHaveAttribute('type', 'password');
+    await expect(field(page, 'host')).toHaveValue('bo.example');
+    await expect(page.locator('ion-select[data-field="scanAdapter"]')).toHaveJSProperty(
+      'value',
+      'auto-detect',
+    );
+    await expect(
+      page.locator('ion-select[data-field="barcodeScanner"] ion-select-option').first(),
+    ).toHaveText('zebra-ring');
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await expect.poll(async () => (await app.calls('requestAppPermissions')).length).toBe(1);
+    await page.screenshot({ path: '/tmp/account-settings.png' });
+
+    await field(page, 'config').fill('7a');
+    await field(page, 'scanDuration').fill('0');
+    await tap(button(page, 'Save'));
+    await expect(page.locator('ion-input[data-field="config"]')).toHaveClass(/ion-invalid/);
+    await expect(page.locator('ion-input[data-field="scanDuration"]')).toHaveClass(/ion-invalid/);
+    await expect.poll(() => toasts(app)).toEqual(['An unexpected error occurred.']);
+    expect(await app.calls('setPreferenceValue')).toHaveLength(0);
+    await page.screenshot({ path: '/tmp/account-settings-invalid.png' });
+
+    // Blanks around the duration pass; a host in capitals is the same host.
+    await field(page, 'config').fill('7');
+    await expect(page.locator('ion-input[data-field="config"]')).not.toHaveClass(/ion-invalid/);
+    await field(page, 'scanDuration').fill(' 2500 ');
+    await field(page, 'host').fill('BO.Example');
+    await field(page, 'personalName').fill('Alex V.');
+    await tap(button(page, 'Save'));
+
+    await expect(page).toHaveURL(/#\/tabs\/profile$/);
+    await expect.poll(() => toasts(app)).toEqual(['An unexpected error occurred.', 'Settings saved']);
+    const writes = await app.calls('setPreferenceValue');
+    expect(writes.map((c) => c.args[0])).toEqual(FIELD_KEYS);
+    const written = Object.fromEntries(writes.map((c) => [c.args[0], c.args[1]]));
+    expect(written).toMatchObject({
+      host: 'bo.example',
+      scanDuration: ' 2500 ',
+      personalName: 'Alex V.',
+      [SCAN_ADAPTER_KEY]: 'auto-detect',
+      barcodeScanner: 'zebra-ring',
+    });
+    const apply = await app.calls('applySettingsAndHandleUserChangeAsync');
+    expect(apply.map((c) => c.args.slice(0, 1).concat(c.args.slice(2)))).toEqual([
+      ['test.user', '7', 'bo.example'],
+    ]);
+    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+  });
+
+  test('an account change with unsent data asks, shows the phases, then restarts on the agenda', async ({
+    app,
+    page,
+  }) => {
+    await app.open({
+      route: '/tabs/settings',
+      scenario: {
+        preferences: storedPrefs(app),
+        answers: { hasOpenAttachmentsForAccountChange: true },
+        reactions: {
+          applySettingsAndHandleUserChangeAsync: [
+            { event: 'tavik-account-change-progress', detail: { phase: 'disconnecting' }, delayMs: 100 },
+            { event: 'tavik-account-change-progress', detail: { phase: 'clearingData' }, delayMs: 700 },
+            { event: 'tavik-account-change-progress', detail: { phase: 'refreshing' }, delayMs: 1300 },
+            {
+              event: 'tavik-account-change-result',
+              detail: { success: true, code: 'success' },
+              delayMs: 1900,
+            },
+          ],
+        },
+      },
+    });
+    await expect(field(page, 'username')).toHaveValue('test.user');
+    await field(page, 'username').fill('new.driver');
+
+    // "No" leaves everything as edited and unwritten.
+    await tap(button(page, 'Save'));
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('Changing the user will clear this data');
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await app.calls('setPreferenceValue')).toHaveLength(0);
+    await expect(field(page, 'username')).toHaveValue('new.driver');
+
+    await page.evaluate(() => ((window as unknown as { __beforeReload: boolean }).__beforeReload = true));
+    await tap(button(page, 'Save'));
+    await expect(dialog).toContainText('Changing the user will clear this data');
+    await page.screenshot({ path: '/tmp/account-settings-confirm.png' });
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+
+    const overlay = page.getByTestId('busy-overlay');
+    await expect(overlay).toContainText('Disconnecting and clearing caches...');
+    await page.screenshot({ path: '/tmp/account-settings-busy.png' });
+    await expect(overlay).toContainText('Clearing old account data...');
+    await expect(overlay).toContainText('Refreshing data for new account...');
+    await expect(button(page, 'Saving…')).toBeVisible();
+    // Written before the apply, which gets the account as it was stored.
+    const writes = await app.calls('setPreferenceValue');
+    expect(writes.find((c) => c.args[0] === 'username')?.args[1]).toBe('new.driver');
+    const apply = await app.calls('applySettingsAndHandleUserChangeAsync');
+    expect(apply.map((c) => [c.args[0], c.args[2], c.args[3]])).toEqual([['test.user', '7', 'bo.example']]);
+    expect(apply[0].args[1]).toBe(app.backOffice.state.credentials.password);
+
+    // The whole page loads again on the agenda.
+    await expect(page).toHaveURL(/#\/tabs\/agenda$/);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __beforeReload?: boolean }).__beforeReload ?? 'reloaded'),
+      )
+      .toBe('reloaded');
+  });
+
+  test('a failed apply stays on the page with the message for its code', async ({ app, page }) => {
+    await app.open({
+      route: '/tabs/settings',
+      scenario: {
+        preferences: storedPrefs(app),
+        reactions: {
+          applySettingsAndHandleUserChangeAsync: [
+            {
+              event: 'tavik-account-change-result',
+              detail: { success: false, code: 'refreshFailed' },
+              delayMs: 50,
+            },
+          ],
+        },
+      },
+    });
+    await expect(field(page, 'username')).toHaveValue('test.user');
+    await field(page, 'password').fill('an0ther-pass');
+    await tap(button(page, 'Save'));
+    await expect.poll(() => toasts(app)).toEqual(['Switching account failed during refresh.']);
+    await expect(page).toHaveURL(/#\/tabs\/settings$/);
+    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+    await expect(button(page, 'Save')).toBeEnabled();
+    // The typed password is never shown or logged.
+    const url = page.url();
+    expect(url).not.toContain('an0ther-pass');
+  });
+});
+
+test.describe('profile', () => {
+  // The statement's own site is out of reach here. An empty answer keeps the frame from loading a
+  // document at all (the test harness's start-up scripts would run inside a loaded one).
+  test.beforeEach(async ({ page }) => {
+    await page.route(/\/getting-started\/mobile\//, (r) => r.fulfill({ status: 204 }));
+  });
+
+  test('shows account and app values and sends support info that fails with a code', async ({
+    app,
+    page,
+  }) => {
+    await app.open({
+      route: '/tabs/profile',
+      scenario: {
+        answers: {
+          getProfileData: { username: 'ann.driver', config: '42' },
+          getAppName: 'Tavik Mobile',
+          getAppVersion: '7.3.1',
+          hasTimeSheetTemplate: false,
+        },
+        reactions: {
+          sendSupportInfo: [
+            { event: 'tavik-support-info-progress', detail: { phase: 'uploading' }, delayMs: 200 },
+            { event: 'tavik-support-info-result', detail: { success: false, code: 'network' }, delayMs: 900 },
+          ],
+          refreshData: [{ event: 'tavik-refresh-result', detail: { success: true }, delayMs: 400 }],
+        },
+      },
+    });
+    await expect(page.getByTestId('profile-username')).toHaveText('ann.driver');
+    await expect(page.getByTestId('profile-config')).toHaveText('42');
+    await expect(page.getByTestId('profile-app-version')).toHaveText('7.3.1');
+    await page.screenshot({ path: '/tmp/account-profile.png' });
+
+    await tap(button(page, 'Time Sheet'));
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('There is no Time Sheet set up for this configuration.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    expect(await app.calls('openTimeSheet')).toHaveLength(0);
+
+    await tap(button(page, 'Refresh Data'));
+    await expect(page.getByTestId('busy-overlay')).toContainText('Refreshing data...');
+    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+
+    await tap(button(page, 'Send Support Info'));
+    const confirm = page.getByRole('button', { name: 'Confirm' });
+    await expect(confirm).toBeDisabled();
+    await page.getByPlaceholder('Describe the problem...').fill('   ');
+    await expect(confirm).toBeDisabled();
+    await page.getByPlaceholder('Describe the problem...').fill('  Scanner stops after lunch ');
+    await page.screenshot({ path: '/tmp/account-support.png' });
+    await confirm.click();
+    await expect(page.getByTestId('support-progress')).toContainText('Uploading support info...');
+    await expect(page.getByRole('alertdialog')).toContainText(
+      'Support info could not be sent because the network is unavailable.',
+    );
+    await expect(page.getByTestId('support-progress')).toHaveCount(0);
+    expect((await app.calls('sendSupportInfo')).map((c) => c.args[0])).toEqual([
+      '  Scanner stops after lunch ',
+    ]);
+  });
+
+  test('without the bridge shows dashes and the privacy statement in the app', async ({ app, page }) => {
+    await app.open({ route: '/tabs/profile', scenario: { bridge: false } });
+    await expect(page.getByTestId('profile-username')).toHaveText('--');
+    await expect(page.getByTestId('profile-app-name')).toHaveText('--');
+    await tap(button(page, 'Send Support Info'));
+    await page.getByPlaceholder('Describe the problem...').fill('help');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText(
+      'Support info is only available in the Android app.',
+    );
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await tap(button(page, 'Privacy Statement'));
+    await expect(page.locator('ion-modal.tavik-privacy-viewer iframe')).toBeAttached();
+  });
+
+  test('the privacy statement opens outside; the viewer follows only while the page stays visible', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ route: '/tabs/profile', scenario: { answers: { openExternalUrl: true } } });
+    const viewer = page.locator('ion-modal.tavik-privacy-viewer iframe');
+
+    // An outside browser came to the front: the page is hidden within 700 ms, so no viewer.
+    await tap(button(page, 'Privacy Statement'));
+    await page.evaluate(() =>
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
+    );
+    await page.waitForTimeout(1000);
+    await expect(viewer).toHaveCount(0);
+    expect((await app.calls('openExternalUrl'))[0].args[0]).toMatch(
+      /^https:\/\/.+#privacy-policy-for-tavik-mobile$/,
+    );
+
+    // No browser came: the page stays visible and the viewer opens as well.
+    await page.evaluate(() =>
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true }),
+    );
+    await tap(button(page, 'Privacy Statement'));
+    await expect(viewer).toBeAttached();
+    expect(await app.calls('openExternalUrl')).toHaveLength(2);
+  });
+});
