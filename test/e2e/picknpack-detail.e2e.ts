@@ -157,7 +157,7 @@ test.describe("Roro'v'Oriz group detail", () => {
 });
 
 test.describe("Roro'v'Oriz filters", () => {
-  test('choose a city, save, and only its lines are shown', async ({ app, page }) => {
+  test('choose a city, save, and only its lines are shown @xslt', async ({ app, page }) => {
     await openMain(app, page);
     const allGroups = await page.getByTestId('pnp-group').count();
     await tap(page.locator('.pnp-filter-button'));

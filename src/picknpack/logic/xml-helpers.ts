@@ -44,12 +44,12 @@ export function escapeXML(value: unknown): string {
   return String(value).replace(/[<>&'"]/g, (c) => XML_ESCAPES[c]);
 }
 
+const NEEDS_ESCAPE = /[&<>"']/;
+
 /**
  * Attribute text for the Data element. Absent, empty, 0 and false all give the empty text on
  * purpose: the templates test attributes for emptiness, and a zero count reads as "not set".
  */
-const NEEDS_ESCAPE = /[&<>"']/;
-
 export function escapeAttribute(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
   const text = String(value);
