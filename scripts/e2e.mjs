@@ -17,8 +17,24 @@ if (!process.env.TAVIK_DIST) {
   status = run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
     TAVIK_VITE_CACHE: cache,
   });
+  if (status === 0) {
+    status = run('npx', ['vite', 'build', '-c', 'vite.tools.config.ts'], {
+      TAVIK_VITE_CACHE: cache,
+      TAVIK_TOOLS_DIST: path.join(dist, '..', `tools-${process.pid}`, 'workbench'),
+    });
+  }
   fs.rmSync(cache, { recursive: true, force: true });
+  fs.rmSync(`${cache}-tools`, { recursive: true, force: true });
 }
-if (status === 0) status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], { TAVIK_DIST: dist });
-if (!process.env.TAVIK_DIST) fs.rmSync(dist, { recursive: true, force: true });
+const tools = process.env.TAVIK_TOOLS || path.join(dist, '..', `tools-${process.pid}`);
+if (status === 0) {
+  status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    TAVIK_DIST: dist,
+    TAVIK_TOOLS: tools,
+  });
+}
+if (!process.env.TAVIK_DIST) {
+  fs.rmSync(dist, { recursive: true, force: true });
+  fs.rmSync(tools, { recursive: true, force: true });
+}
 process.exit(status);

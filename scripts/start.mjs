@@ -7,8 +7,13 @@ import { ensureNodeModules } from './ensure-env.mjs';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 ensureNodeModules();
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+for (const args of [
+  ['vite', 'build', '--logLevel', 'warn'],
+  ['vite', 'build', '-c', 'vite.tools.config.ts'],
+]) {
+  const build = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 
 const { startBackOffice } = await import('../test/fakes/backoffice/server.mjs');
 const port = Number(process.env.PORT || 8443);
@@ -19,6 +24,7 @@ console.log(`
 Tavik Mobile is running.
 
   Simulator (app + bridge panel):  ${bo.origin}/simulator/
+  Template workbench:              ${bo.origin}/simulator/workbench/
   App with the fake bridge:        ${bo.origin}/sim/
   App without the bridge:          ${bo.origin}/
   Fake back office user:           ${bo.state.credentials.username} (password: see README)

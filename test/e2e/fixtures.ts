@@ -289,7 +289,11 @@ export const test = base.extend<
   backOffice: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const bo: BackOffice = await startBackOffice({ distDir: process.env.TAVIK_DIST, quiet: true });
+      const bo: BackOffice = await startBackOffice({
+        distDir: process.env.TAVIK_DIST,
+        toolsDir: process.env.TAVIK_TOOLS,
+        quiet: true,
+      });
       await use(bo);
       await bo.close();
     },

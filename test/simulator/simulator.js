@@ -187,7 +187,10 @@ async function renderFaults() {
     for (const k of state.faultKinds) sel.add(new Option(k, k));
     sel.value = state.faults[ep] || '';
     sel.onchange = () =>
-      fetch('/__control/fault', { method: 'POST', body: JSON.stringify({ endpoint: ep, kind: sel.value || null }) });
+      fetch('/__control/fault', {
+        method: 'POST',
+        body: JSON.stringify({ endpoint: ep, kind: sel.value || null }),
+      });
     box.append(label, sel);
   }
 }

@@ -183,6 +183,7 @@ export async function startBackOffice(options = {}) {
   registerAll(router, { state, checkBasic: (req) => checkBasic(state, req), repoRoot });
   const fakeAndroidFile = path.join(repoRoot, 'test/fakes/fake-android.js');
   const simulatorDir = path.join(repoRoot, 'test/simulator');
+  const toolsDir = path.resolve(options.toolsDir ?? path.join(repoRoot, 'dist-tools'));
 
   async function handle(req, res) {
     const url = new URL(req.url, 'https://127.0.0.1');
@@ -240,6 +241,12 @@ export async function startBackOffice(options = {}) {
       const f = safeJoin(path.join(repoRoot, 'test/fakes'), pathname.slice('/__fake/'.length));
       return f ? serveFile(res, f) : notFound(res);
     }
+    if (pathname === '/simulator/workbench') return redirect(res, '/simulator/workbench/');
+    if (pathname.startsWith('/simulator/workbench/')) {
+      const rel = pathname.slice('/simulator/'.length).replace(/\/$/, '/index.html');
+      const f = safeJoin(toolsDir, rel);
+      return f ? serveFile(res, f) : notFound(res);
+    }
     if (pathname === '/simulator' || pathname.startsWith('/simulator/')) {
       const rel = pathname.replace(/^\/simulator\/?/, '') || 'index.html';
       const f = safeJoin(simulatorDir, rel);
@@ -263,6 +270,11 @@ export async function startBackOffice(options = {}) {
       );
     }
     return serveFile(res, file);
+  }
+
+  function redirect(res, location) {
+    res.writeHead(302, { location });
+    res.end();
   }
 
   function notFound(res) {
