@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { PicknPackRouter, PNP_ROUTES } from '../router';
+import { FiltersPage } from './FiltersPage';
+
+const CITY =
+  '<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="text"/>' +
+  '<xsl:template match="/"><xsl:value-of select="Data/@city"/></xsl:template></xsl:stylesheet>';
+
+function answer(templates: unknown, names: unknown) {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      const body = decodeURIComponent(url).includes('picknpackFilterTemplate') ? templates : names;
+      return new Response(typeof body === 'string' ? body : JSON.stringify(body));
+    }),
+  );
+}
+
+function show() {
+  return render(
+    <PicknPackRouter
+      initialPath={PNP_ROUTES.filters}
+      routes={[{ path: PNP_ROUTES.filters, render: () => <FiltersPage embeddedMode /> }]}
+    />,
+  );
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('configuration', 'TEST');
+  localStorage.setItem(
+    'dsItemsPlanned',
+    JSON.stringify([{ dataXML: '<Data city="Haarlem"/>' }, { dataXML: '<Data city="Amsterdam"/>' }]),
+  );
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('filters page', () => {
+  it('restores stored filters with every list computed', async () => {
+    answer(
+      {
+        value: [
+          { name: 'picknpackFilterTemplate1', value: CITY },
+          { name: 'picknpackFilterTemplate2', value: CITY },
+        ],
+      },
+      { value: [{ name: 'picknpackFilterNameParameter1', value: 'City' }] },
+    );
+    localStorage.setItem(
+      'pnp-activeFilters',
+      JSON.stringify([
+        { filter_name: 'City', filter_value: 'Haarlem', filter_active: true, filter_template: CITY },
+        { filter_name: 'Again', filter_value: '', filter_active: false, filter_template: CITY },
+      ]),
+    );
+    show();
+    const selects = await screen.findAllByRole('combobox');
+    await waitFor(() =>
+      expect(selects.map((s) => Array.from((s as HTMLSelectElement).options, (o) => o.text))).toEqual([
+        ['Select...', 'Amsterdam', 'Haarlem'],
+        ['Select...', 'Amsterdam', 'Haarlem'],
+      ]),
+    );
+    expect((selects[0] as HTMLSelectElement).value).toBe('Haarlem');
+    expect((selects[1] as HTMLSelectElement).disabled).toBe(true);
+  });
+
+  it.each([
+    ['an unreadable stored list', { value: [{ name: 'picknpackFilterTemplate1', value: CITY }] }, '[{oops'],
+    ['an answer that is not JSON', '<html>down</html>', null],
+  ])('shows no filters for %s, logged', async (_name, templates, stored) => {
+    answer(templates, { value: [] });
+    if (stored !== null) localStorage.setItem('pnp-activeFilters', stored);
+    show();
+    expect(await screen.findByText('No filters configured')).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith('Error loading filters:', expect.any(String));
+  });
+});
