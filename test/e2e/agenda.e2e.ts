@@ -418,3 +418,136 @@ test.describe('agenda: refreshing', () => {
     await expect(counter).toHaveAttribute('data-value', '120456');
   });
 });
+
+test.describe('agenda: privacy statement', () => {
+  // The harness's own start script also runs inside the sandboxed statement frame, where the
+  // session store is out of reach; that one error is the harness's, every other one still fails.
+  test.use({ allowPageErrors: true });
+
+  test('privacy dialog after a second; the link opens the viewer, back closes it; accept records it', async ({
+    app,
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.route(/docs\.tavik\.example|getting-started/, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Our privacy statement</h1>' }),
+    );
+    await app.open({ scenario: { answers: { isSOD: true, hasAcceptedPrivacyStatement: false } } });
+    await expect(page.getByTestId('sod-form')).toBeVisible();
+    const dialog = page.locator('.tavik-privacy-card');
+    await expect(dialog).toHaveCount(0);
+    await expect(dialog).toBeVisible({ timeout: 3000 });
+    await page.screenshot({ path: '/tmp/agenda-E-privacy.png' });
+    // Tapping outside does nothing.
+    await page.mouse.click(8, 8);
+    await expect(dialog).toBeVisible();
+
+    await tap(dialog.getByRole('link'));
+    await expect(dialog).toHaveCount(0);
+    const frame = page.locator('iframe.tavik-privacy-frame');
+    await expect(frame).toHaveAttribute(
+      'sandbox',
+      'allow-scripts allow-same-origin allow-popups allow-forms',
+    );
+    await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+    await expect(
+      page.frameLocator('iframe.tavik-privacy-frame').getByText('Our privacy statement'),
+    ).toBeVisible();
+    // The device's back button, as the toolkit hands it out: every claim registers, the highest runs.
+    const claimed = await page.evaluate(() => {
+      const claims: { priority: number; handler: () => void }[] = [];
+      const detail = {
+        register: (priority: number, handler: () => void) => claims.push({ priority, handler }),
+      };
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+      claims.sort((a, b) => b.priority - a.priority);
+      claims[0]?.handler();
+      return claims.map((c) => c.priority);
+    });
+    expect(claimed[0]).toBe(101);
+    await expect(frame).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+
+    await tap(dialog.getByRole('button', { name: 'Accept' }));
+    await expect(dialog).toHaveCount(0);
+    expect(await app.calls('acceptPrivacyStatement')).toHaveLength(1);
+    await expect(page.getByTestId('sod-form')).toBeVisible();
+    expect(errors.filter((m) => !m.includes("Failed to read the 'sessionStorage' property"))).toEqual([]);
+  });
+});
+
+test.describe('agenda: start of day details', () => {
+  test('declined and raising completions show their alerts; a changed name is sent', async ({
+    app,
+    page,
+  }) => {
+    await app.open({
+      scenario: {
+        answers: {
+          isSOD: true,
+          getSODConfiguration: {
+            askForMileage: false,
+            text1: 'Hello',
+            currentMileage: 500,
+            personalName: 'Kim',
+          },
+          completeSOD: false,
+        },
+      },
+    });
+    const form = page.getByTestId('sod-form');
+    await expect(form.locator('.tavik-mileage-counter')).toHaveCount(0);
+    await form.locator('#tavik-sod-name').fill('Kim B.');
+    await form.locator('#tavik-sod-name').press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.id ?? '')).not.toBe('tavik-sod-name');
+    await tap(form.getByRole('button', { name: 'I Agree' }));
+    await expect(page.getByRole('alertdialog')).toHaveText(
+      /Failed to start SOD Mobile UI\. Please try again\./,
+    );
+    expect((await app.calls('completeSOD')).map((c) => c.args)).toEqual([[500, 'Kim B.', false]]);
+    expect((await app.calls('updatePersonalName')).map((c) => c.args)).toEqual([['Kim B.']]);
+    await tap(page.getByRole('alertdialog').getByRole('button', { name: 'OK' }));
+
+    await app.setAnswer('updatePersonalName', { $throw: 'storage full' });
+    await tap(form.getByRole('button', { name: 'I Agree' }));
+    await expect(page.getByRole('alertdialog')).toHaveText(/An error occurred while completing Start of Day/);
+    await expect(form).toBeVisible();
+  });
+
+  test('another day hides the form and the end-of-day items; back on today they return', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ scenario: { answers: { isSOD: true, isEOD: true, needsEODConfirmation: true } } });
+    const form = page.getByTestId('sod-form');
+    await expect(form).toBeVisible();
+    const label = headerDate(page);
+    await timedSwipe(page, label, -70, 0, 150);
+    await expect(label).toHaveText(longDate(plusDays(1)));
+    await expect(form).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'END PREVIOUS DAY' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'ARRIVAL' })).toHaveCount(0);
+    await timedSwipe(page, label, 70, 0, 150);
+    await expect(label).toHaveText(longDate(today()));
+    await expect(form).toBeVisible();
+
+    await app.setAnswer('isSOD', false);
+    await timedSwipe(page, label, -70, 0, 150);
+    await timedSwipe(page, label, 70, 0, 150);
+    await expect(label).toHaveText(longDate(today()));
+    await expect(page.getByRole('button', { name: 'END PREVIOUS DAY' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ARRIVAL' })).toBeVisible();
+  });
+
+  test('the task limit cuts today only', async ({ app, page }) => {
+    const five = [1, 2, 3, 4, 5].map((n) => openTask(`t${n}`, `Stop ${n}`));
+    await app.open({
+      scenario: { flowPreferences: { viewScopeTasks: '3' }, answers: { getTasksForDate: five } },
+    });
+    await expect(page.getByText(/^Stop \d$/)).toHaveCount(3);
+    await timedSwipe(page, headerDate(page), -70, 0, 150);
+    await expect(headerDate(page)).toHaveText(longDate(plusDays(1)));
+    await expect(page.getByText(/^Stop \d$/)).toHaveCount(5);
+  });
+});
