@@ -551,3 +551,30 @@ test.describe('agenda: start of day details', () => {
     await expect(page.getByText(/^Stop \d$/)).toHaveCount(5);
   });
 });
+
+test('in selection mode neither end-of-day item shows and a refresh leaves the trip alone', async ({
+  app,
+  page,
+}) => {
+  await app.open({
+    scenario: {
+      flowPreferences: { allowChangeSequence: 'true' },
+      answers: {
+        isEOD: true,
+        needsEODConfirmation: true,
+        getTasksForDate: [openTask('s1', 'Stop A'), openTask('s2', 'Stop B')],
+      },
+    },
+  });
+  await expect(page.getByRole('button', { name: 'ARRIVAL' })).toBeVisible();
+  await expect.poll(() => app.requests('getTrips').length).toBeGreaterThan(0);
+  await longPress(page.getByText('Stop A'), 700);
+  await expect(page.getByRole('button', { name: 'ARRIVAL' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'END PREVIOUS DAY' })).toHaveCount(0);
+  const trips = app.requests('getTrips').length;
+  const loads = (await app.calls('getClosedTasks')).length;
+  await app.callHook('refreshAgenda');
+  await expect.poll(async () => (await app.calls('getClosedTasks')).length).toBe(loads + 1);
+  await page.waitForTimeout(300);
+  expect(app.requests('getTrips').length).toBe(trips);
+});
