@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, tap } from './fixtures';
 
 test.describe('bridge presence', () => {
   test('a bridge injected after the page has loaded is not used until the page loads again', async ({
@@ -28,5 +28,39 @@ test.describe('bridge presence', () => {
     expect(await page.evaluate(() => (window as unknown as { __lateCalls: string[] }).__lateCalls)).toEqual(
       [],
     );
+  });
+});
+
+test.describe('long actions answered by page events', () => {
+  test('a refresh waits for the native reply and then lets the worker go on', async ({ app, page }) => {
+    await app.open({
+      route: '/tabs/profile',
+      scenario: {
+        reactions: {
+          refreshData: [{ event: 'tavik-refresh-result', detail: { success: true }, delayMs: 1200 }],
+        },
+      },
+    });
+    await tap(page.getByText('Refresh Data', { exact: true }));
+    await expect(page.getByText('Refreshing data...')).toBeVisible();
+    expect(await app.calls('refreshData')).toHaveLength(1);
+    // Still waiting shortly before the reply comes.
+    await page.waitForTimeout(700);
+    await expect(page.getByText('Refreshing data...')).toBeVisible();
+    await expect(page.getByText('Refreshing data...')).toBeHidden({ timeout: 3000 });
+  });
+
+  test('a reload that the native part reports as failed also ends the wait', async ({ app, page }) => {
+    await app.open({
+      route: '/tabs/profile',
+      scenario: {
+        reactions: {
+          reloadData: [{ event: 'tavik-refresh-result', detail: { success: false }, delayMs: 300 }],
+        },
+      },
+    });
+    await tap(page.getByText('Reload all', { exact: true }));
+    await expect(page.getByText('Refreshing all data...')).toBeHidden({ timeout: 3000 });
+    expect(await app.calls('reloadData')).toHaveLength(1);
   });
 });
