@@ -1,4 +1,4 @@
-import { test, expect, tap } from './fixtures';
+import { test, expect, tap, longPress } from './fixtures';
 import type { App } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -140,6 +140,27 @@ test.describe("Roro'v'Oriz group detail", () => {
     await expect(confirm).toBeDisabled();
     await expect(page.getByTestId('pnp-detail-notice')).toHaveCount(0);
     expect(app.backOffice.state.uploads).toHaveLength(2);
+  });
+
+  test('holding plus repeats, a quick press steps once', async ({ app, page }) => {
+    await openMain(app, page);
+    await tap(page.locator('[data-testid="pnp-group"][data-group="Crates"] .pnp-group-header'));
+    const line = page.locator(
+      '[data-testid="pnp-subgroup"][data-subgroup="CR-0004"] [data-testid="pnp-detail-line"]',
+    );
+    const count = async () => Number((await line.locator('.pnp-ring-text').textContent())!.split(' / ')[0]);
+    // the finger goes where the button is on screen
+    await line.getByTestId('pnp-plus').scrollIntoViewIfNeeded();
+    await longPress(line.getByTestId('pnp-plus'), 200);
+    await expect(line.locator('.pnp-ring-text')).toHaveText('1 / 3');
+    // first repeat at 600 ms, then every 100 ms: about five steps in a second
+    await longPress(line.getByTestId('pnp-plus'), 1000);
+    await expect.poll(count).toBeGreaterThanOrEqual(4);
+    expect(await count()).toBeLessThanOrEqual(8);
+    const held = await count();
+    await page.waitForTimeout(400);
+    expect(await count()).toBe(held);
+    await expect(line.getByTestId('pnp-status')).toHaveText(`+${held - 3}`);
   });
 
   test('a group of plain lines is read-only', async ({ app, page }) => {
