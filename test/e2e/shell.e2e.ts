@@ -1,6 +1,7 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
-const tabButtons = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar ion-tab-button');
+const tabButtons = (page: Page) => page.locator('ion-tab-bar ion-tab-button');
 
 test.describe('tab bar', () => {
   test('without the bridge shows Agenda and Profile', async ({ app, page }) => {
