@@ -304,6 +304,44 @@ test.describe('agenda header', () => {
     await expect(header(page).locator('.tavik-header-offline')).toBeVisible();
   });
 
+  test('a preview from the task list shows in the figures and on the map; closing drops it', async ({
+    app,
+    page,
+  }) => {
+    await serveFakeMaps(page);
+    await openApp(app, scenario());
+    await expand(page);
+    const stopTitles = async () =>
+      (await mapsRecord(page)).markers.filter((m) => m.onMap && /^\d+\. /.test(m.title)).map((m) => m.title);
+    await expect.poll(stopTitles).toHaveLength(5);
+    const distance = page.locator('.tavik-header-card').nth(1);
+    const before = await distance.textContent();
+    await page.locator('.tavik-tl-item').first().scrollIntoViewIfNeeded();
+    await longPress(page.locator('.tavik-tl-item').first(), 800);
+    await tap(page.getByTitle('Move to end'));
+    await expect
+      .poll(stopTitles)
+      .toEqual([
+        '1. Garage De Smet',
+        '2. Apotheek Claes',
+        '3. Slagerij Peeters',
+        '4. Bloemen Maes',
+        '5. Bakkerij Vermeulen',
+      ]);
+    await expect(distance).not.toHaveText(before!);
+    await tap(page.getByRole('button', { name: 'Close' }));
+    await expect
+      .poll(stopTitles)
+      .toEqual([
+        '1. Bakkerij Vermeulen',
+        '2. Garage De Smet',
+        '3. Apotheek Claes',
+        '4. Slagerij Peeters',
+        '5. Bloemen Maes',
+      ]);
+    await expect(distance).toHaveText(before!);
+  });
+
   test('without a key the map is not available, and no script is asked for', async ({ app, page }) => {
     const asked = await serveFakeMaps(page);
     await openApp(app, scenario({ flowPreferences: { mobileMapApiKey: '  ' } }));

@@ -145,8 +145,10 @@ test.describe('task list reordering', () => {
     await expect(page.getByTitle('Move to end')).toBeDisabled();
     expect(await app.calls('onListItemClick')).toHaveLength(1);
 
-    // The device's back navigation leaves selection mode and stays on the agenda.
+    // The device's back navigation leaves selection mode, with a trip reload, and stays on the agenda.
+    const tripsBefore = app.requests('getTrips').length;
     await page.goBack();
+    await expect.poll(() => app.requests('getTrips').length).toBe(tripsBefore + 1);
     await expect(bar(page)).toHaveCount(0);
     await expect(page).toHaveURL(/#\/tabs\/agenda/);
     await expect(items(page)).toHaveCount(6);
@@ -239,6 +241,21 @@ test.describe('task list reordering', () => {
       'T2',
       'C1',
     ]);
+  });
+
+  test('pointer drag of the selection onto a task and onto the end zone', async ({ app, page }) => {
+    await app.open({ scenario: scenario() });
+    await enterSelection(page, 'Bakkerij Vermeulen');
+    await tap(item(page, 'Apotheek Claes'));
+    await page.dragAndDrop('.tavik-tl-item[data-task-id="103"]', '.tavik-tl-item[data-task-id="105"]');
+    await expect.poll(() => shownOrder(page)).toEqual(['102', '104', '101', '103', '105']);
+    await page.dragAndDrop('.tavik-tl-item[data-task-id="101"]', '.tavik-tl-end');
+    await expect.poll(() => shownOrder(page)).toEqual(['102', '104', '105', '101', '103']);
+    await expect.poll(() => app.requests('resequence').length).toBe(2);
+    // an unselected task does not drag
+    await page.dragAndDrop('.tavik-tl-item[data-task-id="102"]', '.tavik-tl-end');
+    await page.waitForTimeout(200);
+    expect(await shownOrder(page)).toEqual(['102', '104', '105', '101', '103']);
   });
 
   test('a quick swipe over a selected task scrolls instead of dragging', async ({ app, page }) => {
