@@ -3,6 +3,8 @@ export const BUILD_DEFAULTS = {
   developmentPassword: '',
   documentationHost: 'docs.tavik.example',
   defaultServerHost: 'backoffice.tavik.example',
+  /** Where the map library's script comes from; the simulator points this at a fake. */
+  mapsLoaderUrl: 'https://maps.googleapis.com/maps/api/js',
 } as const;
 
 /** Hosts the map library loads its script, tiles and data from. */

@@ -9,6 +9,8 @@ export interface BuildSettings {
   readonly documentationHost: string;
   /** Host offered on the settings page when none is stored. */
   readonly defaultServerHost: string;
+  /** Script address of the map library (VITE_TAVIK_MAPS_URL). */
+  readonly mapsLoaderUrl: string;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -17,4 +19,5 @@ export const settings: BuildSettings = Object.freeze({
   developmentPassword: env.VITE_TAVIK_DEV_PASSWORD ?? BUILD_DEFAULTS.developmentPassword,
   documentationHost: env.VITE_TAVIK_DOCS_HOST || BUILD_DEFAULTS.documentationHost,
   defaultServerHost: env.VITE_TAVIK_DEFAULT_HOST || BUILD_DEFAULTS.defaultServerHost,
+  mapsLoaderUrl: env.VITE_TAVIK_MAPS_URL || BUILD_DEFAULTS.mapsLoaderUrl,
 });

@@ -1,8 +1,9 @@
 // The web map library, behind the few calls the header map makes. The library arrives as a
 // script from the provider and puts itself on `window.google.maps`; it is loaded once per page.
 import { getAndroid } from '../../shell/bridge/android';
+import { settings } from '../../shell/config';
 
-export const MAPS_LOADER_URL = 'https://maps.googleapis.com/maps/api/js';
+export const MAPS_LOADER_URL = settings.mapsLoaderUrl;
 export const MAPS_LIBRARIES = 'geometry,marker';
 const SCRIPT_ID = 'tavik-maps-script';
 
