@@ -64,3 +64,31 @@ test.describe('long actions answered by page events', () => {
     expect(await app.calls('reloadData')).toHaveLength(1);
   });
 });
+
+test.describe('development mode', () => {
+  test('settings saved without the bridge go to the local store, the password only to memory', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ route: '/tabs/settings', scenario: { bridge: false } });
+    const field = (name: string) => page.locator(`ion-input[data-field="${name}"] input`);
+    await field('username').fill('dev.user');
+    await field('password').fill('dev-pass-4711');
+    await field('config').fill('12');
+    await field('host').fill('dev.example');
+    await tap(page.locator('ion-button', { hasText: /^Save$/ }));
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tavik.pref.host'))).toBe('dev.example');
+
+    const stored = await page.evaluate(() => ({ ...localStorage }));
+    expect(stored).toMatchObject({ 'tavik.pref.username': 'dev.user', 'tavik.pref.config': '12' });
+    expect(Object.keys(stored)).not.toContain('tavik.pref.password');
+    expect(JSON.stringify(stored)).not.toContain('dev-pass-4711');
+
+    // A new page load forgets the password and keeps the rest.
+    await page.evaluate(() => (location.hash = '#/tabs/settings'));
+    await page.reload();
+    await expect(field('username')).toHaveValue('dev.user');
+    await expect(field('host')).toHaveValue('dev.example');
+    await expect(field('password')).toHaveValue('');
+  });
+});
