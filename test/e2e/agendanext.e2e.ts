@@ -115,4 +115,22 @@ test.describe('Agenda Next', () => {
     expect(await count()).toEqual({ agenda: before.agenda + 1, next: before.next + 1 });
     expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
   });
+
+  test('pull to refresh loads again and ends when the load returns', async ({ app, page }) => {
+    await app.open({ ...NEXT, scenario: { flowPreferences: { showAgendaNextTab: 'true' } } });
+    const first = page.locator('.tavik-next-group').first();
+    await expect(first).toBeVisible();
+    const loads = await loadsOf(app);
+    const box = (await first.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = (dy: number) => [{ x: Math.round(box.x + 40), y: Math.round(box.y + 10 + dy), id: 9 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let dy = 20; dy <= 320; dy += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => loadsOf(app)).toBe(loads + 1);
+    await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+  });
 });
