@@ -50,11 +50,16 @@ function matches(route: PnpRoute, path: string): boolean {
 export function PicknPackRouter({
   routes,
   initialPath = PNP_ROUTES.main,
+  initialState,
 }: {
   routes: PnpRoute[];
   initialPath?: string;
+  /** The record of the first entry (tests open a page with one). */
+  initialState?: unknown;
 }) {
-  const [history, setHistory] = useState<PnpHistoryEntry[]>(() => [{ path: initialPath, key: 0 }]);
+  const [history, setHistory] = useState<PnpHistoryEntry[]>(() => [
+    { path: initialPath, state: initialState, key: 0 },
+  ]);
   const location = history[history.length - 1];
 
   const push = useCallback((path: string, state?: unknown) => {

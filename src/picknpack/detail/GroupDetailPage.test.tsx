@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { PicknPackRouter, PNP_ROUTES } from '../router';
+import { GroupDetailPage } from './GroupDetailPage';
+
+const line = (
+  descriptionGroup: string,
+  subGroupingValue: string,
+  quantity: string,
+  resource = 'NL-AMS-017',
+) => ({
+  id: `${descriptionGroup}-${subGroupingValue}`,
+  groupingValue: 'Crates',
+  descriptionMain: 'Returnable crates',
+  descriptionGroup,
+  subGroupingValue,
+  subSortingValue: subGroupingValue,
+  quantity,
+  unitOfMeasure: 'crate',
+  categoryType: 'drilldown',
+  resource,
+  dataXML: '<Data />',
+});
+
+function show() {
+  return render(
+    <PicknPackRouter
+      initialPath={PNP_ROUTES.groupDetail}
+      initialState={{ groupValue: 'Crates', categoryType: 'drilldown', reasonForDeviation: [] }}
+      routes={[{ path: PNP_ROUTES.groupDetail, render: () => <GroupDetailPage embeddedMode /> }]}
+    />,
+  );
+}
+
+const lineOf = (name: string) =>
+  screen.getAllByTestId('pnp-detail-line').find((l) => l.getAttribute('data-line') === name)!;
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem(
+    'dsItemsPlanned',
+    JSON.stringify([line('Anker', 'CR-1', '4'), line('Brug', 'CR-2', '3')]),
+  );
+  localStorage.setItem('mainResources', '["NL-AMS-017"]');
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('group detail page', () => {
+  it('"0" touches a line without enabling confirm; the status button then does', () => {
+    show();
+    const confirm = screen.getByTestId('pnp-detail-confirm') as HTMLButtonElement;
+    expect(confirm.disabled).toBe(true);
+    fireEvent.click(within(lineOf('Anker')).getByTestId('pnp-zero'));
+    expect(within(lineOf('Anker')).queryByTestId('pnp-zero')).toBeNull();
+    expect(within(lineOf('Anker')).getByTestId('pnp-reason-button').textContent).toContain(
+      'Select Deviation Reason',
+    );
+    expect(confirm.disabled).toBe(true);
+    fireEvent.click(within(lineOf('Brug')).getByTestId('pnp-status'));
+    expect(within(lineOf('Brug')).getByTestId('pnp-status').querySelector('img')).not.toBeNull();
+    expect(confirm.disabled).toBe(false);
+    expect(screen.getByTestId('pnp-detail-sums').textContent).toBe('3 / 7');
+    // the status button on a complete line goes back to 0
+    fireEvent.click(within(lineOf('Brug')).getByTestId('pnp-status'));
+    expect(within(lineOf('Brug')).getByTestId('pnp-status').textContent).toBe('-3');
+  });
+
+  it('with more than one resource: plain discs, no controls, and the status button does nothing', () => {
+    localStorage.setItem('mainResources', '["NL-AMS-017","NL-AMS-018"]');
+    show();
+    expect(screen.queryAllByTestId('pnp-plus')).toHaveLength(0);
+    expect(screen.queryAllByTestId('pnp-zero')).toHaveLength(0);
+    fireEvent.click(within(lineOf('Anker')).getByTestId('pnp-status'));
+    expect(within(lineOf('Anker')).getByTestId('pnp-status').textContent).toBe('-4');
+    expect(localStorage.getItem('drilldownAggregates')).toBeNull();
+  });
+
+  it('shows the empty text and only the group value without resources', () => {
+    localStorage.setItem('mainResources', 'oops');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    show();
+    expect(screen.getByText('No items to pack')).toBeTruthy();
+    expect(screen.queryByTestId('pnp-detail-sums')).toBeNull();
+  });
+});
