@@ -9,6 +9,7 @@ import type { ShownGroup } from './logic/groups';
 import type { Segment } from './logic/types';
 import { todayText } from './logic/days';
 import { useMainPage } from './useMainPage';
+import { useRenderLimit } from './useRenderLimit';
 import './main-page.css';
 
 export interface MainPageProps {
@@ -31,28 +32,37 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
   const pending = state.changes.length > 0;
   const target = state.reasonTarget;
 
-  const group = (g: ShownGroup) => (
-    <section key={g.value} className="pnp-group" data-testid="pnp-group" data-group={g.value}>
-      <button
-        type="button"
-        className="pnp-group-header"
-        onClick={() => page.openGroupDetail(g.value, g.category)}
-      >
-        <span className="pnp-group-name">{g.value}</span>
-        <span className="pnp-group-count">{g.countText}</span>
-        <IonIcon icon={chevronForward} className="pnp-group-arrow" aria-hidden="true" />
-      </button>
-      {g.shown.map((item) => (
-        <LineCard
-          key={`${item.descriptionMain}\u0000${item.groupingValue}`}
-          item={item}
-          hasControls={singleResource && item.categoryType !== 'drilldown'}
-          reasons={state.reasons[item.groupingValue]}
-          actions={page.actions}
-        />
-      ))}
-    </section>
-  );
+  const total = page.groups.reduce((n, g) => n + g.shown.length, 0);
+  const limit = useRenderLimit(page.drawKey, total);
+  let budget = limit;
+
+  const group = (g: ShownGroup) => {
+    if (budget <= 0) return null;
+    const lines = g.shown.slice(0, budget);
+    budget -= lines.length;
+    return (
+      <section key={g.value} className="pnp-group" data-testid="pnp-group" data-group={g.value}>
+        <button
+          type="button"
+          className="pnp-group-header"
+          onClick={() => page.openGroupDetail(g.value, g.category)}
+        >
+          <span className="pnp-group-name">{g.value}</span>
+          <span className="pnp-group-count">{g.countText}</span>
+          <IonIcon icon={chevronForward} className="pnp-group-arrow" aria-hidden="true" />
+        </button>
+        {lines.map((item) => (
+          <LineCard
+            key={`${item.descriptionMain}\u0000${item.groupingValue}`}
+            item={item}
+            hasControls={singleResource && item.categoryType !== 'drilldown'}
+            reasons={state.reasons[item.groupingValue]}
+            actions={page.actions}
+          />
+        ))}
+      </section>
+    );
+  };
 
   return (
     <div className="pnp-main" data-testid="pnp-main">

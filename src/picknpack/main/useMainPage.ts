@@ -119,5 +119,7 @@ export function useMainPage(resource: string) {
     openGroupDetail,
     openFilters: () => nav.push(PNP_ROUTES.filters),
     storedDate: readLocal(PNP_LOCAL.date),
+    /** Changes when the list is drawn anew: another load or another segment. */
+    drawKey: useMemo(() => [state.planned, state.segment], [state.planned, state.segment]),
   };
 }

@@ -7,7 +7,7 @@ import { setDeviationReason, setPickedQuantity, statusButtonCount } from './coun
 import type { CountState } from './counting';
 import { dayOfDateText, shiftDayText, todayText } from './days';
 import { parseStoredFilters } from './filters';
-import type { FilterCompiler } from './filters';
+import { compileFilterTemplate, compileLineTemplate } from './line-templates';
 import { loadItems } from './load-items';
 import type { LoadStore } from './load-items';
 import { buildUploadRecords } from './upload-records';
@@ -64,7 +64,6 @@ export type MainApi = Pick<
   | 'fetchItemsPacked'
   | 'fetchTaskAttachments'
   | 'uploadPackedItems'
-  | 'applyXSLTTransformation'
 >;
 
 export interface MainTimers {
@@ -245,13 +244,10 @@ export class MainController {
       keyof PicknPackPreferences,
     ][]) {
       const template = prefs[field];
-      if (template) templates[value] = (data) => this.deps.api.applyXSLTTransformation(data, template);
+      if (template) templates[value] = compileLineTemplate(template);
     }
     return templates;
   }
-
-  private compileFilter: FilterCompiler = (template) => (data, params) =>
-    this.deps.api.applyXSLTTransformation(data, template, params);
 
   private async runItems(
     isCurrent: () => boolean,
@@ -266,7 +262,7 @@ export class MainController {
         categories,
         templates,
         filters: this.state.filters,
-        compileFilter: this.compileFilter,
+        compileFilter: compileFilterTemplate,
         isCurrent,
         now: this.deps.now,
         onStart: () => {

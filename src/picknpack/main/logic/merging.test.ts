@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { cyrb53Hex, encodeBase64Utf8 } from '../../logic/xml-helpers';
 import { aggregatePackingItems, buildDrilldownAggregates } from './aggregate';
+import { compileLineTemplate } from './line-templates';
+import type { LineData } from './line-templates';
 import { buildPlannedItems, fallbackGroupingValue } from './planned-items';
 import { parseTripTasks, readTripHead } from './trip-document';
 import type { PackedItemRow, PackingTask, PlannedItem, TaskAttachmentRow } from './types';
@@ -61,23 +63,43 @@ describe('buildPlannedItems', () => {
   });
 
   it('hands each template the values computed before it, at the front of the Data element', async () => {
-    const seen: string[] = [];
-    const tpl = (name: string) => (xml: string) => {
-      seen.push(xml);
+    const seen: (string | null)[][] = [];
+    const tpl = (name: string) => (line: LineData) => {
+      const el = line.parsed()!.documentElement;
+      seen.push([el.getAttribute('sortingValue'), el.getAttribute('groupingValue'), el.getAttribute('user')]);
       return `${name}!`;
     };
     const items = await build([{ id: 1, task: 7, content: 'A', quantity: 1 }], {
       templates: { sortingValue: tpl('s'), descriptionMain: tpl('d'), descriptionGroup: tpl('g') },
     });
-    expect(seen[0].startsWith('<Data user=')).toBe(true);
-    // groupingValue had no template: its fallback is inserted all the same
-    expect(seen[1].startsWith('<Data groupingValue="A" sortingValue="s!" user=')).toBe(true);
+    expect(seen[0]).toEqual([null, null, '']);
+    // groupingValue had no template: its fallback is set all the same
+    expect(seen[1]).toEqual(['s!', 'A', '']);
     expect(
       items[0].dataXML.startsWith(
         '<Data descriptionGroup="g!" subGroupingValue="Default Subgroup" subSortingValue="d!" descriptionMain="d!" groupingValue="A" sortingValue="s!" ',
       ),
     ).toBe(true);
     expect(items[0]).toMatchObject({ sortingValue: 's!', descriptionMain: 'd!', descriptionGroup: 'g!' });
+  });
+
+  it('runs real stylesheets, later ones reading earlier values; a broken one gives the empty text', async () => {
+    const xsl = (expr: string) =>
+      `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="text"/>` +
+      `<xsl:template match="/Data"><xsl:value-of select="${expr}"/></xsl:template></xsl:stylesheet>`;
+    const [item] = await build([{ id: 1, task: 7, content: 'Tea & honey', quantity: 2, reference: 'R9' }], {
+      templates: {
+        sortingValue: compileLineTemplate(xsl("concat('S-', @content)")),
+        groupingValue: compileLineTemplate(xsl("concat(@customerName, ' / ', @sortingValue)")),
+        descriptionMain: compileLineTemplate('<xsl:stylesheet broken'),
+      },
+    });
+    expect(item).toMatchObject({
+      sortingValue: 'S-Tea & honey',
+      groupingValue: 'Customer 7 / S-Tea & honey',
+      descriptionMain: '',
+      subGroupingValue: 'R9',
+    });
   });
 
   it('keeps the stored Data element well-formed when values hold XML specials', async () => {

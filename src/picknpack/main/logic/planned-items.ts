@@ -1,4 +1,5 @@
 import { insertDataAttribute, newUuid, serializeDataElement } from '../../logic/xml-helpers';
+import { LineData } from './line-templates';
 import { toInt, toIntOrNaN, text } from './numbers';
 import { PackedRowIndex } from './packed-index';
 import type {
@@ -14,6 +15,19 @@ import type {
 import { TEMPLATE_VALUES } from './types';
 
 export const DEFAULT_GROUP = 'Default Group';
+const SLICE_MS = 50;
+const DATA_START = '<Data ';
+
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 export const DEFAULT_SUBGROUP = 'Default Subgroup';
 
 const TASK_FIELDS = [
@@ -146,7 +160,13 @@ export async function buildPlannedItems(input: BuildPlannedInput): Promise<Plann
   const packed = new PackedRowIndex(input.packedRows);
 
   const out: PlannedItem[] = [];
+  let sliceStart = performance.now();
   for (const att of input.attachments) {
+    // Templates can take seconds on a full day: let the page draw (and the spinner turn) between slices.
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await yieldToPage();
+      sliceStart = performance.now();
+    }
     try {
       // Checked first: templates have no side effects, and skipping them saves the most time.
       const quantity = toIntOrNaN(att.quantity);
@@ -156,14 +176,21 @@ export async function buildPlannedItems(input: BuildPlannedInput): Promise<Plann
       const format = present(att.format);
       const category = format === undefined ? undefined : categoryByName.get(format);
       const record = buildItemDataRecord(att, task, category);
-      let element = serializeDataElement(record);
+      const line = new LineData(serializeDataElement(record));
       const values: Partial<Record<TemplateValue, string>> = {};
+      // The six values go in front of the element's first attribute, each before the last;
+      // gathered on a short head so the long element text is copied once, not six times.
+      let head = DATA_START;
       for (const name of TEMPLATE_VALUES) {
         const template = input.templates[name];
-        const value = template ? await template(element) : fallbackValue(name, att, record, values);
+        const value = template ? await template(line) : fallbackValue(name, att, record, values);
         values[name] = value;
-        element = insertDataAttribute(element, name, value);
+        head = insertDataAttribute(head, name, value);
+        line.set(name, value);
       }
+      const element = line.text.startsWith(DATA_START)
+        ? head + line.text.slice(DATA_START.length)
+        : TEMPLATE_VALUES.reduce((el, name) => insertDataAttribute(el, name, values[name]), line.text);
       const descriptionMain = values.descriptionMain ?? '';
       const groupingValue = values.groupingValue ?? '';
       const row = packed.find(descriptionMain, groupingValue);

@@ -1,3 +1,5 @@
+import type { LineData } from './line-templates';
+
 // Records of the main page's lists. The group detail and filters pages read the same records
 // back from the local store, so the field names are the stored JSON's.
 
@@ -128,6 +130,6 @@ export const TEMPLATE_VALUES = [
 ] as const;
 export type TemplateValue = (typeof TEMPLATE_VALUES)[number];
 
-/** A template: Data element text in, the result's text content out ('' on failure). */
-export type TemplateRunner = (dataXml: string) => string | Promise<string>;
+/** A template: the line's Data element in, the result's text content out ('' on failure). */
+export type TemplateRunner = (line: LineData) => string | Promise<string>;
 export type LineTemplates = Partial<Record<TemplateValue, TemplateRunner>>;

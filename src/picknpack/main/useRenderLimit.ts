@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+
+/** Lines drawn at once after a load: more than a screen's worth, even scrolled quickly. */
+export const FIRST_LINES = 40;
+/** Lines added at each following frame until the whole day is in the page. */
+export const LINES_PER_FRAME = 120;
+
+/**
+ * How many lines to draw now. A full day has hundreds of line cards; the first screens come at
+ * once and the rest follow frame by frame, so the worker is not kept waiting for lines far below.
+ * Starts again from the first lines whenever `resetKey` changes (a new load, another segment).
+ */
+export function useRenderLimit(resetKey: unknown, total: number): number {
+  const [state, setState] = useState({ key: resetKey, limit: FIRST_LINES });
+  let limit = state.limit;
+  if (state.key !== resetKey) {
+    limit = FIRST_LINES;
+    setState({ key: resetKey, limit });
+  }
+  useEffect(() => {
+    if (limit >= total) return;
+    // After the next frame is painted, not before it: what is drawn already shows first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setState((s) => ({ ...s, limit: s.limit + LINES_PER_FRAME })), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [limit, total]);
+  return limit;
+}
