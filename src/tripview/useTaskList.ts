@@ -188,9 +188,12 @@ export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLEleme
     historyPushed.current = true;
   }, []);
 
-  // The device's back navigation leaves selection mode, dropping the changes.
+  // The device's back navigation leaves selection mode, dropping the changes. Listening for the
+  // whole life of the list: the pop that our own history.back() causes after a close arrives
+  // after selection mode has ended and must still be recognised as ours.
+  const leaveRef = useRef(leave);
+  leaveRef.current = leave;
   useEffect(() => {
-    if (!selectionMode) return;
     const onPop = () => {
       if (ignoreNextPop.current) {
         ignoreNextPop.current = false;
@@ -198,12 +201,12 @@ export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLEleme
       }
       if (historyPushed.current) {
         historyPushed.current = false;
-        leave(true, true);
+        leaveRef.current(true, true);
       }
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
-  }, [selectionMode, leave]);
+  }, []);
 
   /** Sends `list` to the trip service; on success gives the list in the trip's order. */
   const resequence = useCallback(async (list: Task[], persist: boolean): Promise<Task[] | undefined> => {

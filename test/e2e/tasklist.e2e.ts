@@ -153,6 +153,16 @@ test.describe('task list reordering', () => {
     await expect(page).toHaveURL(/#\/tabs\/agenda/);
     await expect(items(page)).toHaveCount(6);
     await expect(items(page).locator('input[type=checkbox]')).toHaveCount(0);
+
+    // Closed with the cross, then entered again: back still leaves selection mode, once.
+    await enterSelection(page, 'Garage De Smet');
+    await tap(page.getByRole('button', { name: 'Close' }));
+    await expect(bar(page)).toHaveCount(0);
+    await page.waitForTimeout(200);
+    await enterSelection(page, 'Apotheek Claes');
+    await page.goBack();
+    await expect(bar(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/tabs\/agenda/);
   });
 
   test('Move to start and Move to end preview the new order and keep relative orders', async ({
