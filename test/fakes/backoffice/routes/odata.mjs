@@ -166,8 +166,12 @@ export function register(router, { state, checkBasic, repoRoot }) {
     auth: false,
     handler: async (req, res, ctx) => {
       if (ctx.url.searchParams.get('includeDisplayable') !== 'false') {
+        const pathname = ctx.url.pathname;
         const next = router.routes.find(
-          (r) => r !== tripRoute && r.method === 'GET' && tripsPath.test(ctx.url.pathname),
+          (r) =>
+            r !== tripRoute &&
+            (r.method === 'GET' || r.method === '*') &&
+            (typeof r.pattern === 'string' ? r.pattern === pathname : r.pattern.test(pathname)),
         );
         if (!next) return ctx.send(404, 'Not found', 'text/plain; charset=utf-8');
         if (next.auth && !checkBasic(req)) return ctx.send(401, 'Unauthorized', 'text/plain; charset=utf-8');
