@@ -101,20 +101,31 @@ const LAYOUT_ATTRS = [...COMMON_ATTRS, 'src', 'alt'];
 // Inline styles stay, but not the old ways of running script through them.
 const DANGEROUS_STYLE = /expression\s*\(|javascript:|vbscript:|behavior\s*:|-moz-binding/i;
 
-let purifier: ReturnType<typeof createDOMPurify> | undefined;
+type Purifier = ReturnType<typeof createDOMPurify>;
+const purifiers = new Map<'layout' | 'text', Purifier>();
 
-function getPurifier(): ReturnType<typeof createDOMPurify> {
-  if (purifier) return purifier;
-  // An instance of our own: hooks here never touch another user of the library.
+// One instance per profile with its configuration set once: parsing the configuration on every
+// call costs more than sanitising a small item does.
+function getPurifier(profile: 'layout' | 'text'): Purifier {
+  const known = purifiers.get(profile);
+  if (known) return known;
   const p = createDOMPurify(window);
+  p.setConfig({
+    ALLOWED_TAGS: profile === 'text' ? TEXT_TAGS : LAYOUT_TAGS,
+    ALLOWED_ATTR: profile === 'text' ? COMMON_ATTRS : LAYOUT_ATTRS,
+    ALLOW_DATA_ATTR: true,
+    ALLOW_ARIA_ATTR: true,
+    // Keep ids out: a template must not be able to shadow the page's own elements.
+    FORBID_ATTR: ['id', 'name'],
+  });
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style' && DANGEROUS_STYLE.test(data.attrValue)) data.keepAttr = false;
   });
-  purifier = p;
+  purifiers.set(profile, p);
   return p;
 }
 
-function describe(removed: ReturnType<typeof createDOMPurify>['removed']): RemovedItem[] {
+function describe(removed: Purifier['removed']): RemovedItem[] {
   return removed.map((r) => {
     if ('attribute' in r && r.attribute) {
       return {
@@ -130,16 +141,8 @@ function describe(removed: ReturnType<typeof createDOMPurify>['removed']): Remov
 
 /** Markup safe to place in the page: no scripts, no event handlers, no javascript: addresses. */
 export function sanitizeHtml(markup: string, options: SanitizeOptions = {}): string {
-  const p = getPurifier();
-  const text = options.profile === 'text';
-  const clean = p.sanitize(markup, {
-    ALLOWED_TAGS: text ? TEXT_TAGS : LAYOUT_TAGS,
-    ALLOWED_ATTR: text ? COMMON_ATTRS : LAYOUT_ATTRS,
-    ALLOW_DATA_ATTR: true,
-    ALLOW_ARIA_ATTR: true,
-    // Keep ids out: a template must not be able to shadow the page's own elements.
-    FORBID_ATTR: ['id', 'name'],
-  });
+  const p = getPurifier(options.profile ?? 'layout');
+  const clean = p.sanitize(markup);
   // The parser's own body wrapper, and comments, are dropped as a matter of course.
   if (options.onRemoved && p.removed.length > 0) {
     const items = describe(p.removed).filter(

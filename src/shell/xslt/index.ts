@@ -200,7 +200,8 @@ export async function transformToHtml(
     holder.textContent = out;
     return holder.innerHTML;
   }
-  return fragmentMarkup(markupToFragment(out));
+  // Already markup: parsing it here only to write it out again would double the cost.
+  return out;
 }
 
 export async function transformToText(

@@ -90,6 +90,8 @@ export class AgendaLayoutRenderer {
   private _doInitialize(entityName: string): Promise<void> {
     this._entityName = entityName;
     this.loadConfiguration();
+    // Without a native processor the engine is a chunk of its own: fetch it while the day loads.
+    if (this.templateKind() === 'xsl') void ensureXsltReady().catch(() => undefined);
     return this._loadEntityMetadata().catch(() => undefined);
   }
 

@@ -2,16 +2,24 @@ import { useEffect, useMemo, useState } from 'react';
 import type { Task } from '../../shell/task';
 import { agendaLayoutRenderer } from './renderer-instance';
 
+/** Items computed before the first stylesheet results are shown: about one screen. */
+export const FIRST_SCREEN_ITEMS = 10;
+/** Longest stretch of stylesheet work between two chances for the page to draw and react. */
+export const TEMPLATE_SLICE_MS = 30;
+
 interface Late {
   tasks: readonly Task[];
   closed: boolean;
-  contents: string[];
+  contents: (string | undefined)[];
 }
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The item content of every task of a list, in order. Built-in layouts and string templates are
- * there at once; stylesheet results follow as soon as they are computed (undefined until then).
- * A newer list always wins over a slower result for an earlier one.
+ * there at once. Stylesheet results follow from the top of the list down, in short slices, so the
+ * first screen shows early and the page stays responsive on long days (undefined until then).
+ * A newer list always wins over slower results for an earlier one.
  */
 export function useTaskContents(tasks: readonly Task[], closed: boolean): (string | undefined)[] {
   // Joins the page's one initialisation; the configuration is in force when this returns.
@@ -26,13 +34,28 @@ export function useTaskContents(tasks: readonly Task[], closed: boolean): (strin
   useEffect(() => {
     if (!pending) return;
     let current = true;
-    void Promise.all(tasks.map((t) => agendaLayoutRenderer.renderTaskContent(t, closed))).then((contents) => {
-      if (current) setLate({ tasks, closed, contents });
-    });
+    const contents = [...now];
+    void (async () => {
+      let done = 0;
+      let sliceStart = performance.now();
+      for (let i = 0; i < tasks.length && current; i++) {
+        if (contents[i] !== undefined) continue;
+        contents[i] = await agendaLayoutRenderer.renderTaskContent(tasks[i], closed);
+        done++;
+        const last = !contents.includes(undefined);
+        if (last || done === FIRST_SCREEN_ITEMS || performance.now() - sliceStart > TEMPLATE_SLICE_MS) {
+          if (!current) return;
+          setLate({ tasks, closed, contents: [...contents] });
+          if (last) return;
+          await nextTurn();
+          sliceStart = performance.now();
+        }
+      }
+    })();
     return () => {
       current = false;
     };
-  }, [tasks, closed, pending]);
+  }, [tasks, closed, now, pending]);
 
   const fresh = late && late.tasks === tasks && late.closed === closed ? late.contents : undefined;
   return fresh ? now.map((c, i) => c ?? fresh[i]) : now;
