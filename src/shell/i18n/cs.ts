@@ -63,7 +63,7 @@ export const cs: CzechTable = {
   removeCode: 'Odebrat kód',
   removeCodeConfirmation: 'Chcete odebrat vybraný kód?',
   confirm: 'Potvrdit',
-  copyright: 'Autorská práva',
+  copyright: 'Copyright',
   companyName: 'Tavik',
   privacyStatement: 'Ochrana osobních údajů',
   personalName: 'Jméno a příjmení',

@@ -58,7 +58,7 @@ export const fr: MostLanguagesTable = {
   removeCode: 'Supprimer le code',
   removeCodeConfirmation: 'Voulez-vous supprimer le code sélectionné ?',
   confirm: 'Confirmer',
-  copyright: "Droits d'auteur",
+  copyright: 'Copyright',
   companyName: 'Tavik',
   privacyStatement: 'Politique de confidentialité',
   personalName: 'Nom',

@@ -59,7 +59,7 @@ export const hr: MostLanguagesTable = {
   removeCode: 'Ukloni kod',
   removeCodeConfirmation: 'Želite li ukloniti odabrani kod?',
   confirm: 'Potvrdi',
-  copyright: 'Autorska prava',
+  copyright: 'Copyright',
   companyName: 'Tavik',
   privacyStatement: 'Izjava o privatnosti',
   personalName: 'Ime i prezime',

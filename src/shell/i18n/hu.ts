@@ -58,7 +58,7 @@ export const hu: MostLanguagesTable = {
   removeCode: 'Kód törlése',
   removeCodeConfirmation: 'Törli a kiválasztott kódot?',
   confirm: 'Megerősítés',
-  copyright: 'Szerzői jog',
+  copyright: 'Copyright',
   companyName: 'Tavik',
   privacyStatement: 'Adatvédelmi nyilatkozat',
   personalName: 'Név',

@@ -58,7 +58,7 @@ export const nl: MostLanguagesTable = {
   removeCode: 'Code verwijderen',
   removeCodeConfirmation: 'Wil je de geselecteerde code verwijderen?',
   confirm: 'Bevestigen',
-  copyright: 'Auteursrecht',
+  copyright: 'Copyright',
   companyName: 'Tavik',
   privacyStatement: 'Privacyverklaring',
   personalName: 'Naam',

@@ -59,7 +59,7 @@ export const pl: MostLanguagesTable = {
   removeCode: 'Usuń kod',
   removeCodeConfirmation: 'Czy usunąć wybrany kod?',
   confirm: 'Potwierdź',
-  copyright: 'Prawa autorskie',
+  copyright: 'Copyright',
   companyName: 'Tavik',
   privacyStatement: 'Polityka prywatności',
   personalName: 'Imię i nazwisko',

@@ -59,7 +59,7 @@ export const sl: MostLanguagesTable = {
   removeCode: 'Odstrani kodo',
   removeCodeConfirmation: 'Želite odstraniti izbrano kodo?',
   confirm: 'Potrdi',
-  copyright: 'Avtorske pravice',
+  copyright: 'Copyright',
   companyName: 'Tavik',
   privacyStatement: 'Izjava o zasebnosti',
   personalName: 'Ime in priimek',

@@ -58,7 +58,7 @@ export const sv: MostLanguagesTable = {
   removeCode: 'Ta bort kod',
   removeCodeConfirmation: 'Vill du ta bort den valda koden?',
   confirm: 'Bekräfta',
-  copyright: 'Upphovsrätt',
+  copyright: 'Copyright',
   companyName: 'Tavik',
   privacyStatement: 'Integritetspolicy',
   personalName: 'Namn',
