@@ -100,7 +100,7 @@ test.describe('Agenda Next', () => {
 
   test('a start-of-day completion refreshes the agenda once and this list once', async ({ app, page }) => {
     await app.open({ scenario: { flowPreferences: { showAgendaNextTab: 'true' } } });
-    await expect(page.locator('[data-swipe-label]')).toBeVisible();
+    await expect(page.locator('.tavik-header-date-label')).toBeVisible();
     await tap(page.locator('ion-tab-button[tab="agendanext"]'));
     await expect(page.locator('.tavik-next-group').first()).toBeVisible();
     const tomorrow = dateKey(plusDays(1));
