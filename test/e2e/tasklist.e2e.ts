@@ -268,6 +268,48 @@ test.describe('task list reordering', () => {
     expect(await shownOrder(page)).toEqual(['102', '104', '105', '101', '103']);
   });
 
+  test('dragging near the bottom edge scrolls the agenda', async ({ app, page }) => {
+    const many = Array.from({ length: 14 }, (_, i) => ({
+      id: 300 + i,
+      externalId: `M${i}`,
+      name: `Stop ${i}`,
+      status: 'open',
+    }));
+    await app.open({ scenario: scenario({}, { getTasksForDate: many, getClosedTasks: [] }) });
+    await enterSelection(page, 'Stop 0');
+    const scrollTop = () =>
+      page.evaluate(async () => {
+        const content = document.querySelector('ion-content') as unknown as {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        return (await content.getScrollElement()).scrollTop;
+      });
+    expect(await scrollTop()).toBe(0);
+    const start = await centreOf(item(page, 'Stop 0'));
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: Math.round(start.x), y: Math.round(y), id: 1 }],
+      });
+    await touch('touchStart', start.y);
+    await page.waitForTimeout(450);
+    for (const y of [start.y + 40, 500, 700, 880]) {
+      await touch('touchMove', y);
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(400);
+    const scrolled = await scrollTop();
+    expect(scrolled).toBeGreaterThan(100);
+    await touch('touchEnd');
+    await cdp.detach();
+    // the scrolling stops with the touch
+    await page.waitForTimeout(200);
+    const after = await scrollTop();
+    await page.waitForTimeout(200);
+    expect(await scrollTop()).toBe(after);
+  });
+
   test('a quick swipe over a selected task scrolls instead of dragging', async ({ app, page }) => {
     await app.open({ scenario: scenario() });
     await enterSelection(page, 'Bakkerij Vermeulen');
