@@ -1,0 +1,66 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { Task } from '../shell/task';
+
+// The configuration the native part hands over: a stylesheet, so results arrive asynchronously.
+vi.mock('../shell/bridge/android', () => ({
+  bridgePresent: true,
+  getAndroid: () => ({
+    getAgendaLayoutTemplate: () =>
+      JSON.stringify({
+        hasTemplate: true,
+        template:
+          '<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:template match="/Task"><p class="out">Ref <xsl:value-of select="@externalId"/></p></xsl:template></xsl:stylesheet>',
+      }),
+  }),
+}));
+
+const { ClosedTasksSection } = await import('./ClosedTasksSection');
+const { agendaLayoutRenderer } = await import('./layout');
+
+const closed = (n: number, extra: Partial<Task> = {}): Task[] =>
+  Array.from({ length: n }, (_, i) => ({ id: 300 + i, externalId: `C-${i}`, name: `Closed ${i}`, ...extra }));
+
+describe('ClosedTasksSection', () => {
+  it('draws nothing at all without closed tasks', () => {
+    const { container } = render(<ClosedTasksSection tasks={[]} onTaskClick={() => {}} />);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('shows the heading, the title line at once and the template below it, subdued, with borders', async () => {
+    const onTaskClick = vi.fn();
+    const tasks = closed(2);
+    tasks[0].statusColor = '#2e9e4f';
+    const { container } = render(<ClosedTasksSection tasks={tasks} onTaskClick={onTaskClick} />);
+    expect(screen.getByRole('heading').textContent).toBe('Closed Appointments');
+    expect(screen.getByText('Closed 1')).toBeTruthy();
+    expect(await screen.findByText('Ref C-1')).toBeTruthy();
+    const items = container.querySelectorAll<HTMLElement>('.tl-closed-item');
+    expect(items[0].querySelector('.tl-subdued .tl-custom .out')).not.toBeNull();
+    expect(items[0].style.borderLeft).toBe('6px solid rgb(46, 158, 79)');
+    expect(items[1].style.borderLeft).toBe('');
+    fireEvent.click(items[1]);
+    expect(onTaskClick).toHaveBeenCalledWith(301);
+  });
+
+  it('is not drawn again for tasks of equal content, but is for changed ones', async () => {
+    const onTaskClick = () => {};
+    const { rerender } = render(<ClosedTasksSection tasks={closed(3)} onTaskClick={onTaskClick} />);
+    await screen.findByText('Ref C-2');
+    const spy = vi.spyOn(agendaLayoutRenderer, 'renderTaskContentNow');
+    rerender(<ClosedTasksSection tasks={closed(3)} onTaskClick={onTaskClick} />);
+    expect(spy).not.toHaveBeenCalled();
+    rerender(<ClosedTasksSection tasks={closed(3, { remarks: 'changed' })} onTaskClick={onTaskClick} />);
+    expect(spy).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows the newer list when an earlier one was still being computed', async () => {
+    const { rerender } = render(
+      <ClosedTasksSection tasks={[{ id: 1, externalId: 'OLD' }]} onTaskClick={() => {}} />,
+    );
+    rerender(<ClosedTasksSection tasks={[{ id: 1, externalId: 'NEW' }]} onTaskClick={() => {}} />);
+    expect(await screen.findByText('Ref NEW')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByText('Ref OLD')).toBeNull();
+  });
+});
