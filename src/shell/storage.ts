@@ -16,7 +16,7 @@ export interface LocalStoreSchema {
 
 /** Session-store keys and the type of the value each holds. */
 export interface SessionStoreSchema {
-  /** The agenda's selected day, "yyyy-MM-dd". */
+  /** The agenda's selected moment, ISO 8601 in UTC with milliseconds and "Z" (only its local date counts). */
   selectedAgendaDate: string;
 }
 
