@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { bridgeService } from '../shell/bridge/bridge-service';
 import { settings as buildSettings } from '../shell/config';
 import { reloadPage } from '../shell/global-hooks';
@@ -37,9 +37,28 @@ export function useSettings() {
     };
   }, []);
 
+  // The outlet keeps a page alive after it is left (and its view events are unreliable when
+  // routes are replaced), so an opening is every arrival of the route at this page.
+  const onPage = useLocation().pathname === ROUTES.settings;
+  // 0 while away; a new number at each arrival, so the loading below runs once per opening.
+  const [opening, setOpening] = useState(0);
+  const openings = useRef(0);
+  useEffect(() => {
+    if (onPage) {
+      openings.current += 1;
+      setOpening(openings.current);
+    } else {
+      setOpening(0);
+      setConfirmOpen(false);
+    }
+  }, [onPage]);
+
   // One after the other, in the order of the form.
   useEffect(() => {
+    if (opening === 0) return;
     let cancelled = false;
+    setLoading(true);
+    setInvalid({ config: false, scanDuration: false });
     void (async () => {
       const next = defaultValues(buildSettings.defaultServerHost);
       for (const f of FIELDS) {
@@ -53,11 +72,11 @@ export function useSettings() {
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [opening]);
 
-  // The native part asks for its device permissions once the form is on screen.
+  // The native part asks for its device permissions once the form is on screen, once per opening.
   useEffect(() => {
-    if (loading) return;
+    if (loading || opening === 0) return;
     let cancelled = false;
     void waitFrames(2).then(() => {
       if (!cancelled) void bridgeService.requestAppPermissions();
@@ -65,7 +84,7 @@ export function useSettings() {
     return () => {
       cancelled = true;
     };
-  }, [loading]);
+  }, [loading, opening]);
 
   const setField = useCallback((field: SettingsField, value: string) => {
     setValues((v) => ({ ...v, [field]: value }));

@@ -117,8 +117,8 @@ test.describe('settings', () => {
         reactions: {
           applySettingsAndHandleUserChangeAsync: [
             { event: 'tavik-account-change-progress', detail: { phase: 'disconnecting' }, delayMs: 100 },
-            { event: 'tavik-account-change-progress', detail: { phase: 'clearingData' }, delayMs: 700 },
-            { event: 'tavik-account-change-progress', detail: { phase: 'refreshing' }, delayMs: 1300 },
+            { event: 'tavik-account-change-progress', detail: { phase: 'clearingData' }, delayMs: 1200 },
+            { event: 'tavik-account-change-progress', detail: { phase: 'refreshing' }, delayMs: 1800 },
             {
               event: 'tavik-account-change-result',
               detail: { success: true, code: 'success' },
@@ -149,21 +149,24 @@ test.describe('settings', () => {
     const overlay = page.getByTestId('busy-overlay');
     await expect(overlay).toContainText('Disconnecting and clearing caches...');
     await page.screenshot({ path: '/tmp/account-settings-busy.png' });
-    await expect(overlay).toContainText('Clearing old account data...');
-    await expect(overlay).toContainText('Refreshing data for new account...');
-    await expect(button(page, 'Saving…')).toBeVisible();
     // Written before the apply, which gets the account as it was stored.
     const writes = await app.calls('setPreferenceValue');
     expect(writes.find((c) => c.args[0] === 'username')?.args[1]).toBe('new.driver');
     const apply = await app.calls('applySettingsAndHandleUserChangeAsync');
     expect(apply.map((c) => [c.args[0], c.args[2], c.args[3]])).toEqual([['test.user', '7', 'bo.example']]);
     expect(apply[0].args[1]).toBe(app.backOffice.state.credentials.password);
+    await expect(overlay).toContainText('Clearing old account data...');
+    await expect(overlay).toContainText('Refreshing data for new account...');
+    await expect(button(page, 'Saving…')).toBeVisible();
 
     // The whole page loads again on the agenda.
     await expect(page).toHaveURL(/#\/tabs\/agenda$/);
     await expect
       .poll(() =>
-        page.evaluate(() => (window as unknown as { __beforeReload?: boolean }).__beforeReload ?? 'reloaded'),
+        page
+          .evaluate(() => (window as unknown as { __beforeReload?: boolean }).__beforeReload ?? 'reloaded')
+          // Asked while the page is going away.
+          .catch(() => 'reloading'),
       )
       .toBe('reloaded');
   });
@@ -195,6 +198,25 @@ test.describe('settings', () => {
     const url = page.url();
     expect(url).not.toContain('an0ther-pass');
   });
+});
+
+test('every opening of the settings page reads the preferences again', async ({ app, page }) => {
+  await app.open({ route: '/tabs/profile', scenario: { preferences: storedPrefs(app) } });
+  await tap(button(page, 'Settings'));
+  await expect(field(page, 'personalName')).toHaveValue('Alex');
+  await tap(button(page, 'Cancel'));
+  await expect(page).toHaveURL(/#\/tabs\/profile$/);
+  // The native part changes a preference while the page is away.
+  await page.evaluate(() =>
+    (
+      window as unknown as { Android: { setPreferenceValue(k: string, v: string): void } }
+    ).Android.setPreferenceValue('personalName', 'Sam'),
+  );
+  await tap(button(page, 'Settings'));
+  await expect(field(page, 'personalName')).toHaveValue('Sam');
+  await expect.poll(async () => (await app.calls('requestAppPermissions')).length).toBe(2);
+  expect(await app.calls('getPreferenceValue')).toHaveLength(20);
+  expect(await app.calls('setPreferenceValue')).toHaveLength(1);
 });
 
 test.describe('profile', () => {
