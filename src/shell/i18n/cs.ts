@@ -56,7 +56,7 @@ export const cs: CzechTable = {
   cancel: 'Zrušit',
   continue: 'Pokračovat',
   mileageLabel: 'Stav tachometru (km):',
-  mileageInstruction: 'Klepnutím číslici zvýšíte, dlouhým stiskem vynulujete',
+  mileageInstruction: 'Klepnutí zvýší, dlouhý stisk vynuluje',
   scanCodes: 'Naskenované kódy',
   remove: 'Odebrat',
   noCodesScannedYet: 'Zatím nejsou naskenované žádné kódy',

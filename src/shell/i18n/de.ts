@@ -51,7 +51,7 @@ export const de: MostLanguagesTable = {
   cancel: 'Abbrechen',
   continue: 'Weiter',
   mileageLabel: 'Kilometerstand (km):',
-  mileageInstruction: 'Ziffer antippen zum Erhöhen, lange drücken für 0',
+  mileageInstruction: 'Antippen erhöht, lange drücken setzt auf 0',
   scanCodes: 'Scancodes',
   remove: 'Entfernen',
   noCodesScannedYet: 'Noch keine Codes gescannt',

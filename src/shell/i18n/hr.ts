@@ -52,7 +52,7 @@ export const hr: MostLanguagesTable = {
   cancel: 'Odustani',
   continue: 'Nastavi',
   mileageLabel: 'Kilometraža (km):',
-  mileageInstruction: 'Dodirnite znamenku za povećanje, dugo pritisnite za 0',
+  mileageInstruction: 'Dodir povećava, dugi pritisak vraća na 0',
   scanCodes: 'Skenirani kodovi',
   remove: 'Ukloni',
   noCodesScannedYet: 'Još nema skeniranih kodova',

@@ -51,7 +51,7 @@ export const it: MostLanguagesTable = {
   cancel: 'Annulla',
   continue: 'Continua',
   mileageLabel: 'Chilometraggio (km):',
-  mileageInstruction: 'Tocca una cifra per aumentarla, tieni premuto per azzerarla',
+  mileageInstruction: 'Tocca per aumentare, tieni premuto per azzerare',
   scanCodes: 'Codici letti',
   remove: 'Rimuovi',
   noCodesScannedYet: 'Nessun codice letto',

@@ -51,7 +51,7 @@ export const nl: MostLanguagesTable = {
   cancel: 'Annuleren',
   continue: 'Doorgaan',
   mileageLabel: 'Kilometerstand (km):',
-  mileageInstruction: 'Tik op een cijfer om te verhogen, lang drukken zet het op 0',
+  mileageInstruction: 'Tik om te verhogen, lang drukken zet op 0',
   scanCodes: 'Gescande codes',
   remove: 'Verwijderen',
   noCodesScannedYet: 'Nog geen codes gescand',

@@ -52,7 +52,7 @@ export const pl: MostLanguagesTable = {
   cancel: 'Anuluj',
   continue: 'Dalej',
   mileageLabel: 'Przebieg (km):',
-  mileageInstruction: 'Dotknij cyfry, aby ją zwiększyć, przytrzymaj, aby wyzerować',
+  mileageInstruction: 'Dotknięcie zwiększa, przytrzymanie zeruje',
   scanCodes: 'Zeskanowane kody',
   remove: 'Usuń',
   noCodesScannedYet: 'Brak zeskanowanych kodów',

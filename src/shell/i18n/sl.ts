@@ -52,7 +52,7 @@ export const sl: MostLanguagesTable = {
   cancel: 'Prekliči',
   continue: 'Nadaljuj',
   mileageLabel: 'Stanje števca (km):',
-  mileageInstruction: 'Tapnite števko za povečanje, dolg pritisk za 0',
+  mileageInstruction: 'Tapnite za povečanje, pridržite za ničlo',
   scanCodes: 'Skenirane kode',
   remove: 'Odstrani',
   noCodesScannedYet: 'Ni še skeniranih kod',

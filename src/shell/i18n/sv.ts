@@ -51,7 +51,7 @@ export const sv: MostLanguagesTable = {
   cancel: 'Avbryt',
   continue: 'Fortsätt',
   mileageLabel: 'Mätarställning (km):',
-  mileageInstruction: 'Tryck på en siffra för att öka, håll in för att nollställa',
+  mileageInstruction: 'Tryck för att öka, håll in för att nollställa',
   scanCodes: 'Skannade koder',
   remove: 'Ta bort',
   noCodesScannedYet: 'Inga koder skannade än',
