@@ -578,3 +578,27 @@ test('in selection mode neither end-of-day item shows and a refresh leaves the t
   await page.waitForTimeout(300);
   expect(app.requests('getTrips').length).toBe(trips);
 });
+
+test('the calendar sets the day, and choosing the same day again loads it again', async ({ app, page }) => {
+  await app.open({});
+  const label = headerDate(page);
+  await expect(label).toHaveText(longDate(today()));
+  const loads = async () => (await app.calls('getClosedTasks')).length;
+
+  await tap(page.locator('.tavik-header-date'));
+  const cell = page.locator('.tavik-calendar-grid [aria-selected="true"]');
+  await expect(cell).toBeVisible();
+  const before = await loads();
+  await tap(cell);
+  await expect.poll(loads).toBe(before + 1);
+  await expect(label).toHaveText(longDate(today()));
+
+  const target = plusDays(2);
+  await tap(page.locator('.tavik-header-date'));
+  if (target.getMonth() !== today().getMonth()) await tap(page.getByRole('button', { name: 'Next month' }));
+  await tap(page.locator(`.tavik-calendar-grid [aria-label="${target.toDateString()}"]`).first());
+  await expect(label).toHaveText(longDate(target));
+  await expect
+    .poll(async () => (await app.calls('getTasksForDate')).map((c) => c.args[0]))
+    .toContain(dateKey(target));
+});
