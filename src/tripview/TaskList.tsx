@@ -7,7 +7,7 @@
 // that content area. It reads window.agendaHeader (loadTripData, updateTripDataPreview,
 // setConfirmedOrder) when it needs the header.
 import { memo, useLayoutEffect, useRef } from 'react';
-import type { DragEvent } from 'react';
+import type { DragEvent, RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { checkmark, close, layers } from 'ionicons/icons';
@@ -78,123 +78,143 @@ const TaskItem = memo(function TaskItem(props: ItemProps) {
   );
 });
 
-export const TaskList = memo(function TaskList(props: TaskListProps) {
-  const listRef = useRef<HTMLUListElement>(null);
-  const list = useTaskList(props, listRef);
-  const { state, pointerDrag } = list;
-  const contents = useTaskContents(state.shown, false);
-  useLayoutEffect(() => {
-    const el = listRef.current;
-    if (el) applyStatusBorders(el.querySelectorAll<HTMLElement>('[data-task-id]'), state.shown);
-  });
+interface BodyProps {
+  tasks: Task[];
+  onTaskClick: TaskListProps['onTaskClick'];
+  latest: RefObject<TaskListProps>;
+}
 
-  if (props.tasks.length === 0) return null;
+function sameTasks(a: readonly Task[], b: readonly Task[]): boolean {
+  return a === b || (a.length === b.length && JSON.stringify(a) === JSON.stringify(b));
+}
 
-  // The bar and the overlay cover the whole screen, above the page's header: they are drawn at
-  // the top of the document, outside the content area's stacking.
-  if (state.busy) {
-    return createPortal(
-      <div className="tavik-tl-busy">
-        <LoadingIndicator size="small" />
-      </div>,
-      document.body,
-    );
-  }
+/** Redraws only for other tasks (by content) or another click action. */
+export function TaskList(props: TaskListProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  return <TaskListBody tasks={props.tasks} onTaskClick={props.onTaskClick} latest={latest} />;
+}
 
-  const endTarget: DropTarget = { kind: 'end' };
-  const dropOnEnd = state.dropTarget?.kind === 'end';
-  const none = state.selected.size === 0;
+const TaskListBody = memo(
+  function TaskListBody(props: BodyProps) {
+    const listRef = useRef<HTMLUListElement>(null);
+    const list = useTaskList(props.latest, listRef);
+    const { state, pointerDrag } = list;
+    const contents = useTaskContents(state.shown, false);
+    useLayoutEffect(() => {
+      const el = listRef.current;
+      if (el) applyStatusBorders(el.querySelectorAll<HTMLElement>('[data-task-id]'), state.shown);
+    });
 
-  return (
-    <div className="tavik-tl">
-      {state.selectionMode
-        ? createPortal(
-            <div className="tavik-tl-bar" role="toolbar">
-              <button
-                type="button"
-                className="tavik-tl-bar-button"
-                onClick={list.close}
-                title="Close"
-                aria-label="Close"
-              >
-                <IonIcon icon={close} aria-hidden="true" />
-              </button>
-              <span className="tavik-tl-count">
-                {state.selected.size} {t('selected')}
-              </span>
-              <button
-                type="button"
-                className="tavik-tl-bar-button"
-                onClick={list.moveToStart}
-                disabled={none}
-                title="Move to start"
-              >
-                <img src="assets/res/move-to-start.svg" alt="Move to start" />
-              </button>
-              <button
-                type="button"
-                className="tavik-tl-bar-button"
-                onClick={list.moveToEnd}
-                disabled={none}
-                title="Move to end"
-              >
-                <img src="assets/res/move-to-end.svg" alt="Move to end" />
-              </button>
-              <button
-                type="button"
-                className="tavik-tl-bar-button tavik-tl-accent"
-                onClick={list.optimise}
-                title="Optimize trip"
-                aria-label="Optimize trip"
-              >
-                <IonIcon icon={layers} aria-hidden="true" />
-              </button>
-              <button
-                type="button"
-                className="tavik-tl-bar-button"
-                onClick={list.confirm}
-                disabled={!state.hasChanges}
-                title="Confirm changes"
-                aria-label="Confirm changes"
-              >
-                <IonIcon icon={checkmark} aria-hidden="true" />
-              </button>
-            </div>,
-            document.body,
-          )
-        : null}
-      <ul ref={listRef} className={`tavik-tl-list${state.selectionMode ? ' tavik-tl-list-selecting' : ''}`}>
-        {state.shown.map((task, index) => {
-          const id = listKey(task);
-          return (
-            <TaskItem
-              key={id || `#${index}`}
-              task={task}
-              html={contents[index]}
-              selectionMode={state.selectionMode}
-              selected={state.selected.has(id)}
-              dragging={state.draggingId === id}
-              dropBefore={state.dropTarget?.kind === 'task' && state.dropTarget.id === id}
-              onClick={list.onItemClick}
-              onDragStart={pointerDrag.start}
-              onDragOver={pointerDrag.over}
+    if (props.tasks.length === 0) return null;
+
+    // The bar and the overlay cover the whole screen, above the page's header: they are drawn at
+    // the top of the document, outside the content area's stacking.
+    if (state.busy) {
+      return createPortal(
+        <div className="tavik-tl-busy">
+          <LoadingIndicator size="small" />
+        </div>,
+        document.body,
+      );
+    }
+
+    const endTarget: DropTarget = { kind: 'end' };
+    const dropOnEnd = state.dropTarget?.kind === 'end';
+    const none = state.selected.size === 0;
+
+    return (
+      <div className="tavik-tl">
+        {state.selectionMode
+          ? createPortal(
+              <div className="tavik-tl-bar" role="toolbar">
+                <button
+                  type="button"
+                  className="tavik-tl-bar-button"
+                  onClick={list.close}
+                  title="Close"
+                  aria-label="Close"
+                >
+                  <IonIcon icon={close} aria-hidden="true" />
+                </button>
+                <span className="tavik-tl-count">
+                  {state.selected.size} {t('selected')}
+                </span>
+                <button
+                  type="button"
+                  className="tavik-tl-bar-button"
+                  onClick={list.moveToStart}
+                  disabled={none}
+                  title="Move to start"
+                >
+                  <img src="assets/res/move-to-start.svg" alt="Move to start" />
+                </button>
+                <button
+                  type="button"
+                  className="tavik-tl-bar-button"
+                  onClick={list.moveToEnd}
+                  disabled={none}
+                  title="Move to end"
+                >
+                  <img src="assets/res/move-to-end.svg" alt="Move to end" />
+                </button>
+                <button
+                  type="button"
+                  className="tavik-tl-bar-button tavik-tl-accent"
+                  onClick={list.optimise}
+                  title="Optimize trip"
+                  aria-label="Optimize trip"
+                >
+                  <IonIcon icon={layers} aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
+                  className="tavik-tl-bar-button"
+                  onClick={list.confirm}
+                  disabled={!state.hasChanges}
+                  title="Confirm changes"
+                  aria-label="Confirm changes"
+                >
+                  <IonIcon icon={checkmark} aria-hidden="true" />
+                </button>
+              </div>,
+              document.body,
+            )
+          : null}
+        <ul ref={listRef} className={`tavik-tl-list${state.selectionMode ? ' tavik-tl-list-selecting' : ''}`}>
+          {state.shown.map((task, index) => {
+            const id = listKey(task);
+            return (
+              <TaskItem
+                key={id || `#${index}`}
+                task={task}
+                html={contents[index]}
+                selectionMode={state.selectionMode}
+                selected={state.selected.has(id)}
+                dragging={state.draggingId === id}
+                dropBefore={state.dropTarget?.kind === 'task' && state.dropTarget.id === id}
+                onClick={list.onItemClick}
+                onDragStart={pointerDrag.start}
+                onDragOver={pointerDrag.over}
+                onDragLeave={pointerDrag.leave}
+                onDrop={pointerDrag.drop}
+                onDragEnd={pointerDrag.end}
+              />
+            );
+          })}
+          {state.selectionMode ? (
+            <li
+              className={`tavik-tl-end${dropOnEnd ? ' tavik-tl-drop-before' : ''}`}
+              data-end-zone="true"
+              aria-hidden="true"
+              onDragOver={(e) => pointerDrag.over(endTarget, e)}
               onDragLeave={pointerDrag.leave}
-              onDrop={pointerDrag.drop}
-              onDragEnd={pointerDrag.end}
+              onDrop={(e) => pointerDrag.drop(endTarget, e)}
             />
-          );
-        })}
-        {state.selectionMode ? (
-          <li
-            className={`tavik-tl-end${dropOnEnd ? ' tavik-tl-drop-before' : ''}`}
-            data-end-zone="true"
-            aria-hidden="true"
-            onDragOver={(e) => pointerDrag.over(endTarget, e)}
-            onDragLeave={pointerDrag.leave}
-            onDrop={(e) => pointerDrag.drop(endTarget, e)}
-          />
-        ) : null}
-      </ul>
-    </div>
-  );
-});
+          ) : null}
+        </ul>
+      </div>
+    );
+  },
+  (a, b) => a.onTaskClick === b.onTaskClick && sameTasks(a.tasks, b.tasks),
+);

@@ -46,6 +46,11 @@ export interface TaskListState {
   dropTarget: DropTarget | undefined;
 }
 
+/** The date the list stands for: none means today. */
+function dateOf(inputs: TaskListInputs): Date {
+  return inputs.selectedDate ?? new Date();
+}
+
 function header() {
   return window.agendaHeader;
 }
@@ -85,7 +90,13 @@ interface Gesture {
  * the list element natively: a touch drag must be able to stop the page from scrolling, which
  * React's passive touch listeners cannot.
  */
-export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLElement | null>) {
+/**
+ * `latest` always holds the newest inputs, also when the list was not drawn again for them (it
+ * redraws only for other tasks or another click action), so previews use the current date and
+ * closed tasks.
+ */
+export function useTaskList(latest: RefObject<TaskListInputs>, listRef: RefObject<HTMLElement | null>) {
+  const inputs = latest.current;
   const [selectionMode, setSelectionMode] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [workingOrder, setWorkingOrder] = useState<Task[]>([]);
@@ -95,8 +106,8 @@ export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLEleme
   const [dropTarget, setDropTarget] = useState<DropTarget>();
 
   // What the handlers installed once must see: the latest inputs and state.
-  const live = useRef({ inputs, selectionMode, selected, workingOrder, hasChanges, dropTarget });
-  live.current = { inputs, selectionMode, selected, workingOrder, hasChanges, dropTarget };
+  const live = useRef({ selectionMode, selected, workingOrder, hasChanges, dropTarget });
+  live.current = { selectionMode, selected, workingOrder, hasChanges, dropTarget };
 
   const allowed = useRef(false);
   const startingOrder = useRef<Task[]>([]);
@@ -123,8 +134,6 @@ export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLEleme
       mounted.current = false;
     };
   }, []);
-
-  const dateOf = () => live.current.inputs.selectedDate ?? new Date();
 
   const stopAutoScroll = useCallback(() => {
     if (scrollTimer.current !== undefined) clearInterval(scrollTimer.current);
@@ -161,7 +170,7 @@ export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLEleme
       setDraggingId(undefined);
       setDropTarget(undefined);
       cancelAutoScroll();
-      live.current.inputs.onSequencingChange(false);
+      latest.current.onSequencingChange(false);
       if (historyPushed.current) {
         historyPushed.current = false;
         if (!fromHistory && (window.history.state as Record<string, unknown> | null)?.[HISTORY_MARK]) {
@@ -171,22 +180,25 @@ export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLEleme
       }
       if (reload) void header()?.loadTripData?.();
     },
-    [cancelAutoScroll],
+    [cancelAutoScroll, latest],
   );
 
-  const enter = useCallback((taskId: string) => {
-    const { tasks, onSequencingChange } = live.current.inputs;
-    session.current += 1;
-    startingOrder.current = [...tasks];
-    setWorkingOrder([...tasks]);
-    setHasChanges(false);
-    setSelected(new Set([taskId]));
-    setSelectionMode(true);
-    onSequencingChange(true);
-    void vibrate(LONG_PRESS_VIBRATION_MS);
-    window.history.pushState({ ...(window.history.state as object | null), [HISTORY_MARK]: true }, '');
-    historyPushed.current = true;
-  }, []);
+  const enter = useCallback(
+    (taskId: string) => {
+      const { tasks, onSequencingChange } = latest.current;
+      session.current += 1;
+      startingOrder.current = [...tasks];
+      setWorkingOrder([...tasks]);
+      setHasChanges(false);
+      setSelected(new Set([taskId]));
+      setSelectionMode(true);
+      onSequencingChange(true);
+      void vibrate(LONG_PRESS_VIBRATION_MS);
+      window.history.pushState({ ...(window.history.state as object | null), [HISTORY_MARK]: true }, '');
+      historyPushed.current = true;
+    },
+    [latest],
+  );
 
   // The device's back navigation leaves selection mode, dropping the changes. Listening for the
   // whole life of the list: the pop that our own history.back() causes after a close arrives
@@ -209,27 +221,30 @@ export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLEleme
   }, []);
 
   /** Sends `list` to the trip service; on success gives the list in the trip's order. */
-  const resequence = useCallback(async (list: Task[], persist: boolean): Promise<Task[] | undefined> => {
-    const mine = session.current;
-    const { isOnline } = await bridgeService.isOnline();
-    if (!isOnline) return undefined;
-    const { closedTasks } = live.current.inputs;
-    const date = dateOf();
-    const result = await bridgeService.resequenceTasks(
-      sequenceForDate(list, closedTasks, date),
-      formatDateKey(date),
-      persist,
-    );
-    if (!mounted.current || session.current !== mine) return undefined;
-    if (result.success && result.tripData) {
-      const arranged = arrangeByTrip(list, result.tripData);
-      setWorkingOrder(arranged);
-      header()?.updateTripDataPreview?.(result.tripData as TripData);
-      return arranged;
-    }
-    void bridgeService.showToast(t('resequenceFailed'));
-    return undefined;
-  }, []);
+  const resequence = useCallback(
+    async (list: Task[], persist: boolean): Promise<Task[] | undefined> => {
+      const mine = session.current;
+      const { isOnline } = await bridgeService.isOnline();
+      if (!isOnline) return undefined;
+      const { closedTasks } = latest.current;
+      const date = dateOf(latest.current);
+      const result = await bridgeService.resequenceTasks(
+        sequenceForDate(list, closedTasks, date),
+        formatDateKey(date),
+        persist,
+      );
+      if (!mounted.current || session.current !== mine) return undefined;
+      if (result.success && result.tripData) {
+        const arranged = arrangeByTrip(list, result.tripData);
+        setWorkingOrder(arranged);
+        header()?.updateTripDataPreview?.(result.tripData as TripData);
+        return arranged;
+      }
+      void bridgeService.showToast(t('resequenceFailed'));
+      return undefined;
+    },
+    [latest],
+  );
 
   const commitOrder = useCallback(
     (order: Task[]) => {
@@ -278,7 +293,7 @@ export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLEleme
     const mine = session.current;
     setBusy(true);
     try {
-      const result = await bridgeService.optimizeTrip(formatDateKey(dateOf()), false);
+      const result = await bridgeService.optimizeTrip(formatDateKey(dateOf(latest.current)), false);
       if (!mounted.current || session.current !== mine) return;
       if (result.success && result.tripData) {
         setWorkingOrder(arrangeByTrip(live.current.workingOrder, result.tripData));
@@ -294,7 +309,7 @@ export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLEleme
     } finally {
       if (mounted.current) setBusy(false);
     }
-  }, []);
+  }, [latest]);
 
   const confirm = useCallback(async () => {
     if (!live.current.hasChanges) {
@@ -306,8 +321,8 @@ export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLEleme
       const stored = await resequence(live.current.workingOrder, true);
       if (stored && mounted.current) {
         void bridgeService.showToast(t('taskSequenceStoredSuccessfully'));
-        header()?.setConfirmedOrder?.(formatDateKey(dateOf()), stored.map(tripKey));
-        live.current.inputs.onTasksReordered(stored);
+        header()?.setConfirmedOrder?.(formatDateKey(dateOf(latest.current)), stored.map(tripKey));
+        latest.current.onTasksReordered(stored);
         startingOrder.current = stored;
         leave(false);
       }
@@ -316,7 +331,7 @@ export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLEleme
     } finally {
       if (mounted.current) setBusy(false);
     }
-  }, [leave, resequence]);
+  }, [latest, leave, resequence]);
 
   const onItemClick = useCallback(
     (task: Task) => {
@@ -330,9 +345,9 @@ export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLEleme
         if (isSelectable(task)) toggle(id);
         return;
       }
-      if (id !== '') live.current.inputs.onTaskClick(task.id as string | number);
+      if (id !== '') latest.current.onTaskClick(task.id as string | number);
     },
-    [toggle],
+    [latest, toggle],
   );
 
   // Touch gestures: long press into selection mode; in selection mode, hold a selected task to
@@ -377,9 +392,10 @@ export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLEleme
       };
       gesture.current = g;
       if (!item || itemId === undefined) return;
-      const { selectionMode, selected, inputs } = live.current;
+      const { selectionMode, selected } = live.current;
       if (!selectionMode) {
-        if (!allowed.current || !isTodayOrLater(inputs.selectedDate ?? new Date(), new Date())) return;
+        if (!allowed.current || !isTodayOrLater(latest.current.selectedDate ?? new Date(), new Date()))
+          return;
         if (item.dataset.selectable !== 'true') return;
         g.longPressTimer = setTimeout(() => {
           g.longPressTimer = undefined;
@@ -465,7 +481,7 @@ export function useTaskList(inputs: TaskListInputs, listRef: RefObject<HTMLEleme
       gesture.current = undefined;
     };
     // The list element exists once the list has tasks; re-install when that changes.
-  }, [listRef, enter, drop, autoScroll, cancelAutoScroll, hasItems, busy]);
+  }, [latest, listRef, enter, drop, autoScroll, cancelAutoScroll, hasItems, busy]);
 
   useEffect(() => cancelAutoScroll, [cancelAutoScroll]);
 
