@@ -117,7 +117,13 @@ export function MainTabs() {
         <Route path={ROUTES.settings} element={<SettingsPage />} />
         <Route path={ROUTES.tabs} element={<Navigate to={ROUTES.agenda} replace />} />
       </IonRouterOutlet>
-      <IonTabBar slot="bottom" className={hidden ? 'tavik-tabbar tavik-hidden' : 'tavik-tabbar'}>
+      {/* The toolkit's bar works out the selected tab only from the buttons it started with, so it
+          is drawn afresh when a flag adds or removes one. */}
+      <IonTabBar
+        key={`${showPicknPack}-${showAgendaNext}`}
+        slot="bottom"
+        className={hidden ? 'tavik-tabbar tavik-hidden' : 'tavik-tabbar'}
+      >
         {showPicknPack && tabButton(TABS.picknpack)}
         {tabButton(TABS.agenda)}
         {showAgendaNext && tabButton(TABS.agendanext)}

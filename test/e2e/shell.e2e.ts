@@ -119,3 +119,20 @@ test.describe('error screen', () => {
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
   });
 });
+
+test.describe('tab selection', () => {
+  for (const [route, tab] of [
+    ['/tabs/agendanext', 'agendanext'],
+    ['/tabs/picknpack', 'picknpack'],
+    ['/tabs/profile', 'profile'],
+  ] as const) {
+    test(`loading ${route} directly marks its tab as selected`, async ({ app, page }) => {
+      await app.open({
+        route,
+        scenario: { answers: { showPicknPack: true }, flowPreferences: { showAgendaNextTab: 'true' } },
+      });
+      await expect(page.locator(`ion-tab-button[tab="${tab}"]`)).toHaveClass(/tab-selected/);
+      await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
+    });
+  }
+});
