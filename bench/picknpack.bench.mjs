@@ -3,6 +3,7 @@
 // templates as small XSLT stylesheets. Measures, in headless Chromium, from the end of the last
 // back-office answer of the load (the task attachments) to the frame after every line is in the
 // page, and to the first frame with the lines on screen painted. Prints each run and the median.
+import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { startBackOffice } from '../test/fakes/backoffice/server.mjs';
@@ -122,4 +123,11 @@ for (const r of results) {
   );
 }
 console.log(`lines on the first screen: ${results.map((r) => r.onScreen).join(', ')}`);
+// Other work on the machine shows directly in these figures.
+console.log(
+  `load average at the end: ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')} on ${os.cpus().length} cores`,
+);
 if (missed) console.log(`${missed} case(s) above target`);

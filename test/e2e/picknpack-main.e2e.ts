@@ -234,4 +234,55 @@ test.describe("Roro'v'Oriz main page", () => {
     await expect.poll(() => app.requests('odataTaskAttachments').length).toBe(before + 1);
     await expect(line(page, 'Butter 250g, Chilled')).toBeVisible();
   });
+
+  test('coming back through the tab reloads the day and drops unsent changes; a group header opens its detail', async ({
+    app,
+    page,
+  }) => {
+    await openMain(app, page);
+    const cola = line(page, 'Cola 24x0.33L, Beverages');
+    await tap(cola.getByTestId('pnp-plus'));
+    await expect(confirm(page)).toBeEnabled();
+    const trips = app.requests('getTrips').length;
+
+    await tap(page.locator('ion-tab-button[tab="agenda"]'));
+    await expect(page.getByTestId('pnp-main')).toBeHidden();
+    await tap(page.locator('ion-tab-button[tab="picknpack"]'));
+    await expect.poll(() => app.requests('getTrips').length).toBe(trips + 1);
+    await expect(centre(cola)).toHaveText('0 / 5');
+    await expect(confirm(page)).toBeDisabled();
+
+    await tap(page.locator('[data-group="Chilled"] .pnp-group-header'));
+    await expect(page.getByTestId('pnp-detail')).toBeVisible();
+    await expect(page.getByTestId('pnp-detail')).toContainText('Chilled');
+    await expect(page.getByTestId('pnp-main')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => typeof (window as { refreshPicknPack?: unknown }).refreshPicknPack),
+    ).toBe('undefined');
+  });
+
+  test('@xslt a stored filter that is on narrows the lines and shows in the banner', async ({
+    app,
+    page,
+  }) => {
+    const template =
+      '<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="text"/>' +
+      '<xsl:param name="filterName1"/><xsl:template match="/Data"><xsl:value-of select="@groupingValue"/></xsl:template></xsl:stylesheet>';
+    const filters = [
+      { filter_name: 'Group', filter_value: 'Frozen', filter_active: true, filter_template: template },
+      { filter_name: 'Ignored', filter_value: 'x', filter_active: false, filter_template: template },
+    ];
+    await app.open({
+      route: ROUTE,
+      scenario: { answers: { showPicknPack: true } },
+      localStorage: { 'pnp-activeFilters': JSON.stringify(filters) },
+    });
+    await expect(page.getByTestId('pnp-filter-banner')).toHaveText('Group: Frozen');
+    await expect(page.getByTestId('pnp-group')).toHaveCount(1);
+    await expect(page.locator('[data-group="Frozen"] [data-line]')).toHaveCount(3);
+    // built from the filtered lines: packed counts kept, no unit line
+    await expect(centre(line(page, 'Frozen peas 2.5kg, Frozen'))).toHaveText('4 / 6');
+    await expect(line(page, 'Frozen peas 2.5kg, Frozen').locator('.pnp-line-unit')).toHaveText('');
+    await page.screenshot({ path: '/tmp/f2-filtered.png' });
+  });
 });

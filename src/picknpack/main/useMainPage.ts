@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
 import { installHook } from '../../shell/global-hooks';
+import { ROUTES } from '../../shell/routes';
 import { picknpackApi } from '../api/picknpack-api';
 import { currentModuleLanguage, pt } from '../i18n';
 import { formatLongDate } from '../logic/xml-helpers';
@@ -44,17 +45,16 @@ export function useMainPage(resource: string) {
     };
   }, [controller, hold]);
 
-  // Re-entry through the tab: only an enter that follows a leave, not the page's first showing.
-  const left = useRef(false);
-  useIonViewWillLeave(() => {
-    left.current = true;
-    hold.cancel();
-  });
-  useIonViewDidEnter(() => {
-    if (!left.current) return;
-    left.current = false;
-    controller.reenter();
-  });
+  // Re-entry through the tab. The tab pages stay mounted while hidden and the toolkit sends no
+  // view events on a tab switch here, so the address tells: back on this tab after another.
+  const onTab = useLocation().pathname.startsWith(ROUTES.picknpack);
+  const wasOnTab = useRef(onTab);
+  useEffect(() => {
+    if (onTab === wasOnTab.current) return;
+    wasOnTab.current = onTab;
+    if (onTab) controller.reenter();
+    else hold.cancel();
+  }, [onTab, controller, hold]);
 
   const singleResource = state.resources.length === 1;
   // Read at every draw: the group detail page writes the drill-down counts there.
@@ -100,6 +100,7 @@ export function useMainPage(resource: string) {
       categoryType: categoryType || 'main',
       reasonForDeviation: Object.entries(state.reasons).map(([key, value]) => ({ key, value })),
     };
+    controller.flushStore();
     nav.push(PNP_ROUTES.groupDetail, opening);
   };
 
@@ -117,7 +118,10 @@ export function useMainPage(resource: string) {
     todayLabel: pt('common.today').toUpperCase(),
     filtersOn: state.filters.filter(isFilterOn),
     openGroupDetail,
-    openFilters: () => nav.push(PNP_ROUTES.filters),
+    openFilters: () => {
+      controller.flushStore();
+      nav.push(PNP_ROUTES.filters);
+    },
     storedDate: readLocal(PNP_LOCAL.date),
     /** Changes when the list is drawn anew: another load or another segment. */
     drawKey: useMemo(() => [state.planned, state.segment], [state.planned, state.segment]),

@@ -52,6 +52,8 @@ export type LoadItemsResult =
       packedRows: PackedItemRow[];
       packingItems: PackingItem[];
       workPattern: string | null;
+      /** Stores the planned lines and packed rows; the caller runs it exactly once. */
+      persist: () => void;
     };
 
 function parseList(raw: string): unknown[] {
@@ -146,8 +148,11 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
     templates: input.templates,
   });
   if (!isCurrent()) return { kind: 'superseded' };
-  store.write(PNP_LOCAL.dsItemsPlanned, JSON.stringify(planned));
-  store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(packedRows));
+  // A full day is megabytes of JSON: the caller writes it once the lines are on screen.
+  const persist = () => {
+    store.write(PNP_LOCAL.dsItemsPlanned, JSON.stringify(planned));
+    store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(packedRows));
+  };
 
   let packingItems = aggregatePackingItems(planned, packedRows);
   const aggregates = buildDrilldownAggregates(planned, packedRows);
@@ -164,5 +169,5 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
     );
     if (!isCurrent()) return { kind: 'superseded' };
   }
-  return { kind: 'loaded', planned, packedRows, packingItems, workPattern };
+  return { kind: 'loaded', planned, packedRows, packingItems, workPattern, persist };
 }

@@ -91,11 +91,13 @@ describe('main page controller', () => {
     expect(s.store.read('mainResources')).toBe('["driver1"]');
     await vi.advanceTimersByTimeAsync(199);
     expect(s.api.fetchReasonsForDeviation).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(50);
     await flush();
     expect(s.api.setConfiguration).toHaveBeenCalledWith('TEST');
     expect(s.c.state.loading).toBe(false);
     expect(s.c.state.packingItems).toMatchObject([{ descriptionMain: 'Apples, G', groupingValue: 'G' }]);
+    // written once the lines are painted
+    await vi.advanceTimersByTimeAsync(50);
     expect(JSON.parse(s.store.read('dsItemsPlanned')!)).toHaveLength(1);
     expect(s.hook()).toBeTypeOf('function');
     s.c.dispose();
@@ -122,6 +124,7 @@ describe('main page controller', () => {
     await flush();
     expect(s.c.state.day).toBe('2025-03-06');
     expect(s.c.state.packingItems.map((i) => i.descriptionMain)).toEqual(['Pears, G']);
+    await vi.advanceTimersByTimeAsync(50);
     expect(JSON.parse(s.store.read('dsItemsPlanned')!)[0].descriptionMain).toBe('Pears, G');
   });
 

@@ -69,6 +69,8 @@ export type MainApi = Pick<
 export interface MainTimers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Runs `fn` once the next frame is painted; gives its canceller. */
+  afterPaint?(fn: () => void): () => void;
 }
 
 export interface MainControllerDeps {
@@ -97,6 +99,14 @@ let newestLoad = 0;
 const defaultTimers: MainTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+  afterPaint: (fn) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  },
 };
 
 function errorText(e: unknown): string {
@@ -111,6 +121,8 @@ export class MainController {
   private watchdog: unknown = null;
   private removeHook: (() => void) | null = null;
   private disposed = false;
+  /** The newest load's store writes, waiting for its lines to be painted. */
+  private pendingPersist: { run: () => void; cancel: () => void } | null = null;
   /** Counts every count or reason change, so an upload knows whether it sent the latest. */
   private changeVersion = 0;
 
@@ -162,6 +174,7 @@ export class MainController {
   }
 
   dispose(): void {
+    this.flushStore();
     this.disposed = true;
     if (this.startTimer !== null) this.timers.clearTimeout(this.startTimer);
     this.startTimer = null;
@@ -211,6 +224,7 @@ export class MainController {
 
   /** Reasons, then preferences and categories, then the items. Only the newest load publishes. */
   private async runLoad(): Promise<void> {
+    this.flushStore();
     const id = ++newestLoad;
     const isCurrent = () => id === newestLoad;
     // A page that went away still lets its load finish its store writes, but draws nothing.
@@ -289,6 +303,7 @@ export class MainController {
         loading: false,
         aggregatesVersion: this.state.aggregatesVersion + 1,
       });
+      this.deferStore(result.persist);
     } catch (error) {
       console.error('Error reading items:', error);
       if (isCurrent()) {
@@ -296,6 +311,36 @@ export class MainController {
         publish({ loading: false });
       }
     }
+  }
+
+  /**
+   * Writes the load's lists once its lines are painted. Anything that reads or writes those keys
+   * first (a count, a navigation, the next load, the page going away) flushes them.
+   */
+  private deferStore(persist: () => void): void {
+    this.flushStore();
+    if (this.disposed) {
+      persist();
+      return;
+    }
+    const run = () => {
+      this.pendingPersist = null;
+      persist();
+    };
+    const schedule =
+      this.timers.afterPaint ??
+      ((fn: () => void) => {
+        const h = this.timers.setTimeout(fn, 0);
+        return () => this.timers.clearTimeout(h);
+      });
+    this.pendingPersist = { run, cancel: schedule(run) };
+  }
+
+  flushStore(): void {
+    const pending = this.pendingPersist;
+    if (!pending) return;
+    pending.cancel();
+    pending.run();
   }
 
   /** Store writes of a superseded load are dropped. */
@@ -323,6 +368,7 @@ export class MainController {
   }
 
   private applyCount(next: CountState): void {
+    this.flushStore();
     this.changeVersion++;
     this.deps.store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(next.packedRows));
     this.set(next);
@@ -370,6 +416,7 @@ export class MainController {
   chooseReason(reason: string): void {
     const target = this.state.reasonTarget;
     if (!target) return;
+    this.flushStore();
     this.changeVersion++;
     const next = setDeviationReason(this.countState(), target.description, target.groupingValue, reason);
     this.deps.store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(next.packedRows));
