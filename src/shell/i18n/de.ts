@@ -71,7 +71,7 @@ export const de: MostLanguagesTable = {
   currentMileage: 'Aktueller Kilometerstand:',
   actions: 'Aktionen',
   arrival: 'Ankunft',
-  selected: 'ausgewählt',
+  selected: 'gewählt',
   resequenceFailed: 'Umsortieren fehlgeschlagen',
   unknownError: 'Unbekannter Fehler',
   taskSequenceStoredSuccessfully: 'Reihenfolge der Aufgaben gespeichert',

@@ -71,7 +71,7 @@ export const fr: MostLanguagesTable = {
   currentMileage: 'Kilométrage actuel :',
   actions: 'Actions',
   arrival: 'Arrivée',
-  selected: 'sélectionnée(s)',
+  selected: 'choisie(s)',
   resequenceFailed: "Échec du changement d'ordre",
   unknownError: 'Erreur inconnue',
   taskSequenceStoredSuccessfully: 'Ordre des tâches enregistré',

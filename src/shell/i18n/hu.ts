@@ -71,7 +71,7 @@ export const hu: MostLanguagesTable = {
   currentMileage: 'Jelenlegi kilométeróra-állás:',
   actions: 'Műveletek',
   arrival: 'Érkezés',
-  selected: 'kiválasztva',
+  selected: 'kijelölve',
   resequenceFailed: 'Az átrendezés nem sikerült',
   unknownError: 'Ismeretlen hiba',
   taskSequenceStoredSuccessfully: 'A feladatok sorrendje mentve',

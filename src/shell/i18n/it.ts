@@ -71,7 +71,7 @@ export const it: MostLanguagesTable = {
   currentMileage: 'Chilometraggio attuale:',
   actions: 'Azioni',
   arrival: 'Arrivo',
-  selected: 'selezionate',
+  selected: 'scelte',
   resequenceFailed: 'Riordino non riuscito',
   unknownError: 'Errore sconosciuto',
   taskSequenceStoredSuccessfully: 'Ordine delle attività salvato',

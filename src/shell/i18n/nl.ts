@@ -71,7 +71,7 @@ export const nl: MostLanguagesTable = {
   currentMileage: 'Huidige kilometerstand:',
   actions: 'Acties',
   arrival: 'Aankomst',
-  selected: 'geselecteerd',
+  selected: 'gekozen',
   resequenceFailed: 'Volgorde wijzigen mislukt',
   unknownError: 'Onbekende fout',
   taskSequenceStoredSuccessfully: 'Volgorde van taken opgeslagen',

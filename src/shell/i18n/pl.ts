@@ -72,7 +72,7 @@ export const pl: MostLanguagesTable = {
   currentMileage: 'Aktualny przebieg:',
   actions: 'Akcje',
   arrival: 'Przyjazd',
-  selected: 'zaznaczone',
+  selected: 'wybrane',
   resequenceFailed: 'Nie udało się zmienić kolejności',
   unknownError: 'Nieznany błąd',
   taskSequenceStoredSuccessfully: 'Kolejność zadań zapisana',
