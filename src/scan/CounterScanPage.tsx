@@ -31,13 +31,7 @@ export function CounterScanPage() {
           </IonButtons>
           <IonTitle>{setup.title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              className="scan-confirm"
-              shape="round"
-              fill="solid"
-              aria-label={t('confirm')}
-              onClick={confirm}
-            >
+            <IonButton className="scan-confirm" fill="clear" aria-label={t('confirm')} onClick={confirm}>
               <IonIcon slot="icon-only" icon={checkmark} />
             </IonButton>
           </IonButtons>

@@ -45,6 +45,7 @@ test.describe('counter scan', () => {
     await expect(page.getByTestId('scan-count')).toHaveText('3/4');
     await expect(page.locator('.scan-remove-label')).toHaveClass(/on/);
 
+    await page.screenshot({ path: '/tmp/scan-counter-remove.png' });
     await page.locator('.scan-confirm').click();
     expect(await app.calls('onConfirm')).toHaveLength(1);
     // The native part stores, then tells the page to reload what it holds.
