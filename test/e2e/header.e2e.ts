@@ -342,6 +342,33 @@ test.describe('agenda header', () => {
     await expect(distance).toHaveText(before!);
   });
 
+  test('a confirmed order holds for its day when the service still answers the old one', async ({
+    app,
+    page,
+  }) => {
+    await serveFakeMaps(page);
+    app.backOffice.state.fixtures.trip = { forgetStored: true };
+    await openApp(app, scenario());
+    await expand(page);
+    const route = async () =>
+      (await mapsRecord(page)).markers.filter((m) => m.onMap && /^\d+\. /.test(m.title)).map((m) => m.text);
+    await expect.poll(route).toEqual(['1', '2', '3', '4', '5']);
+    await page.locator('.tavik-tl-item').first().scrollIntoViewIfNeeded();
+    await longPress(page.locator('.tavik-tl-item').first(), 800);
+    await tap(page.getByTitle('Move to end'));
+    await expect.poll(() => app.requests('resequence').length).toBe(1);
+    await tap(page.getByTitle('Confirm changes'));
+    await expect(page.getByRole('toolbar')).toHaveCount(0);
+    // The header reloads the day: the service's answer is put into the confirmed order.
+    await app.callHook('agendaHeader.loadTripData');
+    await expect.poll(() => app.requests('getTrips').length).toBeGreaterThan(3);
+    await expect.poll(route).toEqual(['2', '3', '4', '5', '1']);
+    // Forgotten, the service's order shows again.
+    await app.callHook('agendaHeader.clearConfirmedOrder');
+    await app.callHook('agendaHeader.loadTripData');
+    await expect.poll(route).toEqual(['1', '2', '3', '4', '5']);
+  });
+
   test('without a key the map is not available, and no script is asked for', async ({ app, page }) => {
     const asked = await serveFakeMaps(page);
     await openApp(app, scenario({ flowPreferences: { mobileMapApiKey: '  ' } }));

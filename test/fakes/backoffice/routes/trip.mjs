@@ -10,6 +10,8 @@
 //   errorMessage     the errorMessage of a refused answer
 //   optimizedOrder   task externalIds in the order optimise gives (default: reversed)
 //   weight           the "Total weight" cost
+//   forgetStored     true: a stored sequence is not served back by getTrips (a back office that
+//                    has not applied it yet)
 // A sequence stored with persist "true" is kept for that day and served by later getTrips.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -64,7 +66,7 @@ function stopsFor(state, date) {
   const f = fixtures(state);
   const base = f.days?.[date] ?? f.stops ?? defaultDay().stops;
   const stops = structuredClone(base);
-  const order = stored(state)[date];
+  const order = fixtures(state).forgetStored ? undefined : stored(state)[date];
   return order ? arrange(stops, order) : stops;
 }
 
