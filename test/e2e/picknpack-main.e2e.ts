@@ -2,6 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect, tap, longPress, swipe } from './fixtures';
+import { seriousViolations } from './axe';
+
+/** The group bar's white on #7F9AC4 is the configured look; everything else must pass. */
+async function violations(page: Page) {
+  return (await seriousViolations(page))
+    .map((v) =>
+      v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !n.includes('pnp-group-header')) } : v,
+    )
+    .filter((v) => v.nodes.length > 0);
+}
 import type { App } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
@@ -62,6 +72,7 @@ test.describe("Roro'v'Oriz main page", () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading')).toHaveText('Select Deviation Reason');
     await expect(dialog.locator('li button').first()).toHaveText('–');
+    expect(await violations(page)).toEqual([]);
     await page.screenshot({ path: '/tmp/f2-reason-dialog.png' });
     await tap(dialog.getByRole('button', { name: 'Short delivery from supplier' }));
     await expect(dialog).toHaveCount(0);
@@ -181,6 +192,7 @@ test.describe("Roro'v'Oriz main page", () => {
     const segment = (label: string) => tap(page.getByRole('button', { name: label, exact: true }));
 
     expect(await groups()).toEqual(['Beverages', 'Chilled', 'Crates', 'Dry goods', 'Frozen']);
+    expect(await violations(page)).toEqual([]);
     await segment('Undone');
     await expect(page.locator('[data-line="Whole milk 1L, Chilled"]')).toHaveCount(0);
     expect(await names()).toContain('Cola 24x0.33L, Beverages');

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import type { MouseEvent, TouchEvent } from 'react';
 import type { DeviationReasonOption } from '../api/types';
 import { pt } from '../i18n';
@@ -28,13 +28,23 @@ export interface LineCardProps {
   actions: LineActions;
 }
 
-function HoldButton({ item, by, actions }: { item: PackingItem; by: 1 | -1; actions: LineActions }) {
-  const label = by > 0 ? 'Plus' : 'Minus';
+function HoldButton({
+  item,
+  by,
+  actions,
+  titleId,
+}: {
+  item: PackingItem;
+  by: 1 | -1;
+  actions: LineActions;
+  titleId: string;
+}) {
   return (
     <button
       type="button"
       className="pnp-count-button pnp-hold"
-      aria-label={`${label} ${item.descriptionMain}`}
+      aria-label={by > 0 ? 'Plus' : 'Minus'}
+      aria-describedby={titleId}
       data-testid={by > 0 ? 'pnp-plus' : 'pnp-minus'}
       onTouchStart={() => actions.press(item, by)}
       onTouchEnd={(e: TouchEvent) => {
@@ -70,9 +80,13 @@ export const LineCard = memo(function LineCard({ item, hasControls, reasons, act
   const quantity = toInt(item.quantity);
   const { status, difference } = lineStatus(item);
   const centre = hasControls ? `${item.completed} / ${item.quantity}` : item.quantity;
+  // The buttons name what they do; the line's title tells which line they belong to.
+  const titleId = useId();
   return (
     <div className="pnp-line" data-testid="pnp-line" data-line={item.descriptionMain}>
-      <div className="pnp-line-title">{item.descriptionMain}</div>
+      <div className="pnp-line-title" id={titleId}>
+        {item.descriptionMain}
+      </div>
       <div className="pnp-line-unit">{item.unitOfMeasure ?? ''}</div>
       <div className="pnp-count-row">
         <div className="pnp-count-side pnp-count-left">
@@ -80,27 +94,27 @@ export const LineCard = memo(function LineCard({ item, hasControls, reasons, act
             <button
               type="button"
               className="pnp-count-button pnp-zero"
-              aria-label={`Zero ${item.descriptionMain}`}
+              aria-describedby={titleId}
               onClick={() => actions.zero(item)}
             >
               0
             </button>
           )}
-          {hasControls && <HoldButton item={item} by={-1} actions={actions} />}
+          {hasControls && <HoldButton item={item} by={-1} actions={actions} titleId={titleId} />}
         </div>
         <ProgressRing completed={item.completed} quantity={quantity} label={centre} plain={!hasControls} />
         <div className="pnp-count-side pnp-count-right">
-          {hasControls && <HoldButton item={item} by={1} actions={actions} />}
+          {hasControls && <HoldButton item={item} by={1} actions={actions} titleId={titleId} />}
           {hasControls && (
             <button
               type="button"
               className={`pnp-count-button pnp-status pnp-status-${status}`}
               data-testid="pnp-status"
-              aria-label={`Status ${item.descriptionMain}`}
+              aria-describedby={titleId}
               onClick={() => actions.status(item)}
             >
               {status === 'complete' ? (
-                <img src={CHECKED_IMAGE} alt="" width={26} height={26} />
+                <img src={CHECKED_IMAGE} alt="Complete" width={26} height={26} />
               ) : (
                 `${status === 'over' ? '+' : '-'}${Math.abs(difference)}`
               )}
