@@ -58,6 +58,9 @@ export function useScanSession<T>(item: CollectorItem<T>, onChange?: () => void)
         // A blank would otherwise scroll the page and a letter start the find bar.
         e.preventDefault();
         changed();
+      } else if (e.key === 'Enter') {
+        // Many scanners end a code with Enter too; it must not press the button last tapped.
+        e.preventDefault();
       }
     };
     document.addEventListener('keydown', onKey);

@@ -48,6 +48,9 @@ test.describe('counter scan', () => {
     await page.screenshot({ path: '/tmp/scan-counter-remove.png' });
     await page.locator('.scan-confirm').click();
     expect(await app.calls('onConfirm')).toHaveLength(1);
+    // A scanner's Enter after the tap does not press the focused button again.
+    await page.keyboard.press('Enter');
+    expect(await app.calls('onConfirm')).toHaveLength(1);
     // The native part stores, then tells the page to reload what it holds.
     await app.setAnswer('getExistingCodes', ['OLD1', 'A1', 'C3', 'N1']);
     await app.callHook('onConfirmSuccess');
