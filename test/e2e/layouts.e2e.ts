@@ -175,6 +175,17 @@ test.describe('task item layouts', () => {
     await expect(openItems(page).nth(0).locator('.manual')).toHaveText('Bakkerij <Vermeulen> & Zn C-9');
   });
 
+  test('@xslt a stylesheet that recurses for ever leaves the page working', async ({ app, page }) => {
+    const loop =
+      '<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:template match="/"><xsl:call-template name="r"/></xsl:template><xsl:template name="r"><b class="looped">x</b><xsl:call-template name="r"/></xsl:template></xsl:stylesheet>';
+    await app.open({ scenario: scenario({ hasTemplate: true, template: loop }) });
+    // The run is cut off and the manual subset draws what it can read of the stylesheet.
+    await expect(openItems(page).nth(0).locator('.tl-template .looped')).toHaveText('x', { timeout: 15_000 });
+    await expect(openItems(page).nth(1).locator('.tl-title-name')).toHaveText('Garage De Smet');
+    await tap(openItems(page).nth(1));
+    await expect.poll(async () => (await app.calls('onListItemClick')).map((c) => c.args[0])).toEqual([12]);
+  });
+
   test('@xslt a string template fills its placeholders, escaped', async ({ app, page }, info) => {
     const template =
       '<div style="display:flex;justify-content:space-between"><span class="s-time" style="font-weight:600">{earliestTime}{scheduledTime}</span><span class="s-ref" style="color:#6c757d">{externalId}</span></div><div class="s-name">{name}</div><div class="s-city">{city} {nothing}</div>';

@@ -24,6 +24,7 @@ import {
   type OutputMethod,
 } from './stylesheet.logic';
 import type * as JsEngine from './js-engine';
+import { WorkerPool } from './worker-pool';
 import type { JsCompiled } from './js-engine';
 
 export { XsltError, type OutputMethod } from './stylesheet.logic';
@@ -37,6 +38,7 @@ export interface CompiledXslt {
   /** @internal */ native?: XSLTProcessor;
   /** @internal */ js?: JsCompiled;
   /** @internal */ adaptedText?: string;
+  /** @internal Names the stylesheet towards the workers. */ sheetId: number;
   /** @internal A stylesheet that looped once is not run again: it would stall every item. */
   runaway?: XsltError;
 }
@@ -50,6 +52,10 @@ let jsEngine: JsEngineModule | undefined;
 let jsEngineLoading: Promise<JsEngineModule> | undefined;
 let inertDocument: Document | undefined;
 let forcedEngine: XsltEngineKind | undefined;
+let pool: WorkerPool | undefined;
+let nextSheetId = 1;
+/** Workers for the JavaScript engine; the page's own thread keeps one core for drawing. */
+const MAX_XSLT_WORKERS = 4;
 
 function hasNativeProcessor(): boolean {
   return typeof XSLTProcessor !== 'undefined';
@@ -80,8 +86,19 @@ export function parseXml(text: string): Document {
   return doc;
 }
 
+function getPool(): WorkerPool | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  if (!pool) {
+    const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+    pool = new WorkerPool(Math.max(1, Math.min(MAX_XSLT_WORKERS, cores - 1)));
+  }
+  return pool.available ? pool : undefined;
+}
+
 export function ensureXsltReady(): Promise<void> {
   if (xsltEngine() === 'native') return Promise.resolve();
+  const workers = getPool();
+  if (workers) return workers.ready.catch(() => loadJsEngine().then(() => undefined));
   return loadJsEngine().then(() => undefined);
 }
 
@@ -103,7 +120,7 @@ export function compileStylesheet(xslText: string): CompiledXslt {
   if (hit) return hit;
   const doc = parseXml(xslText);
   checkStylesheet(doc);
-  const compiled: CompiledXslt = { method: outputMethodOf(doc), text: xslText };
+  const compiled: CompiledXslt = { method: outputMethodOf(doc), text: xslText, sheetId: nextSheetId++ };
   if (xsltEngine() === 'native') {
     const processor = new XSLTProcessor();
     processor.importStylesheet(doc);
@@ -143,13 +160,11 @@ async function runJsText(
   params?: XsltParams,
 ): Promise<string> {
   if (compiled.runaway) throw compiled.runaway;
-  const engine = await loadJsEngine();
-  compiled.js ??= engine.compileForJs(compiled.adaptedText ?? compiled.text, compiled.method);
   // Checked with the platform parser: the engine's own parser accepts broken XML.
   const input = toDocument(xml);
   const text = typeof xml === 'string' ? xml : new XMLSerializer().serializeToString(input);
   try {
-    const out = await engine.runJs(compiled.js, engine.parseForJs(text), params);
+    const out = await runJsOut(compiled, text, params);
     return compiled.method === 'text' ? out : out.replace(/^\s*<\?xml[^>]*\?>/, '');
   } catch (e) {
     if (e instanceof XsltError) {
@@ -158,6 +173,27 @@ async function runJsText(
     }
     throw new XsltError('transform', e instanceof Error ? e.message : String(e));
   }
+}
+
+async function runJsOut(compiled: CompiledXslt, text: string, params?: XsltParams): Promise<string> {
+  const workers = getPool();
+  if (workers) {
+    try {
+      await workers.ready;
+      return await workers.run(
+        compiled.sheetId,
+        compiled.adaptedText ?? compiled.text,
+        compiled.method,
+        text,
+        params,
+      );
+    } catch (e) {
+      if (!(e instanceof XsltError && e.kind === 'unavailable')) throw e;
+    }
+  }
+  const engine = await loadJsEngine();
+  compiled.js ??= engine.compileForJs(compiled.adaptedText ?? compiled.text, compiled.method);
+  return engine.runJs(compiled.js, engine.parseForJs(text), params);
 }
 
 function markupToFragment(markup: string): DocumentFragment {

@@ -4,6 +4,8 @@ import { agendaLayoutRenderer } from './renderer-instance';
 
 /** Items computed before the first stylesheet results are shown: about one screen. */
 export const FIRST_SCREEN_ITEMS = 10;
+/** Items whose stylesheet runs are started together after the first screen. */
+export const TEMPLATE_WINDOW_ITEMS = 16;
 /** Longest stretch of stylesheet work between two chances for the page to draw and react. */
 export const TEMPLATE_SLICE_MS = 30;
 
@@ -36,15 +38,21 @@ export function useTaskContents(tasks: readonly Task[], closed: boolean): (strin
     let current = true;
     const contents = [...now];
     void (async () => {
-      let done = 0;
+      const waiting = tasks.map((_, i) => i).filter((i) => contents[i] === undefined);
       let sliceStart = performance.now();
-      for (let i = 0; i < tasks.length && current; i++) {
-        if (contents[i] !== undefined) continue;
-        contents[i] = await agendaLayoutRenderer.renderTaskContent(tasks[i], closed);
-        done++;
-        const last = !contents.includes(undefined);
-        if (last || done === FIRST_SCREEN_ITEMS || performance.now() - sliceStart > TEMPLATE_SLICE_MS) {
-          if (!current) return;
+      // Windows of items started together: a pool of workers runs them side by side.
+      for (let at = 0; at < waiting.length && current;) {
+        const first = at === 0;
+        const size = first ? FIRST_SCREEN_ITEMS : TEMPLATE_WINDOW_ITEMS;
+        const window = waiting.slice(at, at + size);
+        at += window.length;
+        const results = await Promise.all(
+          window.map((i) => agendaLayoutRenderer.renderTaskContent(tasks[i], closed)),
+        );
+        window.forEach((i, k) => (contents[i] = results[k]));
+        if (!current) return;
+        const last = at >= waiting.length;
+        if (last || first || performance.now() - sliceStart > TEMPLATE_SLICE_MS) {
           setLate({ tasks, closed, contents: [...contents] });
           if (last) return;
           await nextTurn();
