@@ -7,7 +7,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { currentLanguage, formatMonthYear, t, weekdayNames } from '../shell/i18n';
+import { currentLanguage, formatLongDate, formatMonthYear, t, weekdayNames } from '../shell/i18n';
 import { addMonths, monthGrid, sameDay, weekStartFor } from './logic/calendar';
 import './calendar.css';
 
@@ -47,6 +47,7 @@ export function CalendarModal({ isOpen, selectedDate, onClose, onSelectDate }: C
   return (
     <IonModal
       className="tavik-calendar-modal"
+      aria-label={formatMonthYear(shown)}
       isOpen={isOpen}
       initialBreakpoint={SHEET_INITIAL_BREAKPOINT}
       breakpoints={SHEET_BREAKPOINTS}
@@ -79,7 +80,7 @@ export function CalendarModal({ isOpen, selectedDate, onClose, onSelectDate }: C
             <span key={i}>{name}</span>
           ))}
         </div>
-        <div className="tavik-calendar-grid" role="grid">
+        <div className="tavik-calendar-grid">
           {cells.map((day) => {
             const classes = ['tavik-calendar-day'];
             if (day.getMonth() !== month) classes.push('tavik-calendar-outside');
@@ -90,10 +91,10 @@ export function CalendarModal({ isOpen, selectedDate, onClose, onSelectDate }: C
               <button
                 key={day.getTime()}
                 type="button"
-                role="gridcell"
                 className={classes.join(' ')}
-                aria-selected={isSelected}
-                aria-label={day.toDateString()}
+                aria-pressed={isSelected}
+                aria-current={sameDay(day, today) ? 'date' : undefined}
+                aria-label={formatLongDate(day, { weekday: true })}
                 data-date={`${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`}
                 onClick={() => pick(day)}
               >

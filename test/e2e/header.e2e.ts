@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { test, expect, longPress, tap, type App, type Scenario } from './fixtures';
 
@@ -10,6 +11,7 @@ const FAKE_MAPS = fs.readFileSync(
   path.join(path.dirname(fileURLToPath(import.meta.url)), '../fakes/maps/fake-maps.js'),
   'utf8',
 );
+const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const LOADER = /^https:\/\/maps\.googleapis\.com\/maps\/api\/js/;
 const DEVICE = { latitude: 51.0, longitude: 3.8 };
 
@@ -430,6 +432,61 @@ test.describe('agenda header', () => {
       rec.markers.filter((m) => m.onMap && m.title !== 'Your current location').map((m) => m.title),
     ).toEqual(['1. X']);
   });
+});
+
+/** Serious and critical axe findings inside the given parts of the screen. */
+async function violationsIn(page: Page, selectors: string[], exclude: string[] = []): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(
+    async ([include, leaveOut]) => {
+      const axe = (
+        window as unknown as {
+          axe: {
+            run(
+              ctx: unknown,
+              opts: unknown,
+            ): Promise<{
+              violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[];
+            }>;
+          };
+        }
+      ).axe;
+      const present = include.filter((sel) => document.querySelector(sel));
+      const { violations } = await axe.run(
+        { include: present.map((sel) => [sel]), exclude: leaveOut.map((sel) => [sel]) },
+        { resultTypes: ['violations'] },
+      );
+      return violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
+    },
+    [selectors, exclude] as const,
+  );
+}
+
+test('header, selection mode, menu and calendar have no serious accessibility faults', async ({
+  app,
+  page,
+}) => {
+  await serveFakeMaps(page);
+  await openApp(app, scenario({ flowPreferences: { showOrderPicking: 'true' } }));
+  await expand(page);
+  await expect.poll(async () => (await mapsRecord(page)).polylines.length).toBe(1);
+  await page.locator('.tavik-tl-item').first().scrollIntoViewIfNeeded();
+  await longPress(page.locator('.tavik-tl-item').first(), 800);
+  await expect(page.getByRole('toolbar')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await violationsIn(page, ['.tavik-header', '.tavik-tl', '.tavik-tl-bar'])).toEqual([]);
+  await tap(page.getByRole('button', { name: 'Close' }));
+  await tap(page.getByRole('button', { name: 'Agenda Options' }));
+  await page.waitForTimeout(300);
+  expect(await violationsIn(page, ['.tavik-menu-backdrop'])).toEqual([]);
+  await page.keyboard.press('Escape');
+  await tap(page.locator('.tavik-header-date'));
+  await expect(page.locator('.tavik-calendar-grid')).toBeVisible();
+  await page.waitForTimeout(500);
+  // the days of the neighbouring months are meant to be faint
+  expect(await violationsIn(page, ['.tavik-calendar-modal'], ['.tavik-calendar-outside'])).toEqual([]);
 });
 
 test.describe('agenda menu', () => {
