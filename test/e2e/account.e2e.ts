@@ -140,24 +140,39 @@ test.describe('settings', () => {
     expect(await app.calls('setPreferenceValue')).toHaveLength(0);
     await expect(field(page, 'username')).toHaveValue('new.driver');
 
-    await page.evaluate(() => ((window as unknown as { __beforeReload: boolean }).__beforeReload = true));
+    // What happens next ends in a reload of the page: keep a record in the session store.
+    const password = app.backOffice.state.credentials.password;
+    await page.evaluate((pw) => {
+      const w = window as unknown as {
+        __beforeReload: boolean;
+        __fakeAndroid: { onCall(l: (e: { method: string; args: unknown[] }) => void): void };
+      };
+      w.__beforeReload = true;
+      const log = (line: string) => {
+        const list = JSON.parse(sessionStorage.getItem('__e2e_log') ?? '[]') as string[];
+        if (list.at(-1) !== line) sessionStorage.setItem('__e2e_log', JSON.stringify([...list, line]));
+      };
+      w.__fakeAndroid.onCall((e) => {
+        if (e.method === 'setPreferenceValue' && e.args[0] === 'username')
+          log(`write username=${String(e.args[1])}`);
+        if (e.method === 'applySettingsAndHandleUserChangeAsync')
+          log(
+            `apply ${e.args[0]} ${e.args[1] === pw ? '<stored password>' : '<other password>'} ${e.args[2]} ${e.args[3]}`,
+          );
+      });
+      let shown = '';
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="busy-overlay"]')?.textContent ?? '';
+        if (text !== shown && text !== '') log(`busy ${text}`);
+        shown = text;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, password);
     await tap(button(page, 'Save'));
     await expect(dialog).toContainText('Changing the user will clear this data');
     await page.screenshot({ path: '/tmp/account-settings-confirm.png' });
     await dialog.getByRole('button', { name: 'Yes' }).click();
-
-    const overlay = page.getByTestId('busy-overlay');
-    await expect(overlay).toContainText('Disconnecting and clearing caches...');
+    await expect(page.getByTestId('busy-overlay')).toContainText('Disconnecting and clearing caches...');
     await page.screenshot({ path: '/tmp/account-settings-busy.png' });
-    // Written before the apply, which gets the account as it was stored.
-    const writes = await app.calls('setPreferenceValue');
-    expect(writes.find((c) => c.args[0] === 'username')?.args[1]).toBe('new.driver');
-    const apply = await app.calls('applySettingsAndHandleUserChangeAsync');
-    expect(apply.map((c) => [c.args[0], c.args[2], c.args[3]])).toEqual([['test.user', '7', 'bo.example']]);
-    expect(apply[0].args[1]).toBe(app.backOffice.state.credentials.password);
-    await expect(overlay).toContainText('Clearing old account data...');
-    await expect(overlay).toContainText('Refreshing data for new account...');
-    await expect(button(page, 'Saving…')).toBeVisible();
 
     // The whole page loads again on the agenda.
     await expect(page).toHaveURL(/#\/tabs\/agenda$/);
@@ -169,6 +184,17 @@ test.describe('settings', () => {
           .catch(() => 'reloading'),
       )
       .toBe('reloaded');
+    const log = JSON.parse(
+      (await page.evaluate(() => sessionStorage.getItem('__e2e_log'))) ?? '[]',
+    ) as string[];
+    expect(log).toEqual([
+      'busy Preparing account switch...',
+      'write username=new.driver',
+      'apply test.user <stored password> 7 bo.example',
+      'busy Disconnecting and clearing caches...',
+      'busy Clearing old account data...',
+      'busy Refreshing data for new account...',
+    ]);
   });
 
   test('a failed apply stays on the page with the message for its code', async ({ app, page }) => {
@@ -217,6 +243,26 @@ test('every opening of the settings page reads the preferences again', async ({ 
   await expect.poll(async () => (await app.calls('requestAppPermissions')).length).toBe(2);
   expect(await app.calls('getPreferenceValue')).toHaveLength(20);
   expect(await app.calls('setPreferenceValue')).toHaveLength(1);
+});
+
+test('without the bridge the settings start from the defaults and a first save restarts the app', async ({
+  app,
+  page,
+}) => {
+  await app.open({ route: '/tabs/settings', scenario: { bridge: false } });
+  await expect(field(page, 'config')).toHaveValue('0');
+  await expect(field(page, 'scanDuration')).toHaveValue('3000');
+  await expect(field(page, 'host')).not.toHaveValue('');
+  await page.screenshot({ path: '/tmp/account-settings-nobridge.png' });
+  await field(page, 'username').fill('dev.user');
+  // The guard of every test checks that this never reaches a log line, the address or a store.
+  await field(page, 'password').fill(app.backOffice.state.credentials.password);
+  await tap(button(page, 'Save'));
+  // The stored host was empty, so this counts as an account change.
+  await expect(page).toHaveURL(/#\/tabs\/agenda$/);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('tavik.pref.username')).catch(() => null))
+    .toBe('dev.user');
 });
 
 test.describe('profile', () => {
