@@ -19,7 +19,7 @@ export function EndOfDayModal({ isOpen, onClose, date }: EndOfDayModalProps) {
   const { config } = eod;
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="tavik-eod-modal">
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="tavik-eod-modal" aria-label={t('endOfDay')}>
       <IonContent>
         <div className="tavik-day-form tavik-eod" data-testid="eod-form">
           <div className="tavik-eod-heading">

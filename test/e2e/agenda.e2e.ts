@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, tap, longPress } from './fixtures';
+import { seriousViolations } from './axe';
 
 function dateKey(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -439,6 +440,11 @@ test.describe('agenda: privacy statement', () => {
     await expect(dialog).toHaveCount(0);
     await expect(dialog).toBeVisible({ timeout: 3000 });
     await page.screenshot({ path: '/tmp/agenda-E-privacy.png' });
+    // The tab bar's own labels are not this dialog's.
+    const violations = (await seriousViolations(page))
+      .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !String(n).includes('tab-button')) }))
+      .filter((v) => v.nodes.length > 0);
+    expect(violations).toEqual([]);
     // Tapping outside does nothing.
     await page.mouse.click(8, 8);
     await expect(dialog).toBeVisible();
@@ -586,7 +592,7 @@ test('the calendar sets the day, and choosing the same day again loads it again'
   const loads = async () => (await app.calls('getClosedTasks')).length;
 
   await tap(page.locator('.tavik-header-date'));
-  const cell = page.locator('.tavik-calendar-grid [aria-selected="true"]');
+  const cell = page.locator(`.tavik-calendar-grid [data-date="${dateKey(today())}"]`).first();
   await expect(cell).toBeVisible();
   const before = await loads();
   await tap(cell);
@@ -596,9 +602,45 @@ test('the calendar sets the day, and choosing the same day again loads it again'
   const target = plusDays(2);
   await tap(page.locator('.tavik-header-date'));
   if (target.getMonth() !== today().getMonth()) await tap(page.getByRole('button', { name: 'Next month' }));
-  await tap(page.locator(`.tavik-calendar-grid [aria-label="${target.toDateString()}"]`).first());
+  await tap(page.locator(`.tavik-calendar-grid [data-date="${dateKey(target)}"]`).first());
   await expect(label).toHaveText(longDate(target));
   await expect
     .poll(async () => (await app.calls('getTasksForDate')).map((c) => c.args[0]))
     .toContain(dateKey(target));
+});
+
+test('the day forms and their dialogs pass the accessibility check', async ({ app, page }) => {
+  await app.open({
+    scenario: {
+      answers: {
+        isSOD: true,
+        isEOD: true,
+        needsEODConfirmation: true,
+        getTasksForDate: [],
+        getClosedTasks: [],
+      },
+    },
+  });
+  await expect(page.getByTestId('sod-form')).toBeVisible();
+  await page.waitForTimeout(300);
+  const onlyOurs = (v: Awaited<ReturnType<typeof seriousViolations>>) =>
+    v
+      .map((x) => ({ ...x, nodes: x.nodes.filter((n) => !String(n).includes('tab-button')) }))
+      .filter((x) => x.nodes.length > 0);
+  expect(onlyOurs(await seriousViolations(page))).toEqual([]);
+  await tap(page.getByRole('button', { name: 'I Agree' }));
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  expect(onlyOurs(await seriousViolations(page))).toEqual([]);
+  await tap(page.getByRole('alertdialog').getByRole('button', { name: 'OK' }));
+  await expect(page.getByTestId('sod-form')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'END PREVIOUS DAY' })).toBeVisible();
+  expect(onlyOurs(await seriousViolations(page))).toEqual([]);
+  await tap(page.getByRole('button', { name: 'ARRIVAL' }));
+  await expect(page.getByTestId('eod-form')).toBeVisible();
+  await page.waitForTimeout(600);
+  // The modal covers the page; the checker would still weigh the covered items underneath.
+  await page.evaluate(() =>
+    document.querySelectorAll<HTMLElement>('ion-tabs').forEach((el) => (el.style.visibility = 'hidden')),
+  );
+  expect(onlyOurs(await seriousViolations(page))).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { createPortal } from 'react-dom';
 import type { MouseEvent } from 'react';
 import './dialogs.css';
@@ -27,6 +28,7 @@ export function AlertDialog({
   onConfirm,
   onCancel,
 }: AlertDialogProps) {
+  const messageId = useId();
   if (!isOpen) return null;
 
   const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
@@ -41,8 +43,10 @@ export function AlertDialog({
       data-testid="alert-backdrop"
       onClick={onBackdrop}
     >
-      <div className="tavik-dialog-card" role="alertdialog" aria-modal="true">
-        <p className="tavik-alert-message">{message}</p>
+      <div className="tavik-dialog-card" role="alertdialog" aria-modal="true" aria-labelledby={messageId}>
+        <p id={messageId} className="tavik-alert-message">
+          {message}
+        </p>
         <div className="tavik-dialog-buttons">
           {type === 'confirm' && (
             <button type="button" className="tavik-dialog-button" onClick={() => onCancel?.()}>

@@ -26,8 +26,15 @@ export function PrivacyDialog({ isOpen, onAccept }: PrivacyDialogProps) {
         !viewerOpen &&
         createPortal(
           <div className={`tavik-dialog-backdrop tavik-privacy-backdrop${visible ? ' tavik-visible' : ''}`}>
-            <div className="tavik-dialog-card tavik-privacy-card" role="dialog" aria-modal="true">
-              <h2 className="tavik-privacy-title">{t('privacyStatement')}</h2>
+            <div
+              className="tavik-dialog-card tavik-privacy-card"
+              role="dialog"
+              aria-modal="true"
+              aria-labelledby="tavik-privacy-title"
+            >
+              <h2 id="tavik-privacy-title" className="tavik-privacy-title">
+                {t('privacyStatement')}
+              </h2>
               <p className="tavik-privacy-message">
                 {before}
                 {after !== undefined && (

@@ -39,7 +39,13 @@ export function PrivacyViewer({ isOpen, url, onClose }: PrivacyViewerProps) {
   // A swipe or backdrop dismissal reports both when it begins and when it ends; the callers only
   // clear a flag, so running onClose twice is harmless.
   return (
-    <IonModal isOpen={isOpen} onWillDismiss={onClose} onDidDismiss={onClose} className="tavik-privacy-viewer">
+    <IonModal
+      isOpen={isOpen}
+      onWillDismiss={onClose}
+      onDidDismiss={onClose}
+      className="tavik-privacy-viewer"
+      aria-label={t('privacyStatement')}
+    >
       <IonHeader>
         <IonToolbar>
           <IonTitle>{t('privacyStatement')}</IonTitle>
