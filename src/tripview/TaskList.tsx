@@ -110,22 +110,28 @@ const TaskListBody = memo(
 
     // The bar and the overlay cover the whole screen, above the page's header: they are drawn at
     // the top of the document, outside the content area's stacking.
-    if (state.busy) {
-      return createPortal(
-        <div className="tavik-tl-busy">
-          <LoadingIndicator size="small" />
-        </div>,
-        document.body,
-      );
-    }
+    // While busy only the overlay is seen; the items stay laid out (hidden) so the agenda keeps
+    // its scroll position.
+    const busyOverlay = state.busy
+      ? createPortal(
+          <div className="tavik-tl-busy">
+            <LoadingIndicator size="small" />
+          </div>,
+          document.body,
+        )
+      : null;
 
     const endTarget: DropTarget = { kind: 'end' };
     const dropOnEnd = state.dropTarget?.kind === 'end';
     const none = state.selected.size === 0;
 
     return (
-      <div className="tavik-tl">
-        {state.selectionMode
+      <div
+        className={state.busy ? 'tavik-tl tavik-tl-hidden' : 'tavik-tl'}
+        aria-hidden={state.busy || undefined}
+      >
+        {busyOverlay}
+        {state.selectionMode && !state.busy
           ? createPortal(
               <div className="tavik-tl-bar" role="toolbar">
                 <button
