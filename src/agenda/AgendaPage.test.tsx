@@ -29,6 +29,17 @@ vi.mock('../shell/bridge/bridge-service', () => ({
   defaultPrivacyStatementUrl: 'https://docs.example.test/p',
 }));
 
+// The real list, wrapped so the test can see which list object the page hands it.
+const listProps = vi.hoisted(() => [] as { tasks: Task[] }[]);
+vi.mock('../tripview/TaskList', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../tripview/TaskList')>();
+  const Spy = (props: Parameters<typeof real.TaskList>[0]) => {
+    listProps.push(props);
+    return <real.TaskList {...props} />;
+  };
+  return { ...real, TaskList: Spy };
+});
+
 const { AgendaPage } = await import('./AgendaPage');
 
 const tracked = ['visibilitychange', 'forceSODCheck', 'touchstart', 'touchmove', 'touchend', 'touchcancel'];
@@ -105,15 +116,18 @@ describe('AgendaPage lifetime', () => {
 
   it('an unchanged list is not set again; a changed one is', async () => {
     render(<AgendaPage />);
-    const first = await screen.findByText('Depot run');
+    await screen.findByText('Depot run');
+    const shown = listProps.at(-1)!.tasks;
+    // The bridge hands over a new but equal list: the page keeps the one it shows.
     await act(async () => {
       await window.refreshAgenda!();
     });
-    expect(screen.getByText('Depot run')).toBe(first);
+    expect(listProps.at(-1)!.tasks).toBe(shown);
     bridge.getTasksForDate.mockResolvedValueOnce({ tasks: [{ id: 't2', name: 'Harbour', status: 'open' }] });
     await act(async () => {
       await window.refreshAgenda!();
     });
     expect(screen.getByText('Harbour')).toBeTruthy();
+    expect(listProps.at(-1)!.tasks).not.toBe(shown);
   });
 });
