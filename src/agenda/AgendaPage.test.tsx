@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import type { Task } from '../shell/task';
+import type { TaskListProps } from '../tripview/TaskList';
 
 const bridge = vi.hoisted(() => ({
   getNextTasksViewScope: vi.fn(async () => ({
@@ -32,8 +34,8 @@ vi.mock('../shell/bridge/bridge-service', () => ({
 // The real list, wrapped so the test can see which list object the page hands it.
 const listProps = vi.hoisted(() => [] as { tasks: Task[] }[]);
 vi.mock('../tripview/TaskList', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../tripview/TaskList')>();
-  const Spy = (props: Parameters<typeof real.TaskList>[0]) => {
+  const real = await importOriginal<{ TaskList: (props: TaskListProps) => ReactNode }>();
+  const Spy = (props: TaskListProps) => {
     listProps.push(props);
     return <real.TaskList {...props} />;
   };
