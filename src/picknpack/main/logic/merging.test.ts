@@ -102,6 +102,34 @@ describe('buildPlannedItems', () => {
     });
   });
 
+  it('writes the same Data element whether templates ran or not, also through JSON', async () => {
+    const att: TaskAttachmentRow = {
+      id: 1,
+      task: 7,
+      content: 'Jam & jelly, Jars',
+      quantity: 3,
+      format: 'FROZEN',
+      extra: '<Root><Data lot="L1" best="2026-01"/></Root>',
+    };
+    const opts = { categories: [{ name: 'FROZEN', categoryType: 'drilldown', description: 'Cold' }] };
+    const [plain] = await build([att], opts);
+    const same = (v: string) => () => v;
+    const [templated] = await build([att], {
+      ...opts,
+      templates: {
+        sortingValue: same('Jam & jelly, Jars'),
+        groupingValue: same('Jars'),
+        descriptionMain: same('Jam & jelly, Jars'),
+        subSortingValue: same('Jam & jelly, Jars'),
+        subGroupingValue: same('Default Subgroup'),
+        descriptionGroup: same('Customer 7'),
+      },
+    });
+    expect(plain.dataXML).toBe(templated.dataXML);
+    expect(plain.dataXML).toContain('<extra lot="L1" best="2026-01" /></Data>');
+    expect(JSON.parse(JSON.stringify([plain]))[0].dataXML).toBe(templated.dataXML);
+  });
+
   it('keeps the stored Data element well-formed when values hold XML specials', async () => {
     const content = 'Tom & "Jerry" <b>';
     const [item] = await build([{ id: 1, task: 7, content: `x,${content}`, quantity: 1 }]);

@@ -111,7 +111,7 @@ export function fallbackGroupingValue(content: string | undefined, format: strin
 function fallbackValue(
   name: TemplateValue,
   att: TaskAttachmentRow,
-  record: Record<string, unknown>,
+  customerName: string,
   values: Partial<Record<TemplateValue, string>>,
 ): string {
   const content = present(att.content);
@@ -127,13 +127,52 @@ function fallbackValue(
     case 'subGroupingValue':
       return present(att.reference) || DEFAULT_SUBGROUP;
     case 'descriptionGroup':
-      return text(record.customerName);
+      return customerName;
   }
 }
 
 export function plannedCategoryType(category: ProductCategoryRow | undefined): CategoryType {
   const t = category?.categoryType;
   return t === 'hidden' || t === 'drilldown' ? t : 'main';
+}
+
+/** The six values go in front of the element's first attribute, each before the one computed earlier. */
+function withValuesInFront(element: string, values: Partial<Record<TemplateValue, string>>): string {
+  // Gathered on a short head, so the long element text is copied once, not six times.
+  if (!element.startsWith(DATA_START)) {
+    return TEMPLATE_VALUES.reduce((el, name) => insertDataAttribute(el, name, values[name]), element);
+  }
+  let head = DATA_START;
+  for (const name of TEMPLATE_VALUES) head = insertDataAttribute(head, name, values[name]);
+  return head + element.slice(DATA_START.length);
+}
+
+/**
+ * A lazy element becomes an enumerable property that is worked out once, on first read: JSON,
+ * spreads and the filters read it like any other field.
+ */
+function setDataXML(item: PlannedItem, element: string | (() => string)): void {
+  if (typeof element === 'string') {
+    item.dataXML = element;
+    return;
+  }
+  let value: string | undefined;
+  Object.defineProperty(item, 'dataXML', {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      if (value === undefined) {
+        try {
+          value = element();
+        } catch (error) {
+          console.error('Error writing the data of a planned item:', error);
+          value = '';
+        }
+      }
+      return value;
+    },
+    set: (v: string) => (value = v),
+  });
 }
 
 export interface BuildPlannedInput {
@@ -175,22 +214,27 @@ export async function buildPlannedItems(input: BuildPlannedInput): Promise<Plann
       const task = taskById.get(taskId);
       const format = present(att.format);
       const category = format === undefined ? undefined : categoryByName.get(format);
-      const record = buildItemDataRecord(att, task, category);
-      const line = new LineData(serializeDataElement(record));
       const values: Partial<Record<TemplateValue, string>> = {};
-      // The six values go in front of the element's first attribute, each before the last;
-      // gathered on a short head so the long element text is copied once, not six times.
-      let head = DATA_START;
-      for (const name of TEMPLATE_VALUES) {
-        const template = input.templates[name];
-        const value = template ? await template(line) : fallbackValue(name, att, record, values);
-        values[name] = value;
-        head = insertDataAttribute(head, name, value);
-        line.set(name, value);
+      const templated = TEMPLATE_VALUES.some((name) => input.templates[name]);
+      let element: string | (() => string);
+      if (templated) {
+        const line = new LineData(serializeDataElement(buildItemDataRecord(att, task, category)));
+        for (const name of TEMPLATE_VALUES) {
+          const template = input.templates[name];
+          const value = template
+            ? await template(line)
+            : fallbackValue(name, att, task?.customerName ?? '', values);
+          values[name] = value;
+          line.set(name, value);
+        }
+        element = withValuesInFront(line.text, values);
+      } else {
+        for (const name of TEMPLATE_VALUES)
+          values[name] = fallbackValue(name, att, task?.customerName ?? '', values);
+        // Nothing reads the element before the lines are drawn: it is written when first asked for.
+        element = () =>
+          withValuesInFront(serializeDataElement(buildItemDataRecord(att, task, category)), values);
       }
-      const element = line.text.startsWith(DATA_START)
-        ? head + line.text.slice(DATA_START.length)
-        : TEMPLATE_VALUES.reduce((el, name) => insertDataAttribute(el, name, values[name]), line.text);
       const descriptionMain = values.descriptionMain ?? '';
       const groupingValue = values.groupingValue ?? '';
       const row = packed.find(descriptionMain, groupingValue);
@@ -210,9 +254,10 @@ export async function buildPlannedItems(input: BuildPlannedInput): Promise<Plann
         completed: row ? toInt(row.quantity) : 0,
         touched: row ? 1 : 0,
         rfd: row ? (row.processFlow ?? null) : null,
-        resource: text(record.resource),
-        dataXML: element,
+        resource: task ? task.resource : '',
+        dataXML: '',
       });
+      setDataXML(out[out.length - 1], element);
     } catch (error) {
       console.error(`Error building planned item for attachment ${text(att.id)}:`, error);
     }
