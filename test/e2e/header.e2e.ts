@@ -409,8 +409,11 @@ test.describe('agenda header', () => {
         Task: { id: 'X', externalId: 'X', name: 'X', positionInTrip: 1 },
       },
     ];
-    app.backOffice.state.fixtures.trip = { days: { [dayKey(at(1))]: tomorrowStops } };
-    app.backOffice.state.delays.getTrips = 1500;
+    // today's answer is slow and lands after tomorrow's
+    app.backOffice.state.fixtures.trip = {
+      days: { [dayKey(at(1))]: tomorrowStops },
+      dayDelayMs: { [dayKey(new Date())]: 2500 },
+    };
     await openApp(
       app,
       scenario({}, { getTotalWeightForDate: { $byArg: { [dayKey(new Date())]: 412.5, '*': 7 } } }),
@@ -419,8 +422,9 @@ test.describe('agenda header', () => {
     await tap(page.locator('.tavik-header-date'));
     await tap(page.locator(`.tavik-calendar-day[data-date="${dayKey(at(1))}"]`));
     await expand(page);
-    // today's slow answer lands first, then tomorrow's: only tomorrow's figures and route show
-    await page.waitForTimeout(3500);
+    await expect(page.locator('.tavik-header-card').nth(3)).toHaveText('7.0');
+    // wait for today's answer to have come in: it must change nothing
+    await page.waitForTimeout(3000);
     expect(app.requests('getTrips').map((r) => r.query.dateFrom)).toEqual([
       dayKey(new Date()),
       dayKey(at(1)),

@@ -10,6 +10,7 @@
 //   errorMessage     the errorMessage of a refused answer
 //   optimizedOrder   task externalIds in the order optimise gives (default: reversed)
 //   weight           the "Total weight" cost
+//   dayDelayMs       { "yyyy-MM-dd": ms } getTrips answers for that day only after ms
 //   forgetStored     true: a stored sequence is not served back by getTrips (a back office that
 //                    has not applied it yet)
 // A sequence stored with persist "true" is kept for that day and served by later getTrips.
@@ -192,9 +193,14 @@ export function register(router, { state }) {
       const no = refused(state, 'getTrips');
       if (no) return ctx.json(no);
       const answer = tripAnswer(state, date, stopsFor(state, date));
-      if (fixtures(state).format === 'xml')
-        return ctx.send(200, toXml(answer), 'application/xml; charset=utf-8');
-      return ctx.json(answer);
+      const reply = () => {
+        if (fixtures(state).format === 'xml')
+          return ctx.send(200, toXml(answer), 'application/xml; charset=utf-8');
+        return ctx.json(answer);
+      };
+      const wait = fixtures(state).dayDelayMs?.[date] ?? 0;
+      if (wait > 0) setTimeout(reply, wait);
+      else reply();
     },
     { auth: false },
   );
