@@ -4,8 +4,13 @@ import { Navigate, Route } from 'react-router-dom';
 import { MainTabs } from './MainTabs';
 import { ROUTES } from './routes';
 import { FORCE_SOD_CHECK_EVENT, reloadPage, type AgendaAppHook } from './global-hooks';
-import { CounterScanPage } from '../scan/CounterScanPage';
-import { RfidScanPage } from '../scan/RfidScanPage';
+import { lazy, Suspense } from 'react';
+
+// The scan pages are opened by the native part on their own, never on the way to the agenda.
+const CounterScanPage = lazy(() =>
+  import('../scan/CounterScanPage').then((m) => ({ default: m.CounterScanPage })),
+);
+const RfidScanPage = lazy(() => import('../scan/RfidScanPage').then((m) => ({ default: m.RfidScanPage })));
 
 function installAgendaApp(): void {
   const hook: AgendaAppHook = {
@@ -30,8 +35,22 @@ export function App() {
     <IonApp>
       <IonReactHashRouter>
         <IonRouterOutlet>
-          <Route path={ROUTES.counterScan} element={<CounterScanPage />} />
-          <Route path={ROUTES.rfidScan} element={<RfidScanPage />} />
+          <Route
+            path={ROUTES.counterScan}
+            element={
+              <Suspense fallback={null}>
+                <CounterScanPage />
+              </Suspense>
+            }
+          />
+          <Route
+            path={ROUTES.rfidScan}
+            element={
+              <Suspense fallback={null}>
+                <RfidScanPage />
+              </Suspense>
+            }
+          />
           <Route path={`${ROUTES.tabs}/*`} element={<MainTabs />} />
           <Route path={ROUTES.root} element={<Navigate to={ROUTES.agenda} replace />} />
         </IonRouterOutlet>

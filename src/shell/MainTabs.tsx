@@ -6,12 +6,18 @@ import { installHook } from './global-hooks';
 import { ROUTES } from './routes';
 import { t } from './i18n';
 import { AgendaPage } from '../agenda/AgendaPage';
-import { AgendaNextPage } from '../agendanext/AgendaNextPage';
-import { ProfilePage } from '../account/ProfilePage';
-import { SettingsPage } from '../account/SettingsPage';
+import { preloadWhenIdle } from './lazy-pages';
 
-// Pick-and-pack is large and most workers open it rarely: it loads as a chunk of its own.
-const PicknPackPage = lazy(() => import('../picknpack/PicknPackPage'));
+// Only the agenda is needed for the first screen; every other tab loads as a chunk of its own,
+// fetched while the phone is idle after the agenda has drawn. Pick-and-pack is the largest.
+const loadPicknPack = () => import('../picknpack/PicknPackPage');
+const loadAgendaNext = () => import('../agendanext/AgendaNextPage');
+const loadProfile = () => import('../account/ProfilePage');
+const loadSettings = () => import('../account/SettingsPage');
+const PicknPackPage = lazy(loadPicknPack);
+const AgendaNextPage = lazy(() => loadAgendaNext().then((m) => ({ default: m.AgendaNextPage })));
+const ProfilePage = lazy(() => loadProfile().then((m) => ({ default: m.ProfilePage })));
+const SettingsPage = lazy(() => loadSettings().then((m) => ({ default: m.SettingsPage })));
 
 async function checkPicknPack(): Promise<boolean> {
   try {
@@ -82,6 +88,8 @@ export function MainTabs() {
   const [showAgendaNext, setShowAgendaNext] = useState(false);
   const location = useLocation();
 
+  useEffect(() => preloadWhenIdle([loadProfile, loadSettings, loadAgendaNext, loadPicknPack]), []);
+
   useEffect(() => {
     let alive = true;
     void checkPicknPack().then((on) => alive && setShowPicknPack(on));
@@ -112,9 +120,30 @@ export function MainTabs() {
           }
         />
         <Route path={ROUTES.agenda} element={<AgendaPage />} />
-        <Route path={ROUTES.agendaNext} element={<AgendaNextPage />} />
-        <Route path={ROUTES.profile} element={<ProfilePage />} />
-        <Route path={ROUTES.settings} element={<SettingsPage />} />
+        <Route
+          path={ROUTES.agendaNext}
+          element={
+            <Suspense fallback={null}>
+              <AgendaNextPage />
+            </Suspense>
+          }
+        />
+        <Route
+          path={ROUTES.profile}
+          element={
+            <Suspense fallback={null}>
+              <ProfilePage />
+            </Suspense>
+          }
+        />
+        <Route
+          path={ROUTES.settings}
+          element={
+            <Suspense fallback={null}>
+              <SettingsPage />
+            </Suspense>
+          }
+        />
         <Route path={ROUTES.tabs} element={<Navigate to={ROUTES.agenda} replace />} />
       </IonRouterOutlet>
       {/* The toolkit's bar works out the selected tab only from the buttons it started with, so it

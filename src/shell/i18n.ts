@@ -94,13 +94,34 @@ export function t(key: CatalogueKey | (string & {}), defaultText?: string): stri
   return defaultText ?? key;
 }
 
+// Asking the platform about a locale and building a date formatter each cost milliseconds on a
+// slow phone, and a calendar month asks for dozens of dates at every render: both are kept.
+const usableLocales = new Map<string, string>();
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
 function usableLocale(code: string): string {
+  const known = usableLocales.get(code);
+  if (known !== undefined) return known;
+  let usable: string;
   try {
-    return Intl.DateTimeFormat.supportedLocalesOf([code]).length > 0 ? code : FALLBACK_LANGUAGE;
+    usable = Intl.DateTimeFormat.supportedLocalesOf([code]).length > 0 ? code : FALLBACK_LANGUAGE;
   } catch {
     // A code like "1x" from a broken device answer is not a locale at all.
-    return FALLBACK_LANGUAGE;
+    usable = FALLBACK_LANGUAGE;
   }
+  usableLocales.set(code, usable);
+  return usable;
+}
+
+function dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const locale = dateLocale();
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    dateFormats.set(key, format);
+  }
+  return format;
 }
 
 /** The locale for Intl date formatting: the current code when Intl knows it, else English. */
@@ -123,7 +144,7 @@ export function catalogueDateLocale(): string {
  * "5. Januar 2026"); with `weekday` the full weekday name leads ("Monday, January 5, 2026").
  */
 export function formatLongDate(date: Date, options: { weekday?: boolean } = {}): string {
-  return new Intl.DateTimeFormat(dateLocale(), {
+  return dateFormat({
     weekday: options.weekday ? 'long' : undefined,
     day: 'numeric',
     month: 'long',
@@ -133,7 +154,7 @@ export function formatLongDate(date: Date, options: { weekday?: boolean } = {}):
 
 /** Full month name and year ("January 2026"), for calendar titles. */
 export function formatMonthYear(date: Date): string {
-  return new Intl.DateTimeFormat(dateLocale(), { month: 'long', year: 'numeric' }).format(date);
+  return dateFormat({ month: 'long', year: 'numeric' }).format(date);
 }
 
 /** A known Sunday at noon, so no time-zone shift can move it to another day. */
@@ -142,7 +163,7 @@ const DAY_MS = 86_400_000;
 
 /** Seven weekday names in the current language, starting on Sunday (0) or Monday (1). */
 export function weekdayNames(style: 'long' | 'short' | 'narrow' = 'short', weekStart: 0 | 1 = 0): string[] {
-  const format = new Intl.DateTimeFormat(dateLocale(), { weekday: style });
+  const format = dateFormat({ weekday: style });
   return Array.from({ length: 7 }, (_, i) =>
     format.format(new Date(KNOWN_SUNDAY.getTime() + (i + weekStart) * DAY_MS)),
   );

@@ -32,9 +32,13 @@ export function CalendarModal({ isOpen, selectedDate, onClose, onSelectDate }: C
     if (isOpen) setShown(new Date(selectedMs));
   }, [isOpen, selectedMs]);
 
-  const weekStart = useMemo(() => weekStartFor(currentLanguage() || 'en'), []);
-  const names = useMemo(() => weekdayNames('short', weekStart), [weekStart]);
-  const cells = useMemo(() => monthGrid(shown, weekStart), [shown, weekStart]);
+  // The sheet is part of the agenda from the start but seldom opened: its month (locale week
+  // data, 42 long day names) is worked out only once it has been shown, not on the way to the list.
+  const [opened, setOpened] = useState(isOpen);
+  if (isOpen && !opened) setOpened(true);
+  const weekStart = useMemo(() => (opened ? weekStartFor(currentLanguage() || 'en') : 0), [opened]);
+  const names = useMemo(() => (opened ? weekdayNames('short', weekStart) : []), [opened, weekStart]);
+  const cells = useMemo(() => (opened ? monthGrid(shown, weekStart) : []), [opened, shown, weekStart]);
   const today = new Date();
   const month = shown.getMonth();
 

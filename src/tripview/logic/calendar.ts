@@ -26,7 +26,17 @@ interface WeekInfo {
   firstDay?: number;
 }
 
+// Reading a locale's week data costs tens of milliseconds on a slow phone the first time.
+const weekInfos = new Map<string, WeekInfo | undefined>();
+
 function platformWeekInfo(language: string): WeekInfo | undefined {
+  if (weekInfos.has(language)) return weekInfos.get(language);
+  const info = readPlatformWeekInfo(language);
+  weekInfos.set(language, info);
+  return info;
+}
+
+function readPlatformWeekInfo(language: string): WeekInfo | undefined {
   const Locale = (Intl as unknown as { Locale?: new (tag: string) => object }).Locale;
   if (typeof Locale !== 'function') return undefined;
   const locale = new Locale(language.replace('_', '-')) as {

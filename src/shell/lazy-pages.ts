@@ -1,0 +1,41 @@
+// Chunks of pages that are not on the way to the first screen, fetched once the phone has a
+// quiet moment, so a tap on their tab does not wait for the network or the parser.
+
+/** The first screen's own work (day load, list, header) comes first: nothing starts before this. */
+export const PRELOAD_START_DELAY_MS = 3000;
+/** How long an idle fetch may wait for a quiet moment at most. */
+export const PRELOAD_IDLE_TIMEOUT_MS = 4000;
+
+type Loader = () => Promise<unknown>;
+
+/** Starts the loaders one per idle moment; gives the function that cancels what has not started. */
+export function preloadWhenIdle(loaders: Loader[]): () => void {
+  const queue = [...loaders];
+  let cancelled = false;
+  let cancelPending: () => void = () => {};
+  const next = () => {
+    const load = queue.shift();
+    if (cancelled || !load) return;
+    load().then(schedule, (error: unknown) => {
+      // The page loads it again when it is opened; a failed early fetch costs nothing more.
+      console.warn('Early loading of a page chunk failed:', error);
+      schedule();
+    });
+  };
+  const schedule = () => {
+    if (cancelled || queue.length === 0) return;
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(next, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
+      cancelPending = () => window.cancelIdleCallback(id);
+    } else {
+      const id = window.setTimeout(next, 0);
+      cancelPending = () => window.clearTimeout(id);
+    }
+  };
+  const start = window.setTimeout(schedule, PRELOAD_START_DELAY_MS);
+  cancelPending = () => window.clearTimeout(start);
+  return () => {
+    cancelled = true;
+    cancelPending();
+  };
+}
