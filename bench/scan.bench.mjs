@@ -123,6 +123,45 @@ async function pipelineBurst(browser, bo, route) {
   return { shown, ok, longest };
 }
 
+/** The same burst into a static page of 2000 lines with an empty key handler: the browser's own share. */
+async function baselineBurst(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const lines = Array.from({ length: PRELISTED }, (_, i) => `<li>E${pad(i)}</li>`).join('');
+  await page.setContent(`<!doctype html><html><body><ul>${lines}</ul></body></html>`);
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    window.__keys = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask' });
+    document.addEventListener('keydown', () => window.__keys++);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const t0 = await page.evaluate(() => performance.now());
+  const sends = [];
+  for (const ch of burstKeys) {
+    sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: ch, text: ch }));
+    sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: ch }));
+  }
+  await Promise.all(sends);
+  await page.waitForFunction((n) => window.__keys >= n, burstKeys.length);
+  const done = (await page.evaluate(() => performance.now())) - t0;
+  await page.waitForTimeout(200);
+  const longest = await page.evaluate(
+    (t) => Math.max(0, ...window.__longTasks.filter((x) => x.start >= t).map((x) => x.duration)),
+    t0,
+  );
+  await context.close();
+  return { done, longest };
+}
+
 const bo = await startBackOffice({ distDir: dist, quiet: true });
 const browser = await chromium.launch({
   executablePath,
@@ -165,6 +204,18 @@ try {
     ]);
     rows.push([`${name}: every code arrived`, [...fast, ...real].every((r) => r.ok) ? 'yes' : 'NO', 'yes']);
   }
+  const base = [];
+  for (let i = 0; i < RUNS; i++) base.push(await baselineBurst(browser));
+  rows.push([
+    'static page, empty key handler: last key handled, input pipeline',
+    `${median(base.map((r) => r.done)).toFixed(0)} ms`,
+    'baseline',
+  ]);
+  rows.push([
+    'static page, empty key handler: longest task, input pipeline',
+    `${Math.max(...base.map((r) => r.longest)).toFixed(0)} ms`,
+    'baseline',
+  ]);
 } finally {
   await browser.close();
   await bo.close();
