@@ -344,6 +344,27 @@ test.describe('agenda header', () => {
     await expect(distance).toHaveText(before!);
   });
 
+  test('a preview answered after selection mode was closed changes nothing', async ({ app, page }) => {
+    await serveFakeMaps(page);
+    await openApp(app, scenario());
+    await expand(page);
+    const distance = page.locator('.tavik-header-card').nth(1);
+    await expect(distance).toHaveText(/km$/);
+    const before = await distance.textContent();
+    app.backOffice.state.delays.resequence = 1200;
+    await page.locator('.tavik-tl-item').first().scrollIntoViewIfNeeded();
+    await longPress(page.locator('.tavik-tl-item').first(), 800);
+    await tap(page.getByTitle('Move to end'));
+    await expect.poll(() => app.requests('resequence').length).toBe(1);
+    await tap(page.getByRole('button', { name: 'Close' }));
+    await page.waitForTimeout(2000);
+    await expect(distance).toHaveText(before!);
+    const ids = await page
+      .locator('.tavik-tl-item')
+      .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.taskId));
+    expect(ids).toEqual(['101', '102', '103', '104', '105']);
+  });
+
   test('a confirmed order holds for its day when the service still answers the old one', async ({
     app,
     page,
