@@ -195,6 +195,12 @@ test.describe('task list reordering', () => {
         ],
       },
     ]);
+    const post = app.requests('resequence')[0];
+    expect(post.headers['content-type']).toBe('application/json');
+    expect(post.headers.accept).toBe('application/json');
+    expect(Buffer.from(post.headers.authorization.replace('Basic ', ''), 'base64').toString('latin1')).toBe(
+      'TEST.test.user:demo-secret',
+    );
     // getTrips came first, for the versions
     const order = app.requests().filter((r) => r.endpoint === 'getTrips' || r.endpoint === 'resequence');
     expect(order.at(-1)!.endpoint).toBe('resequence');
