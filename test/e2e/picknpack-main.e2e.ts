@@ -4,12 +4,15 @@ import { fileURLToPath } from 'node:url';
 import { test, expect, tap, longPress, swipe } from './fixtures';
 import { seriousViolations } from './axe';
 
-/** The group bar's white on #7F9AC4 is the configured look; everything else must pass. */
+/**
+ * This page's serious findings. The group bar's white on #7F9AC4 is the configured look, and
+ * the tab bar is the shell's, checked by its own test.
+ */
 async function violations(page: Page) {
+  const ours = (v: { id: string }, node: string) =>
+    !node.includes('tab-button') && !(v.id === 'color-contrast' && node.includes('pnp-group-header'));
   return (await seriousViolations(page))
-    .map((v) =>
-      v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !n.includes('pnp-group-header')) } : v,
-    )
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => ours(v, n)) }))
     .filter((v) => v.nodes.length > 0);
 }
 import type { App } from './fixtures';
