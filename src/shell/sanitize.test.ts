@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml, type RemovedItem } from './sanitize';
+import { sanitizeHtml, sanitizeHtmlBatch, type RemovedItem } from './sanitize';
 // @ts-expect-error plain JavaScript module without types
 import { xssVectors } from '../../test/fixtures/xss/vectors.mjs';
 
@@ -75,5 +75,22 @@ describe('sanitizeHtml', () => {
   it('text profile keeps lists, tables and inline formatting but no pictures', () => {
     const markup = '<ul><li><b>one</b></li></ul><table><tbody><tr><td><em>x</em></td></tr></tbody></table>';
     expect(sanitizeHtml(markup + '<img src="assets/a.png">', { profile: 'text' })).toBe(markup);
+  });
+});
+
+describe('sanitizeHtmlBatch', () => {
+  it('gives what sanitizeHtml gives for each piece, even for pieces that close too much or too little', () => {
+    const pieces = [
+      '<div class="a">one</div>',
+      '</div></div><b>escapes?</b>',
+      '<div><span>left open',
+      '<img src=x onerror=alert(1)><p style="color:red">x</p>',
+      '<table><tr><td>cell</td></tr></table>',
+      'plain & text',
+      '<tr><td>no table</td></tr>',
+      '',
+      ...(xssVectors() as { markup: string }[]).slice(0, 40).map((v) => v.markup),
+    ];
+    expect(sanitizeHtmlBatch(pieces)).toEqual(pieces.map((p) => sanitizeHtml(p)));
   });
 });

@@ -102,15 +102,18 @@ const LAYOUT_ATTRS = [...COMMON_ATTRS, 'src', 'alt'];
 const DANGEROUS_STYLE = /expression\s*\(|javascript:|vbscript:|behavior\s*:|-moz-binding/i;
 
 type Purifier = ReturnType<typeof createDOMPurify>;
-const purifiers = new Map<'layout' | 'text', Purifier>();
+type PurifierKind = 'layout' | 'text' | 'layout-dom';
+const purifiers = new Map<PurifierKind, Purifier>();
 
 // One instance per profile with its configuration set once: parsing the configuration on every
 // call costs more than sanitising a small item does.
-function getPurifier(profile: 'layout' | 'text'): Purifier {
-  const known = purifiers.get(profile);
+function getPurifier(kind: PurifierKind): Purifier {
+  const known = purifiers.get(kind);
   if (known) return known;
+  const profile = kind === 'text' ? 'text' : 'layout';
   const p = createDOMPurify(window);
   p.setConfig({
+    RETURN_DOM: kind === 'layout-dom',
     ALLOWED_TAGS: profile === 'text' ? TEXT_TAGS : LAYOUT_TAGS,
     ALLOWED_ATTR: profile === 'text' ? COMMON_ATTRS : LAYOUT_ATTRS,
     ALLOW_DATA_ATTR: true,
@@ -121,7 +124,7 @@ function getPurifier(profile: 'layout' | 'text'): Purifier {
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style' && DANGEROUS_STYLE.test(data.attrValue)) data.keepAttr = false;
   });
-  purifiers.set(profile, p);
+  purifiers.set(kind, p);
   return p;
 }
 
@@ -143,12 +146,52 @@ function describe(removed: Purifier['removed']): RemovedItem[] {
 export function sanitizeHtml(markup: string, options: SanitizeOptions = {}): string {
   const p = getPurifier(options.profile ?? 'layout');
   const clean = p.sanitize(markup);
-  // The parser's own body wrapper, and comments, are dropped as a matter of course.
-  if (options.onRemoved && p.removed.length > 0) {
-    const items = describe(p.removed).filter(
-      (r) => r.kind === 'attribute' || !(r.element.startsWith('#') || r.element === 'body'),
-    );
-    if (items.length > 0) options.onRemoved(items);
-  }
+  report(p, options.onRemoved);
   return clean;
+}
+
+// The parser's own body wrapper, and comments, are dropped as a matter of course.
+function report(p: Purifier, onRemoved: SanitizeOptions['onRemoved']) {
+  if (!onRemoved || p.removed.length === 0) return;
+  const items = describe(p.removed).filter(
+    (r) => r.kind === 'attribute' || !(r.element.startsWith('#') || r.element === 'body'),
+  );
+  if (items.length > 0) onRemoved(items);
+}
+
+let batchDocument: Document | undefined;
+
+/**
+ * sanitizeHtml (layout profile) for many pieces at once, giving the same results. Each piece is
+ * parsed on its own, so markup that is cut off or closes too much stays inside its piece; the
+ * sanitiser then runs once over all of them instead of building a document per piece.
+ */
+export function sanitizeHtmlBatch(
+  markups: readonly string[],
+  onRemoved?: SanitizeOptions['onRemoved'],
+): string[] {
+  // Text without any tag comes back as it is, as from sanitizeHtml.
+  const tagged = markups.filter((m) => m.includes('<'));
+  if (tagged.length < markups.length) {
+    const clean = sanitizeHtmlBatch(tagged, onRemoved);
+    let next = 0;
+    return markups.map((m) => (m.includes('<') ? clean[next++] : sanitizeHtml(m, { onRemoved })));
+  }
+  if (markups.length === 0) return [];
+  if (markups.length === 1) return [sanitizeHtml(markups[0], { onRemoved })];
+  // No browsing context: nothing parsed here loads or runs.
+  batchDocument ??= document.implementation.createHTMLDocument('');
+  const root = batchDocument.createElement('div');
+  for (const markup of markups) {
+    const piece = batchDocument.createElement('div');
+    piece.innerHTML = markup;
+    root.append(piece);
+  }
+  const p = getPurifier('layout-dom');
+  const body = p.sanitize(root) as unknown as HTMLElement;
+  report(p, onRemoved);
+  const cleanRoot = body.firstElementChild;
+  const pieces = cleanRoot ? Array.from(cleanRoot.children) : [];
+  if (pieces.length !== markups.length) return markups.map((m) => sanitizeHtml(m, { onRemoved }));
+  return pieces.map((piece) => piece.innerHTML);
 }

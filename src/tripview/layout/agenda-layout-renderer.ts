@@ -2,7 +2,7 @@
 // built-in layouts, and produces the item content. One instance lives as long as the page.
 import { getAndroid } from '../../shell/bridge/android';
 import { basicAuthorization, expectOk, httpRequest } from '../../shell/http';
-import { sanitizeHtml } from '../../shell/sanitize';
+import { sanitizeHtml, sanitizeHtmlBatch } from '../../shell/sanitize';
 import type { Task } from '../../shell/task';
 import { compileStylesheet, ensureXsltReady, parseXml, transformToHtml, XsltError } from '../../shell/xslt';
 import { escapeHtml } from './logic/format';
@@ -278,15 +278,28 @@ export class AgendaLayoutRenderer {
     }
   }
 
+  private keepSafe(output: string, clean: string): void {
+    if (this.safeOutputs.size >= MAX_CACHED_RESULTS) {
+      this.safeOutputs.delete(this.safeOutputs.keys().next().value as string);
+    }
+    this.safeOutputs.set(output, clean);
+  }
+
   private safe(output: string): string {
     let clean = this.safeOutputs.get(output);
     if (clean === undefined) {
       clean = sanitizeHtml(output);
-      if (this.safeOutputs.size >= MAX_CACHED_RESULTS)
-        this.safeOutputs.delete(this.safeOutputs.keys().next().value as string);
-      this.safeOutputs.set(output, clean);
+      this.keepSafe(output, clean);
     }
     return clean;
+  }
+
+  // One sanitiser pass for a whole list costs a fraction of one pass per item.
+  private prepareSafe(outputs: readonly (string | null | undefined)[]): void {
+    const todo = [...new Set(outputs.filter((o): o is string => !!o && !this.safeOutputs.has(o)))];
+    if (todo.length < 2) return;
+    const clean = sanitizeHtmlBatch(todo);
+    todo.forEach((o, i) => this.keepSafe(o, clean[i]));
   }
 
   private builtIn(task: Task, closed: boolean): string {
@@ -310,6 +323,20 @@ export class AgendaLayoutRenderer {
   renderTaskContentNow(task: Task, closed: boolean): string | undefined {
     const output = this.applyTemplateNow(task);
     return output === undefined ? undefined : this.compose(task, closed, output);
+  }
+
+  /** renderTaskContentNow for a whole list. */
+  renderTaskContentsNow(tasks: readonly Task[], closed: boolean): (string | undefined)[] {
+    const outputs = tasks.map((t) => this.applyTemplateNow(t));
+    this.prepareSafe(outputs);
+    return tasks.map((t, i) => (outputs[i] === undefined ? undefined : this.compose(t, closed, outputs[i]!)));
+  }
+
+  /** renderTaskContent for a whole list. */
+  async renderTaskContents(tasks: readonly Task[], closed: boolean): Promise<string[]> {
+    const outputs = await Promise.all(tasks.map((t) => this.applyTemplate(t)));
+    this.prepareSafe(outputs);
+    return tasks.map((t, i) => this.compose(t, closed, outputs[i]));
   }
 
   /** The item content following the layout decision: custom template, extended or standard. */
