@@ -1,6 +1,6 @@
 // Speed on a modest phone: headless Chromium with the CPU slowed 4× through the DevTools protocol.
 // Reports the time from page load to the agenda's list with 50 tasks, long tasks while scrolling
-// it, and the JavaScript and CSS shipped against a blank three-tab app of the same toolkit built
+// it, the time from page load to the pick-and-pack main page with 500 lines, and the JavaScript and CSS shipped against a blank three-tab app of the same toolkit built
 // the default way.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { sizeReport } from '../scripts/size-report.mjs';
 import { startBackOffice } from '../test/fakes/backoffice/server.mjs';
+import { largeDay } from '../test/fakes/fixtures/picknpack/large-day.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = process.env.TAVIK_DIST || path.join(root, 'dist');
@@ -152,6 +153,71 @@ async function measureAgenda(browser, bo) {
   return { median: median(times), all: times, longTasksWhileScrolling };
 }
 
+const LINES = 500;
+
+/** The generated large day cut down to its first LINES products (planned and packed alike). */
+function dayWithLines(n) {
+  const day = largeDay();
+  const keep = new Set();
+  for (const a of day.taskAttachments) if (keep.size < n || keep.has(a.content)) keep.add(a.content);
+  const taskAttachments = day.taskAttachments.filter((a) => keep.has(a.content));
+  const itemsPacked = day.itemsPacked.filter((p) => keep.has(p.content));
+  return { tripXml: day.tripXml, taskAttachments, itemsPacked, flowPreferences: [], lines: keep.size };
+}
+
+async function measureLines(browser, bo) {
+  const day = dayWithLines(LINES);
+  bo.state.fixtures.picknpack = {
+    tripXml: day.tripXml,
+    taskAttachments: day.taskAttachments,
+    itemsPacked: day.itemsPacked,
+    flowPreferences: day.flowPreferences,
+  };
+  const firstScreen = [];
+  const all = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      ignoreHTTPSErrors: true,
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(
+      ({ expected, connection }) => {
+        window.__TAVIK_SCENARIO__ = { answers: { showPicknPack: true, getConfiguration: connection } };
+        window.__lines = { first: 0, all: 0 };
+        // Checked at every frame, so the figures are the frames that showed the lines.
+        const watch = () => {
+          const n = document.querySelectorAll('[data-testid="pnp-line"]').length;
+          if (n > 0 && !window.__lines.first) window.__lines.first = performance.now();
+          if (n >= expected) {
+            window.__lines.all = performance.now();
+            return;
+          }
+          requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      },
+      {
+        expected: day.lines,
+        connection: { configuration: 'TEST', username: 'test.user', password: 'demo-secret', host: bo.host },
+      },
+    );
+    await page.addInitScript({ path: path.join(root, 'test/fakes/scenarios/defaults.js') });
+    await page.addInitScript({ path: path.join(root, 'test/fakes/fake-android.js') });
+    await page.goto(`${bo.origin}/#/tabs/picknpack`);
+    await page.waitForFunction(() => window.__lines.all > 0, null, { timeout: 60_000 });
+    const r = await page.evaluate(() => window.__lines);
+    firstScreen.push(r.first);
+    all.push(r.all);
+    await context.close();
+  }
+  return { lines: day.lines, firstScreen: median(firstScreen), all: median(all), runs: all };
+}
+
 const blank = await buildBlankApp();
 const ours = sizeReport(dist);
 const bo = await startBackOffice({ distDir: dist });
@@ -160,8 +226,10 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking'],
 });
 let agenda;
+let lines;
 try {
   agenda = await measureAgenda(browser, bo);
+  lines = await measureLines(browser, bo);
 } finally {
   await browser.close();
   await bo.close();
@@ -174,6 +242,12 @@ const rows = [
     `${agenda.median.toFixed(0)} ms`,
     '< 1500 ms',
   ],
+  [
+    `Roro'v'Oriz main page with all ${lines.lines} lines in the page (CPU 4× slower, median of ${RUNS})`,
+    `${lines.all.toFixed(0)} ms`,
+    '< 2000 ms',
+  ],
+  [`Roro'v'Oriz main page, first lines on screen`, `${lines.firstScreen.toFixed(0)} ms`, ''],
   ['longest task while scrolling the agenda', `${maxLong.toFixed(0)} ms`, '< 200 ms'],
   [
     'JS + CSS loaded before the agenda shows (gzip)',
