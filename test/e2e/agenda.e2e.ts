@@ -92,6 +92,8 @@ test.describe('agenda: the morning road', () => {
     await expect(page.getByText('Early drop')).toBeVisible();
     const arrival = page.getByRole('button', { name: 'ARRIVAL' });
     await expect(arrival).toHaveClass(/tavik-disabled/);
+    // The end of day is asked for without a date.
+    expect((await app.calls('isEOD')).every((c) => c.args.length === 0)).toBe(true);
     await page.screenshot({ path: '/tmp/agenda-E-agenda.png' });
 
     await tap(page.getByText('Bakery Jansen'));

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AlertDialog } from './AlertDialog';
+import { PrivacyDialog } from './PrivacyDialog';
 
 vi.mock('../bridge/bridge-service', () => ({
   defaultPrivacyStatementUrl: 'https://docs.example.test/default',
@@ -73,7 +74,6 @@ describe('PrivacyDialog', () => {
   });
 
   it('fades in, ignores outside taps, and accept runs onAccept', async () => {
-    const { PrivacyDialog } = await import('./PrivacyDialog');
     const onAccept = vi.fn();
     render(<PrivacyDialog isOpen onAccept={onAccept} />);
     await act(async () => {});
@@ -100,7 +100,6 @@ describe('PrivacyDialog', () => {
   });
 
   it('the link hides the dialog and opens the viewer instead of leaving', async () => {
-    const { PrivacyDialog } = await import('./PrivacyDialog');
     render(<PrivacyDialog isOpen onAccept={() => {}} />);
     await act(async () => {});
     const link = screen.getByRole('link');
