@@ -421,6 +421,29 @@ test.describe('task list reordering', () => {
     await expect(page.getByTitle('Confirm changes')).toBeEnabled();
   });
 
+  test('scrolling before 500 ms cancels the long press', async ({ app, page }) => {
+    await app.open({ scenario: scenario() });
+    const start = await centreOf(item(page, 'Garage De Smet'));
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          dy === undefined ? [] : [{ x: Math.round(start.x + 2), y: Math.round(start.y + dy), id: 1 }],
+      });
+    await touch('touchStart', 0);
+    await page.waitForTimeout(100);
+    await touch('touchMove', 6);
+    // Chromium passes no touch moves to the page within its own slop of about 15 px, so a
+    // move of 10 to 15 px is seen only once it goes further.
+    await touch('touchMove', 24);
+    await page.waitForTimeout(700);
+    await touch('touchEnd');
+    await cdp.detach();
+    await expect(bar(page)).toHaveCount(0);
+    expect(await app.calls('vibrate')).toHaveLength(0);
+  });
+
   for (const [label, over, session] of [
     ['without allowChangeSequence', { flowPreferences: { allowChangeSequence: 'false' } }, {}],
     ["on yesterday's agenda", {}, { selectedAgendaDate: at(-1).toISOString() }],
