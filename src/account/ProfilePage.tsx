@@ -46,8 +46,10 @@ export function ProfilePage() {
           <Row label={t('configuration')} value={values.config} testId="profile-config" />
         </IonList>
 
-        <IonList inset>
-          <IonListHeader>{t('actions')}</IonListHeader>
+        <section className="account-section" aria-labelledby="profile-actions">
+          <h2 className="account-section-title" id="profile-actions">
+            {t('actions')}
+          </h2>
           <div className="account-buttons">
             <IonButton expand="block" onClick={p.openSettings}>
               {t('settings')}
@@ -65,12 +67,14 @@ export function ProfilePage() {
               {t('myDocuments')}
             </IonButton>
           </div>
-        </IonList>
+        </section>
 
-        <IonList inset>
+        <IonList inset className="account-list-joined">
           <IonListHeader>{t('app')}</IonListHeader>
           <Row label={t('appName')} value={values.appName} testId="profile-app-name" />
           <Row label={t('version')} value={values.appVersion} testId="profile-app-version" />
+        </IonList>
+        <section className="account-section account-section-joined">
           <div className="account-buttons">
             <IonButton expand="block" fill="outline" onClick={p.openSupport}>
               {t('sendSupportInfo')}
@@ -79,7 +83,7 @@ export function ProfilePage() {
               {t('privacyStatement')}
             </IonButton>
           </div>
-        </IonList>
+        </section>
         <footer className="account-footer">
           <div>
             {values.appName === '--' ? 'Tavik Mobile' : values.appName}

@@ -16,7 +16,7 @@ export function AppBadge() {
           d="M23 3.5a4.5 4.5 0 0 1 4.5 4.5c0 3.3-4.5 7.5-4.5 7.5s-4.5-4.2-4.5-7.5A4.5 4.5 0 0 1 23 3.5z"
           fill="#ffffff"
         />
-        <circle cx="23" cy="8" r="1.6" fill="#d3711c" />
+        <circle cx="23" cy="8" r="1.6" fill="#a8530f" />
       </svg>
     </span>
   );

@@ -32,7 +32,7 @@ export function CounterScanPage() {
           <IonTitle>{setup.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton className="scan-confirm" fill="clear" aria-label={t('confirm')} onClick={confirm}>
-              <IonIcon slot="icon-only" icon={checkmark} />
+              <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
