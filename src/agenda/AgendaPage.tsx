@@ -43,7 +43,9 @@ export function AgendaPage() {
                   </button>
                 )}
                 {page.tasks.length === 0 ? (
-                  <p className="tavik-agenda-empty">{t('noTasks')}</p>
+                  <p className="tavik-agenda-empty">
+                    {t(page.isToday ? 'noTasks' : 'noServiceAppointments')}
+                  </p>
                 ) : (
                   <TaskList
                     tasks={page.tasks}

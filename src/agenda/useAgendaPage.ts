@@ -39,6 +39,8 @@ export interface AgendaPageModel {
   eodModalOpen: boolean;
   eodDate: Date;
   anyTaskOpen: boolean;
+  /** The selected day is today's date. */
+  isToday: boolean;
   swipeFeedback: boolean;
   headerAreaRef: (element: HTMLDivElement | null) => void;
   selectDate: (date: Date) => void;
@@ -305,6 +307,7 @@ export function useAgendaPage(): AgendaPageModel {
     eodModalOpen,
     eodDate,
     anyTaskOpen: tasks.some(isOpenForEndOfDay),
+    isToday: toDateKey(selectedDate) === toDateKey(new Date()),
     swipeFeedback,
     headerAreaRef,
     selectDate,
