@@ -208,6 +208,36 @@ test.describe('agenda header', () => {
     expect((await mapsRecord(page)).loads).toBe(1);
   });
 
+  for (const [label, setup, figures] of [
+    [
+      'an XML trip answer',
+      (a: App) => (a.backOffice.state.fixtures.trip = { format: 'xml' }),
+      /^(?!00:00)\d\d:\d\d [1-9]\d*\.\d km \d\d:\d\d 412\.5$/,
+    ],
+    [
+      'a refused trip answer',
+      (a: App) => (a.backOffice.state.fixtures.trip = { refuse: ['getTrips'] }),
+      /^00:00 0\.0 km 00:00 412\.5$/,
+    ],
+    ['a 401 answer', (a: App) => a.backOffice.setFault('getTrips', '401'), /^00:00 0\.0 km 00:00 412\.5$/],
+    [
+      'a dropped connection',
+      (a: App) => a.backOffice.setFault('getTrips', 'drop'),
+      /^00:00 0\.0 km 00:00 412\.5$/,
+    ],
+  ] as const) {
+    test(`figures after ${label}`, async ({ app, page }) => {
+      await serveFakeMaps(page);
+      setup(app);
+      await openApp(app, scenario());
+      await expand(page);
+      await expect.poll(() => app.requests('getTrips').length).toBeGreaterThan(0);
+      const text = async () => (await page.locator('.tavik-header-card-value').allTextContents()).join(' ');
+      await expect.poll(text).toMatch(figures);
+      await expect(page.locator('.tavik-map-area')).not.toContainText('Map Not Available');
+    });
+  }
+
   test('one located stop is centred at zoom 14 without a route; a tight cluster is capped at zoom 15', async ({
     app,
     page,
