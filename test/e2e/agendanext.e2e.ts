@@ -134,3 +134,28 @@ test.describe('Agenda Next', () => {
     await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
   });
 });
+
+for (const [language, locale] of [
+  ['de-CH', 'de'],
+  ['es', 'en'],
+]) {
+  test(`headings for device language ${language} use the ${locale} names`, async ({ app, page }) => {
+    const day = plusDays(1);
+    const month = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long' })
+      .formatToParts(day)
+      .find((p) => p.type === 'month')!.value;
+    await app.open({
+      ...NEXT,
+      scenario: {
+        flowPreferences: { showAgendaNextTab: 'true' },
+        answers: {
+          getDeviceLanguage: language,
+          getTasksForDate: { $byArg: { [dateKey(day)]: [task('x', 'X')], '*': [] } },
+        },
+      },
+    });
+    await expect(page.locator('.tavik-next-heading')).toHaveText([
+      `${day.toLocaleDateString(locale, { weekday: 'long' })}, ${month} ${day.getDate()}, ${day.getFullYear()}`,
+    ]);
+  });
+}
