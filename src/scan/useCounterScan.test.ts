@@ -1,0 +1,65 @@
+import { act, renderHook } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const android = vi.hoisted(() => {
+  const a: Record<string, unknown> = {};
+  (window as unknown as { Android: unknown }).Android = a;
+  return a;
+});
+
+import { useCounterScan } from './useCounterScan';
+
+function type(text: string) {
+  act(() => {
+    for (const ch of text) document.dispatchEvent(new KeyboardEvent('keydown', { key: ch }));
+  });
+}
+
+describe('counter scan session', () => {
+  beforeEach(() => {
+    for (const k of Object.keys(android)) delete android[k];
+  });
+
+  it.each([
+    ['reference and unit', { getReference: () => 'R-1', getUnitOfMeasure: () => 'kg' }, 'R-1 kg'],
+    ['unit method missing', { getReference: () => 'R-1' }, 'R-1'],
+    ['reference method missing', { getUnitOfMeasure: () => 'kg' }, ''],
+  ])('reference line: %s', (_name, methods, line) => {
+    Object.assign(android, methods);
+    const { result } = renderHook(() => useCounterScan());
+    expect(result.current.setup.reference).toBe(line);
+  });
+
+  it('does not ask for the unit without a reference method', () => {
+    const unit = vi.fn(() => 'kg');
+    android.getUnitOfMeasure = unit;
+    renderHook(() => useCounterScan());
+    expect(unit).not.toHaveBeenCalled();
+  });
+
+  it('onConfirmSuccess reloads the codes, or only clears the pending code without the method', () => {
+    android.getExistingCodes = vi.fn(() => '["A"]');
+    renderHook(() => useCounterScan());
+    type('B,C');
+    expect(window.getScannedCodes?.()).toEqual(['A', 'B', 'C']);
+    android.getExistingCodes = vi.fn(() => '["A","B","X"]');
+    act(() => window.onConfirmSuccess?.());
+    expect(window.getScannedCodes?.()).toEqual(['A', 'B', 'X']);
+    type('D');
+    delete android.getExistingCodes;
+    act(() => window.onConfirmSuccess?.());
+    expect(window.getScannedCodes?.()).toEqual(['A', 'B', 'X']);
+  });
+
+  it('a raising bridge method is logged and keeps the default', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    android.getTitle = () => {
+      throw new Error('gone');
+    };
+    android.getMaxQuantity = () => 'not a number';
+    const { result } = renderHook(() => useCounterScan());
+    expect(result.current.setup.title).toBe('Counter Scan');
+    expect(result.current.setup.maximum).toBe(0);
+    expect(err).toHaveBeenCalledWith('Error calling getTitle:', expect.any(Error));
+  });
+});
