@@ -130,6 +130,8 @@ test.describe('task item layouts', () => {
     app,
     page,
   }, info) => {
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
     await app.open({ scenario: scenario({ hasTemplate: true, template: XSL }) });
     const first = openItems(page).nth(0);
     await expect(first.locator('.tl-title-name')).toHaveText('Bakkerij <Vermeulen> & Zn');
@@ -162,6 +164,8 @@ test.describe('task item layouts', () => {
     expect(Buffer.from(req.headers.authorization.replace('Basic ', ''), 'base64').toString('utf8')).toBe(
       `TEST.${app.backOffice.state.credentials.username}:${app.backOffice.state.credentials.password}`,
     );
+    // Without the native processor the stylesheet runs in workers, not on the page's thread.
+    expect(workers.some((u) => u.includes('js-worker'))).toBe(info.project.name === 'chromium-no-xslt');
     await page.screenshot({ path: `/tmp/layouts-xsl-${info.project.name}.png` });
   });
 
