@@ -10,6 +10,8 @@ window.__TAVIK_DEMO_SCENARIO__ = {
     viewScopeTasks: '0',
     viewScopeTime: '0',
     viewScopeWorkingDays: '5',
+    // Any key: the simulator serves its own stand-in for the map library.
+    mobileMapApiKey: 'demo-key',
   },
   answers: { showPicknPack: true },
   // The settings page's keys, as the native part would hold them for the demo account.
