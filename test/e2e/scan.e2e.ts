@@ -143,6 +143,19 @@ test.describe('RFID scan', () => {
     await page.waitForTimeout(500);
     await expect(page.locator('ion-alert')).toBeHidden();
 
+    // The context-menu gesture opens the dialog at once; cancel changes nothing.
+    await page.locator('.scan-code', { hasText: 'E3' }).click({ button: 'right' });
+    await expect(alert).toContainText('Remove Code');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toBeHidden();
+    await expect(page.locator('.scan-code')).toHaveText(['E1', 'E3']);
+
+    // In remove mode the lines do not respond.
+    await page.locator('ion-toggle.scan-remove-toggle').click();
+    await page.locator('.scan-code', { hasText: 'E3' }).click({ button: 'right' });
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toBeHidden();
+
     expect(await app.callHook('handleBackPress')).toBe(true);
     expect(await app.calls('cancelActivity')).toHaveLength(1);
   });
