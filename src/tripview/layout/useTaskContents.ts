@@ -26,10 +26,7 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export function useTaskContents(tasks: readonly Task[], closed: boolean): (string | undefined)[] {
   // Joins the page's one initialisation; the configuration is in force when this returns.
   useState(() => void agendaLayoutRenderer.initialize('Task'));
-  const now = useMemo(
-    () => tasks.map((t) => agendaLayoutRenderer.renderTaskContentNow(t, closed)),
-    [tasks, closed],
-  );
+  const now = useMemo(() => agendaLayoutRenderer.renderTaskContentsNow(tasks, closed), [tasks, closed]);
   const [late, setLate] = useState<Late | undefined>();
   const pending = now.includes(undefined);
 
@@ -46,8 +43,9 @@ export function useTaskContents(tasks: readonly Task[], closed: boolean): (strin
         const size = first ? FIRST_SCREEN_ITEMS : TEMPLATE_WINDOW_ITEMS;
         const window = waiting.slice(at, at + size);
         at += window.length;
-        const results = await Promise.all(
-          window.map((i) => agendaLayoutRenderer.renderTaskContent(tasks[i], closed)),
+        const results = await agendaLayoutRenderer.renderTaskContents(
+          window.map((i) => tasks[i]),
+          closed,
         );
         window.forEach((i, k) => (contents[i] = results[k]));
         if (!current) return;
