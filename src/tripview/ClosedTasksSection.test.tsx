@@ -47,11 +47,11 @@ describe('ClosedTasksSection', () => {
     const onTaskClick = () => {};
     const { rerender } = render(<ClosedTasksSection tasks={closed(3)} onTaskClick={onTaskClick} />);
     await screen.findByText('Ref C-2');
-    const spy = vi.spyOn(agendaLayoutRenderer, 'renderTaskContentNow');
+    const spy = vi.spyOn(agendaLayoutRenderer, 'renderTaskContentsNow');
     rerender(<ClosedTasksSection tasks={closed(3)} onTaskClick={onTaskClick} />);
     expect(spy).not.toHaveBeenCalled();
     rerender(<ClosedTasksSection tasks={closed(3, { remarks: 'changed' })} onTaskClick={onTaskClick} />);
-    expect(spy).toHaveBeenCalledTimes(3);
+    expect(spy).toHaveBeenCalledTimes(1);
   });
 
   it('shows the newer list when an earlier one was still being computed', async () => {
