@@ -86,6 +86,8 @@ export class App {
     await this.page.addInitScript(
       ({ scenario, local, session }) => {
         (window as unknown as { __TAVIK_SCENARIO__: unknown }).__TAVIK_SCENARIO__ = scenario;
+        // Init scripts run in every frame too; sandboxed ones may not even read their stores.
+        if (window !== window.top) return;
         // Only on the first load of the test: a reload keeps what the app stored meanwhile.
         if (!sessionStorage.getItem('__e2e_seeded')) {
           for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
