@@ -57,7 +57,7 @@ export const hu: MostLanguagesTable = {
   noCodesScannedYet: 'Még nincs beolvasott kód',
   removeCode: 'Kód törlése',
   removeCodeConfirmation: 'Törli a kiválasztott kódot?',
-  confirm: 'Megerősítés',
+  confirm: 'Jóváhagyás',
   copyright: 'Copyright',
   companyName: 'Tavik',
   privacyStatement: 'Adatvédelmi nyilatkozat',
