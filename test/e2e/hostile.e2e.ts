@@ -143,6 +143,140 @@ async function openWithSentinel(app: App, options: Parameters<App['open']>[0]): 
   await app.open(options);
 }
 
+// --- pick and pack -------------------------------------------------------------------------
+
+/** Group values come after a line's last comma, so they are taken from vectors without one. */
+const GROUP_VECTORS = VECTORS.filter((v) => !v.markup.includes(',')).filter((_, i) => i % 20 === 0);
+const TRIP_TASKS = FAMILY_HEADS.map((v, i) => ({
+  id: 2001 + i,
+  city: v.markup,
+  name: VECTORS[i + 1].markup,
+}));
+
+function picknpackFixtures(): Record<string, unknown> {
+  const lines = VECTORS.map((v, i) => {
+    const group = GROUP_VECTORS[i % GROUP_VECTORS.length].markup;
+    return {
+      id: 30000 + v.id,
+      task: TRIP_TASKS[i % TRIP_TASKS.length].id,
+      attachmentType: 5,
+      externalId: `PL-${v.id}`,
+      subType: 'itemsPlanned',
+      content: `${v.markup}, ${group}`,
+      createdOn: '{{day}} 05:30:00',
+      createdBy: v.markup,
+      reference: '',
+      extra: v.markup,
+      unitOfMeasure: VECTORS[(i + 97) % VECTORS.length].markup,
+      quantity: 3,
+      lastUpdate: '{{day}} 05:30:00',
+      geocode: '',
+      size: 3,
+      // A few drill-down lines, counted on the group detail page.
+      format: i % 16 === 0 ? 'CRATES' : 'GOODS',
+      processFlow: null,
+    };
+  });
+  // Every fourth main line was packed already with a reason, so reason texts show on the lines.
+  const packed = lines
+    .filter((l, i) => i % 4 === 1 && l.format === 'GOODS')
+    .map((l, i) => ({
+      id: String(80000 + i),
+      externalId: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      content: l.content,
+      reference: l.content.slice(l.content.lastIndexOf(',') + 1).trim(),
+      quantity: 1,
+      processFlow: 'R1',
+      format: 'main',
+      createdOn: '{{day}} 06:40:00',
+      subType: 'itemsPacked',
+      size: 3,
+    }));
+  const widgets = GROUP_VECTORS.map((g, k) => ({ id: k + 1, name: g.markup }));
+  const options = Object.fromEntries(
+    GROUP_VECTORS.map((_, k) => [
+      `301/${k + 1}`,
+      [1, 2, 3].map((n) => ({
+        id: 100 * k + n,
+        value: `R${n}`,
+        description: VECTORS[(k * 3 + n * 41) % VECTORS.length].markup,
+      })),
+    ]),
+  );
+  const stops = TRIP_TASKS.map(
+    (t, i) =>
+      `<Stop stopType="1" sequence="${i + 1}"><Task id="${t.id}" account="A-${t.id}" name="${xmlEscape(t.name)}" ` +
+      `taskType="Delivery" street="${xmlEscape(t.city)}" city="${xmlEscape(t.city)}" country="NL" ` +
+      `scheduled="{{day}}T07:00:00Z" scheduledFor="R" territory="T" estimatedDuration="15" remarks="${xmlEscape(t.name)}"/></Stop>`,
+  ).join('');
+  const tripXml =
+    '<?xml version="1.0" encoding="UTF-8"?><Trips><Trip id="5001" day="{{day}}" resource="42"><ResourceWorkPattern id="77"/>' +
+    `${stops}</Trip></Trips>`;
+  const filterNames = [VECTORS[200].markup, VECTORS[201].markup];
+  return {
+    taskAttachments: lines,
+    itemsPacked: packed,
+    reasons: {
+      uis: [{ id: 301, description: 'Tavik internal', name: VECTORS[5].markup }],
+      widgets: { 301: widgets },
+      options,
+    },
+    productCategories: [
+      {
+        name: 'GOODS',
+        description: VECTORS[7].markup,
+        categoryType: 'main',
+        categoryTypeDescription: VECTORS[8].markup,
+      },
+      {
+        name: 'CRATES',
+        description: VECTORS[9].markup,
+        categoryType: 'drilldown',
+        categoryTypeDescription: VECTORS[10].markup,
+      },
+    ],
+    tripXml,
+    flowPreferences: [
+      {
+        name: 'picknpackFilterTemplate1',
+        value:
+          '<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="text"/><xsl:template match="/"><xsl:value-of select="Data/@city"/></xsl:template></xsl:stylesheet>',
+      },
+      {
+        name: 'picknpackFilterTemplate2',
+        value:
+          '<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="text"/><xsl:template match="/"><xsl:value-of select="Data/@unitOfMeasure"/></xsl:template></xsl:stylesheet>',
+      },
+      { name: 'picknpackFilterNameParameter1', value: filterNames[0] },
+      { name: 'picknpackFilterNameParameter2', value: filterNames[1] },
+    ],
+  };
+}
+
+// --- scan pages and account pages ----------------------------------------------------------
+
+/** Vectors a scanner can type as one code each: the comma ends a code. */
+const TYPED = FAMILY_HEADS.filter((v) => !v.markup.includes(','));
+
+/** All vectors, spread over `n` texts so every field of a page carries a share of them. */
+function shares(n: number): string[] {
+  const out: string[] = Array.from({ length: n }, () => '');
+  VECTORS.forEach((v, i) => (out[i % n] += v.markup));
+  return out;
+}
+
+const SETTINGS_KEYS = [
+  'username',
+  'config',
+  'host',
+  'personalName',
+  'barcodeScanner',
+  'scanDuration',
+  'printer',
+  'printerName',
+  'tavik.android.scan.ScanAdapterFactory.scanAdapter',
+];
+
 for (const policy of ['enforced', 'bypassed'] as const) {
   test.describe(`hostile input, content policy ${policy}`, () => {
     test.use({ bypassCSP: policy === 'bypassed' });
@@ -164,6 +298,166 @@ for (const policy of ['enforced', 'bypassed'] as const) {
         await expectNothingRan(page, `the ${name} layout`);
       });
     }
+
+    test('@xslt pick-and-pack lines, groups, units, reasons and filters', async ({ app, page }) => {
+      test.slow();
+      app.backOffice.state.fixtures.picknpack = picknpackFixtures();
+      await openWithSentinel(app, {
+        route: '/tabs/picknpack',
+        scenario: { answers: { showPicknPack: true } },
+      });
+      await expect(page.getByTestId('pnp-main')).toBeVisible();
+      const lines = page.getByTestId('pnp-line');
+      await expect(lines).toHaveCount(VECTORS.length, { timeout: 20_000 });
+      // Descriptions, group values and units are the texts the back office sent, shown as text.
+      const text = (await page.getByTestId('pnp-list').evaluate((e) => e.textContent)) ?? '';
+      for (const v of [VECTORS[3], VECTORS[97], GROUP_VECTORS[1]]) expect(text).toContain(v.markup);
+      await expect(
+        page.locator('.pnp-reason-selector').filter({ hasText: '__xssHit' }).first(),
+      ).toBeVisible();
+      await expectNothingRan(page, 'the pick-and-pack lines');
+
+      // The reason list of a group.
+      await tap(page.locator('.pnp-reason-selector').first());
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.locator('li button')).toHaveCount(4);
+      await expectNothingRan(page, 'the reason dialog');
+      await page.getByTestId('pnp-reason-backdrop').click({ position: { x: 5, y: 5 } });
+      await expect(dialog).toHaveCount(0);
+
+      // A group with drill-down lines opens its detail page.
+      await tap(page.locator('.pnp-group-header').first());
+      await expect(page.getByTestId('pnp-detail')).toBeVisible();
+      await expectNothingRan(page, 'the group detail page');
+      await tap(page.getByTestId('pnp-detail-back'));
+      await expect(page.getByTestId('pnp-main')).toBeVisible();
+
+      // Filter names and the values the templates computed from hostile data.
+      await tap(page.locator('.pnp-filter-button'));
+      const cards = page.getByTestId('pnp-filter-card');
+      await expect(cards).toHaveCount(2);
+      await expect(cards.nth(0)).toContainText(VECTORS[200].markup);
+      await cards.nth(0).locator('input[type=checkbox]').check();
+      const cities = cards.nth(0).locator('select option');
+      await expect(cities).toHaveCount(TRIP_TASKS.length + 1);
+      expect(await cities.allTextContents()).toContain(TRIP_TASKS[3].city);
+      await expectNothingRan(page, 'the filters page');
+      await cards.nth(0).locator('select').selectOption(TRIP_TASKS[3].city);
+      await tap(page.getByTestId('pnp-filters-save'));
+      await expect(page.getByTestId('pnp-filter-banner')).toContainText(TRIP_TASKS[3].city);
+      await expect(page.getByTestId('pnp-filter-banner')).toContainText(VECTORS[200].markup);
+      await expectNothingRan(page, 'the filtered lines');
+    });
+
+    test('the counter scan page: its setup and typed codes', async ({ app, page }) => {
+      const [title, description, reference, unit] = shares(4);
+      await openWithSentinel(app, {
+        route: '/counter-scan',
+        scenario: {
+          answers: {
+            getTitle: title,
+            getMaxQuantity: 400,
+            getProductDescription: description,
+            getReference: reference,
+            getUnitOfMeasure: unit,
+            getExistingCodes: VECTORS.slice(0, 64).map((v) => v.markup),
+          },
+        },
+      });
+      await expect(page.locator('.scan-description')).toHaveText(description);
+      await scan(page, TYPED.map((v) => `${v.markup},`).join(''));
+      await expect(page.locator('.scan-code')).toHaveCount(64 + TYPED.filter((v) => v.id > 64).length);
+      expect(await page.locator('.scan-code').allTextContents()).toContain(TYPED.at(-1)!.markup);
+      await expectNothingRan(page, 'the counter scan page');
+    });
+
+    test('the RFID scan page: its category, stored records and typed codes', async ({ app, page }) => {
+      await openWithSentinel(app, {
+        route: '/rfid-scan',
+        scenario: {
+          answers: {
+            getScanCategoryValue: shares(1)[0],
+            getMaxQuantity: 400,
+            getCurrentGeocode: VECTORS[9].markup,
+            saveAllScannedCodes: true,
+            getExistingCodes: VECTORS.slice(0, 64).map((v) => ({
+              code: v.markup,
+              scannedAt: v.markup,
+              geocode: v.markup,
+            })),
+          },
+        },
+      });
+      await expect(page.locator('ion-title')).toContainText('__xssHit(1)');
+      await scan(page, TYPED.map((v) => `${v.markup},`).join(''));
+      expect(await page.locator('.scan-code').allTextContents()).toContain(TYPED.at(-1)!.markup);
+      await expectNothingRan(page, 'the RFID scan page');
+    });
+
+    test('profile and settings values', async ({ app, page }) => {
+      const profile = shares(10);
+      await openWithSentinel(app, {
+        route: '/tabs/profile',
+        scenario: {
+          answers: {
+            getAppInfo: {
+              version: profile[0],
+              buildNumber: profile[1],
+              appName: profile[2],
+              username: profile[3],
+              configuration: profile[4],
+              serverUrl: profile[5],
+            },
+            getProfileData: {
+              username: profile[6],
+              configuration: profile[7],
+              config: profile[7],
+              personalName: profile[8],
+              territory: profile[9],
+            },
+            getAppName: profile[2],
+            getAppVersion: profile[0],
+          },
+          preferences: Object.fromEntries(SETTINGS_KEYS.map((k, i) => [k, shares(SETTINGS_KEYS.length)[i]])),
+        },
+      });
+      const values = page.locator('.account-value');
+      await expect(values.first()).toBeVisible();
+      expect((await values.allTextContents()).join('')).toContain('__xssHit(');
+      await expectNothingRan(page, 'the profile page');
+      await page.goto(page.url().replace('/tabs/profile', '/tabs/settings'));
+      await expect(page.locator('ion-input[data-field="username"] input')).toHaveValue(
+        shares(SETTINGS_KEYS.length)[0],
+      );
+      await expectNothingRan(page, 'the settings page');
+    });
+
+    test('upcoming tasks on the Agenda Next page', async ({ app, page }) => {
+      const tomorrow = new Date();
+      tomorrow.setDate(tomorrow.getDate() + 1);
+      const p2 = (n: number) => String(n).padStart(2, '0');
+      const key = `${tomorrow.getFullYear()}-${p2(tomorrow.getMonth() + 1)}-${p2(tomorrow.getDate())}`;
+      await openWithSentinel(app, {
+        route: '/tabs/agendanext',
+        scenario: {
+          flowPreferences: { showAgendaNextTab: 'true' },
+          answers: {
+            getTasksForDate: {
+              $byArg: {
+                [key]: VECTORS.map((v) => ({ ...hostileTask(v), scheduled: tomorrow.getTime() })),
+                '*': [],
+              },
+            },
+            getAgendaLayoutTemplate: { hasTemplate: true, agendaLayout: 'normal', template: FIELDS_TEMPLATE },
+          },
+        },
+      });
+      await expect(page.locator('.tavik-next-group')).toHaveCount(1);
+      await expect(page.locator('.s-rem').first()).toBeAttached();
+      const names = await page.locator('.s-name').allTextContents();
+      for (const v of VECTORS) expect(names).toContain(v.markup);
+      await expectNothingRan(page, 'the Agenda Next page');
+    });
 
     test('the proofs notice a vector that does get through', async ({ app, page }) => {
       await openWithSentinel(app, { scenario: agendaScenario({}) });
@@ -266,3 +560,68 @@ for (const policy of ['enforced', 'bypassed'] as const) {
     });
   });
 }
+
+test.describe('content policy', () => {
+  const MAPS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
+
+  test('the page may reach only itself, its back office and the map provider', async ({ app, page }) => {
+    await app.open({ route: '/tabs/profile' });
+    await expect(page.locator('.account-value').first()).toBeVisible();
+    const policies = await page.evaluate(() =>
+      [...document.querySelectorAll('meta[http-equiv="Content-Security-Policy" i]')].map((m) =>
+        Object.fromEntries(
+          (m.getAttribute('content') ?? '')
+            .split(';')
+            .map((d) => d.trim().split(/\s+/))
+            .filter((d) => d[0])
+            .map(([name, ...sources]) => [name, sources]),
+        ),
+      ),
+    );
+    expect(policies).toHaveLength(2);
+    const [base, narrowed] = policies as Record<string, string[]>[];
+    expect(base['default-src']).toEqual(["'self'"]);
+    expect(base['script-src']).toEqual(["'self'", ...MAPS]);
+    expect(base['object-src']).toEqual(["'none'"]);
+    expect(base['base-uri']).toEqual(["'self'"]);
+    expect(base['form-action']).toEqual(["'none'"]);
+    expect(base['frame-src']).toHaveLength(1);
+    expect(base['frame-src'][0]).toMatch(/^https:\/\/[a-z0-9.-]+$/);
+    // Nothing else anywhere: no inline or evaluated script, no other host.
+    const allowed = new Set(["'self'", "'none'", 'data:', 'blob:', ...MAPS, base['frame-src'][0]]);
+    for (const [directive, sources] of Object.entries(base)) {
+      const extra = sources.filter(
+        (s) =>
+          !allowed.has(s) &&
+          !(directive === 'style-src' && s === "'unsafe-inline'") &&
+          !(directive === 'connect-src' && s === 'https:'),
+      );
+      expect(extra, directive).toEqual([]);
+    }
+    // Connections were narrowed to the configured back office at start-up.
+    expect(narrowed).toEqual({ 'connect-src': ["'self'", `https://${app.backOffice.host}`, ...MAPS] });
+
+    // And the browser holds to it: a request to another host is refused before it leaves.
+    const refused = await page.evaluate(async () => {
+      const seen: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));
+      await fetch('https://other-host.example/steal').catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 100));
+      return seen;
+    });
+    expect(refused).toEqual(['connect-src']);
+  });
+
+  test('the privacy frame may run, keep its origin, pop up and post, and nothing more', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ route: '/tabs/profile' });
+    await tap(page.getByRole('button', { name: 'Privacy Statement' }));
+    const frame = page.locator('iframe.tavik-privacy-frame');
+    await expect(frame).toBeAttached();
+    const sandbox = ((await frame.getAttribute('sandbox')) ?? '').split(/\s+/).sort();
+    expect(sandbox).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']);
+    expect(await frame.getAttribute('src')).toMatch(/^https:\/\//);
+  });
+});
