@@ -220,6 +220,16 @@ export function useTaskList(latest: RefObject<TaskListInputs>, listRef: RefObjec
     return () => window.removeEventListener('popstate', onPop);
   }, []);
 
+  // The agenda drops the list altogether when a refresh brings an empty day. Still in selection
+  // mode then, the page would stay in sequencing (no end-of-day items, no trip reload) with our
+  // history entry left behind: leave properly, reloading the trip to drop any preview.
+  useEffect(
+    () => () => {
+      if (live.current.selectionMode) leaveRef.current(true);
+    },
+    [],
+  );
+
   /** Sends `list` to the trip service; on success gives the list in the trip's order. */
   const resequence = useCallback(
     async (list: Task[], persist: boolean): Promise<Task[] | undefined> => {

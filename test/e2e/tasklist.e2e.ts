@@ -458,6 +458,28 @@ test.describe('task list reordering', () => {
     });
   }
 
+  test('a refresh that empties the day ends selection mode with a trip reload', async ({ app, page }) => {
+    await app.open({ scenario: scenario({}, { isEOD: true }) });
+    await enterSelection(page, 'Garage De Smet');
+    const arrival = page.getByRole('button', { name: 'ARRIVAL' });
+    await expect(arrival).toHaveCount(0);
+    const tripsBefore = app.requests('getTrips').length;
+
+    await app.setAnswer('getTasksForDate', []);
+    await app.callHook('refreshAgenda');
+    await expect(items(page)).toHaveCount(0);
+    await expect(bar(page)).toHaveCount(0);
+    // the page is out of sequencing: its end-of-day item is back and trips reload again
+    await expect(arrival).toBeVisible();
+    await expect.poll(() => app.requests('getTrips').length).toBeGreaterThan(tripsBefore);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window.history.state as Record<string, unknown> | null)?.tavikTaskSelection),
+      )
+      .toBeFalsy();
+    await expect(page).toHaveURL(/#\/tabs\/agenda/);
+  });
+
   test("tomorrow's agenda can be reordered", async ({ app, page }) => {
     await app.open({ scenario: scenario(), sessionStorage: { selectedAgendaDate: at(1).toISOString() } });
     await enterSelection(page, 'Garage De Smet');
