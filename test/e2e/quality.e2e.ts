@@ -1,7 +1,7 @@
 // The quality bar every screen is held to: it survives a broken native part, and it is usable
 // by everyone (axe-core finds nothing serious, controls are large enough and named).
 import { test, expect, App } from './fixtures';
-import { seriousViolations } from './axe';
+import { seriousFindings } from './axe';
 
 const SCREENS = [
   '/tabs/agenda',
@@ -52,7 +52,7 @@ test.describe('accessibility', () => {
       await app.open({ route });
       await expect(page.locator('.ion-page').first()).toBeVisible();
       await page.waitForTimeout(500);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousFindings(page)).toEqual([]);
     });
   }
 });

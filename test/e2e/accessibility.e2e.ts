@@ -1,0 +1,341 @@
+// Every screen and every dialog, sheet and modal, held to one bar: axe-core finds nothing serious,
+// every control is at least 48 × 48 px, and at double text size no button clips its label.
+import { test, expect, tap, longPress, type App } from './fixtures';
+import type { Page } from '@playwright/test';
+import { seriousFindings } from './axe';
+
+const MIN_TARGET_PX = 48;
+
+interface View {
+  name: string;
+  /** The harness's own scripts run inside the privacy frame and may throw there. */
+  frameErrors?: boolean;
+  /** Opens the screen and brings it to the state under test; gives the part to check, if not all. */
+  open(app: App, page: Page): Promise<void>;
+}
+
+const slug = (name: string) => name.replace(/[^a-z]+/gi, '-').toLowerCase();
+const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
+
+async function agendaDay(app: App, page: Page, answers: Record<string, unknown> = {}) {
+  await app.open({ route: '/tabs/agenda', scenario: { answers } });
+  await expect(page.locator('.ion-page').first()).toBeVisible();
+}
+
+async function picknpack(app: App, page: Page) {
+  await app.open({ route: '/tabs/picknpack', scenario: { answers: { showPicknPack: true } } });
+  await expect(page.getByTestId('pnp-group').first()).toBeVisible();
+}
+
+const VIEWS: View[] = [
+  {
+    name: 'agenda',
+    open: async (app, page) => {
+      await agendaDay(app, page);
+      await expect(page.locator('.tavik-tl-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'agenda with closed tasks and the end-of-day items',
+    open: async (app, page) => {
+      await agendaDay(app, page, { isEOD: true, needsEODConfirmation: true });
+      await expect(page.getByRole('button', { name: 'END PREVIOUS DAY' })).toBeVisible();
+    },
+  },
+  {
+    name: 'start-of-day form',
+    open: async (app, page) => {
+      await agendaDay(app, page, { isSOD: true });
+      await expect(page.getByTestId('sod-form')).toBeVisible();
+    },
+  },
+  {
+    name: 'end-of-day modal',
+    open: async (app, page) => {
+      await agendaDay(app, page, { isEOD: true, needsEODConfirmation: true });
+      await tap(page.getByRole('button', { name: 'END PREVIOUS DAY' }));
+      await expect(page.getByTestId('eod-form')).toBeVisible();
+    },
+  },
+  {
+    name: 'privacy dialog',
+    open: async (app, page) => {
+      await agendaDay(app, page, { isSOD: true, hasAcceptedPrivacyStatement: false });
+      await expect(page.locator('.tavik-privacy-card')).toBeVisible({ timeout: 3000 });
+    },
+  },
+  {
+    name: 'privacy viewer',
+    frameErrors: true,
+    open: async (app, page) => {
+      await page.route(/docs\.tavik\.example|getting-started/, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Privacy</h1>' }),
+      );
+      await agendaDay(app, page, { isSOD: true, hasAcceptedPrivacyStatement: false });
+      const card = page.locator('.tavik-privacy-card');
+      await expect(card).toBeVisible({ timeout: 3000 });
+      await tap(card.getByRole('link'));
+      await expect(page.locator('iframe.tavik-privacy-frame')).toBeVisible();
+    },
+  },
+  {
+    name: 'calendar sheet',
+    open: async (app, page) => {
+      await agendaDay(app, page);
+      await tap(page.locator('.tavik-header-date'));
+      await expect(page.locator('.tavik-calendar-grid')).toBeVisible();
+    },
+  },
+  {
+    name: 'agenda menu',
+    open: async (app, page) => {
+      await agendaDay(app, page);
+      await tap(page.getByRole('button', { name: 'Agenda Options' }));
+      await expect(page.getByRole('menuitem').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'selection mode',
+    open: async (app, page) => {
+      await app.open({
+        route: '/tabs/agenda',
+        scenario: { flowPreferences: { allowChangeSequence: 'true' } },
+      });
+      const item = page.locator('.tavik-tl-item').first();
+      await expect(item).toBeVisible();
+      await longPress(item, 800);
+      await expect(page.getByRole('toolbar')).toBeVisible();
+    },
+  },
+  {
+    name: 'agenda next',
+    open: async (app, page) => {
+      await app.open({
+        route: '/tabs/agendanext',
+        scenario: { flowPreferences: { showAgendaNextTab: 'true' } },
+      });
+      await expect(page.locator('.ion-page').first()).toBeVisible();
+    },
+  },
+  { name: "Roro'v'Oriz main page", open: picknpack },
+  {
+    name: "Roro'v'Oriz date sheet",
+    open: async (app, page) => {
+      await picknpack(app, page);
+      await tap(page.getByTestId('pnp-day-label'));
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: "Roro'v'Oriz reason dialog",
+    open: async (app, page) => {
+      await picknpack(app, page);
+      const water = page.locator('[data-line="Mineral water 24x0.5L, Beverages"]');
+      await tap(water.getByTestId('pnp-plus'));
+      await tap(water.getByRole('button', { name: 'Select Deviation Reason' }));
+      await expect(page.getByRole('dialog').getByRole('heading')).toBeVisible();
+    },
+  },
+  {
+    name: "Roro'v'Oriz group detail",
+    open: async (app, page) => {
+      await picknpack(app, page);
+      await tap(page.locator('[data-group="Chilled"] .pnp-group-header'));
+      await expect(page.getByTestId('pnp-group').first()).toBeHidden();
+    },
+  },
+  {
+    name: "Roro'v'Oriz filters",
+    open: async (app, page) => {
+      await picknpack(app, page);
+      await tap(page.locator('.pnp-filter-button'));
+      await expect(page.getByTestId('pnp-filters')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile',
+    open: async (app, page) => {
+      await app.open({ route: '/tabs/profile' });
+      await expect(page.getByRole('button', { name: 'Send Support Info' })).toBeVisible();
+    },
+  },
+  {
+    name: 'support dialog',
+    open: async (app, page) => {
+      await app.open({ route: '/tabs/profile' });
+      await tap(page.getByRole('button', { name: 'Send Support Info' }));
+      await page.getByPlaceholder('Describe the problem...').fill('Scanner stops after lunch');
+      await expect(page.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    },
+  },
+  {
+    name: 'settings',
+    open: async (app, page) => {
+      await app.open({ route: '/tabs/settings' });
+      await expect(page.locator('.ion-page').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'counter scan',
+    open: async (app, page) => {
+      await app.open({ route: '/counter-scan' });
+      await expect(page.locator('ion-title')).toBeVisible();
+    },
+  },
+  {
+    name: 'RFID scan with its removal dialog',
+    open: async (app, page) => {
+      await app.open({
+        route: '/rfid-scan',
+        scenario: {
+          answers: {
+            getScanCategoryValue: 'Crates',
+            getMaxQuantity: 2,
+            getExistingCodes: [{ code: 'E1', scannedAt: '2026-01-01 08:00:00', geocode: '1_2_3_4' }],
+          },
+        },
+      });
+      await longPress(page.locator('.scan-code', { hasText: 'E1' }), 700);
+      await expect(page.locator('ion-alert')).toContainText('Remove Code');
+    },
+  },
+];
+
+/**
+ * Controls a finger must hit that are smaller than the minimum. Links inside running text are
+ * left out (they are as tall as their line by nature), as is anything hidden or off screen.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const SELECTOR = [
+      'button',
+      'a[href]',
+      'select',
+      'input:not([type=hidden])',
+      '[role=button]',
+      '[role=tab]',
+      '[role=menuitem]',
+      '[role=checkbox]',
+      '[role=switch]',
+      '[role=radio]',
+      'ion-button',
+      'ion-tab-button',
+      'ion-segment-button',
+      'ion-toggle',
+      'ion-checkbox',
+      'ion-back-button',
+      'ion-select',
+      'ion-input',
+    ].join(',');
+    const all: Element[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      root.querySelectorAll(SELECTOR).forEach((e) => all.push(e));
+      root.querySelectorAll('*').forEach((e) => e.shadowRoot && walk(e.shadowRoot));
+    };
+    walk(document);
+    const hiddenByParent = (e: Element) =>
+      !!e.closest('[aria-hidden="true"], .ion-page-hidden, [inert]') ||
+      getComputedStyle(e).visibility === 'hidden';
+    const out: string[] = [];
+    for (const e of all) {
+      // An inner element of a control already measured as a whole (the native button inside
+      // an Ionic button's shadow root, the input inside a toggle).
+      const host = (e.getRootNode() as ShadowRoot).host;
+      if (host && host.matches(SELECTOR)) continue;
+      if (e.parentElement?.closest(SELECTOR)) continue;
+      // A picture of state inside a larger control (the tick of a selectable item) is no target.
+      if (getComputedStyle(e).pointerEvents === 'none') continue;
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || hiddenByParent(e)) continue;
+      if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+      if (e.tagName === 'A' && getComputedStyle(e).display === 'inline') continue;
+      // A small box inside a large label is hit through its label.
+      const label = e.closest('label')?.getBoundingClientRect();
+      if ((e as HTMLInputElement).type === 'checkbox' && label && label.height >= min && label.width >= min)
+        continue;
+      if (r.width + 0.5 < min || r.height + 0.5 < min) {
+        const name =
+          e.getAttribute('aria-label') ||
+          (e.textContent ?? '').trim().slice(0, 30) ||
+          e.getAttribute('title') ||
+          '';
+        const cls = typeof e.className === 'string' ? e.className.split(' ').slice(0, 2).join('.') : '';
+        out.push(
+          `${e.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${name}" ${r.width.toFixed(0)}×${r.height.toFixed(0)}`,
+        );
+      }
+    }
+    return out;
+  }, MIN_TARGET_PX);
+}
+
+/** Grows every text to twice its size, as the phone's text size setting does. */
+async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const els: HTMLElement[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      root.querySelectorAll<HTMLElement>('*').forEach((e) => {
+        els.push(e);
+        if (e.shadowRoot) walk(e.shadowRoot);
+      });
+    };
+    walk(document);
+    const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize));
+    els.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'));
+  });
+}
+
+/** Buttons whose label no longer fits their box. */
+async function clippedButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const check = (e: HTMLElement, name: string) => {
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || e.closest('[aria-hidden="true"], .ion-page-hidden')) return;
+      if (r.bottom <= 0 || r.top >= innerHeight) return;
+      // Text running out of the bottom of a box that shows its overflow is still readable; a box
+      // that hides it cuts the label off.
+      const hidesOverflow = getComputedStyle(e).overflowY !== 'visible';
+      if (e.scrollWidth > e.clientWidth + 1 || (hidesOverflow && e.scrollHeight > e.clientHeight + 1))
+        out.push(`${name} ${e.scrollWidth}/${e.clientWidth} × ${e.scrollHeight}/${e.clientHeight}`);
+    };
+    const walk = (root: Document | ShadowRoot) => {
+      root.querySelectorAll<HTMLElement>('button, [role=button], ion-tab-button').forEach((e) => {
+        const host = (e.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+        // A control drawn in a shadow root shows its host's text through a slot.
+        const text = e.querySelector('slot') ? (host?.textContent ?? '') : (e.textContent ?? '');
+        if (!text.trim()) return;
+        const name = text.trim().slice(0, 30);
+        if (e.offsetParent !== null || getComputedStyle(e).position === 'fixed') check(e, `"${name}"`);
+      });
+      root.querySelectorAll('*').forEach((e) => e.shadowRoot && walk(e.shadowRoot));
+    };
+    walk(document);
+    return out;
+  });
+}
+
+for (const view of VIEWS) {
+  test.describe(view.name, () => {
+    test.use({ allowPageErrors: !!view.frameErrors });
+    test(`${view.name}: axe finds nothing serious and every control is large enough`, async ({
+      app,
+      page,
+    }) => {
+      await view.open(app, page);
+      await settle(page);
+      await page.screenshot({ path: `/tmp/a11y-${slug(view.name)}.png` });
+      expect.soft(await seriousFindings(page), 'axe').toEqual([]);
+      expect(await smallTargets(page), `controls under ${MIN_TARGET_PX} px`).toEqual([]);
+    });
+
+    test(`${view.name}: no button clips its label at double text size`, async ({ app, page }) => {
+      await view.open(app, page);
+      await settle(page);
+      await doubleTextSize(page);
+      await settle(page, 200);
+      await page.screenshot({ path: `/tmp/a11y-200-${slug(view.name)}.png` });
+      expect(await clippedButtons(page)).toEqual([]);
+    });
+  });
+}
