@@ -13,6 +13,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, close, layers } from 'ionicons/icons';
 import { LoadingIndicator } from '../shell/dialogs';
 import { t } from '../shell/i18n';
+import { formatDateKey } from '../shell/logic/date-key';
 import type { Task } from '../shell/task';
 import { taskName } from '../shell/task';
 import { applyStatusBorders, TaskItemContent, useTaskContents } from './layout';
@@ -81,6 +82,8 @@ const TaskItem = memo(function TaskItem(props: ItemProps) {
 interface BodyProps {
   tasks: Task[];
   onTaskClick: TaskListProps['onTaskClick'];
+  /** The shown day: a reordering in progress belongs to the day it was started on. */
+  dayKey: string;
   latest: RefObject<TaskListProps>;
 }
 
@@ -92,13 +95,20 @@ function sameTasks(a: readonly Task[], b: readonly Task[]): boolean {
 export function TaskList(props: TaskListProps) {
   const latest = useRef(props);
   latest.current = props;
-  return <TaskListBody tasks={props.tasks} onTaskClick={props.onTaskClick} latest={latest} />;
+  return (
+    <TaskListBody
+      tasks={props.tasks}
+      onTaskClick={props.onTaskClick}
+      dayKey={formatDateKey(props.selectedDate ?? new Date())}
+      latest={latest}
+    />
+  );
 }
 
 const TaskListBody = memo(
   function TaskListBody(props: BodyProps) {
     const listRef = useRef<HTMLUListElement>(null);
-    const list = useTaskList(props.latest, listRef);
+    const list = useTaskList(props.latest, listRef, props.dayKey);
     const { state, pointerDrag } = list;
     const contents = useTaskContents(state.shown, false);
     useLayoutEffect(() => {
@@ -222,5 +232,5 @@ const TaskListBody = memo(
       </div>
     );
   },
-  (a, b) => a.onTaskClick === b.onTaskClick && sameTasks(a.tasks, b.tasks),
+  (a, b) => a.onTaskClick === b.onTaskClick && a.dayKey === b.dayKey && sameTasks(a.tasks, b.tasks),
 );

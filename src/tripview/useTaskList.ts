@@ -95,7 +95,11 @@ interface Gesture {
  * redraws only for other tasks or another click action), so previews use the current date and
  * closed tasks.
  */
-export function useTaskList(latest: RefObject<TaskListInputs>, listRef: RefObject<HTMLElement | null>) {
+export function useTaskList(
+  latest: RefObject<TaskListInputs>,
+  listRef: RefObject<HTMLElement | null>,
+  dayKey: string,
+) {
   const inputs = latest.current;
   const [selectionMode, setSelectionMode] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
@@ -219,6 +223,15 @@ export function useTaskList(latest: RefObject<TaskListInputs>, listRef: RefObjec
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, []);
+
+  // A swipe over the header's lower row (which the selection bar leaves free) changes the day
+  // under a reordering: its order must never be previewed or stored for the new day.
+  const startedFor = useRef(dayKey);
+  useEffect(() => {
+    if (startedFor.current === dayKey) return;
+    startedFor.current = dayKey;
+    if (live.current.selectionMode) leaveRef.current(true);
+  }, [dayKey]);
 
   // The agenda drops the list altogether when a refresh brings an empty day. Still in selection
   // mode then, the page would stay in sequencing (no end-of-day items, no trip reload) with our

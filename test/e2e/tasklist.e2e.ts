@@ -480,6 +480,48 @@ test.describe('task list reordering', () => {
     await expect(page).toHaveURL(/#\/tabs\/agenda/);
   });
 
+  test('swiping to another day ends selection mode; that day is not sent the old order', async ({
+    app,
+    page,
+  }) => {
+    const tomorrowTasks = [
+      { id: 301, externalId: 'N1', name: 'Tomorrow first', status: 'open', version: 1 },
+      { id: 302, externalId: 'N2', name: 'Tomorrow second', status: 'open', version: 1 },
+    ];
+    await app.open({
+      scenario: scenario(
+        {},
+        { getTasksForDate: { $byArg: { [dayKey(at(1))]: tomorrowTasks, '*': openTasks() } } },
+      ),
+    });
+    await enterSelection(page, 'Garage De Smet');
+    await tap(page.getByTitle('Move to end'));
+    await expect.poll(() => app.requests('resequence').length).toBe(1);
+
+    // a quick flick over the header's lower row, which the selection bar leaves uncovered
+    const row = page.locator('.tavik-header-sync');
+    const box = (await row.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at0 = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    const send = (type: string, dx?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type: type as 'touchStart',
+        touchPoints: dx === undefined ? [] : [{ x: at0.x + dx, y: at0.y, id: 7 }],
+      });
+    await send('touchStart', 0);
+    for (const dx of [-20, -40, -60, -80]) await send('touchMove', dx);
+    await send('touchEnd');
+    await cdp.detach();
+
+    await expect(items(page)).toHaveCount(2);
+    await expect(bar(page)).toHaveCount(0);
+    await expect(items(page).locator('input[type=checkbox]')).toHaveCount(0);
+    expect(await shownOrder(page)).toEqual(['301', '302']);
+    // nothing more was sent: above all no store of today's order under tomorrow's date
+    await page.waitForTimeout(300);
+    expect(app.requests('resequence')).toHaveLength(1);
+  });
+
   test("tomorrow's agenda can be reordered", async ({ app, page }) => {
     await app.open({ scenario: scenario(), sessionStorage: { selectedAgendaDate: at(1).toISOString() } });
     await enterSelection(page, 'Garage De Smet');
