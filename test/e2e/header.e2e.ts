@@ -411,6 +411,11 @@ test.describe('agenda header', () => {
     await tap(page.getByTitle('Move to end'));
     await expect.poll(() => app.requests('resequence').length).toBe(1);
     await tap(page.getByTitle('Confirm changes'));
+    // The bar also hides while the confirmation is busy: wait for the stored order itself.
+    await expect
+      .poll(async () => (await app.calls('showToast')).map((c) => c.args[0]))
+      .toContain('Task sequence stored successfully');
+    await expect(page.locator('.tavik-tl-busy')).toHaveCount(0);
     await expect(page.getByRole('toolbar')).toHaveCount(0);
     // The header reloads the day: the service's answer is put into the confirmed order.
     await app.callHook('agendaHeader.loadTripData');
