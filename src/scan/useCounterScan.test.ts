@@ -21,9 +21,13 @@ describe('counter scan session', () => {
   });
 
   it.each([
-    ['reference and unit', { getReference: () => 'R-1', getUnitOfMeasure: () => 'kg' }, 'R-1 kg'],
-    ['unit method missing', { getReference: () => 'R-1' }, 'R-1'],
-    ['reference method missing', { getUnitOfMeasure: () => 'kg' }, ''],
+    [
+      'reference and unit',
+      { getReference: (): string => 'R-1', getUnitOfMeasure: (): string => 'kg' },
+      'R-1 kg',
+    ],
+    ['unit method missing', { getReference: (): string => 'R-1' }, 'R-1'],
+    ['reference method missing', { getUnitOfMeasure: (): string => 'kg' }, ''],
   ])('reference line: %s', (_name, methods, line) => {
     Object.assign(android, methods);
     const { result } = renderHook(() => useCounterScan());

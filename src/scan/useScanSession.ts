@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CodeCollector, type CollectorItem } from './logic/code-collector';
+import { CodeCollector, isCharacterKey, type CollectorItem } from './logic/code-collector';
 
 export interface ScanView<T> {
   /** A copy of the committed list; the same array until the list changes. */
@@ -53,19 +53,32 @@ export function useScanSession<T>(item: CollectorItem<T>, onChange?: () => void)
   }, [collector]);
 
   useEffect(() => {
+    // Taken in the capture phase and kept from the focused control: after a tap on the remove
+    // toggle or the fold button, a blank inside a scanned code would otherwise flip the mode or
+    // fold the list, and the rest of the code would land under the wrong mode.
     const onKey = (e: KeyboardEvent) => {
       if (collector.key(e.key)) {
         // A blank would otherwise scroll the page and a letter start the find bar.
         e.preventDefault();
+        e.stopPropagation();
         changed();
       } else if (e.key === 'Enter') {
         // Many scanners end a code with Enter too; it must not press the button last tapped.
         e.preventDefault();
       }
     };
-    document.addEventListener('keydown', onKey);
+    // A focused button acts on the release of a blank, not on its press.
+    const onKeyUp = (e: KeyboardEvent) => {
+      if (isCharacterKey(e.key)) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('keyup', onKeyUp, true);
     return () => {
-      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('keyup', onKeyUp, true);
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       frame.current = null;
     };

@@ -1,4 +1,4 @@
-import { test, expect, longPress, scan } from './fixtures';
+import { test, expect, longPress, scan, tap } from './fixtures';
 
 interface SavedRecord {
   code: string;
@@ -60,6 +60,26 @@ test.describe('counter scan', () => {
     await expect(page.locator('.scan-code')).toHaveCount(0);
     await expect(page.locator('.scan-collapse')).toHaveText('+');
     await page.screenshot({ path: '/tmp/scan-counter.png' });
+  });
+
+  test('a code with blanks goes to the list, not to the control tapped last', async ({ app, page }) => {
+    await app.open({
+      route: '/counter-scan',
+      scenario: { answers: { getMaxQuantity: 3, getExistingCodes: null } },
+    });
+    const toggle = page.locator('ion-toggle.scan-remove-toggle');
+    const fold = page.locator('.scan-collapse');
+    // Each tap leaves its control focused, as on the device.
+    await tap(toggle);
+    await tap(toggle);
+    await scan(page, 'A B,C D,');
+    await tap(fold);
+    await tap(fold);
+    await scan(page, 'E F,');
+    expect(await app.callHook('isRemoveMode')).toBe(false);
+    expect(await app.callHook('getScannedCodes')).toEqual(['A B', 'C D', 'E F']);
+    await expect(fold).toHaveText('−');
+    await expect(page.locator('.scan-code')).toHaveText(['A B', 'C D', 'E F']);
   });
 
   test('without setup methods and with unreadable codes keeps its defaults', async ({ app, page }) => {
