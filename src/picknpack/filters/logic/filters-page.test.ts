@@ -3,6 +3,8 @@ import { computeOptions, fetchFilterRows, initialFilters, optionParams, resetFil
 import type { FilterDefinitions } from './filters-page';
 import { compileXmlTextTransform } from '../../api/xslt-adapter';
 import { PicknPackApi } from '../../api/picknpack-api';
+import { applyActiveFilters } from '../../main/logic/filters';
+import { compileFilterTemplate } from '../../main/logic/line-templates';
 import type { ActiveFilter, PlannedItem } from '../../main/logic/types';
 
 const sheet = (body: string) =>
@@ -130,6 +132,38 @@ describe('option lists', () => {
       'amsterdam',
     ]);
     expect(await computeOptions(d, initialFilters(d), 5, DAY, compileXmlTextTransform)).toBeUndefined();
+  });
+
+  it('every value offered, XML specials included, is one the main page keeps: same text for both', async () => {
+    const shop = (output: string) =>
+      `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">${output}` +
+      `<xsl:template match="/"><xsl:value-of select="Data/@shop"/></xsl:template></xsl:stylesheet>`;
+    const lines = ['Vers & Co', 'A <b> "B"', 'Plain'].map((name, i) => ({
+      ...item(`<Data shop="${name.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;')}" />`),
+      descriptionMain: `L${i}`,
+      groupingValue: 'G',
+      quantity: '1',
+      categoryType: 'main' as const,
+      resource: 'R1',
+    }));
+    for (const output of [
+      '<xsl:output method="xml" omit-xml-declaration="yes"/>',
+      '',
+      '<xsl:output method="text"/>',
+    ]) {
+      const d = defs([shop(output)], ['Shop']);
+      const options = await computeOptions(d, initialFilters(d), 0, lines, compileXmlTextTransform);
+      expect(options, output).toHaveLength(3);
+      for (const [i, value] of [...(options ?? [])].entries()) {
+        const filters = initialFilters(d).map((f) => ({ ...f, filter_active: true, filter_value: value }));
+        const kept = await applyActiveFilters(lines, ['R1'], filters, [], compileFilterTemplate);
+        expect(
+          kept.map((k) => k.descriptionMain),
+          `${output} ${value} (${i})`,
+        ).toHaveLength(1);
+      }
+    }
+    expect(console.error).not.toHaveBeenCalled();
   });
 
   it('reset turns every filter off and empties its value, keeping name and template', () => {
