@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { baseUrlOf, setUpEmbeddedSession, territoryOf } from './host-setup';
+import { baseUrlOf, setUpEmbeddedSession, territoryOf, TERRITORY_LOOKUP_LIMIT_MS } from './host-setup';
 import type { HostParameters } from './host-setup';
 import { picknpackSession } from '../api/session';
 import { picknpackApi } from '../api/picknpack-api';
@@ -136,5 +136,26 @@ describe('set-up', () => {
     localStorage.setItem('date', '2020-01-01');
     await setUpEmbeddedSession(params({ territoryId: undefined }), new Date(2025, 5, 1));
     expect(localStorage.getItem('date')).toBe('2025-06-01');
+  });
+});
+
+describe('a territory lookup that never answers', () => {
+  it('goes on with the territory id as its name once the limit has passed', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => new Promise<Response>(() => {})),
+      );
+      let done = false;
+      const setUp = setUpEmbeddedSession(params()).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(TERRITORY_LOOKUP_LIMIT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await setUp;
+      expect(localStorage.getItem('territoryName')).toBe('DE-BER');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

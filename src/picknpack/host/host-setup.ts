@@ -8,6 +8,25 @@ import { fillSession } from '../api/session';
 import { getDateStamp } from '../logic/xml-helpers';
 import { PNP_LOCAL, PNP_SESSION, writeLocal, writeLocalJson, writeSession } from '../storage';
 
+/**
+ * How long the set-up waits for the territory's name. The name only labels uploads, and the
+ * module's client has no time-out of its own: a lookup that never answers would otherwise keep
+ * the worker at the splash screen for good.
+ */
+export const TERRITORY_LOOKUP_LIMIT_MS = 10_000;
+
+/** The lookup's answer, or undefined once the limit has passed. */
+function withinLimit(lookup: Promise<string | undefined>): Promise<string | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => {
+      console.warn(`Territory name lookup gave no answer within ${TERRITORY_LOOKUP_LIMIT_MS} ms`);
+      resolve(undefined);
+    }, TERRITORY_LOOKUP_LIMIT_MS);
+  });
+  return Promise.race([lookup, late]).finally(() => clearTimeout(timer));
+}
+
 export interface HostParameters {
   configuration: string;
   username: string;
@@ -63,7 +82,7 @@ export async function setUpEmbeddedSession(
     api.setConfiguration(params.configuration);
     let name: string | undefined;
     try {
-      name = await api.getTerritoryName(territory);
+      name = await withinLimit(api.getTerritoryName(territory));
     } catch (e) {
       console.warn('Territory name lookup failed; the territory id stands in:', e);
     }
