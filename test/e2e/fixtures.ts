@@ -223,6 +223,8 @@ function secretsOf(bo: BackOffice): string[] {
 interface Observed {
   console: string[];
   pageErrors: string[];
+  /** Every address the page asked for: a credential must never travel in one. */
+  requests: string[];
 }
 
 async function collectVisibleTraces(page: Page): Promise<string[]> {
@@ -259,8 +261,9 @@ export const test = base.extend<
   allowPageErrors: [false, { option: true }],
   guards: [
     async ({ page, backOffice, allowPageErrors }, use, testInfo) => {
-      const observed: Observed = { console: [], pageErrors: [] };
+      const observed: Observed = { console: [], pageErrors: [], requests: [] };
       page.on('console', (m) => observed.console.push(m.text()));
+      page.context().on('request', (r) => observed.requests.push(r.url()));
       page.on('pageerror', (e) => observed.pageErrors.push(`${e.message}\n${e.stack ?? ''}`));
       // Toasts come and go; remember each message as it appears.
       await page.addInitScript(() => {
@@ -275,13 +278,13 @@ export const test = base.extend<
         }).observe(document, { childList: true, subtree: true });
       });
       await use();
-      const traces = [...observed.console, ...(await collectVisibleTraces(page))];
+      const traces = [...observed.console, ...observed.requests, ...(await collectVisibleTraces(page))];
       const secrets = secretsOf(backOffice).filter((s) => s.length >= 4);
       const leaks = traces.filter((line) => secrets.some((s) => line.includes(s)));
       if (testInfo.status === testInfo.expectedStatus) {
         expect(
           leaks,
-          'a console line, toast, address or store value holds the password or a credential',
+          'a console line, toast, address, requested address or store value holds the password or a credential',
         ).toEqual([]);
         if (!allowPageErrors) expect(observed.pageErrors, 'uncaught errors in the page').toEqual([]);
       }
