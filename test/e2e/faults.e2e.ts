@@ -185,6 +185,33 @@ test.describe('pick and pack with a failing back office', () => {
   }
 
   for (const kind of KINDS) {
+    test(`the filters page with its definitions answering ${kind} still draws and goes back`, async ({
+      app,
+      page,
+    }) => {
+      await openPicknPack(app, page);
+      await expect(page.getByTestId('pnp-group').first()).toBeVisible();
+      app.backOffice.setFault('odataFlowPreferences', kind);
+      await tap(page.locator('.pnp-filter-button'));
+      await expect(page.getByTestId('pnp-filters')).toBeVisible();
+      await expect
+        .poll(
+          () =>
+            app.requests('odataFlowPreferences').filter((r) => r.query.$filter?.startsWith('startswith'))
+              .length,
+        )
+        .toBeGreaterThan(0);
+      await page.waitForTimeout(300);
+      await expectStillDrawn(page);
+      if (kind !== 'timeout') await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0);
+      app.backOffice.setFault('odataFlowPreferences', null);
+      await tap(page.getByTestId('pnp-filters-back'));
+      await expect(page.getByTestId('pnp-main')).toBeVisible();
+      await expect(page.getByTestId('pnp-group').first()).toBeVisible();
+    });
+  }
+
+  for (const kind of KINDS) {
     test(`an upload answering ${kind} keeps every count, and confirming again sends them`, async ({
       app,
       page,
