@@ -311,6 +311,10 @@ async function clippedButtons(page: Page): Promise<string[]> {
       root.querySelectorAll('*').forEach((e) => e.shadowRoot && walk(e.shadowRoot));
     };
     walk(document);
+    // A tab's label cuts itself off with an ellipsis inside a button that still fits.
+    document
+      .querySelectorAll<HTMLElement>('ion-tab-button ion-label')
+      .forEach((e) => check(e, `tab "${(e.textContent ?? '').trim()}"`));
     return out;
   });
 }
@@ -337,5 +341,38 @@ for (const view of VIEWS) {
       await page.screenshot({ path: `/tmp/a11y-200-${slug(view.name)}.png` });
       expect(await clippedButtons(page)).toEqual([]);
     });
+  });
+}
+
+// The longest catalogues on the narrowest phone we support.
+const NARROW = { width: 360, height: 800 };
+const LANGUAGE_SCREENS = [
+  '/tabs/agenda',
+  '/tabs/agendanext',
+  '/tabs/picknpack',
+  '/tabs/profile',
+  '/tabs/settings',
+  '/counter-scan',
+  '/rfid-scan',
+];
+
+for (const language of ['de-DE', 'hu-HU']) {
+  test.describe(`${language} at 360 px`, () => {
+    test.use({ viewport: NARROW });
+    for (const route of LANGUAGE_SCREENS) {
+      test(`${route}: no button or tab clips its label`, async ({ app, page }) => {
+        await app.open({
+          route,
+          scenario: {
+            answers: { getDeviceLanguage: language, showPicknPack: true },
+            flowPreferences: { showAgendaNextTab: 'true' },
+          },
+        });
+        await expect(page.locator('.ion-page').first()).toBeVisible();
+        await settle(page, 800);
+        await page.screenshot({ path: `/tmp/lang-${language}-${slug(route)}.png` });
+        expect(await clippedButtons(page)).toEqual([]);
+      });
+    }
   });
 }
