@@ -459,6 +459,34 @@ for (const policy of ['enforced', 'bypassed'] as const) {
       await expectNothingRan(page, 'the Agenda Next page');
     });
 
+    test("the native part's progress and result reports", async ({ app, page }) => {
+      const [phase, code, message] = shares(3);
+      await openWithSentinel(app, {
+        route: '/tabs/profile',
+        scenario: {
+          answers: { hasTimeSheetTemplate: false },
+          reactions: {
+            sendSupportInfo: [
+              { event: 'tavik-support-info-progress', detail: { phase, message }, delayMs: 100 },
+              { event: 'tavik-support-info-result', detail: { success: false, code, message }, delayMs: 600 },
+            ],
+            refreshData: [
+              { event: 'tavik-refresh-result', detail: { success: false, code, message }, delayMs: 100 },
+            ],
+          },
+        },
+      });
+      await tap(page.locator('ion-button', { hasText: /^Refresh Data$/ }));
+      await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+      await tap(page.locator('ion-button', { hasText: /^Send Support Info$/ }));
+      await page.getByPlaceholder('Describe the problem...').fill(VECTORS[8].markup);
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.getByTestId('support-progress')).toBeVisible();
+      await expectNothingRan(page, 'the support progress');
+      await expect(page.getByTestId('support-progress')).toHaveCount(0, { timeout: 5000 });
+      await expectNothingRan(page, 'the support result');
+    });
+
     test('the proofs notice a vector that does get through', async ({ app, page }) => {
       await openWithSentinel(app, { scenario: agendaScenario({}) });
       await expect(page.locator('.tavik-tl-item')).toHaveCount(VECTORS.length);
