@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { picknpackApi } from '../api/picknpack-api';
 import { PicknPackRouter, PNP_ROUTES } from '../router';
 import { GroupDetailPage } from './GroupDetailPage';
 
@@ -73,6 +74,33 @@ describe('group detail page', () => {
     fireEvent.click(within(lineOf('Anker')).getByTestId('pnp-status'));
     expect(within(lineOf('Anker')).getByTestId('pnp-status').textContent).toBe('-4');
     expect(localStorage.getItem('drilldownAggregates')).toBeNull();
+  });
+
+  it('a line changed while its confirm is on the way keeps the change list for the next confirm', async () => {
+    let answer: (ok: boolean) => void = () => {};
+    const upload = vi
+      .spyOn(picknpackApi(), 'uploadPackedItems')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    show();
+    const confirm = screen.getByTestId('pnp-detail-confirm') as HTMLButtonElement;
+    fireEvent.click(within(lineOf('Brug')).getByTestId('pnp-status'));
+    fireEvent.click(confirm);
+    expect(upload).toHaveBeenCalledTimes(1);
+    const plus = within(lineOf('Anker')).getByTestId('pnp-plus');
+    fireEvent.mouseDown(plus);
+    fireEvent.mouseUp(plus);
+    await act(async () => answer(true));
+    expect(confirm.disabled).toBe(false);
+    expect(JSON.parse(localStorage.getItem('pnp-changed_Crates')!)).toEqual([
+      { description: 'Brug', groupingValue: 'CR-2' },
+      { description: 'Anker', groupingValue: 'CR-1' },
+    ]);
+    // with nothing changed meanwhile, a confirm empties the list
+    fireEvent.click(confirm);
+    await act(async () => answer(true));
+    expect(upload.mock.calls[1][0].map((r) => r.content)).toEqual(['Brug', 'Anker']);
+    expect(confirm.disabled).toBe(true);
+    expect(localStorage.getItem('pnp-changed_Crates')).toBeNull();
   });
 
   it('shows the empty text and only the group value without resources', () => {

@@ -40,6 +40,8 @@ export function useGroupDetail() {
   const [uploading, setUploading] = useState(false);
   const dataRef = useRef(data);
   const alive = useRef(true);
+  /** Counts every count or reason change, so a confirm knows whether it sent the latest. */
+  const edits = useRef(0);
 
   const reload = useCallback(() => {
     if (groupValue === undefined) return;
@@ -73,6 +75,7 @@ export function useGroupDetail() {
   const set = useCallback(
     (e: GroupDetailEntry, n: number, record = true) => {
       if (groupValue === undefined) return;
+      edits.current++;
       setCount(
         localStore,
         groupValue,
@@ -127,6 +130,7 @@ export function useGroupDetail() {
       const target = reasonTarget;
       setReasonTarget(null);
       if (!target || groupValue === undefined) return;
+      edits.current++;
       setReason(
         localStore,
         groupValue,
@@ -149,15 +153,18 @@ export function useGroupDetail() {
     const workPattern = readLocal(PNP_LOCAL.resourceWorkPattern) ?? undefined;
     setNotice(null);
     setUploading(true);
+    const sentAt = edits.current;
     try {
       const ok = await picknpackApi().uploadPackedItems(records, workPattern);
       if (ok) {
+        const changedSince = edits.current !== sentAt;
         markUploaded(
           localStore,
           groupValue,
           records.map((r) => r.id),
+          changedSince,
         );
-        if (alive.current) {
+        if (alive.current && !changedSince) {
           const next = { ...dataRef.current, changed: [] };
           dataRef.current = next;
           setData(next);

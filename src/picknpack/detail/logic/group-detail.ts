@@ -336,8 +336,16 @@ export function selectUploads(
     });
 }
 
-/** After a successful upload: the sent records remember what was uploaded; the change list goes. */
-export function markUploaded(store: DetailStore, groupValue: string, sentIds: readonly string[]): void {
+/**
+ * After a successful upload: the sent records remember what was uploaded; the change list goes,
+ * unless a line changed while the upload was on its way (that change was not in it).
+ */
+export function markUploaded(
+  store: DetailStore,
+  groupValue: string,
+  sentIds: readonly string[],
+  keepChanged = false,
+): void {
   const ids = new Set(sentIds);
   const stored = readStoredAggregates(store);
   for (const a of stored) {
@@ -347,7 +355,7 @@ export function markUploaded(store: DetailStore, groupValue: string, sentIds: re
     }
   }
   store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(stored));
-  store.remove(changedKey(groupValue));
+  if (!keepChanged) store.remove(changedKey(groupValue));
 }
 
 /** The reason's description for a line: the group's first option with that value, else the value. */
