@@ -18,7 +18,7 @@ import { TripMap } from './map/trip-map';
 
 export const MAP_BRING_UP_DELAY_MS = 300;
 export const FULLSCREEN_SETTLE_MS = 100;
-export const FULLSCREEN_BODY_CLASS = 'tavik-map-fullscreen';
+export const FULLSCREEN_BODY_CLASS = 'map-fullscreen-active';
 const NO_SYNC_TEXT = '--';
 
 interface ConfirmedOrder {

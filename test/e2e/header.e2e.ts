@@ -291,13 +291,13 @@ test.describe('agenda header', () => {
     const tabBar = page.locator('ion-tab-bar');
     await expect(tabBar).toBeVisible();
     await tap(page.getByRole('button', { name: 'Full screen' }));
-    await expect(page.locator('body')).toHaveClass(/tavik-map-fullscreen/);
+    await expect(page.locator('body')).toHaveClass(/\bmap-fullscreen-active\b/);
     await expect(tabBar).toBeHidden();
     const frame = await page.locator('.tavik-map-frame').boundingBox();
     expect(frame).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
     await expect.poll(async () => (await mapsRecord(page)).maps[0].resized).toBeGreaterThan(0);
     await tap(page.getByRole('button', { name: 'Exit full screen' }));
-    await expect(page.locator('body')).not.toHaveClass(/tavik-map-fullscreen/);
+    await expect(page.locator('body')).not.toHaveClass(/\bmap-fullscreen-active\b/);
     await expect(tabBar).toBeVisible();
 
     // selection mode: the button has no effect
@@ -306,7 +306,7 @@ test.describe('agenda header', () => {
     await expect(page.getByRole('toolbar')).toBeVisible();
     await page.getByRole('button', { name: 'Full screen' }).dispatchEvent('click');
     await page.waitForTimeout(200);
-    await expect(page.locator('body')).not.toHaveClass(/tavik-map-fullscreen/);
+    await expect(page.locator('body')).not.toHaveClass(/\bmap-fullscreen-active\b/);
   });
 
   test('offline shows the red dot; back online rebuilds the map and reloads the trip', async ({
