@@ -56,6 +56,17 @@ describe('RFID scan session', () => {
     expect(window.getScannedCount?.()).toBe(2);
   });
 
+  it('never writes back a list it could not read, until the worker changes it', () => {
+    android.getExistingCodes = vi.fn(() => '{ not json');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderHook(() => useRfidScan());
+    act(() => vi.advanceTimersByTime(500));
+    expect(android.saveAllScannedCodes).not.toHaveBeenCalled();
+    type('T5,');
+    act(() => vi.advanceTimersByTime(100));
+    expect(saved().map((list) => list.map((r: { code: string }) => r.code))).toEqual([['T5']]);
+  });
+
   it('runs a waiting save at once when the page goes away', () => {
     const { unmount } = renderHook(() => useRfidScan());
     type('T2,T3');

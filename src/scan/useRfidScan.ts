@@ -96,7 +96,16 @@ function useContinuousSave(collector: CodeCollector<ScannedCodeRecord>, onListCh
 export function useRfidScan() {
   // The session's change callback must exist before the save does; a ref breaks the cycle.
   const scheduleRef = useRef<() => void>(() => {});
-  const onChange = useCallback(() => scheduleRef.current(), []);
+  // A list just read from the native part is not written back to it: when it could not be read,
+  // that save would replace the native part's records with an empty list.
+  const listFromNative = useRef(false);
+  const onChange = useCallback(() => {
+    if (listFromNative.current) {
+      listFromNative.current = false;
+      return;
+    }
+    scheduleRef.current();
+  }, []);
   const { collector, view, apply } = useScanSession(RECORD_ITEM, onChange);
   const renderOnly = useCallback(() => apply(() => true), [apply]);
   const schedule = useContinuousSave(collector, renderOnly);
@@ -113,6 +122,7 @@ export function useRfidScan() {
     const category = scanBridge.getScanCategoryValue();
     if (category) setTitle(`${RFID_DEFAULT_TITLE} - ${category}`);
     setMaximum(scanBridge.getMaxQuantity() ?? 0);
+    listFromNative.current = true;
     apply((c) => reloadExistingRecords(c));
   }, [apply]);
 
@@ -122,12 +132,13 @@ export function useRfidScan() {
     installHook('getScannedCount', () => collector.count);
     installHook('getScannedCodes', () => collector.effective());
     installHook('isRemoveMode', () => collector.removeMode);
-    installHook('onConfirmSuccess', () =>
+    installHook('onConfirmSuccess', () => {
+      listFromNative.current = true;
       apply((c) => {
         reloadExistingRecords(c);
         c.clearPending();
-      }),
-    );
+      });
+    });
     installHook('handleBackPress', () => {
       scanBridge.cancelActivity();
       return true;
