@@ -72,6 +72,11 @@ describe('filters page', () => {
 
   it.each([
     ['an unreadable stored list', { value: [{ name: 'picknpackFilterTemplate1', value: CITY }] }, '[{oops'],
+    [
+      'a stored list holding no filter',
+      { value: [{ name: 'picknpackFilterTemplate1', value: CITY }] },
+      '[null]',
+    ],
     ['an answer that is not JSON', '<html>down</html>', null],
   ])('shows no filters for %s, logged', async (_name, templates, stored) => {
     answer(templates, { value: [] });

@@ -57,7 +57,8 @@ export function useFiltersPage() {
         const stored = readLocal(PNP_LOCAL.activeFilters);
         if (stored !== null) {
           const value: unknown = JSON.parse(stored);
-          if (!Array.isArray(value)) throw new Error('the stored filters are not a list');
+          if (!Array.isArray(value) || !value.every((f) => !!f && typeof f === 'object'))
+            throw new Error('the stored filters are not a list of filters');
           const restored = value as ActiveFilter[];
           setFilters(restored);
           for (let k = 0; k < templates.length; k++) await computeAt(k, restored);
