@@ -3,6 +3,7 @@
 // it, the time from page load to the pick-and-pack main page with 500 lines, and the JavaScript and CSS shipped against a blank three-tab app of the same toolkit built
 // the default way.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
@@ -259,3 +260,10 @@ const rows = [
 ];
 console.log('\n| measure | result | target |\n|---|---|---|');
 for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+// Other work on the machine shows directly in the timings.
+console.log(
+  `\nload average at the end: ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')} on ${os.cpus().length} cores`,
+);

@@ -67,13 +67,21 @@ export function setModuleLanguage(code: string | undefined): void {
 }
 
 /** The locale for the module's date texts; a stored code Intl does not know gives English. */
+// Asked for every date text of a long day; the platform's answer for a code never changes.
+const usableDateLocales = new Map<string, string>();
+
 export function moduleDateLocale(): string {
   const code = currentModuleLanguage();
+  const known = usableDateLocales.get(code);
+  if (known !== undefined) return known;
+  let usable: string;
   try {
-    return Intl.DateTimeFormat.supportedLocalesOf([code]).length > 0 ? code : FALLBACK_LANGUAGE;
+    usable = Intl.DateTimeFormat.supportedLocalesOf([code]).length > 0 ? code : FALLBACK_LANGUAGE;
   } catch {
-    return FALLBACK_LANGUAGE;
+    usable = FALLBACK_LANGUAGE;
   }
+  usableDateLocales.set(code, usable);
+  return usable;
 }
 
 function lookup(table: ModuleTable | undefined, key: string): string | undefined {

@@ -15,6 +15,9 @@ const loadAgendaNext = () => import('../agendanext/AgendaNextPage');
 const loadProfile = () => import('../account/ProfilePage');
 const loadSettings = () => import('../account/SettingsPage');
 const PicknPackPage = lazy(loadPicknPack);
+// Opened straight onto pick-and-pack (the native part does so), its chunk is fetched at once,
+// alongside the start-up, not after the tabs have drawn.
+if (window.location.hash.startsWith(`#${ROUTES.picknpack}`)) void loadPicknPack();
 const AgendaNextPage = lazy(() => loadAgendaNext().then((m) => ({ default: m.AgendaNextPage })));
 const ProfilePage = lazy(() => loadProfile().then((m) => ({ default: m.ProfilePage })));
 const SettingsPage = lazy(() => loadSettings().then((m) => ({ default: m.SettingsPage })));
