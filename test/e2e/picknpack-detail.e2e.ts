@@ -245,6 +245,36 @@ test.describe("Roro'v'Oriz filters", () => {
     await expect(page.getByTestId('pnp-group')).toHaveCount(allGroups);
   });
 
+  test('a customer value with "&" from a template with XML output is offered and then matches @xslt', async ({
+    app,
+    page,
+  }) => {
+    // No xsl:output: the result is XML, so the offered value is its serialised text.
+    const customer =
+      '<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">' +
+      '<xsl:template match="/"><xsl:value-of select="Data/@customerName"/></xsl:template></xsl:stylesheet>';
+    app.backOffice.state.fixtures.picknpack = {
+      flowPreferences: [
+        { name: 'picknpackFilterTemplate1', value: customer },
+        { name: 'picknpackFilterNameParameter1', value: 'Customer' },
+      ],
+    };
+    await openMain(app, page);
+    const allLines = await page.getByTestId('pnp-line').count();
+    await tap(page.locator('.pnp-filter-button'));
+    const card = page.getByTestId('pnp-filter-card');
+    await card.locator('input[type=checkbox]').check();
+    const option = card.locator('select option', { hasText: 'Supermarkt Vers' });
+    await expect(option).toHaveCount(1);
+    await card.locator('select').selectOption((await option.getAttribute('value'))!);
+    await tap(page.getByTestId('pnp-filters-save'));
+    await expect(page.getByTestId('pnp-filter-banner')).toContainText('Supermarkt Vers');
+    await expect(page.getByTestId('pnp-line').first()).toBeVisible();
+    const shown = await page.getByTestId('pnp-line').count();
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(allLines);
+  });
+
   test('no filters configured', async ({ app, page }) => {
     await openMain(app, page);
     app.backOffice.state.fixtures.picknpack = { flowPreferences: [] };
