@@ -376,3 +376,50 @@ for (const language of ['de-DE', 'hu-HU']) {
     }
   });
 }
+
+test.describe('state is never told by colour alone', () => {
+  test('each coloured task border has a named state picture; the tab bar marks its tab', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ route: '/tabs/agenda' });
+    await expect(page.locator('.tavik-tl-item').first()).toBeVisible();
+    const items = await page.locator('.tavik-tl-item').evaluateAll((els) =>
+      els.map((e) => ({
+        border: getComputedStyle(e).borderLeftWidth,
+        state: e.querySelector<HTMLImageElement>('img.tl-icon-state')?.alt ?? '',
+      })),
+    );
+    const coloured = items.filter((i) => parseFloat(i.border) >= 6);
+    expect(coloured.length).toBeGreaterThan(0);
+    expect(coloured.filter((i) => !i.state.trim())).toEqual([]);
+    // Selected: the accent colour, and a chip shape and the selection said in words.
+    const selected = page.locator('ion-tab-button.tab-selected');
+    await expect(selected).toHaveAttribute('tab', 'agenda');
+    await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName(/Agenda/);
+    expect(await selected.locator('ion-label').evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe(
+      'rgba(0, 0, 0, 0)',
+    );
+  });
+
+  test("a Roro'v'Oriz line says short, complete and over in figures or words, not only in red and green", async ({
+    app,
+    page,
+  }) => {
+    await picknpack(app, page);
+    const cola = page.locator('[data-line="Cola 24x0.33L, Beverages"]');
+    const status = cola.getByTestId('pnp-status');
+    const ring = cola.locator('svg.pnp-ring');
+    const said = async () => ({
+      status: (await status.textContent())?.trim() || (await status.locator('img').getAttribute('alt')) || '',
+      ring: await ring.getAttribute('aria-label'),
+    });
+    expect(await said()).toEqual({ status: '-5', ring: '0 / 5' });
+    for (let i = 0; i < 5; i++) await tap(cola.getByTestId('pnp-plus'));
+    const complete = await said();
+    expect(complete.ring).toBe('5 / 5');
+    expect(complete.status).not.toBe('');
+    await tap(cola.getByTestId('pnp-plus'));
+    expect(await said()).toEqual({ status: '+1', ring: '6 / 5' });
+  });
+});
