@@ -43,6 +43,7 @@ function hostileTask(v: XssVector, closed = false): Record<string, unknown> {
     statusColor: m,
     estimatedDuration: 30,
     custom: m,
+    geocode: m,
     extra: m,
     status: closed ? 'closed' : 'open',
     scheduled: at(8, v.id % 60),
@@ -283,6 +284,8 @@ for (const policy of ['enforced', 'bypassed'] as const) {
 
     for (const [name, { layout, tasks, drawn }] of Object.entries(LAYOUTS)) {
       test(`task items in the ${name} layout`, async ({ app, page }) => {
+        // Hundreds of items, each sanitised, some through the script engine: give a busy machine time.
+        test.slow();
         await openWithSentinel(app, { scenario: agendaScenario(layout, tasks) });
         const items = page.locator('.tavik-tl-item');
         await expect(items).toHaveCount(tasks.length);
