@@ -13,7 +13,8 @@ function orRaw(format: (v: unknown) => string, value: unknown): string {
 }
 
 function placeholderValue(name: string, task: Task, types: PropertyTypes | undefined): string {
-  const value = task[name];
+  // Own fields only: "{constructor}" names no field of the task, not the object's machinery.
+  const value = Object.hasOwn(task, name) ? task[name] : undefined;
   if (value === undefined || value === null) return '';
   if (name === 'scheduledTime' && !isEmptyValue(task.scheduled)) return orRaw(formatTime, task.scheduled);
   if (name === 'earliestTime' || name === 'latestTime') {

@@ -114,6 +114,7 @@ describe('processStringTemplate', () => {
     ['At {scheduledTime}!', 'At 09:05!'],
     ['{earliestTime}-{latestTime}', '08:00-'],
     ['{missing}|{seq}', '|3'],
+    ['{constructor}{toString}{__proto__}', ''],
     ['{created}', formatLocal(1_700_000_000_000)],
     ['{ name }', ''],
     ['{{name}}', '}'],
