@@ -39,6 +39,7 @@ describe('processXSLManually', () => {
     ["contains(@taskType,'PICKUP')", true, '<i>no</i>'],
     ["contains(@taskType, 'EXPRESS')", true, '<i>no</i>'],
     ["contains(@taskType,'express')", true, '<i>no</i>'],
+    ["CONTAINS(@taskType,'EXPRESS')", true, '<i>no</i>'],
     ["contains(@nope,'X')", false, ''],
     ["@taskType = 'DELIVERY-EXPRESS'", true, '<i>no</i>'],
   ])('choose with test %s', (test, withOtherwise, expected) => {

@@ -22,7 +22,8 @@ function evaluate(expr: string, doc: Document, task: Element): string {
 }
 
 function chooseBlock(block: string, task: Element): string {
-  const when = /<xsl:when\s+test="contains\(@([^,"]*),'([^']+)'\)"\s*>([\s\S]*?)<\/xsl:when\s*>/i.exec(block);
+  // The test is recognised only as written exactly, letter case included.
+  const when = /<xsl:when\s+test="contains\(@([^,"]*),'([^']+)'\)"\s*>([\s\S]*?)<\/xsl:when\s*>/.exec(block);
   if (when && !/\s$/.test(when[1])) {
     const value = task.getAttribute(when[1]) ?? '';
     if (value.includes(when[2])) return when[3];
@@ -54,7 +55,7 @@ export function processXSLManually(xsl: string, xml: string): string {
       /<xsl:text(?:\s[^>]*)?(?<!\/)>([\s\S]*?)<\/xsl:text\s*>/gi,
       (_all, content: string) => content,
     );
-    text = text.replace(/<xsl:choose>([\s\S]*?)<\/xsl:choose\s*>/gi, (_all, block: string) =>
+    text = text.replace(/<xsl:choose>([\s\S]*?)<\/xsl:choose\s*>/g, (_all, block: string) =>
       chooseBlock(block, task),
     );
     text = text.replace(/<\/?xsl:[^>]*>/gi, '');
