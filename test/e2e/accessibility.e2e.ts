@@ -15,7 +15,19 @@ interface View {
 }
 
 const slug = (name: string) => name.replace(/[^a-z]+/gi, '-').toLowerCase();
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
+/** Waits, then lets every finite animation (a dialog sliding in, a fade) end: axe cannot judge
+ * the colours of something half transparent and leaves it out. */
+async function settle(page: Page, ms = 400) {
+  await page.waitForTimeout(ms);
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    null,
+    { timeout: 5000 },
+  );
+}
 
 async function agendaDay(app: App, page: Page, answers: Record<string, unknown> = {}) {
   await app.open({ route: '/tabs/agenda', scenario: { answers } });
