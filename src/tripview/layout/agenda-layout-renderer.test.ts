@@ -147,6 +147,29 @@ describe('initialisation', () => {
     expect(r._entityProperties).toBeUndefined();
   });
 
+  it('gives up on a metadata answer that has not come after 10 000 ms', async () => {
+    vi.useFakeTimers();
+    try {
+      fetchMock.mockImplementation(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      );
+      withBridge({});
+      const r = new AgendaLayoutRenderer();
+      let done = false;
+      void r.initialize('Task').then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(r._entityProperties).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reads `config` when `configuration` is absent', async () => {
     withBridge({}, { host: 'h.example', config: 'C2', username: 'u', password: 'p' });
     await new AgendaLayoutRenderer().initialize('Task');
