@@ -170,6 +170,14 @@ describe('initialisation', () => {
     }
   });
 
+  it('sends the request to a host written with the default port', async () => {
+    withBridge({}, { ...CONNECTION, host: 'bo.example:443' });
+    await new AgendaLayoutRenderer().initialize('Task');
+    expect(fetchMock.mock.calls[0][0]).toBe(
+      'https://bo.example:443/tavik-odata-v4/Configuration/CFG/$metadata',
+    );
+  });
+
   it('reads `config` when `configuration` is absent', async () => {
     withBridge({}, { host: 'h.example', config: 'C2', username: 'u', password: 'p' });
     await new AgendaLayoutRenderer().initialize('Task');

@@ -64,8 +64,9 @@ function readConnection():
 function metadataUrl(host: string, configuration: string): string | undefined {
   try {
     const url = new URL(`https://${host}`);
-    if (url.host !== host.toLowerCase() || url.pathname !== '/' || url.username || url.search)
-      return undefined;
+    // The parser drops a written default port; "host:443" is still a plain host.
+    const written = host.toLowerCase().replace(/:443$/, '');
+    if (url.host !== written || url.pathname !== '/' || url.username || url.search) return undefined;
   } catch {
     return undefined;
   }
