@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { Task } from '../../shell/task';
 import { renderCustomLayout, subdued } from './logic/item-layouts';
 import './layout.css';
@@ -21,7 +21,9 @@ export const TaskItemContent = memo(function TaskItemContent({
   html,
 }: TaskItemContentProps) {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Attached during the commit: a picture that is missing locally can fail before a passive
+  // effect would have run, and would then stay a broken image.
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     // error does not bubble; a capturing listener sees every picture inside.
