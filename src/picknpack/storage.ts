@@ -30,6 +30,8 @@ export const PNP_LOCAL = {
   resourceWorkPattern: 'resourceWorkPattern',
   /** JSON list of active filters. */
   activeFilters: 'pnp-activeFilters',
+  /** Counts and reasons of the main page not yet uploaded: { day, resource, lines }. */
+  unsentCounts: 'pnp-unsent-main',
   /** Language code; never written by the module. */
   language: 'language',
   /** User name; never written by the module. */

@@ -212,7 +212,7 @@ test.describe('pick and pack with a failing back office', () => {
   }
 
   for (const kind of KINDS) {
-    test(`an upload answering ${kind} keeps every count, and confirming again sends them`, async ({
+    test(`an upload answering ${kind} keeps every count, also over a reload, and confirming again sends them`, async ({
       app,
       page,
     }) => {
@@ -232,6 +232,9 @@ test.describe('pick and pack with a failing back office', () => {
       expect(app.backOffice.state.uploads).toHaveLength(0);
       await expectStillDrawn(page);
       if (kind === 'timeout') return;
+      // Loading the page again must not lose them either.
+      await page.reload();
+      await expect(ring(page, COLA)).toHaveText('5 / 5');
       await expect(confirm(page)).toBeEnabled();
       app.backOffice.setFault('picknpackUpload', null);
       await tap(confirm(page));

@@ -250,7 +250,7 @@ test.describe("Roro'v'Oriz main page", () => {
     await expect(line(page, 'Butter 250g, Chilled')).toBeVisible();
   });
 
-  test('coming back through the tab reloads the day and drops unsent changes; a group header opens its detail', async ({
+  test('coming back through the tab, or loading the page again, reloads the day and keeps unsent counts; a group header opens its detail', async ({
     app,
     page,
   }) => {
@@ -264,8 +264,12 @@ test.describe("Roro'v'Oriz main page", () => {
     await expect(page.getByTestId('pnp-main')).toBeHidden();
     await tap(page.locator('ion-tab-button[tab="picknpack"]'));
     await expect.poll(() => app.requests('getTrips').length).toBe(trips + 1);
-    await expect(centre(cola)).toHaveText('0 / 5');
-    await expect(confirm(page)).toBeDisabled();
+    await expect(centre(cola)).toHaveText('1 / 5');
+    await expect(confirm(page)).toBeEnabled();
+
+    await page.reload();
+    await expect(centre(line(page, 'Cola 24x0.33L, Beverages'))).toHaveText('1 / 5');
+    await expect(confirm(page)).toBeEnabled();
 
     await tap(page.locator('[data-group="Chilled"] .pnp-group-header'));
     await expect(page.getByTestId('pnp-detail')).toBeVisible();

@@ -196,6 +196,48 @@ describe('main page controller', () => {
     expect(s.c.state.changes).toEqual([]);
   });
 
+  it('brings counts that were not uploaded back after the page is loaded again, until they are sent', async () => {
+    const s = await started();
+    const d = 'Apples, G';
+    s.c.setCount(d, 'G', 4);
+    s.c.openReasonDialog(s.c.state.packingItems[0]);
+    s.c.chooseReason('DMG');
+    s.api.uploadPackedItems.mockResolvedValueOnce(false);
+    await s.c.uploadChanges();
+    s.c.dispose();
+
+    // The page is loaded again: a new controller over the same local store, the back office
+    // knowing nothing of the count.
+    const again = new MainController({ api: s.api, store: s.store, resource: 'driver1' });
+    again.start();
+    await vi.advanceTimersByTimeAsync(250);
+    await flush();
+    expect(again.state.packingItems[0]).toMatchObject({ descriptionMain: d, completed: 4, rfd: 'DMG' });
+    expect(again.state.changes).toEqual([{ description: d, groupingValue: 'G' }]);
+    await again.uploadChanges();
+    expect((s.api.uploadPackedItems.mock.calls.at(-1) as unknown[] | undefined)?.[0]).toEqual([
+      expect.objectContaining({ content: d, quantity: 4, processFlow: 'DMG' }),
+    ]);
+    expect(s.store.read('pnp-unsent-main')).toBeNull();
+
+    // Another resource's page does not take them over.
+    s.store.write(
+      'pnp-unsent-main',
+      JSON.stringify({
+        day: '2025-03-05',
+        resource: 'driver2',
+        lines: [{ description: d, groupingValue: 'G', completed: 9, rfd: null }],
+      }),
+    );
+    const other = new MainController({ api: s.api, store: s.store, resource: 'driver1' });
+    other.start();
+    await vi.advanceTimersByTimeAsync(250);
+    await flush();
+    expect(other.state.packingItems[0].completed).toBe(0);
+    again.dispose();
+    other.dispose();
+  });
+
   it('says so when there is nothing to upload', async () => {
     const s = setup();
     await s.c.uploadChanges();

@@ -73,6 +73,19 @@ export interface MainTimers {
   afterPaint?(fn: () => void): () => void;
 }
 
+interface UnsentLine {
+  description: string;
+  groupingValue: string;
+  completed: number;
+  rfd: string | null;
+}
+
+interface UnsentCounts {
+  day: string | null;
+  resource: string;
+  lines: UnsentLine[];
+}
+
 export interface MainControllerDeps {
   api: MainApi;
   store: LoadStore;
@@ -295,15 +308,29 @@ export class MainController {
         publish({ packedRows: result.packedRows, workPattern, loading: false });
         return;
       }
+      const restored = this.restoreUnsent({
+        packingItems: result.packingItems,
+        packedRows: result.packedRows,
+        changes: this.state.changes,
+      });
       publish({
         planned: result.planned,
-        packedRows: result.packedRows,
-        packingItems: result.packingItems,
+        packedRows: restored?.packedRows ?? result.packedRows,
+        packingItems: restored?.packingItems ?? result.packingItems,
+        ...(restored ? { changes: restored.changes } : {}),
         workPattern,
         loading: false,
         aggregatesVersion: this.state.aggregatesVersion + 1,
       });
-      this.deferStore(result.persist);
+      this.deferStore(
+        restored
+          ? () => {
+              result.persist();
+              if (isCurrent())
+                this.deps.store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(restored.packedRows));
+            }
+          : result.persist,
+      );
     } catch (error) {
       console.error('Error reading items:', error);
       if (isCurrent()) {
@@ -372,6 +399,57 @@ export class MainController {
     this.changeVersion++;
     this.deps.store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(next.packedRows));
     this.set(next);
+    this.rememberUnsent();
+  }
+
+  /**
+   * Counts live in the page until they are uploaded; a reload, a re-entry or a load after a
+   * failed upload would take them from the back office's rows again and lose them. So the
+   * changed lines are kept in the local store until an upload has sent them.
+   */
+  private rememberUnsent(): void {
+    const { changes } = this.state;
+    if (changes.length === 0) {
+      this.deps.store.remove(PNP_LOCAL.unsentCounts);
+      return;
+    }
+    const lines: UnsentLine[] = [];
+    for (const c of changes) {
+      const item = this.line(c.description, c.groupingValue);
+      if (item) lines.push({ ...c, completed: item.completed, rfd: item.rfd ?? null });
+    }
+    const record: UnsentCounts = {
+      day: this.deps.store.read(PNP_LOCAL.date),
+      resource: this.deps.resource,
+      lines,
+    };
+    this.deps.store.write(PNP_LOCAL.unsentCounts, JSON.stringify(record));
+  }
+
+  /** Puts the counts not yet uploaded for this day and resource back onto freshly loaded lines. */
+  private restoreUnsent(state: CountState): CountState | undefined {
+    const raw = this.deps.store.read(PNP_LOCAL.unsentCounts);
+    if (!raw) return undefined;
+    let record: UnsentCounts;
+    try {
+      record = JSON.parse(raw) as UnsentCounts;
+    } catch {
+      console.error('Unreadable unsent counts; they are dropped');
+      this.deps.store.remove(PNP_LOCAL.unsentCounts);
+      return undefined;
+    }
+    if (record?.day !== this.deps.store.read(PNP_LOCAL.date) || record.resource !== this.deps.resource)
+      return undefined;
+    let next = state;
+    for (const line of Array.isArray(record.lines) ? record.lines : []) {
+      const exists = next.packingItems.some(
+        (i) => i.descriptionMain === line.description && i.groupingValue === line.groupingValue,
+      );
+      if (!exists) continue;
+      next = setPickedQuantity(next, line.description, line.groupingValue, Number(line.completed) || 0);
+      if (line.rfd) next = setDeviationReason(next, line.description, line.groupingValue, line.rfd);
+    }
+    return next;
   }
 
   private line(description: string, groupingValue: string): PackingItem | undefined {
@@ -421,6 +499,7 @@ export class MainController {
     const next = setDeviationReason(this.countState(), target.description, target.groupingValue, reason);
     this.deps.store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(next.packedRows));
     this.set({ ...next, reasonTarget: null });
+    this.rememberUnsent();
   }
 
   setSegment(segment: Segment): void {
@@ -444,7 +523,10 @@ export class MainController {
       const ok = await this.deps.api.uploadPackedItems(records, this.state.workPattern);
       if (this.disposed) return;
       // A count changed while the upload ran was not in it: keep the list so it can be sent.
-      if (ok && sentVersion === this.changeVersion) this.set({ changes: [] });
+      if (ok && sentVersion === this.changeVersion) {
+        this.set({ changes: [] });
+        this.rememberUnsent();
+      }
     } catch (error) {
       if (!this.disposed) this.set({ alert: UPLOAD_ERROR_PREFIX + errorText(error) });
     }
