@@ -46,13 +46,8 @@
     this.svg.setAttribute('class', 'fake-map-lines');
     this.svg.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;pointer-events:none';
     div.appendChild(this.svg);
-    var self = this;
     this.resizeObserver =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(function () {
-            self.redraw();
-          })
-        : null;
+      typeof ResizeObserver === 'function' ? new ResizeObserver(this.redraw.bind(this)) : null;
     if (this.resizeObserver) this.resizeObserver.observe(div);
   }
   FakeMap.prototype.getDiv = function () {
