@@ -1,6 +1,7 @@
 // The template workbench: back-office staff paste a layout or pick-and-pack template and see at
 // once what the app makes of it. Everything here runs the app's own modules; only the bridge is
 // stood in for, so the renderer reads the template being edited.
+import '../tools-base.css';
 import './workbench.css';
 import '../../../src/tripview/layout/layout.css';
 
