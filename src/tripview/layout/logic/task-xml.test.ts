@@ -88,6 +88,10 @@ describe('serializeToXML', () => {
     );
     expect(attrs(serializeToXML({ scheduled: at(8, 0) })).scheduledTimeFromTo).toBe('');
     expect(attrs(serializeToXML({ estimatedDuration: 30 })).scheduledTimeTo).toBe('');
+    const unscheduled = attrs(serializeToXML({ scheduled: 0, estimatedDuration: 30 }));
+    expect([unscheduled.scheduledTime, unscheduled.scheduledTimeTo, unscheduled.scheduledTimeFromTo]).toEqual(
+      ['', '', ''],
+    );
   });
 
   it('leaves out a field whose name is no XML name instead of breaking the form', () => {

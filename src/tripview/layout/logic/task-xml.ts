@@ -21,8 +21,9 @@ export interface TemplateAttribute {
   sources?: readonly string[];
 }
 
+// A zero start is written as no time at all, so it has no end either (not a time in 1970).
 function endTime(task: Task): string {
-  if (isEmptyValue(task.scheduled) || isEmptyValue(task.estimatedDuration)) return '';
+  if (isEmptyValue(task.scheduled) || task.scheduled === 0 || isEmptyValue(task.estimatedDuration)) return '';
   const start = readDateTime(task.scheduled);
   return timeOfDate(new Date(start.getTime() + leadingMinutes(task.estimatedDuration) * 60_000));
 }
