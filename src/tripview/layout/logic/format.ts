@@ -34,9 +34,14 @@ export function timeOfDate(date: Date): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
+// The back office writes a time-of-day property as "hh:mm:ss" with no date in front.
+const TIME_OF_DAY = /^([01]\d|2[0-3]):([0-5]\d)(?::[0-5]\d(?:\.\d+)?)?$/;
+
 /** Local 24-hour "HH:MM"; empty or zero gives ""; throws on a value that is no date. */
 export function formatTime(value: unknown): string {
   if (isEmptyValue(value) || value === 0) return '';
+  const timeOfDay = typeof value === 'string' ? TIME_OF_DAY.exec(value.trim()) : null;
+  if (timeOfDay) return `${timeOfDay[1]}:${timeOfDay[2]}`;
   return timeOfDate(readDateTime(value));
 }
 

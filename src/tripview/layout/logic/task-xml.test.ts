@@ -58,10 +58,11 @@ describe('serializeToXML', () => {
       ['deliveredAt', 'Edm.DateTimeOffset'],
       ['slot', 'Edm.TimeOfDay'],
       ['ref', 'Edm.String'],
+      ['opens', 'Edm.TimeOfDay'],
     ]);
     const out = attrs(
       serializeToXML(
-        { deliveredAt: '2026-01-05T14:05:09', slot: at(7, 5), ref: 1_700_000_000_000 },
+        { deliveredAt: '2026-01-05T14:05:09', slot: at(7, 5), ref: 1_700_000_000_000, opens: '13:45:00.000' },
         undefined,
         'Task',
         undefined,
@@ -70,6 +71,8 @@ describe('serializeToXML', () => {
     );
     expect(out.deliveredAt).toBe('2026-01-05 14:05:09');
     expect(out.slot).toBe('07:05');
+    // a time of day as the OData service writes it, without a date
+    expect(out.opens).toBe('13:45');
     // typed as text, yet a number above the threshold: the epoch rule still applies
     expect(out.ref).toMatch(/^2023-11-\d\d /);
   });
