@@ -22,7 +22,10 @@ export function readDateTime(value: unknown): Date {
   else if (value instanceof Date) date = new Date(value.getTime());
   else if (typeof value === 'string') {
     const text = value.trim();
-    date = /^-?\d+$/.test(text) ? new Date(Number(text)) : new Date(text);
+    const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    // A date alone means that local day; the platform would read it as midnight in UTC.
+    if (day) date = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+    else date = /^-?\d+$/.test(text) ? new Date(Number(text)) : new Date(text);
   } else throw new UnreadableValueError('Not a date', value);
   if (Number.isNaN(date.getTime())) throw new UnreadableValueError('Not a date', value);
   return date;

@@ -77,6 +77,20 @@ describe('serializeToXML', () => {
     expect(out.ref).toMatch(/^2023-11-\d\d /);
   });
 
+  it('reads a date without a time as that local day, also west of UTC', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      const types = new Map([['due', 'Edm.Date']]);
+      expect(attrs(serializeToXML({ due: '2026-01-05' }, undefined, 'Task', undefined, types)).due).toBe(
+        '2026-01-05 00:00:00',
+      );
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it.each([
     ['a scheduled that is no date', { scheduled: 'next tuesday-ish' }],
     ['a duration without a leading number', { scheduled: at(8, 0), estimatedDuration: 'about an hour' }],
