@@ -77,11 +77,11 @@ const TABS: Record<'picknpack' | 'agenda' | 'agendanext' | 'profile', TabSpec> =
   },
 };
 
-function tabButton(spec: TabSpec) {
+function tabButton(tab: TabSpec) {
   return (
-    <IonTabButton key={spec.tab} tab={spec.tab} href={spec.href} className="tavik-tab">
-      <img src={spec.icon} alt={spec.alt} />
-      <IonLabel>{t(spec.labelKey)}</IonLabel>
+    <IonTabButton key={tab.tab} tab={tab.tab} href={tab.href} className="tavik-tab">
+      <img src={tab.icon} alt={tab.alt} />
+      <IonLabel>{t(tab.labelKey)}</IonLabel>
     </IonTabButton>
   );
 }

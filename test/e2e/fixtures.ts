@@ -135,13 +135,13 @@ export class App {
     );
   }
 
-  async setAnswer(method: string, spec: unknown): Promise<void> {
+  async setAnswer(method: string, answer: unknown): Promise<void> {
     await this.page.evaluate(
       ([m, s]) =>
         (
           window as unknown as { __fakeAndroid: { setAnswer(m: unknown, s: unknown): void } }
         ).__fakeAndroid.setAnswer(m, s),
-      [method, spec] as const,
+      [method, answer] as const,
     );
   }
 

@@ -25,11 +25,11 @@ test.describe('a broken native part', () => {
     'every method answers malformed JSON': () => ({ $raw: '{"not": json' }),
     'every method is missing': () => ({ $missing: true }),
   };
-  for (const [mode, spec] of Object.entries(MODES)) {
+  for (const [mode, answerFor] of Object.entries(MODES)) {
     test(`${mode}: every screen still draws`, async ({ app, page }) => {
       test.slow();
       await app.open({ route: '/tabs/profile' });
-      const answers = Object.fromEntries((await methodNames(app)).map((n) => [n, spec(n)]));
+      const answers = Object.fromEntries((await methodNames(app)).map((n) => [n, answerFor(n)]));
       for (const route of SCREENS) {
         const fresh = await page.context().newPage();
         const probe = new App(fresh, app.backOffice);

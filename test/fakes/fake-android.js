@@ -4,15 +4,15 @@
  *
  * Scenario (window.__TAVIK_SCENARIO__, else the simulator's local-store copy, else the demo day):
  *   { bridge: false }                       no Android object at all (development mode)
- *   { answers: { method: spec } }           spec is one of:
+ *   { answers: { method: rule } }           rule is one of:
  *       a plain value                        returned; objects and lists become JSON text for the
  *                                            methods in JSON_METHODS
  *       { $throw: "message" }                the method raises an Error
  *       { $missing: true }                   the method does not exist
  *       { $raw: "text" }                     returned exactly as given (e.g. malformed JSON)
- *       { $byArg: { "<first arg>": spec, "*": spec } }  answer chosen by the first argument
- *       { $seq: [spec, spec, ...] }          one after another; the last one repeats
- *       function (...args) { return spec }   (defaults.js only: scenarios travel as JSON) the
+ *       { $byArg: { "<first arg>": rule, "*": rule } }  answer chosen by the first argument
+ *       { $seq: [rule, rule, ...] }          one after another; the last one repeats
+ *       function (...args) { return rule }   (defaults.js only: scenarios travel as JSON) the
  *                                            answer computed from the arguments, e.g. by date
  *   { reactions: { method: [{ event, detail, delayMs }] } }  page events sent after a call
  *   { preferences: { key: value } }         getPreferenceValue / setPreferenceValue store
@@ -128,36 +128,36 @@
     return w.__TAVIK_FAKE_DEFAULTS__ || {};
   }
 
-  function specFor(name) {
+  function ruleFor(name) {
     var answers = scenario.answers || {};
     if (Object.prototype.hasOwnProperty.call(answers, name)) return answers[name];
     return defaults()[name];
   }
 
-  function resolve(name, spec, args) {
-    if (typeof spec === 'function') return resolve(name, spec.apply(null, args), args);
-    if (spec && typeof spec === 'object' && !Array.isArray(spec)) {
-      if ('$throw' in spec) throw new Error(String(spec.$throw));
-      if ('$raw' in spec) return spec.$raw;
-      if ('$byArg' in spec) {
+  function resolve(name, rule, args) {
+    if (typeof rule === 'function') return resolve(name, rule.apply(null, args), args);
+    if (rule && typeof rule === 'object' && !Array.isArray(rule)) {
+      if ('$throw' in rule) throw new Error(String(rule.$throw));
+      if ('$raw' in rule) return rule.$raw;
+      if ('$byArg' in rule) {
         var key = String(args[0]);
-        var table = spec.$byArg;
+        var table = rule.$byArg;
         return resolve(
           name,
           Object.prototype.hasOwnProperty.call(table, key) ? table[key] : table['*'],
           args,
         );
       }
-      if ('$seq' in spec) {
+      if ('$seq' in rule) {
         var i = seqPos[name] || 0;
         seqPos[name] = i + 1;
-        return resolve(name, spec.$seq[Math.min(i, spec.$seq.length - 1)], args);
+        return resolve(name, rule.$seq[Math.min(i, rule.$seq.length - 1)], args);
       }
     }
-    if (spec !== undefined && spec !== null && typeof spec === 'object' && JSON_METHODS.indexOf(name) >= 0) {
-      return JSON.stringify(spec);
+    if (rule !== undefined && rule !== null && typeof rule === 'object' && JSON_METHODS.indexOf(name) >= 0) {
+      return JSON.stringify(rule);
     }
-    return spec;
+    return rule;
   }
 
   function builtIn(name, args) {
@@ -195,8 +195,8 @@
       var entry = { method: name, args: args, time: Date.now() };
       calls.push(entry);
       try {
-        var spec = specFor(name);
-        var answer = spec === undefined ? builtIn(name, args) : resolve(name, spec, args);
+        var rule = ruleFor(name);
+        var answer = rule === undefined ? builtIn(name, args) : resolve(name, rule, args);
         entry.answer = answer;
         listeners.forEach(function (l) {
           l(entry);
@@ -236,9 +236,9 @@
     clearCalls: function () {
       calls.length = 0;
     },
-    setAnswer: function (name, spec) {
+    setAnswer: function (name, rule) {
       scenario.answers = scenario.answers || {};
-      scenario.answers[name] = spec;
+      scenario.answers[name] = rule;
       delete seqPos[name];
     },
     setFlowPreference: function (key, value) {
@@ -261,8 +261,8 @@
   var android = {};
   var names = METHOD_NAMES.concat(Object.keys(scenario.answers || {}));
   names.forEach(function (name) {
-    var spec = (scenario.answers || {})[name];
-    if (spec && typeof spec === 'object' && spec.$missing) return;
+    var rule = (scenario.answers || {})[name];
+    if (rule && typeof rule === 'object' && rule.$missing) return;
     android[name] = makeMethod(name);
   });
   w.Android = android;

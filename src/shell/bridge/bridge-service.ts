@@ -79,17 +79,17 @@ function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-function invoke<T>(spec: Call<T>): T {
+function invoke<T>(call: Call<T>): T {
   const android = getAndroid();
-  const fn = android?.[spec.method] as ((...args: unknown[]) => unknown) | undefined;
-  if (!android) return spec.fallback();
-  if (spec.guard === 'method' && typeof fn !== 'function') return spec.fallback();
+  const fn = android?.[call.method] as ((...args: unknown[]) => unknown) | undefined;
+  if (!android) return call.fallback();
+  if (call.guard === 'method' && typeof fn !== 'function') return call.fallback();
   try {
-    if (typeof fn !== 'function') throw new Error(`Android.${spec.method} is missing`);
-    return spec.convert(fn.apply(android, spec.args ?? []));
+    if (typeof fn !== 'function') throw new Error(`Android.${call.method} is missing`);
+    return call.convert(fn.apply(android, call.args ?? []));
   } catch (e) {
-    if (!spec.silent) console.error(spec.error, describe(e));
-    return spec.failure(e);
+    if (!call.silent) console.error(call.error, describe(e));
+    return call.failure(e);
   }
 }
 
