@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { sizeReport } from '../scripts/size-report.mjs';
 import { startBackOffice } from '../test/fakes/backoffice/server.mjs';
 import { largeDay } from '../test/fakes/fixtures/picknpack/large-day.mjs';
+import { median, phonePage } from './bench-kit.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = process.env.TAVIK_DIST || path.join(root, 'dist');
@@ -89,24 +90,11 @@ function demoTasks(n, date) {
   });
 }
 
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 async function measureAgenda(browser, bo) {
   const times = [];
   let longTasksWhileScrolling = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      ignoreHTTPSErrors: true,
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { context, page } = await phonePage(browser, { cpuSlowdown: 4 });
     const today = new Date();
     const tasks = demoTasks(50, today);
     await page.addInitScript(
@@ -177,15 +165,7 @@ async function measureLines(browser, bo) {
   const firstScreen = [];
   const all = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      ignoreHTTPSErrors: true,
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { context, page } = await phonePage(browser, { cpuSlowdown: 4 });
     await page.addInitScript(
       ({ expected, connection }) => {
         window.__TAVIK_SCENARIO__ = { answers: { showPicknPack: true, getConfiguration: connection } };

@@ -9,6 +9,7 @@
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { startBackOffice } from '../test/fakes/backoffice/server.mjs';
+import { median, phonePage } from './bench-kit.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = process.env.TAVIK_DIST || path.join(root, 'dist');
@@ -21,21 +22,10 @@ const pad = (n) => String(n).padStart(7, '0');
 const burstCodes = Array.from({ length: BURST_CODES }, (_, i) => `B${pad(i)}X`); // 9 characters
 const burstKeys = burstCodes.map((c) => `${c},`).join('');
 
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 async function openPage(browser, bo, route) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    ignoreHTTPSErrors: true,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
+  const { context, page } = await phonePage(browser, { cpuSlowdown: 4 });
+  // The keys are typed through the DevTools protocol too.
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const existing =
     route === '/rfid-scan'
       ? Array.from({ length: PRELISTED }, (_, i) => ({
