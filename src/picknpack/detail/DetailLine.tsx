@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import type { MouseEvent, TouchEvent } from 'react';
 import type { DeviationReasonOption } from '../api/types';
 import { pt } from '../i18n';
+import { HoldButton } from '../main/HoldButton';
 import { ProgressRing } from '../main/ProgressRing';
 import { toInt } from '../main/logic/numbers';
 import { reasonLabel } from './logic/group-detail';
@@ -9,38 +9,6 @@ import type { DetailMode, GroupDetailEntry } from './logic/group-detail';
 import type { DetailActions } from './useGroupDetail';
 
 const CHECKED_IMAGE = './assets/res/checked.png';
-
-function HoldButton({ entry, by, actions }: { entry: GroupDetailEntry; by: 1 | -1; actions: DetailActions }) {
-  return (
-    <button
-      type="button"
-      className="pnp-count-button pnp-hold"
-      aria-label={`${by > 0 ? 'Plus' : 'Minus'} ${entry.descriptionGroup}`}
-      data-testid={by > 0 ? 'pnp-plus' : 'pnp-minus'}
-      onTouchStart={() => actions.press(entry, by)}
-      onTouchEnd={(e: TouchEvent) => {
-        // keeps the emulated mouse events and click from stepping a second time
-        e.preventDefault();
-        actions.release();
-      }}
-      onTouchCancel={() => actions.cancel()}
-      onMouseDown={(e: MouseEvent) => e.button === 0 && actions.press(entry, by)}
-      onMouseUp={() => actions.release()}
-      onMouseLeave={() => actions.cancel()}
-      onClick={(e: MouseEvent) => e.detail === 0 && actions.keyStep(entry, by)}
-      onContextMenu={(e) => e.preventDefault()}
-    >
-      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-        <path
-          d={by > 0 ? 'M5 12 H19 M12 5 V19' : 'M5 12 H19'}
-          stroke="currentColor"
-          strokeWidth="2.6"
-          strokeLinecap="round"
-        />
-      </svg>
-    </button>
-  );
-}
 
 export interface DetailLineProps {
   entry: GroupDetailEntry;
@@ -82,7 +50,14 @@ export const DetailLine = memo(function DetailLine({
                   0
                 </button>
               )}
-              {single && <HoldButton entry={entry} by={-1} actions={actions} />}
+              {single && (
+                <HoldButton
+                  target={entry}
+                  by={-1}
+                  actions={actions}
+                  label={`Minus ${entry.descriptionGroup}`}
+                />
+              )}
             </div>
             <ProgressRing
               completed={entry.completed}
@@ -91,7 +66,14 @@ export const DetailLine = memo(function DetailLine({
               plain={!single}
             />
             <div className="pnp-count-side pnp-count-right">
-              {single && <HoldButton entry={entry} by={1} actions={actions} />}
+              {single && (
+                <HoldButton
+                  target={entry}
+                  by={1}
+                  actions={actions}
+                  label={`Plus ${entry.descriptionGroup}`}
+                />
+              )}
               <button
                 type="button"
                 className={`pnp-count-button pnp-status pnp-status-${status}`}

@@ -1,10 +1,10 @@
 import { memo, useId } from 'react';
-import type { MouseEvent, TouchEvent } from 'react';
 import type { DeviationReasonOption } from '../api/types';
 import { pt } from '../i18n';
 import { lineStatus } from './logic/counting';
 import { toInt } from './logic/numbers';
 import type { PackingItem } from './logic/types';
+import { HoldButton } from './HoldButton';
 import { ProgressRing } from './ProgressRing';
 
 export const CHECKED_IMAGE = './assets/res/checked.png';
@@ -26,49 +26,6 @@ export interface LineCardProps {
   hasControls: boolean;
   reasons: readonly DeviationReasonOption[] | undefined;
   actions: LineActions;
-}
-
-function HoldButton({
-  item,
-  by,
-  actions,
-  titleId,
-}: {
-  item: PackingItem;
-  by: 1 | -1;
-  actions: LineActions;
-  titleId: string;
-}) {
-  return (
-    <button
-      type="button"
-      className="pnp-count-button pnp-hold"
-      aria-label={by > 0 ? 'Plus' : 'Minus'}
-      aria-describedby={titleId}
-      data-testid={by > 0 ? 'pnp-plus' : 'pnp-minus'}
-      onTouchStart={() => actions.press(item, by)}
-      onTouchEnd={(e: TouchEvent) => {
-        // No mouse events and click after the touch: they would step a second time.
-        e.preventDefault();
-        actions.release();
-      }}
-      onTouchCancel={() => actions.cancel()}
-      onMouseDown={(e: MouseEvent) => e.button === 0 && actions.press(item, by)}
-      onMouseUp={() => actions.release()}
-      onMouseLeave={() => actions.cancel()}
-      onClick={(e: MouseEvent) => e.detail === 0 && actions.keyStep(item, by)}
-      onContextMenu={(e) => e.preventDefault()}
-    >
-      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-        <path
-          d={by > 0 ? 'M5 12 H19 M12 5 V19' : 'M5 12 H19'}
-          stroke="currentColor"
-          strokeWidth="2.6"
-          strokeLinecap="round"
-        />
-      </svg>
-    </button>
-  );
 }
 
 function reasonLabel(item: PackingItem, reasons: readonly DeviationReasonOption[] | undefined): string {
@@ -100,11 +57,15 @@ export const LineCard = memo(function LineCard({ item, hasControls, reasons, act
               0
             </button>
           )}
-          {hasControls && <HoldButton item={item} by={-1} actions={actions} titleId={titleId} />}
+          {hasControls && (
+            <HoldButton target={item} by={-1} actions={actions} label="Minus" describedBy={titleId} />
+          )}
         </div>
         <ProgressRing completed={item.completed} quantity={quantity} label={centre} plain={!hasControls} />
         <div className="pnp-count-side pnp-count-right">
-          {hasControls && <HoldButton item={item} by={1} actions={actions} titleId={titleId} />}
+          {hasControls && (
+            <HoldButton target={item} by={1} actions={actions} label="Plus" describedBy={titleId} />
+          )}
           {hasControls && (
             <button
               type="button"
