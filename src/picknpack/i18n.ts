@@ -1,5 +1,6 @@
 // The pick-and-pack module's own catalogue. It picks its language by its own
 // rule, so it can differ from the main app's on the same device.
+import { usableLocale } from '../shell/i18n';
 import { LOCAL_KEYS, localStore } from '../shell/storage';
 import { en } from './i18n/en';
 import type { ModuleKey, ModuleTable } from './i18n/en';
@@ -67,21 +68,8 @@ export function setModuleLanguage(code: string | undefined): void {
 }
 
 /** The locale for the module's date texts; a stored code Intl does not know gives English. */
-// Asked for every date text of a long day; the platform's answer for a code never changes.
-const usableDateLocales = new Map<string, string>();
-
 export function moduleDateLocale(): string {
-  const code = currentModuleLanguage();
-  const known = usableDateLocales.get(code);
-  if (known !== undefined) return known;
-  let usable: string;
-  try {
-    usable = Intl.DateTimeFormat.supportedLocalesOf([code]).length > 0 ? code : FALLBACK_LANGUAGE;
-  } catch {
-    usable = FALLBACK_LANGUAGE;
-  }
-  usableDateLocales.set(code, usable);
-  return usable;
+  return usableLocale(currentModuleLanguage());
 }
 
 function lookup(table: ModuleTable | undefined, key: string): string | undefined {

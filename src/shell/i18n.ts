@@ -99,7 +99,8 @@ export function t(key: CatalogueKey | (string & {}), defaultText?: string): stri
 const usableLocales = new Map<string, string>();
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
-function usableLocale(code: string): string {
+/** `code` when the platform can format dates in it, else English; kept per code. */
+export function usableLocale(code: string): string {
   const known = usableLocales.get(code);
   if (known !== undefined) return known;
   let usable: string;
