@@ -16,6 +16,8 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const dist = process.env.TAVIK_DIST || path.join(root, 'dist');
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+// BENCH_ONLY=agenda or BENCH_ONLY=lines measures one page alone, for quick rounds while tuning.
+const ONLY = process.env.BENCH_ONLY || '';
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 async function buildBlankApp() {
@@ -209,8 +211,14 @@ const browser = await chromium.launch({
 let agenda;
 let lines;
 try {
-  agenda = await measureAgenda(browser, bo);
-  lines = await measureLines(browser, bo);
+  agenda =
+    ONLY === 'lines'
+      ? { median: NaN, all: [], longTasksWhileScrolling: [] }
+      : await measureAgenda(browser, bo);
+  lines =
+    ONLY === 'agenda'
+      ? { lines: LINES, firstScreen: NaN, all: NaN, runs: [] }
+      : await measureLines(browser, bo);
 } finally {
   await browser.close();
   await bo.close();
