@@ -149,12 +149,41 @@ export function drilldownReference(groupValue: string, subGroupingValue: string)
   return encodeBase64Utf8(groupValue) + REFERENCE_SEPARATOR + cyrb53Hex(subGroupingValue);
 }
 
-/** A random version-4 UUID. Not cryptographic; it only has to be unique among a day's lines. */
+const HEX_BYTES = Array.from({ length: 256 }, (_, i) => (i + 0x100).toString(16).slice(1));
+const random32 = () => (Math.random() * 0x100000000) >>> 0;
+
+/**
+ * A random version-4 UUID. Not cryptographic; it only has to be unique among a day's lines.
+ * A full day makes thousands at once, so it is put together from four random words.
+ */
 export function newUuid(): string {
-  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
-    const r = Math.floor(Math.random() * 16);
-    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16);
-  });
+  const a = random32();
+  const b = random32();
+  const c = random32();
+  const d = random32();
+  const h = HEX_BYTES;
+  return (
+    h[a & 0xff] +
+    h[(a >>> 8) & 0xff] +
+    h[(a >>> 16) & 0xff] +
+    h[a >>> 24] +
+    '-' +
+    h[b & 0xff] +
+    h[(b >>> 8) & 0xff] +
+    '-' +
+    h[((b >>> 16) & 0x0f) | 0x40] +
+    h[b >>> 24] +
+    '-' +
+    h[(c & 0x3f) | 0x80] +
+    h[(c >>> 8) & 0xff] +
+    '-' +
+    h[(c >>> 16) & 0xff] +
+    h[c >>> 24] +
+    h[d & 0xff] +
+    h[(d >>> 8) & 0xff] +
+    h[(d >>> 16) & 0xff] +
+    h[d >>> 24]
+  );
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -184,18 +213,31 @@ export function formatLongDate(
   if (!m) return '';
   const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   if (Number.isNaN(date.getTime())) return '';
-  const options: Intl.DateTimeFormatOptions = {
-    year: 'numeric',
-    month: 'long',
-    day: 'numeric',
-    timeZone: 'UTC',
-  };
-  try {
-    return new Intl.DateTimeFormat(language, options).format(date);
-  } catch {
-    // a stored language code that is not even a well-formed locale
-    return new Intl.DateTimeFormat('en', options).format(date);
+  return longDateFormat(language).format(date);
+}
+
+// The day label is written at every draw of the main page; a new formatter each time costs
+// more than the formatting itself.
+const longDateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function longDateFormat(language: string): Intl.DateTimeFormat {
+  let format = longDateFormats.get(language);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = {
+      year: 'numeric',
+      month: 'long',
+      day: 'numeric',
+      timeZone: 'UTC',
+    };
+    try {
+      format = new Intl.DateTimeFormat(language, options);
+    } catch {
+      // a stored language code that is not even a well-formed locale
+      format = new Intl.DateTimeFormat('en', options);
+    }
+    longDateFormats.set(language, format);
   }
+  return format;
 }
 
 /** Parses XML text; none when it is not well-formed. */

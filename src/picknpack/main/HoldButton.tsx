@@ -22,7 +22,7 @@ export function HoldButton<T>({ target, by, actions, label, describedBy }: HoldB
   return (
     <button
       type="button"
-      className="pnp-count-button pnp-hold"
+      className={by > 0 ? 'pnp-count-button pnp-hold pnp-hold-plus' : 'pnp-count-button pnp-hold'}
       aria-label={label}
       aria-describedby={describedBy}
       data-testid={by > 0 ? 'pnp-plus' : 'pnp-minus'}
@@ -38,15 +38,6 @@ export function HoldButton<T>({ target, by, actions, label, describedBy }: HoldB
       onMouseLeave={() => actions.cancel()}
       onClick={(e: MouseEvent) => e.detail === 0 && actions.keyStep(target, by)}
       onContextMenu={(e) => e.preventDefault()}
-    >
-      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-        <path
-          d={by > 0 ? 'M5 12 H19 M12 5 V19' : 'M5 12 H19'}
-          stroke="currentColor"
-          strokeWidth="2.6"
-          strokeLinecap="round"
-        />
-      </svg>
-    </button>
+    />
   );
 }

@@ -9,7 +9,6 @@ import type { ShownGroup } from './logic/groups';
 import type { Segment } from './logic/types';
 import { todayText } from './logic/days';
 import { useMainPage } from './useMainPage';
-import { useRenderLimit } from './useRenderLimit';
 import './main-page.css';
 
 export interface MainPageProps {
@@ -32,9 +31,7 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
   const pending = state.changes.length > 0;
   const target = state.reasonTarget;
 
-  const total = page.groups.reduce((n, g) => n + g.shown.length, 0);
-  const limit = useRenderLimit(page.drawKey, total);
-  let budget = limit;
+  let budget = page.limit;
 
   const group = (g: ShownGroup) => {
     if (budget <= 0) return null;

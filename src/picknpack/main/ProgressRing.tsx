@@ -1,8 +1,13 @@
-import { ringParts, RING_CENTRE, RING_RADIUS, RING_STROKE } from './logic/ring';
+import { ringParts, RING_CENTRE } from './logic/ring';
 
 const SIZE = RING_CENTRE * 2;
+const VIEW_BOX = `0 0 ${SIZE} ${SIZE}`;
 
-/** The counting row's centre: the progress ring (lines with controls) or a plain disc. */
+/**
+ * The counting row's centre: the progress ring (lines with controls) or a plain disc. A day
+ * draws hundreds of these, so what every ring shares (size, centre, radius, stroke width, text
+ * placement) lives in the stylesheet and each element carries only what differs.
+ */
 export function ProgressRing({
   completed,
   quantity,
@@ -15,48 +20,19 @@ export function ProgressRing({
   plain?: boolean;
 }) {
   return (
-    <svg
-      className="pnp-ring"
-      viewBox={`0 0 ${SIZE} ${SIZE}`}
-      width={SIZE}
-      height={SIZE}
-      role="img"
-      aria-label={label}
-    >
+    <svg className="pnp-ring" viewBox={VIEW_BOX} role="img" aria-label={label}>
       {plain ? (
-        <circle cx={RING_CENTRE} cy={RING_CENTRE} r={55} fill="#ffffff" stroke="#C8D1D6" strokeWidth={1.5} />
+        <circle className="pnp-ring-disc" />
       ) : (
         ringParts(completed, quantity).map((p, i) =>
           p.kind === 'circle' ? (
-            <circle
-              key={i}
-              data-part={p.color}
-              cx={RING_CENTRE}
-              cy={RING_CENTRE}
-              r={RING_RADIUS}
-              fill="none"
-              stroke={p.color}
-              strokeWidth={RING_STROKE}
-            />
+            <circle key={i} className="pnp-ring-part" stroke={p.color} />
           ) : (
-            <path
-              key={i}
-              data-part={p.color}
-              d={p.d}
-              fill="none"
-              stroke={p.color}
-              strokeWidth={RING_STROKE}
-            />
+            <path key={i} className="pnp-ring-part" stroke={p.color} d={p.d} />
           ),
         )
       )}
-      <text
-        x={RING_CENTRE}
-        y={RING_CENTRE}
-        textAnchor="middle"
-        dominantBaseline="central"
-        className="pnp-ring-text"
-      >
+      <text x={RING_CENTRE} y={RING_CENTRE} className="pnp-ring-text">
         {label}
       </text>
     </svg>

@@ -14,6 +14,7 @@ import { swipeStep } from './logic/days';
 import { isFilterOn } from './logic/filters';
 import type { DrilldownAggregate, PackingItem } from './logic/types';
 import type { LineActions } from './LineCard';
+import { useRenderLimit } from './useRenderLimit';
 
 const store = { read: readLocal, write: writeLocal, remove: removeLocal };
 
@@ -32,6 +33,7 @@ export function useMainPage(resource: string) {
         store,
         resource,
         installRefreshHook: (reload) => installHook('refreshPicknPack', reload),
+        awaitDraw: true,
       }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
@@ -104,6 +106,15 @@ export function useMainPage(resource: string) {
     nav.push(PNP_ROUTES.groupDetail, opening);
   };
 
+  /** Changes when the list is drawn anew: another load or another segment. */
+  const drawKey = useMemo(() => [state.planned, state.segment], [state.planned, state.segment]);
+  const total = groups.reduce((n, g) => n + g.shown.length, 0);
+  const limit = useRenderLimit(drawKey, total);
+  const allDrawn = !state.loading && limit >= total;
+  useEffect(() => {
+    if (allDrawn) controller.linesDrawn();
+  }, [allDrawn, drawKey, controller]);
+
   const language = currentModuleLanguage();
   return {
     state,
@@ -123,7 +134,7 @@ export function useMainPage(resource: string) {
       nav.push(PNP_ROUTES.filters);
     },
     storedDate: readLocal(PNP_LOCAL.date),
-    /** Changes when the list is drawn anew: another load or another segment. */
-    drawKey: useMemo(() => [state.planned, state.segment], [state.planned, state.segment]),
+    /** How many lines to draw now, from the top: the rest follow frame by frame. */
+    limit,
   };
 }

@@ -9,6 +9,7 @@ import {
   newUuid,
 } from '../../logic/xml-helpers';
 import type { PackedItemUpload } from '../../logic/xml-helpers';
+import { compareText } from '../../logic/text-order';
 import { belongsToResources } from '../../main/logic/filters';
 import { text, toInt } from '../../main/logic/numbers';
 import type { ChangedEntry, DrilldownAggregate, PackedItemRow, PlannedItem } from '../../main/logic/types';
@@ -200,8 +201,7 @@ export function loadDetail(
     entry.rfd = agg.rfd;
   }
 
-  const collator = new Intl.Collator();
-  entries.sort((a, b) => collator.compare(text(a.subSortingValue), text(b.subSortingValue)));
+  entries.sort((a, b) => compareText(text(a.subSortingValue), text(b.subSortingValue)));
   return { entries, aggregates, changed };
 }
 

@@ -1,9 +1,7 @@
+import { compareText } from '../../logic/text-order';
 import { toInt } from './numbers';
 import { belongsToResources } from './filters';
 import type { CategoryType, DrilldownAggregate, PackingItem, PlannedItem, Segment } from './types';
-
-const collator = new Intl.Collator();
-const compareText = (a: string, b: string) => collator.compare(a, b);
 
 /** Packing items whose pair occurs among the planned lines of the selected resources. */
 export function visibleLines(

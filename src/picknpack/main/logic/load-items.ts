@@ -52,9 +52,15 @@ export type LoadItemsResult =
       packedRows: PackedItemRow[];
       packingItems: PackingItem[];
       workPattern: string | null;
-      /** Stores the planned lines and packed rows; the caller runs it exactly once. */
-      persist: () => void;
+      /**
+       * Stores the planned lines and the packed rows (or `rows`, when the caller has changed
+       * them), one small step per `next()`; the caller runs it to its end exactly once.
+       */
+      persist: (rows?: readonly PackedItemRow[]) => Iterator<void, void>;
     };
+
+/** Planned lines whose data text is written in one step of the deferred store writes. */
+export const PERSIST_STEP_LINES = 100;
 
 function parseList(raw: string): unknown[] {
   const v: unknown = JSON.parse(raw);
@@ -148,11 +154,18 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
     templates: input.templates,
   });
   if (!isCurrent()) return { kind: 'superseded' };
-  // A full day is megabytes of JSON: the caller writes it once the lines are on screen.
-  const persist = () => {
+  // A full day is megabytes of JSON: the caller writes it once the lines are on screen, and
+  // the data texts, the costly part, are written a few at a time so the page stays responsive.
+  function* persist(rows: readonly PackedItemRow[] = packedRows): Generator<void, void> {
+    for (let i = 0; i < planned.length; i++) {
+      void planned[i].dataXML;
+      if (i % PERSIST_STEP_LINES === PERSIST_STEP_LINES - 1) yield;
+    }
+    yield;
     store.write(PNP_LOCAL.dsItemsPlanned, JSON.stringify(planned));
-    store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(packedRows));
-  };
+    yield;
+    store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(rows));
+  }
 
   let packingItems = aggregatePackingItems(planned, packedRows);
   const aggregates = buildDrilldownAggregates(planned, packedRows);

@@ -56,7 +56,7 @@ const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
-function setup(day = '2025-03-05') {
+function setup(day = '2025-03-05', options: { awaitDraw?: boolean } = {}) {
   const store = memoryStore({ configuration: 'TEST', date: day, territory: '' });
   const { api, held, holdDays } = fakeApi();
   const removeHook = vi.fn();
@@ -65,6 +65,7 @@ function setup(day = '2025-03-05') {
     api,
     store,
     resource: 'driver1',
+    ...options,
     installRefreshHook: (fn) => {
       hook = fn;
       return removeHook;
@@ -102,6 +103,46 @@ describe('main page controller', () => {
     expect(s.hook()).toBeTypeOf('function');
     s.c.dispose();
     expect(s.removeHook).toHaveBeenCalled();
+  });
+
+  it('with a page that reports its drawing, stores the lists only once every line is drawn', async () => {
+    const s = setup('2025-03-05', { awaitDraw: true });
+    s.c.start();
+    await vi.advanceTimersByTimeAsync(250);
+    await flush();
+    expect(s.c.state.packingItems).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.store.read('dsItemsPlanned')).toBeNull();
+    s.c.linesDrawn();
+    await vi.advanceTimersByTimeAsync(100);
+    const stored = JSON.parse(s.store.read('dsItemsPlanned')!) as { dataXML: string }[];
+    expect(stored).toHaveLength(1);
+    expect(stored[0].dataXML).toMatch(/^<Data /);
+    expect(JSON.parse(s.store.read('itemsPackedTable')!)).toHaveLength(1);
+  });
+
+  it('writes lists still waiting for the drawing at once when the page goes away or a count changes', async () => {
+    const gone = setup('2025-03-05', { awaitDraw: true });
+    gone.c.start();
+    await vi.advanceTimersByTimeAsync(250);
+    await flush();
+    gone.c.dispose();
+    expect(JSON.parse(gone.store.read('dsItemsPlanned')!)).toHaveLength(1);
+
+    const counted = setup('2025-03-05', { awaitDraw: true });
+    counted.c.start();
+    await vi.advanceTimersByTimeAsync(250);
+    await flush();
+    counted.c.linesDrawn();
+    counted.c.step('Apples, G', 'G', 1); // before the first deferred step has run
+    expect(JSON.parse(counted.store.read('dsItemsPlanned')!)).toHaveLength(1);
+    expect(JSON.parse(counted.store.read('itemsPackedTable')!)).toEqual([
+      expect.objectContaining({ content: 'Apples', quantity: '2' }),
+      expect.objectContaining({ content: 'Apples, G', reference: 'G', quantity: '1' }),
+    ]);
+    // the snapshot written later must not put the count back
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(JSON.parse(counted.store.read('itemsPackedTable')!)).toHaveLength(2);
   });
 
   it('going away before 200 ms cancels the first load', async () => {

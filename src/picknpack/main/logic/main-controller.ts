@@ -2,6 +2,7 @@
 // be tested directly. The page's hook subscribes to it and draws what `state` holds.
 import type { PicknPackApi } from '../../api/picknpack-api';
 import type { DeviationReasonMap, PicknPackPreferences, ProductCategory } from '../../api/types';
+import { warmUpTextOrder } from '../../logic/text-order';
 import { PNP_LOCAL } from '../../storage';
 import { setDeviationReason, setPickedQuantity, statusButtonCount } from './counting';
 import type { CountState } from './counting';
@@ -86,6 +87,12 @@ interface UnsentCounts {
   lines: UnsentLine[];
 }
 
+interface PendingPersist {
+  job: Iterator<void, void>;
+  /** Cancels the next scheduled step; null while nothing is scheduled yet. */
+  cancel: (() => void) | null;
+}
+
 export interface MainControllerDeps {
   api: MainApi;
   store: LoadStore;
@@ -94,6 +101,11 @@ export interface MainControllerDeps {
   /** Registers the native part's refresh hook; gives its remover. */
   installRefreshHook?: (reload: () => void) => () => void;
   now?: () => Date;
+  /**
+   * The page reports through `linesDrawn` when a load's lines are all in the page; its store
+   * writes wait for that instead of only the first painted frame.
+   */
+  awaitDraw?: boolean;
 }
 
 const TEMPLATE_FIELDS: Record<TemplateValue, keyof PicknPackPreferences> = {
@@ -131,11 +143,12 @@ export class MainController {
   private readonly listeners = new Set<() => void>();
   private readonly timers: MainTimers;
   private startTimer: unknown = null;
+  private warmUpTimer: unknown = null;
   private watchdog: unknown = null;
   private removeHook: (() => void) | null = null;
   private disposed = false;
   /** The newest load's store writes, waiting for its lines to be painted. */
-  private pendingPersist: { run: () => void; cancel: () => void } | null = null;
+  private pendingPersist: PendingPersist | null = null;
   /** Counts every count or reason change, so an upload knows whether it sent the latest. */
   private changeVersion = 0;
 
@@ -183,6 +196,11 @@ export class MainController {
       this.startTimer = null;
       void this.runLoad();
     }, START_DELAY_MS);
+    // The first load waits anyway: what its lines will need first is made ready meanwhile.
+    this.warmUpTimer = this.timers.setTimeout(() => {
+      this.warmUpTimer = null;
+      warmUpTextOrder();
+    }, 0);
     this.removeHook = this.deps.installRefreshHook?.(() => this.reloadAll()) ?? null;
   }
 
@@ -191,6 +209,8 @@ export class MainController {
     this.disposed = true;
     if (this.startTimer !== null) this.timers.clearTimeout(this.startTimer);
     this.startTimer = null;
+    if (this.warmUpTimer !== null) this.timers.clearTimeout(this.warmUpTimer);
+    this.warmUpTimer = null;
     this.stopWatchdog();
     this.removeHook?.();
     this.removeHook = null;
@@ -322,15 +342,7 @@ export class MainController {
         loading: false,
         aggregatesVersion: this.state.aggregatesVersion + 1,
       });
-      this.deferStore(
-        restored
-          ? () => {
-              result.persist();
-              if (isCurrent())
-                this.deps.store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(restored.packedRows));
-            }
-          : result.persist,
-      );
+      this.deferStore(result.persist(restored?.packedRows));
     } catch (error) {
       console.error('Error reading items:', error);
       if (isCurrent()) {
@@ -341,33 +353,51 @@ export class MainController {
   }
 
   /**
-   * Writes the load's lists once its lines are painted. Anything that reads or writes those keys
-   * first (a count, a navigation, the next load, the page going away) flushes them.
+   * Writes the load's lists once its lines are painted (with `awaitDraw`: once the page reports
+   * every line drawn), a step per task. Anything that reads or writes those keys first (a count,
+   * a navigation, the next load, the page going away) flushes them at once.
    */
-  private deferStore(persist: () => void): void {
+  private deferStore(job: Iterator<void, void>): void {
     this.flushStore();
+    const pending: PendingPersist = { job, cancel: null };
+    this.pendingPersist = pending;
     if (this.disposed) {
-      persist();
+      this.flushStore();
       return;
     }
-    const run = () => {
-      this.pendingPersist = null;
-      persist();
+    if (!this.deps.awaitDraw) this.persistAfterPaint();
+  }
+
+  /** The page has drawn every line of the newest load: its store writes may begin. */
+  linesDrawn(): void {
+    const pending = this.pendingPersist;
+    if (pending && pending.cancel === null) this.persistAfterPaint();
+  }
+
+  private persistAfterPaint(): void {
+    const pending = this.pendingPersist;
+    if (!pending) return;
+    const later = (fn: () => void) => {
+      const h = this.timers.setTimeout(fn, 0);
+      return () => this.timers.clearTimeout(h);
     };
-    const schedule =
-      this.timers.afterPaint ??
-      ((fn: () => void) => {
-        const h = this.timers.setTimeout(fn, 0);
-        return () => this.timers.clearTimeout(h);
-      });
-    this.pendingPersist = { run, cancel: schedule(run) };
+    const step = () => {
+      if (this.pendingPersist !== pending) return;
+      if (pending.job.next().done) {
+        this.pendingPersist = null;
+        return;
+      }
+      pending.cancel = later(step);
+    };
+    pending.cancel = (this.timers.afterPaint ?? later)(step);
   }
 
   flushStore(): void {
     const pending = this.pendingPersist;
     if (!pending) return;
-    pending.cancel();
-    pending.run();
+    this.pendingPersist = null;
+    pending.cancel?.();
+    while (!pending.job.next().done);
   }
 
   /** Store writes of a superseded load are dropped. */
