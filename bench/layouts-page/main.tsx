@@ -4,7 +4,12 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Task } from '../../src/shell/task';
-import { agendaLayoutRenderer, TaskItemContent, useTaskContents } from '../../src/tripview/layout';
+import {
+  agendaLayoutRenderer,
+  drawnCount,
+  TaskItemContent,
+  useTaskContents,
+} from '../../src/tripview/layout';
 import { ensureXsltReady, xsltEngine } from '../../src/shell/xslt';
 
 let setTasks: (tasks: Task[]) => void = () => {};
@@ -13,7 +18,7 @@ function List({ tasks }: { tasks: Task[] }) {
   const contents = useTaskContents(tasks, false);
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: 8 }}>
-      {tasks.map((task, i) => (
+      {tasks.slice(0, drawnCount(contents)).map((task, i) => (
         <li key={i} className="bench-item" style={{ padding: 12, marginBottom: 8, background: '#fff' }}>
           <TaskItemContent task={task} html={contents[i]} />
         </li>
@@ -34,16 +39,16 @@ function allDone(n: number): boolean {
   return document.querySelectorAll('.bench-item .tl-content:not(.tl-pending)').length === n;
 }
 
-/** Every item that meets the viewport shows its final content. */
-function screenDone(): boolean {
+/** The viewport is filled with items (or the whole list is in), each showing its final content. */
+function screenDone(n: number): boolean {
   const items = document.querySelectorAll('.bench-item');
   if (items.length === 0) return false;
   for (const item of Array.from(items)) {
     const box = item.getBoundingClientRect();
-    if (box.top >= innerHeight) break;
+    if (box.top >= innerHeight) return true;
     if (box.bottom > 0 && item.querySelector('.tl-pending')) return false;
   }
-  return true;
+  return items.length === n;
 }
 
 function when(test: () => boolean): Promise<void> {
@@ -57,7 +62,7 @@ function when(test: () => boolean): Promise<void> {
 async function render(tasks: Task[]): Promise<{ screen: number; all: number }> {
   const started = performance.now();
   setTasks(tasks);
-  await when(screenDone);
+  await when(() => screenDone(tasks.length));
   await frame();
   const screen = performance.now() - started;
   await when(() => allDone(tasks.length));

@@ -159,6 +159,14 @@ function report(p: Purifier, onRemoved: SanitizeOptions['onRemoved']) {
   if (items.length > 0) onRemoved(items);
 }
 
+/**
+ * Sets up the layout sanitiser and runs it once on a tiny sample: its first real use then meets
+ * compiled code and ready configuration (it is the first screen of a custom layout that waits).
+ */
+export function warmUpSanitizer(): void {
+  sanitizeHtmlBatch(['<div class="a" style="color:red"><b>a</b></div>', '<span><img alt="b"></span>']);
+}
+
 let batchDocument: Document | undefined;
 
 /**

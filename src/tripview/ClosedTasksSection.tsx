@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { t } from '../shell/i18n';
 import { taskListKey, type Task } from '../shell/task';
-import { applyStatusBorders, TaskItemContent, useTaskContents } from './layout';
+import { applyStatusBorders, drawnCount, TaskItemContent, useTaskContents } from './layout';
 
 export interface ClosedTasksSectionProps {
   tasks: Task[];
@@ -25,7 +25,7 @@ function ClosedTasksSectionView({ tasks, onTaskClick }: ClosedTasksSectionProps)
     <section className="tl-closed" aria-label={t('closedAppointments')}>
       <h2 className="tl-closed-heading">{t('closedAppointments')}</h2>
       <div className="tl-closed-list" ref={listRef}>
-        {tasks.map((task, i) => (
+        {tasks.slice(0, drawnCount(contents)).map((task, i) => (
           <div
             key={`${taskListKey(task)}#${i}`}
             className="tl-closed-item"

@@ -16,7 +16,7 @@ import { t } from '../shell/i18n';
 import { formatDateKey } from '../shell/logic/date-key';
 import type { Task } from '../shell/task';
 import { taskName } from '../shell/task';
-import { applyStatusBorders, TaskItemContent, useTaskContents } from './layout';
+import { applyStatusBorders, drawnCount, TaskItemContent, useTaskContents } from './layout';
 import { isSelectable, listKey, type DropTarget } from './logic/task-order';
 import { useTaskList, type TaskListInputs } from './useTaskList';
 import './task-list.css';
@@ -198,7 +198,7 @@ const TaskListBody = memo(
             )
           : null}
         <ul ref={listRef} className={`tavik-tl-list${state.selectionMode ? ' tavik-tl-list-selecting' : ''}`}>
-          {state.shown.map((task, index) => {
+          {state.shown.slice(0, drawnCount(contents)).map((task, index) => {
             const id = listKey(task);
             return (
               <TaskItem

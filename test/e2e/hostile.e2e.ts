@@ -456,7 +456,8 @@ for (const policy of ['enforced', 'bypassed'] as const) {
         },
       });
       await expect(page.locator('.tavik-next-group')).toHaveCount(1);
-      await expect(page.locator('.s-rem').first()).toBeAttached();
+      // Long lists are drawn from the top down in slices: wait for the last item.
+      await expect(page.locator('.s-name')).toHaveCount(VECTORS.length);
       const names = await page.locator('.s-name').allTextContents();
       for (const v of VECTORS) expect(names).toContain(v.markup);
       await expectNothingRan(page, 'the Agenda Next page');

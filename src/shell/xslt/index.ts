@@ -3,6 +3,7 @@
 //
 //   compileStylesheet(text)        parse + check once per distinct text (cached); throws XsltError
 //   ensureXsltReady()              resolves when an engine can run (loads the JS engine if needed)
+//   primeStylesheet(c, sampleXml)  warms the JS engine's workers for a stylesheet ahead of use
 //   transformToFragment(c, xml, p) result nodes owned by an inert document, never the live page
 //   transformToHtml(c, xml, p)     the result's markup; NOT sanitised: sanitise before placing it
 //   transformToText(c, xml, p)     the result's text content
@@ -24,6 +25,7 @@ import {
   type OutputMethod,
 } from './stylesheet.logic';
 import type * as JsEngine from './js-engine';
+import { isSurelyWellFormed } from './well-formed.logic';
 import { WorkerPool } from './worker-pool';
 import type { JsCompiled } from './js-engine';
 
@@ -55,7 +57,7 @@ let forcedEngine: XsltEngineKind | undefined;
 let pool: WorkerPool | undefined;
 let nextSheetId = 1;
 /** Workers for the JavaScript engine; the page's own thread keeps one core for drawing. */
-const MAX_XSLT_WORKERS = 4;
+const MAX_XSLT_WORKERS = 6;
 
 function hasNativeProcessor(): boolean {
   return typeof XSLTProcessor !== 'undefined';
@@ -134,6 +136,21 @@ export function compileStylesheet(xslText: string): CompiledXslt {
   return compiled;
 }
 
+/**
+ * Gets a stylesheet ready ahead of its first transform: the JavaScript engine's workers compile
+ * it and run it once over `sampleXml`, so the first screen of results does not wait for cold
+ * code. Does nothing with the native processor. Errors show at the first real transform.
+ */
+export function primeStylesheet(compiled: CompiledXslt, sampleXml?: string): void {
+  if (compiled.native) return;
+  const workers = getPool();
+  if (!workers) return;
+  void workers.ready.then(
+    () => workers.prime(compiled.sheetId, compiled.adaptedText ?? compiled.text, compiled.method, sampleXml),
+    () => undefined,
+  );
+}
+
 function toDocument(xml: Document | string): Document {
   return typeof xml === 'string' ? parseXml(xml) : xml;
 }
@@ -160,9 +177,14 @@ async function runJsText(
   params?: XsltParams,
 ): Promise<string> {
   if (compiled.runaway) throw compiled.runaway;
-  // Checked with the platform parser: the engine's own parser accepts broken XML.
-  const input = toDocument(xml);
-  const text = typeof xml === 'string' ? xml : new XMLSerializer().serializeToString(input);
+  // The engine's own parser accepts broken XML: text is checked here first, by the quick check
+  // where it is sure and by the platform's parser where it is not.
+  let text: string;
+  if (typeof xml !== 'string') text = new XMLSerializer().serializeToString(xml);
+  else {
+    if (!isSurelyWellFormed(xml)) parseXml(xml);
+    text = xml;
+  }
   try {
     const out = await runJsOut(compiled, text, params);
     return compiled.method === 'text' ? out : out.replace(/^\s*<\?xml[^>]*\?>/, '');

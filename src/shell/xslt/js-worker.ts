@@ -13,18 +13,42 @@ export interface RunRequest {
   params?: Record<string, string>;
 }
 
+/** Compiles a stylesheet ahead of its first job and runs it once, so that job meets warm code. */
+export interface PrimeRequest {
+  prime: true;
+  sheetId: number;
+  sheetText: string;
+  method: OutputMethod;
+  sampleXml?: string;
+}
+
 export type RunReply =
   | { jobId: number; ok: true; out: string }
   | { jobId: number; ok: false; kind: XsltError['kind']; message: string; runaway: boolean };
 
 const scope = self as unknown as {
   postMessage(message: unknown): void;
-  onmessage: ((e: MessageEvent<RunRequest>) => void) | null;
+  onmessage: ((e: MessageEvent<RunRequest | PrimeRequest>) => void) | null;
 };
 const sheets = new Map<number, JsCompiled>();
 
+async function prime(req: PrimeRequest): Promise<void> {
+  try {
+    if (!sheets.has(req.sheetId)) sheets.set(req.sheetId, compileForJs(req.sheetText, req.method));
+    if (req.sampleXml !== undefined)
+      await runJs(sheets.get(req.sheetId)!, parseForJs(req.sampleXml), undefined);
+  } catch {
+    // The real jobs report what is wrong with the stylesheet.
+  }
+}
+
 scope.onmessage = (e) => {
-  const req = e.data;
+  const data = e.data;
+  if ('prime' in data) {
+    void prime(data);
+    return;
+  }
+  const req = data;
   void (async () => {
     try {
       let compiled = sheets.get(req.sheetId);

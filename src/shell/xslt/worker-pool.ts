@@ -2,7 +2,7 @@
 // Worker, or a page loaded from file:// that may not start module workers) the pool reports
 // itself unavailable and the caller runs the engine on the page's thread instead.
 import { XsltError, type OutputMethod } from './stylesheet.logic';
-import type { RunReply, RunRequest } from './js-worker';
+import type { PrimeRequest, RunReply, RunRequest } from './js-worker';
 
 /** A worker that has not answered one transform within this time is ended (a loop). */
 export const WORKER_JOB_LIMIT_MS = 3_000;
@@ -105,6 +105,16 @@ export class WorkerPool {
         timer: undefined as unknown as ReturnType<typeof setTimeout>,
       });
     });
+  }
+
+  /** Hands a stylesheet to every worker ahead of its first job; `sampleXml` warms the engine. */
+  prime(sheetId: number, sheetText: string, method: OutputMethod, sampleXml?: string): void {
+    if (this.broken) return;
+    for (const slot of this.slots) {
+      if (slot.sheets.has(sheetId)) continue;
+      slot.sheets.add(sheetId);
+      slot.worker.postMessage({ prime: true, sheetId, sheetText, method, sampleXml } satisfies PrimeRequest);
+    }
   }
 
   private dispatch(job: Job) {

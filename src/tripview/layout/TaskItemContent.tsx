@@ -6,14 +6,15 @@ import './layout.css';
 export interface TaskItemContentProps {
   task: Task;
   closed?: boolean;
-  /** From useTaskContents; undefined while a stylesheet is still running for this task. */
+  /** From useTaskContents; undefined while the content is still being made. */
   html: string | undefined;
 }
 
 /**
  * One task item's content. The markup is either built from escaped values or sanitised template
  * output, so it is placed as is. Pictures that fail to load (a state icon the app has no picture
- * for) are hidden instead of showing a broken image.
+ * for) are hidden instead of showing a broken image. Until the content is there the item shows
+ * its title line over a grey bar; lists draw such items for their first screen only (drawnCount).
  */
 export const TaskItemContent = memo(function TaskItemContent({
   task,

@@ -2,9 +2,15 @@
 // built-in layouts, and produces the item content. One instance lives as long as the page.
 import { getAndroid } from '../../shell/bridge/android';
 import { basicAuthorization, expectOk, httpRequest } from '../../shell/http';
-import { sanitizeHtml, sanitizeHtmlBatch } from '../../shell/sanitize';
+import { sanitizeHtml, sanitizeHtmlBatch, warmUpSanitizer } from '../../shell/sanitize';
 import type { Task } from '../../shell/task';
-import { compileStylesheet, ensureXsltReady, parseXml, transformToHtml, XsltError } from '../../shell/xslt';
+import {
+  compileStylesheet,
+  ensureXsltReady,
+  primeStylesheet,
+  transformToHtml,
+  XsltError,
+} from '../../shell/xslt';
 import { escapeHtml } from './logic/format';
 import {
   CLOSED_TASK_STYLES,
@@ -91,8 +97,15 @@ export class AgendaLayoutRenderer {
   private _doInitialize(entityName: string): Promise<void> {
     this._entityName = entityName;
     this.loadConfiguration();
-    // Without a native processor the engine is a chunk of its own: fetch it while the day loads.
-    if (this.templateKind() === 'xsl') void ensureXsltReady().catch(() => undefined);
+    if (this.templateKind()) setTimeout(warmUpSanitizer, 0);
+    // Without a native processor the engine is a chunk of its own: fetch it, and warm it up on an
+    // empty task, while the day loads.
+    if (this.templateKind() === 'xsl') {
+      const template = this.templateConfig!.template;
+      void ensureXsltReady()
+        .then(() => primeStylesheet(compileStylesheet(template), `<${entityName}/>`))
+        .catch(() => undefined);
+    }
     return this._loadEntityMetadata().catch(() => undefined);
   }
 
@@ -211,17 +224,16 @@ export class AgendaLayoutRenderer {
       else console.error('XSL transformation error:', e instanceof Error ? e.message : e);
       return this.processXSLManually(xsl, xml);
     }
-    let input: Document;
-    try {
-      input = parseXml(xml);
-    } catch (e) {
-      console.error('Error parsing task XML:', e instanceof Error ? e.message : e);
-      return null;
-    }
     try {
       await ensureXsltReady();
-      return await transformToHtml(compiled, input);
+      // The text goes in as it is: the layer checks it with the platform's parser once, and the
+      // JavaScript engine wants text anyway.
+      return await transformToHtml(compiled, xml);
     } catch (e) {
+      if (e instanceof XsltError && e.kind === 'parse') {
+        console.error('Error parsing task XML:', e.message);
+        return null;
+      }
       console.error('XSL transformation error:', e instanceof Error ? e.message : e);
       return this.processXSLManually(xsl, xml);
     }
@@ -244,35 +256,43 @@ export class AgendaLayoutRenderer {
 
   /**
    * The template's markup when it can be had at once (string templates, results already
-   * computed); undefined when only `applyTemplate` can tell.
+   * computed); otherwise the task's XML form, for the stylesheet to run on.
    */
-  applyTemplateNow(task: Task): string | null | undefined {
+  private lookup(task: Task): { output: string | null } | { xml: string } {
     const kind = this.templateKind();
-    if (!kind) return null;
+    if (!kind) return { output: null };
     let xml: string;
     try {
       xml = this.serializeEntityToXML(task);
     } catch (e) {
       console.error('Error applying agenda template:', e instanceof Error ? e.message : e);
-      return null;
+      return { output: null };
     }
-    if (this.results.has(xml)) return this.results.get(xml)!;
-    if (kind === 'xsl') return undefined;
+    if (this.results.has(xml)) return { output: this.results.get(xml)! };
+    if (kind === 'xsl') return { xml };
     try {
-      return this.remember(xml, this.processStringTemplate(this.templateConfig!.template, task));
+      return { output: this.remember(xml, this.processStringTemplate(this.templateConfig!.template, task)) };
     } catch (e) {
       console.error('Error applying agenda template:', e instanceof Error ? e.message : e);
-      return this.remember(xml, null);
+      return { output: this.remember(xml, null) };
     }
   }
 
+  /**
+   * The template's markup when it can be had at once (string templates, results already
+   * computed); undefined when only `applyTemplate` can tell.
+   */
+  applyTemplateNow(task: Task): string | null | undefined {
+    const found = this.lookup(task);
+    return 'output' in found ? found.output : undefined;
+  }
+
   async applyTemplate(task: Task): Promise<string | null> {
-    const now = this.applyTemplateNow(task);
-    if (now !== undefined) return now;
+    const found = this.lookup(task);
+    if ('output' in found) return found.output;
     try {
-      const xml = this.serializeEntityToXML(task);
-      const out = await this.processXSLTemplate(this.templateConfig!.template, xml);
-      return this.remember(xml, out);
+      const out = await this.processXSLTemplate(this.templateConfig!.template, found.xml);
+      return this.remember(found.xml, out);
     } catch (e) {
       console.error('Error applying agenda template:', e instanceof Error ? e.message : e);
       return null;

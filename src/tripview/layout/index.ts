@@ -5,6 +5,8 @@
 //   useTaskContents(tasks, closed) -> (string | undefined)[]
 //                               item content per task, in order; undefined while a stylesheet
 //                               still runs (TaskItemContent then draws the title line only)
+//   drawnCount(contents) -> n   how many items a list draws now: the first screen, then the
+//                               leading items whose content is there (the list grows from the top)
 //   <TaskItemContent task closed html />   draws one item's content (escaped or sanitised markup)
 //   applyStatusBorders(items, tasks)       after each redraw: the n-th item gets the n-th task's
 //                               status colour as its left border
@@ -21,7 +23,7 @@ export {
   FALLBACK_LAYOUT_CONFIG,
   type AgendaLayoutConfig,
 } from './agenda-layout-renderer';
-export { useTaskContents } from './useTaskContents';
+export { drawnCount, useTaskContents } from './useTaskContents';
 export { TaskItemContent, type TaskItemContentProps } from './TaskItemContent';
 export {
   applyStatusBorders,

@@ -62,9 +62,15 @@ export function leadingMinutes(value: unknown): number {
   return minutes;
 }
 
+// Most values hold nothing to escape; one test spares them five passes (a list escapes thousands).
+const XML_SPECIAL = /[&<>"']/;
+const HTML_SPECIAL = /[&<>]/;
+
 export function escapeXML(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return String(value)
+  const text = String(value);
+  if (!XML_SPECIAL.test(text)) return text;
+  return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
@@ -75,5 +81,7 @@ export function escapeXML(value: unknown): string {
 /** Markup escaping for element content; quotes stay (use escapeXML inside attributes). */
 export function escapeHtml(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const text = String(value);
+  if (!HTML_SPECIAL.test(text)) return text;
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }

@@ -65,6 +65,23 @@ function fieldText(value: unknown, type: string | undefined): string {
   return String(value);
 }
 
+const excludedFieldsOf = new WeakMap<readonly TemplateAttribute[], ReadonlySet<string>>();
+
+// Fields the attribute rows already write, and `extra`, which is content.
+function excludedFields(attributes: readonly TemplateAttribute[]): ReadonlySet<string> {
+  let excluded = excludedFieldsOf.get(attributes);
+  if (!excluded) {
+    const names = new Set<string>(['extra']);
+    for (const row of attributes) {
+      names.add(row.name);
+      for (const s of row.sources ?? []) names.add(s);
+    }
+    excluded = names;
+    excludedFieldsOf.set(attributes, excluded);
+  }
+  return excluded;
+}
+
 /** Throws when a computed value cannot be read (a `scheduled` that is no date, say). */
 export function serializeToXML(
   task: Task,
@@ -73,11 +90,7 @@ export function serializeToXML(
   content?: string,
   propertyTypes?: PropertyTypes,
 ): string {
-  const excluded = new Set<string>(['extra']);
-  for (const row of attributes) {
-    excluded.add(row.name);
-    for (const s of row.sources ?? []) excluded.add(s);
-  }
+  const excluded = excludedFields(attributes);
   const parts: string[] = [];
   for (const row of attributes) parts.push(`${row.name}="${escapeXML(attributeValue(task, row))}"`);
   for (const [field, value] of Object.entries(task)) {
