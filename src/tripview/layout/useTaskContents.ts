@@ -13,7 +13,7 @@ export const WINDOWS_IN_FLIGHT = 4;
 /** Longest stretch of work between two chances for the page to draw and react. */
 export const TEMPLATE_SLICE_MS = 30;
 /** Items placed by the first redraw after the first screen; later ones are sized by its cost. */
-export const FIRST_REDRAW_ITEMS = 40;
+export const FIRST_REDRAW_ITEMS = 20;
 /** Results that arrive closer together than this are shown in one redraw. */
 export const REDRAW_GAP_MS = 16;
 
