@@ -4,16 +4,14 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonInput,
   IonItem,
   IonList,
   IonListHeader,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonInput, IonSelect, IonSelectOption } from './form-controls';
 import { t } from '../shell/i18n';
 import { BusyOverlay } from './BusyOverlay';
 import { FIELD_SPEC, choiceOptions, type SettingsField } from './logic/settings-values';

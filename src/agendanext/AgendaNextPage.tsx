@@ -1,13 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from './refresher';
 import { LoadingIndicator } from '../shell/dialogs';
 import { catalogueDateLocale, t } from '../shell/i18n';
 import { taskListKey } from '../shell/task';
