@@ -5,6 +5,7 @@ import { App } from './shell/App';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { bridgeService } from './shell/bridge/bridge-service';
 import { narrowConnections } from './shell/csp';
+import { opensOnAgenda, startAgendaPreload } from './agenda/agenda-preload';
 import './shell/styles';
 
 setupIonicReact();
@@ -18,6 +19,8 @@ void bridgeService.getConfiguration().then((connection) => {
 
 const root = document.getElementById('root');
 if (root) {
+  // The agenda's first day load runs while the toolkit sets up the tabs, not after.
+  if (opensOnAgenda(window.location.hash)) startAgendaPreload();
   createRoot(root).render(
     <ErrorBoundary>
       <App />

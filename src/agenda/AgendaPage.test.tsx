@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { Task } from '../shell/task';
 import type { TaskListProps } from '../tripview/TaskList';
@@ -43,6 +43,7 @@ vi.mock('../tripview/TaskList', async (importOriginal) => {
 });
 
 const { AgendaPage } = await import('./AgendaPage');
+const { startAgendaPreload, opensOnAgenda } = await import('./agenda-preload');
 
 const tracked = ['visibilitychange', 'forceSODCheck', 'touchstart', 'touchmove', 'touchend', 'touchcancel'];
 
@@ -131,5 +132,61 @@ describe('AgendaPage lifetime', () => {
     });
     expect(screen.getByText('Harbour')).toBeTruthy();
     expect(listProps.at(-1)!.tasks).not.toBe(shown);
+  });
+});
+
+describe('AgendaPage started with the app', () => {
+  beforeEach(() => {
+    sessionStorage.clear();
+    vi.clearAllMocks();
+  });
+
+  it.each([
+    ['', true],
+    ['#', true],
+    ['#/', true],
+    ['#/tabs', true],
+    ['#/tabs/', true],
+    ['#/tabs/agenda', true],
+    ['#/tabs/agenda?x=1', true],
+    ['#/tabs/agendanext', false],
+    ['#/tabs/profile', false],
+    ['#/counter-scan', false],
+  ])('the address %j opens on the agenda: %s', (hash, expected) => {
+    expect(opensOnAgenda(hash)).toBe(expected);
+  });
+
+  it('draws the list the start-up load brought, without a spinner and without asking again', async () => {
+    startAgendaPreload();
+    // The start-up load has finished well before the toolkit reaches the page.
+    await act(async () => {});
+    const view = render(<AgendaPage />);
+    expect(screen.getByText('Depot run')).toBeTruthy();
+    expect(view.container.querySelector('.tavik-agenda-first-load')).toBeNull();
+    await act(async () => {});
+    expect(bridge.isSOD).toHaveBeenCalledTimes(1);
+    expect(bridge.getTasksForDate).toHaveBeenCalledTimes(1);
+    expect(bridge.needsEODConfirmation).toHaveBeenCalledTimes(1);
+    // Taken once: a refresh asks the bridge itself.
+    await act(async () => {
+      await window.refreshAgenda!();
+    });
+    expect(bridge.getTasksForDate).toHaveBeenCalledTimes(2);
+    view.unmount();
+  });
+
+  it('takes over a start-up load still on its way instead of starting its own', async () => {
+    let answer: (value: { isSOD: boolean }) => void = () => {};
+    bridge.isSOD.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    startAgendaPreload();
+    const view = render(<AgendaPage />);
+    expect(view.container.querySelector('.tavik-agenda-first-load')).not.toBeNull();
+    await act(async () => answer({ isSOD: true }));
+    // The load has ended and the start-of-day form stands in place of the list.
+    await waitFor(() => expect(view.container.querySelector('.tavik-agenda-first-load')).toBeNull());
+    expect(screen.queryByText('Depot run')).toBeNull();
+    expect(bridge.isSOD).toHaveBeenCalledTimes(1);
+    expect(bridge.getTasksForDate).toHaveBeenCalledTimes(1);
+    view.unmount();
   });
 });

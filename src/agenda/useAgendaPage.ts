@@ -3,27 +3,37 @@ import { bridgeService } from '../shell/bridge/bridge-service';
 import { FORCE_SOD_CHECK_EVENT, installHook } from '../shell/global-hooks';
 import { SESSION_KEYS, sessionStore } from '../shell/storage';
 import { isOpenForEndOfDay, type Task } from '../shell/task';
-import { registerFullAgendaRefresh, requestAgendaRefresh } from './agenda-refresh';
 import {
-  addCalendarDays,
-  endOfYesterday,
-  localMidnight,
-  restoreSelectedDate,
-  serialiseSelectedDate,
-  toDateKey,
-} from './logic/agenda-dates';
-import { limitOpenTasks } from './logic/view-scope';
+  claimAgendaPreload,
+  peekAgendaPreload,
+  storedSelectedDate,
+  type AgendaPreload,
+} from './agenda-preload';
+import { registerFullAgendaRefresh, requestAgendaRefresh } from './agenda-refresh';
+import { runDayLoad, startOfDayDue, type DayLoadSink } from './day-load';
+import { addCalendarDays, endOfYesterday, serialiseSelectedDate, toDateKey } from './logic/agenda-dates';
 import { useDaySwipe } from './useDaySwipe';
 
 /** After the web view shows the page again, give it a moment before asking the bridge. */
 export const VISIBLE_REFRESH_DELAY_MS = 100;
 
-function asTaskList(value: unknown): Task[] {
-  return Array.isArray(value) ? (value as Task[]) : [];
-}
-
-function readSelectedDate(): Date {
-  return restoreSelectedDate(sessionStore.get(SESSION_KEYS.selectedAgendaDate), new Date());
+/** What a finished start-up load gives the page to start with, in place of its own first load. */
+function preloadedStart(start: AgendaPreload | undefined) {
+  const ready = start?.done ? start : undefined;
+  const open = ready?.open ?? [];
+  const closed = ready?.closed ?? [];
+  return {
+    preload: start,
+    ready: ready !== undefined,
+    sodShown: ready?.sodShown ?? false,
+    open,
+    closed,
+    loaded: ready?.loaded ?? false,
+    endOfDay: ready?.endOfDay ?? false,
+    previousDay: ready?.previousDay ?? false,
+    openJson: JSON.stringify(open),
+    closedJson: JSON.stringify(closed),
+  };
 }
 
 export interface AgendaPageModel {
@@ -57,14 +67,15 @@ export interface AgendaPageModel {
 }
 
 export function useAgendaPage(): AgendaPageModel {
-  const [selectedDate, setSelectedDate] = useState<Date>(readSelectedDate);
-  const [tasks, setTasks] = useState<Task[]>([]);
-  const [closedTasks, setClosedTasks] = useState<Task[]>([]);
-  const [endOfDayOffered, setEndOfDayOffered] = useState(false);
-  const [previousDayOpen, setPreviousDayOpen] = useState(false);
-  const [sodShown, setSodShown] = useState(false);
-  const [firstCheckDone, setFirstCheckDone] = useState(false);
-  const [firstLoadRunning, setFirstLoadRunning] = useState(true);
+  const [selectedDate, setSelectedDate] = useState<Date>(storedSelectedDate);
+  const [start] = useState(() => preloadedStart(peekAgendaPreload(toDateKey(selectedDate))));
+  const [tasks, setTasks] = useState<Task[]>(start.open);
+  const [closedTasks, setClosedTasks] = useState<Task[]>(start.closed);
+  const [endOfDayOffered, setEndOfDayOffered] = useState(start.endOfDay);
+  const [previousDayOpen, setPreviousDayOpen] = useState(start.previousDay);
+  const [sodShown, setSodShown] = useState(start.sodShown);
+  const [firstCheckDone, setFirstCheckDone] = useState(start.ready);
+  const [firstLoadRunning, setFirstLoadRunning] = useState(!start.loaded);
   const [sequencing, setSequencingState] = useState(false);
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [eodModalOpen, setEodModalOpen] = useState(false);
@@ -72,79 +83,61 @@ export function useAgendaPage(): AgendaPageModel {
 
   const selectedDateRef = useRef(selectedDate);
   const sequencingRef = useRef(false);
-  const sodCheckedRef = useRef(false);
-  const lastOpenJson = useRef('[]');
-  const lastClosedJson = useRef('[]');
-  const lastFlags = useRef({ eod: false, previous: false });
+  const sodCheckedRef = useRef(start.ready);
+  const lastOpenJson = useRef(start.openJson);
+  const lastClosedJson = useRef(start.closedJson);
+  const lastFlags = useRef({ eod: start.endOfDay, previous: start.previousDay });
   const loadGeneration = useRef(0);
   const alive = useRef(true);
 
-  const loadDayTasks = useCallback(async (day: Date): Promise<Task[]> => {
-    // A slower answer for an earlier load (another day, an earlier refresh) must not overwrite a newer one.
-    const generation = ++loadGeneration.current;
-    const current = () => alive.current && generation === loadGeneration.current;
-    try {
-      const dateKey = toDateKey(day);
-      const { scope } = await bridgeService.getNextTasksViewScope();
-      const now = new Date();
-      const isToday = localMidnight(day).getTime() === localMidnight(now).getTime();
-      const [open, closed] = await Promise.all([
-        bridgeService.getTasksForDate(dateKey),
-        bridgeService.getClosedTasks(dateKey),
-      ]);
-      if (!current()) return [];
-      const openTasks = limitOpenTasks(asTaskList(open?.tasks), day, scope, now);
-      const closedList = asTaskList(closed?.tasks);
+  // A list equal to the last loaded one, or an unchanged flag, is not set again.
+  const sinkFor = useCallback(
+    (current: () => boolean): DayLoadSink => ({
+      current,
+      open: (list) => {
+        const json = JSON.stringify(list);
+        if (json === lastOpenJson.current) return;
+        lastOpenJson.current = json;
+        setTasks(list);
+      },
+      closed: (list) => {
+        const json = JSON.stringify(list);
+        if (json === lastClosedJson.current) return;
+        lastClosedJson.current = json;
+        setClosedTasks(list);
+      },
+      loaded: () => setFirstLoadRunning(false),
+      endOfDay: (offered) => {
+        if (offered === lastFlags.current.eod) return;
+        lastFlags.current.eod = offered;
+        setEndOfDayOffered(offered);
+      },
+      previousDay: (open) => {
+        if (open === lastFlags.current.previous) return;
+        lastFlags.current.previous = open;
+        setPreviousDayOpen(open);
+      },
+    }),
+    [],
+  );
 
-      const openJson = JSON.stringify(openTasks);
-      if (openJson !== lastOpenJson.current) {
-        lastOpenJson.current = openJson;
-        setTasks(openTasks);
-      }
-      const closedJson = JSON.stringify(closedList);
-      if (closedJson !== lastClosedJson.current) {
-        lastClosedJson.current = closedJson;
-        setClosedTasks(closedList);
-      }
-      setFirstLoadRunning(false);
-
-      if (isToday) {
-        const eod = (await bridgeService.isEOD()).isEOD === true;
-        if (!current()) return openTasks;
-        if (eod !== lastFlags.current.eod) {
-          lastFlags.current.eod = eod;
-          setEndOfDayOffered(eod);
-        }
-        const previous = (await bridgeService.needsEODConfirmation()).needsConfirmation === true;
-        if (!current()) return openTasks;
-        if (previous !== lastFlags.current.previous) {
-          lastFlags.current.previous = previous;
-          setPreviousDayOpen(previous);
-        }
-      } else {
-        if (lastFlags.current.eod) setEndOfDayOffered(false);
-        if (lastFlags.current.previous) setPreviousDayOpen(false);
-        lastFlags.current = { eod: false, previous: false };
-      }
-      return openTasks;
-    } catch (error) {
-      console.error('Error loading tasks:', error);
-      return [];
-    }
-  }, []);
+  const loadDayTasks = useCallback(
+    (day: Date): Promise<Task[]> => {
+      // A slower answer for an earlier load (another day, an earlier refresh) must not overwrite a newer one.
+      const generation = ++loadGeneration.current;
+      return runDayLoad(
+        day,
+        sinkFor(() => alive.current && generation === loadGeneration.current),
+      );
+    },
+    [sinkFor],
+  );
 
   const checkStartOfDay = useCallback(async (force: boolean): Promise<void> => {
     if (sodCheckedRef.current && !force) return;
-    try {
-      if (toDateKey(selectedDateRef.current) === toDateKey(new Date())) {
-        const { isSOD } = await bridgeService.isSOD();
-        if (isSOD === true && alive.current) setSodShown(true);
-      }
-    } catch (error) {
-      console.error('Error checking start of day:', error);
-    } finally {
-      sodCheckedRef.current = true;
-    }
+    const due = await startOfDayDue(selectedDateRef.current);
+    if (due && alive.current) setSodShown(true);
+    sodCheckedRef.current = true;
   }, []);
 
   const refreshAgendaFully = useCallback(async (): Promise<void> => {
@@ -188,11 +181,33 @@ export function useAgendaPage(): AgendaPageModel {
       };
     }
     const unregister = registerFullAgendaRefresh(refreshAgendaFully);
-    void checkStartOfDay(false).then(() => {
-      if (!alive.current) return;
-      setFirstCheckDone(true);
-      void loadDayTasks(selectedDateRef.current);
-    });
+    const preload = start.preload;
+    if (preload) {
+      claimAgendaPreload(preload);
+      if (!start.ready) {
+        // Still on its way: its answers are taken as they would have come to the page's own load.
+        const generation = ++loadGeneration.current;
+        void preload.finished.then(() => {
+          if (!alive.current) return;
+          if (preload.sodShown) setSodShown(true);
+          sodCheckedRef.current = true;
+          setFirstCheckDone(true);
+          if (generation !== loadGeneration.current || !preload.loaded) return;
+          const sink = sinkFor(() => true);
+          sink.open(preload.open ?? []);
+          sink.closed(preload.closed ?? []);
+          sink.loaded();
+          if (preload.endOfDay !== undefined) sink.endOfDay(preload.endOfDay);
+          if (preload.previousDay !== undefined) sink.previousDay(preload.previousDay);
+        });
+      }
+    } else {
+      void checkStartOfDay(false).then(() => {
+        if (!alive.current) return;
+        setFirstCheckDone(true);
+        void loadDayTasks(selectedDateRef.current);
+      });
+    }
 
     const onForce = () => void checkStartOfDay(true);
     window.addEventListener(FORCE_SOD_CHECK_EVENT, onForce);
@@ -216,7 +231,7 @@ export function useAgendaPage(): AgendaPageModel {
       for (const timer of timers) window.clearTimeout(timer);
       timers.clear();
     };
-  }, [checkStartOfDay, loadDayTasks, refreshAgendaFully]);
+  }, [checkStartOfDay, loadDayTasks, refreshAgendaFully, sinkFor, start]);
 
   // refreshAgenda follows the selected date: installed again at every change.
   useEffect(() => {
