@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Task } from '../shell/task';
 
@@ -17,6 +17,7 @@ vi.mock('../shell/bridge/android', () => ({
 
 const { ClosedTasksSection } = await import('./ClosedTasksSection');
 const { agendaLayoutRenderer } = await import('./layout');
+const { FIRST_SCREEN_ITEMS } = await import('./layout/useTaskContents');
 
 const closed = (n: number, extra: Partial<Task> = {}): Task[] =>
   Array.from({ length: n }, (_, i) => ({ id: 300 + i, externalId: `C-${i}`, name: `Closed ${i}`, ...extra }));
@@ -52,6 +53,20 @@ describe('ClosedTasksSection', () => {
     expect(spy).not.toHaveBeenCalled();
     rerender(<ClosedTasksSection tasks={closed(3, { remarks: 'changed' })} onTaskClick={onTaskClick} />);
     expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a long section from its first screen down, and never shrinks it when drawn again', async () => {
+    const onTaskClick = () => {};
+    const { container, rerender } = render(
+      <ClosedTasksSection tasks={closed(30)} onTaskClick={onTaskClick} />,
+    );
+    const items = () => container.querySelectorAll('.tl-closed-item');
+    expect(items()).toHaveLength(FIRST_SCREEN_ITEMS);
+    await waitFor(() => expect(items()).toHaveLength(30), { timeout: 5000 });
+    await waitFor(() => expect(container.querySelector('.tl-pending')).toBeNull());
+    expect(items()[29].textContent).toContain('Ref C-29');
+    rerender(<ClosedTasksSection tasks={closed(30, { remarks: 'changed' })} onTaskClick={onTaskClick} />);
+    expect(items()).toHaveLength(30);
   });
 
   it('shows the newer list when an earlier one was still being computed', async () => {

@@ -32,15 +32,24 @@ const afterPaint = () =>
       : setTimeout(resolve, 0),
   );
 
+/** Item contents in the list's order, and how many of the items to draw now. */
+export type TaskContents = (string | undefined)[] & { readonly drawn: number };
+
 /**
- * How many items of the list to draw: the first screen (with placeholders where content is
- * still being made), then every item up to the first one still waiting for its content. Lists
- * grow from the top as content arrives instead of placing hundreds of placeholders at once.
+ * How many items of the list to draw: the first screen, or as many as were drawn before (with
+ * placeholders where content is still being made), then every item up to the first one still
+ * waiting for its content. A long list grows from the top as content arrives instead of placing
+ * hundreds of placeholders at once, and a list drawn again never shrinks under the worker's
+ * thumb.
  */
-export function drawnCount(contents: readonly (string | undefined)[]): number {
-  let n = Math.min(contents.length, FIRST_SCREEN_ITEMS);
-  while (n < contents.length && contents[n] !== undefined) n++;
-  return n;
+export function drawnCount(contents: TaskContents): number {
+  return contents.drawn;
+}
+
+function withDrawn(items: (string | undefined)[], atLeast: number): TaskContents {
+  let n = Math.min(items.length, atLeast);
+  while (n < items.length && items[n] !== undefined) n++;
+  return Object.assign(items, { drawn: n });
 }
 
 /**
@@ -48,20 +57,16 @@ export function drawnCount(contents: readonly (string | undefined)[]): number {
  * first screen is there with the list; the rest follows from the top down in short slices, and
  * stylesheet results as the workers deliver them, so a long day shows at once and the page stays
  * responsive. A newer list always wins over slower results for an earlier one. A list that was
- * drawn before is redrawn whole at once, so it never shrinks under the worker's thumb.
+ * drawn before is made again at once as far as it can be.
  */
-export function useTaskContents(tasks: readonly Task[], closed: boolean): (string | undefined)[] {
+export function useTaskContents(tasks: readonly Task[], closed: boolean): TaskContents {
   // Joins the page's one initialisation; the configuration is in force when this returns.
   useState(() => void agendaLayoutRenderer.initialize('Task'));
   const drawnBefore = useRef(0);
-  const now = useMemo(
-    () =>
-      agendaLayoutRenderer.renderTaskContentsNow(
-        tasks.slice(0, Math.max(FIRST_SCREEN_ITEMS, drawnBefore.current)),
-        closed,
-      ),
-    [tasks, closed],
-  );
+  const { now, atLeast } = useMemo(() => {
+    const n = Math.max(FIRST_SCREEN_ITEMS, drawnBefore.current);
+    return { now: agendaLayoutRenderer.renderTaskContentsNow(tasks.slice(0, n), closed), atLeast: n };
+  }, [tasks, closed]);
   const [late, setLate] = useState<Late | undefined>();
   // Resolved by the next commit: a redraw's cost is known once React has placed it.
   const committed = useRef<(() => void) | undefined>(undefined);
@@ -161,11 +166,23 @@ export function useTaskContents(tasks: readonly Task[], closed: boolean): (strin
     };
   }, [tasks, closed, now, pending]);
 
-  const first = useMemo(() => Array.from({ length: tasks.length }, (_, i) => now[i]), [now, tasks.length]);
+  const first = useMemo(
+    () =>
+      withDrawn(
+        Array.from({ length: tasks.length }, (_, i) => now[i]),
+        atLeast,
+      ),
+    [now, tasks.length, atLeast],
+  );
   const fresh = late && late.tasks === tasks && late.closed === closed ? late.contents : undefined;
-  const contents = fresh ? tasks.map((_, i) => now[i] ?? fresh[i]) : first;
+  const contents = fresh
+    ? withDrawn(
+        tasks.map((_, i) => now[i] ?? fresh[i]),
+        atLeast,
+      )
+    : first;
   useEffect(() => {
-    drawnBefore.current = drawnCount(contents);
+    drawnBefore.current = contents.drawn;
   });
   return contents;
 }
