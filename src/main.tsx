@@ -1,3 +1,5 @@
+// First: starts loading the platform's date data beside the rest of the start-up.
+import './shell/date-format-warmup';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { initLocalisation } from './shell/i18n';
