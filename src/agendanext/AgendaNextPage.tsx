@@ -4,7 +4,7 @@ import { IonRefresher, IonRefresherContent } from './refresher';
 import { LoadingIndicator } from '../shell/dialogs';
 import { catalogueDateLocale, t } from '../shell/i18n';
 import { taskListKey } from '../shell/task';
-import { applyStatusBorders, TaskItemContent, useTaskContents } from '../tripview/layout';
+import { applyStatusBorders, drawnCount, TaskItemContent, useTaskContents } from '../tripview/layout';
 import { formatNextHeading } from './logic/next-heading';
 import { useAgendaNext } from './useAgendaNext';
 import './agenda-next.css';
@@ -22,6 +22,8 @@ export function AgendaNextPage() {
     if (list) applyStatusBorders(list.querySelectorAll<HTMLElement>('.tavik-next-item'), allTasks);
   });
 
+  // Long ranges are drawn from the top down: groups wait until their first item is drawn.
+  const drawn = drawnCount(contents);
   let index = 0;
   return (
     <IonPage className="tavik-next-page">
@@ -40,30 +42,35 @@ export function AgendaNextPage() {
           <p className="tavik-next-empty">{t('noNextTasks')}</p>
         ) : (
           <div ref={listRef} className="tavik-next-list">
-            {groups.map((group) => (
-              <section key={group.key} className="tavik-next-group" data-date={group.key}>
-                <h2 className="tavik-next-heading">{formatNextHeading(group.day, locale)}</h2>
-                {group.tasks.map((task) => {
-                  const html = contents[index++];
-                  const id = taskListKey(task);
-                  return (
-                    <div
-                      key={id || `${group.key}-${index}`}
-                      className="tavik-next-item"
-                      data-task-id={id}
-                      role="button"
-                      tabIndex={0}
-                      onClick={() => id && openTask(id)}
-                      onKeyDown={(event) => {
-                        if ((event.key === 'Enter' || event.key === ' ') && id) openTask(id);
-                      }}
-                    >
-                      <TaskItemContent task={task} html={html} />
-                    </div>
-                  );
-                })}
-              </section>
-            ))}
+            {groups.map((group) => {
+              const start = index;
+              index += group.tasks.length;
+              if (start >= drawn) return null;
+              return (
+                <section key={group.key} className="tavik-next-group" data-date={group.key}>
+                  <h2 className="tavik-next-heading">{formatNextHeading(group.day, locale)}</h2>
+                  {group.tasks.slice(0, drawn - start).map((task, k) => {
+                    const html = contents[start + k];
+                    const id = taskListKey(task);
+                    return (
+                      <div
+                        key={id || `${group.key}-${start + k + 1}`}
+                        className="tavik-next-item"
+                        data-task-id={id}
+                        role="button"
+                        tabIndex={0}
+                        onClick={() => id && openTask(id)}
+                        onKeyDown={(event) => {
+                          if ((event.key === 'Enter' || event.key === ' ') && id) openTask(id);
+                        }}
+                      >
+                        <TaskItemContent task={task} html={html} />
+                      </div>
+                    );
+                  })}
+                </section>
+              );
+            })}
           </div>
         )}
       </IonContent>
