@@ -47,6 +47,15 @@ export function useMainPage(resource: string) {
     };
   }, [controller, hold]);
 
+  // The first draw leaves the day label empty: on a slow phone the platform's date data takes
+  // tens of milliseconds to load, and the first load's 200 ms wait should not start behind it.
+  // The label is written while that wait runs.
+  const [dayShown, setDayShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDayShown(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
   // Re-entry through the tab. The tab pages stay mounted while hidden and the toolkit sends no
   // view events on a tab switch here, so the address tells: back on this tab after another.
   const onTab = useLocation().pathname.startsWith(ROUTES.picknpack);
@@ -124,7 +133,7 @@ export function useMainPage(resource: string) {
     singleResource,
     actions,
     dayLabel,
-    dayText: formatLongDate(state.day),
+    dayText: dayShown ? formatLongDate(state.day) : '',
     language,
     todayLabel: pt('common.today').toUpperCase(),
     filtersOn: state.filters.filter(isFilterOn),

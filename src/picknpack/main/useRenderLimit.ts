@@ -1,14 +1,20 @@
 import { useEffect, useState } from 'react';
 
-/** Lines drawn at once after a load: more than a screen's worth, even scrolled quickly. */
-export const FIRST_LINES = 40;
-/** Lines added at each following frame until the whole day is in the page. */
-export const LINES_PER_FRAME = 120;
+/** Lines drawn at once after a load: a screen holds four, scrolled a little more. */
+export const FIRST_LINES = 12;
+/**
+ * Lines added at each following frame until the whole day is in the page. Large on purpose:
+ * every step costs a layout of the whole list, so a usual day comes in one step after the first
+ * screen (measured: fewer, larger steps fill the list sooner than many small ones, and sooner
+ * than a transition that builds the lines in the background).
+ */
+export const LINES_PER_FRAME = 500;
 
 /**
- * How many lines to draw now. A full day has hundreds of line cards; the first screens come at
- * once and the rest follow frame by frame, so the worker is not kept waiting for lines far below.
- * Starts again from the first lines whenever `resetKey` changes (a new load, another segment).
+ * How many lines to draw now. A full day has hundreds of line cards; the first screen comes at
+ * once and the rest follow once it is painted, so the worker is not kept waiting for lines far
+ * below. Starts again from the first lines whenever `resetKey` changes (a new load, another
+ * segment).
  */
 export function useRenderLimit(resetKey: unknown, total: number): number {
   const [state, setState] = useState({ key: resetKey, limit: FIRST_LINES });
