@@ -1,6 +1,6 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
-import { Navigate, Route } from 'react-router-dom';
+import { Navigate, Route, Routes } from 'react-router-dom';
 import { MainTabs } from './MainTabs';
 import { ROUTES } from './routes';
 import { FORCE_SOD_CHECK_EVENT, reloadPage, type AgendaAppHook } from './global-hooks';
@@ -34,7 +34,10 @@ export function App() {
   return (
     <IonApp>
       <IonReactHashRouter>
-        <IonRouterOutlet>
+        {/* Plain routes at the top: the app never moves between these in place (the native part
+            loads the page on a scan route), so no stack of animated pages is kept here, and the
+            tabs are drawn without waiting for an outlet of their own to get ready first. */}
+        <Routes>
           <Route
             path={ROUTES.counterScan}
             element={
@@ -53,7 +56,7 @@ export function App() {
           />
           <Route path={`${ROUTES.tabs}/*`} element={<MainTabs />} />
           <Route path={ROUTES.root} element={<Navigate to={ROUTES.agenda} replace />} />
-        </IonRouterOutlet>
+        </Routes>
       </IonReactHashRouter>
     </IonApp>
   );
