@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { LoadingIndicator } from '../shell/dialogs';
 import { t } from '../shell/i18n';
@@ -10,7 +11,9 @@ import { StartOfDayPanel } from './StartOfDayPanel';
 import { useAgendaPage } from './useAgendaPage';
 import './agenda.css';
 
-export function AgendaPage() {
+// The toolkit's outlet draws its pages again as it settles them in; the page has no inputs, so
+// only its own state draws it again.
+export const AgendaPage = memo(function AgendaPage() {
   const page = useAgendaPage();
   const hideLayout = page.firstLoadRunning && page.tasks.length === 0;
 
@@ -83,4 +86,4 @@ export function AgendaPage() {
       <EndOfDayModal isOpen={page.eodModalOpen} onClose={page.closeEndOfDay} date={page.eodDate} />
     </IonPage>
   );
-}
+});
