@@ -96,7 +96,10 @@ export const DetailLine = memo(function DetailLine({
               data-testid="pnp-reason-button"
               onClick={() => actions.openReason(entry)}
             >
-              {reasonLabel(reasons, entry.rfd) ?? pt('main.selectDeviationReason')}
+              <span>{reasonLabel(reasons, entry.rfd) ?? pt('main.selectDeviationReason')}</span>
+              <span className="pnp-reason-triangle" aria-hidden="true">
+                ▼
+              </span>
             </button>
           )}
         </>
