@@ -96,10 +96,7 @@ export const DetailLine = memo(function DetailLine({
               data-testid="pnp-reason-button"
               onClick={() => actions.openReason(entry)}
             >
-              <span>{reasonLabel(reasons, entry.rfd) ?? pt('main.selectDeviationReason')}</span>
-              <span className="pnp-reason-triangle" aria-hidden="true">
-                ▼
-              </span>
+              {reasonLabel(reasons, entry.rfd) ?? pt('main.selectDeviationReason')}
             </button>
           )}
         </>

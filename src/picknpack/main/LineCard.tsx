@@ -45,50 +45,44 @@ export const LineCard = memo(function LineCard({ item, hasControls, reasons, act
         {item.descriptionMain}
       </div>
       <div className="pnp-line-unit">{item.unitOfMeasure ?? ''}</div>
-      <div className="pnp-count-row">
-        <div className="pnp-count-side pnp-count-left">
-          {hasControls && item.touched === 0 && quantity > 0 && (
-            <button
-              type="button"
-              className="pnp-count-button pnp-zero"
-              aria-describedby={titleId}
-              onClick={() => actions.zero(item)}
-            >
-              0
-            </button>
-          )}
-          {hasControls && (
-            <HoldButton target={item} by={-1} actions={actions} label="Minus" describedBy={titleId} />
-          )}
-        </div>
+      {/* One grid without side wrappers: a day has hundreds of these rows. */}
+      <div className="pnp-count-row pnp-count-grid">
+        {hasControls && item.touched === 0 && quantity > 0 && (
+          <button
+            type="button"
+            className="pnp-count-button pnp-zero"
+            aria-describedby={titleId}
+            onClick={() => actions.zero(item)}
+          >
+            0
+          </button>
+        )}
+        {hasControls && (
+          <HoldButton target={item} by={-1} actions={actions} label="Minus" describedBy={titleId} />
+        )}
         <ProgressRing completed={item.completed} quantity={quantity} label={centre} plain={!hasControls} />
-        <div className="pnp-count-side pnp-count-right">
-          {hasControls && (
-            <HoldButton target={item} by={1} actions={actions} label="Plus" describedBy={titleId} />
-          )}
-          {hasControls && (
-            <button
-              type="button"
-              className={`pnp-count-button pnp-status pnp-status-${status}`}
-              data-testid="pnp-status"
-              aria-describedby={titleId}
-              onClick={() => actions.status(item)}
-            >
-              {status === 'complete' ? (
-                <img src={CHECKED_IMAGE} alt="Complete" width={26} height={26} />
-              ) : (
-                `${status === 'over' ? '+' : '-'}${Math.abs(difference)}`
-              )}
-            </button>
-          )}
-        </div>
+        {hasControls && (
+          <HoldButton target={item} by={1} actions={actions} label="Plus" describedBy={titleId} />
+        )}
+        {hasControls && (
+          <button
+            type="button"
+            className={`pnp-count-button pnp-status pnp-status-${status}`}
+            data-testid="pnp-status"
+            aria-describedby={titleId}
+            onClick={() => actions.status(item)}
+          >
+            {status === 'complete' ? (
+              <img src={CHECKED_IMAGE} alt="Complete" width={26} height={26} />
+            ) : (
+              `${status === 'over' ? '+' : '-'}${Math.abs(difference)}`
+            )}
+          </button>
+        )}
       </div>
       {hasControls && item.touched === 1 && difference !== 0 && (
         <button type="button" className="pnp-reason-selector" onClick={() => actions.openReason(item)}>
-          <span>{reasonLabel(item, reasons)}</span>
-          <span className="pnp-reason-triangle" aria-hidden="true">
-            ▼
-          </span>
+          {reasonLabel(item, reasons)}
         </button>
       )}
     </div>

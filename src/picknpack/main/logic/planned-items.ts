@@ -148,22 +148,19 @@ function withValuesInFront(element: string, values: Partial<Record<TemplateValue
 }
 
 /**
- * A lazy element becomes an enumerable property that is worked out once, on first read: JSON,
- * spreads and the filters read it like any other field.
+ * The item with its Data element. A lazy element is worked out once, on first read, by an
+ * enumerable accessor: JSON, spreads and the filters read it like any other field.
  */
-function setDataXML(item: PlannedItem, element: string | (() => string)): void {
-  if (typeof element === 'string') {
-    item.dataXML = element;
-    return;
-  }
-  let value: string | undefined;
-  Object.defineProperty(item, 'dataXML', {
-    enumerable: true,
-    configurable: true,
-    get: () => {
+function withDataXML(item: Omit<PlannedItem, 'dataXML'>, element: string | (() => string)): PlannedItem {
+  let value = typeof element === 'string' ? element : undefined;
+  const make = element as () => string;
+  // An accessor in the literal costs far less than defining one afterwards, on thousands of lines.
+  return {
+    ...item,
+    get dataXML(): string {
       if (value === undefined) {
         try {
-          value = element();
+          value = make();
         } catch (error) {
           console.error('Error writing the data of a planned item:', error);
           value = '';
@@ -171,8 +168,10 @@ function setDataXML(item: PlannedItem, element: string | (() => string)): void {
       }
       return value;
     },
-    set: (v: string) => (value = v),
-  });
+    set dataXML(v: string) {
+      value = v;
+    },
+  };
 }
 
 export interface BuildPlannedInput {
@@ -199,10 +198,13 @@ export async function buildPlannedItems(input: BuildPlannedInput): Promise<Plann
   const packed = new PackedRowIndex(input.packedRows);
 
   const out: PlannedItem[] = [];
+  const templated = TEMPLATE_VALUES.some((name) => input.templates[name]);
   let sliceStart = performance.now();
+  let n = 0;
   for (const att of input.attachments) {
-    // Templates can take seconds on a full day: let the page draw (and the spinner turn) between slices.
-    if (performance.now() - sliceStart > SLICE_MS) {
+    // Templates can take seconds on a full day: let the page draw (and the spinner turn) between
+    // slices. Without templates a line takes microseconds; the clock is read now and then.
+    if ((templated || ++n % 64 === 0) && performance.now() - sliceStart > SLICE_MS) {
       await yieldToPage();
       sliceStart = performance.now();
     }
@@ -215,7 +217,6 @@ export async function buildPlannedItems(input: BuildPlannedInput): Promise<Plann
       const format = present(att.format);
       const category = format === undefined ? undefined : categoryByName.get(format);
       const values: Partial<Record<TemplateValue, string>> = {};
-      const templated = TEMPLATE_VALUES.some((name) => input.templates[name]);
       let element: string | (() => string);
       if (templated) {
         const line = new LineData(serializeDataElement(buildItemDataRecord(att, task, category)));
@@ -238,7 +239,7 @@ export async function buildPlannedItems(input: BuildPlannedInput): Promise<Plann
       const descriptionMain = values.descriptionMain ?? '';
       const groupingValue = values.groupingValue ?? '';
       const row = packed.find(descriptionMain, groupingValue);
-      out.push({
+      const item = {
         id: newUuid(),
         taskId,
         quantity: text(att.quantity),
@@ -255,9 +256,8 @@ export async function buildPlannedItems(input: BuildPlannedInput): Promise<Plann
         touched: row ? 1 : 0,
         rfd: row ? (row.processFlow ?? null) : null,
         resource: task ? task.resource : '',
-        dataXML: '',
-      });
-      setDataXML(out[out.length - 1], element);
+      };
+      out.push(withDataXML(item, element));
     } catch (error) {
       console.error(`Error building planned item for attachment ${text(att.id)}:`, error);
     }
