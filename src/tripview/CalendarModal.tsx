@@ -51,7 +51,7 @@ export function CalendarModal({ isOpen, selectedDate, onClose, onSelectDate }: C
   return (
     <IonModal
       className="tavik-calendar-modal"
-      aria-label={opened ? formatMonthYear(shown) : undefined}
+      aria-label={formatMonthYear(shown)}
       isOpen={isOpen}
       initialBreakpoint={SHEET_INITIAL_BREAKPOINT}
       breakpoints={SHEET_BREAKPOINTS}
