@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import { AlertDialog } from '../../shell/dialogs';
 import { pt } from '../i18n';
 import { DatePickerSheet } from './DatePickerSheet';
@@ -46,7 +44,9 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
         >
           <span className="pnp-group-name">{g.value}</span>
           <span className="pnp-group-count">{g.countText}</span>
-          <IonIcon icon={chevronForward} className="pnp-group-arrow" aria-hidden="true" />
+          <svg className="pnp-group-arrow" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M9 5l7 7-7 7" />
+          </svg>
         </button>
         {lines.map((item) => (
           <LineCard
