@@ -102,7 +102,7 @@ describe("Roro'v'Oriz tab page", () => {
     let giveSettings!: (s: ConnectionSettings) => void;
     getConfiguration.mockImplementation(() => new Promise((r) => (giveSettings = r)));
     show();
-    expect(screen.getByTestId('pnp-loading').textContent).toBe('Loading your tasks...');
+    expect((await screen.findByTestId('pnp-loading')).textContent).toBe('Loading your tasks...');
     giveSettings(settings());
     await waitFor(() => expect(screen.getByTestId('pnp-setup')).toBeTruthy());
     await waitFor(() => expect(requests).toHaveLength(1));

@@ -21,7 +21,7 @@ function withEllipsis(text: string): string {
 }
 
 export function PicknPackPage() {
-  const { state, onAuthError } = usePicknPackPage();
+  const { state, loadingShown, onAuthError } = usePicknPackPage();
   if (state.kind === 'ready') {
     return (
       <IonPage>
@@ -29,6 +29,7 @@ export function PicknPackPage() {
       </IonPage>
     );
   }
+  if (state.kind === 'loading' && !loadingShown) return <IonPage />;
   return (
     <IonPage>
       <IonHeader>

@@ -7,12 +7,30 @@ export const MISSING_CONFIGURATION = 'Missing configuration data. Please configu
 export const CONFIGURATION_FAILED = 'Failed to load configuration.';
 export const AUTHENTICATION_FAILED = 'Authentication failed: ';
 
+/**
+ * The loading screen waits this long for the connection settings before it shows. The native
+ * part answers at once as a rule, and building the screen's toolbar just to take it down again
+ * costs a slow phone a tenth of a second on the way to the list.
+ */
+export const LOADING_SCREEN_DELAY_MS = 100;
+
 export type PicknPackPageState =
   { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'ready'; params: HostParameters };
 
 /** Reads the connection settings once and turns them into the host's parameters. */
-export function usePicknPackPage(): { state: PicknPackPageState; onAuthError: (error: Error) => void } {
+export function usePicknPackPage(): {
+  state: PicknPackPageState;
+  /** Whether the loading screen shows yet (only while `state` is loading). */
+  loadingShown: boolean;
+  onAuthError: (error: Error) => void;
+} {
   const [state, setState] = useState<PicknPackPageState>({ kind: 'loading' });
+  const [loadingShown, setLoadingShown] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setLoadingShown(true), LOADING_SCREEN_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -50,5 +68,5 @@ export function usePicknPackPage(): { state: PicknPackPageState; onAuthError: (e
     setState({ kind: 'error', message: AUTHENTICATION_FAILED + error.message });
   }, []);
 
-  return { state, onAuthError };
+  return { state, loadingShown, onAuthError };
 }

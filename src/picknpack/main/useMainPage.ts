@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import { installHook } from '../../shell/global-hooks';
 import { ROUTES } from '../../shell/routes';
@@ -39,7 +39,7 @@ export function useMainPage(resource: string) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const hold = useMemo(() => new HoldRepeat(), []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     controller.start();
     return () => {
       hold.cancel();
