@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { bridgeService } from '../shell/bridge/bridge-service';
 import type { TripData } from '../shell/bridge/logic/trip-data';
+import { afterNextPaint } from '../shell/after-paint';
 import { installHook } from '../shell/global-hooks';
 import { formatDateKey } from '../shell/logic/date-key';
 import { localStore } from '../shell/storage';
@@ -165,16 +166,20 @@ export function useAgendaHeader(selectedDate: Date, isSequencing: boolean) {
     });
   }, [loadTripData, loadLastSyncTime, updateTripDataPreview, reloadMap, reorderMapFromTasks]);
 
-  // First shown: start loading the map library and ask where the device is.
+  // First shown: start loading the map library and ask where the device is, once the agenda
+  // that comes with the header is on screen.
   useEffect(() => {
     alive.current = true;
     if (!tripMap.current || tripMap.current.isDisposed())
       tripMap.current = new TripMap(() => mapArea.current);
     const map = tripMap.current;
     const pending = timers.current;
-    void loadMapsApi();
-    map.requestDeviceLocation();
+    const cancelStart = afterNextPaint(() => {
+      void loadMapsApi();
+      map.requestDeviceLocation();
+    });
     return () => {
+      cancelStart();
       alive.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
@@ -183,9 +188,20 @@ export function useAgendaHeader(selectedDate: Date, isSequencing: boolean) {
     };
   }, []);
 
+  // The first day's trip is asked for once the list under the header has been drawn; a later
+  // day's at once.
+  const firstTripLoad = useRef(true);
   useEffect(() => {
-    void loadTripData();
-    void loadLastSyncTime();
+    const load = () => {
+      firstTripLoad.current = false;
+      void loadTripData();
+      void loadLastSyncTime();
+    };
+    if (!firstTripLoad.current) {
+      load();
+      return;
+    }
+    return afterNextPaint(load);
   }, [dateKey, loadTripData, loadLastSyncTime]);
 
   // The platform's network signals; coming back online while expanded rebuilds the map.
