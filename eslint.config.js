@@ -26,7 +26,16 @@ const boundaryRules = features.map((feature) => ({
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-tools', '.cache', 'node_modules', 'test-results', 'playwright-report', 'public'],
+    ignores: [
+      'dist',
+      'dist-tools',
+      '.cache',
+      '**/.cache',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'public',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
