@@ -131,12 +131,14 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
         if (!isCurrent()) return { kind: 'superseded' };
       }
     }
-    if (tripId !== undefined) {
-      const rows = await api.fetchItemsPacked(tripId);
+    // The trip's tasks are read while its packed rows are on their way.
+    const packedAnswer = tripId !== undefined ? api.fetchItemsPacked(tripId) : undefined;
+    const parsed = parseTripTasks(doc, user);
+    if (packedAnswer) {
+      const rows = await packedAnswer;
       if (!isCurrent()) return { kind: 'superseded' };
       packedRows.push(...(rows as PackedItemRow[]));
     }
-    const parsed = parseTripTasks(doc, user);
     for (const t of parsed.tasks) t.resource = resource;
     taskIds.push(...parsed.taskIds);
     tasks.push(...parsed.tasks);

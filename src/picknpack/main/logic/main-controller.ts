@@ -313,7 +313,8 @@ export class MainController {
         isCurrent,
         now: this.deps.now,
         onStart: () => {
-          publish({ loading: true });
+          // Already set on a first load: no redraw for nothing.
+          if (!this.state.loading) publish({ loading: true });
           if (!this.disposed) this.startWatchdog();
         },
       });
