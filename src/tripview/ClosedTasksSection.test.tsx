@@ -17,7 +17,7 @@ vi.mock('../shell/bridge/android', () => ({
 
 const { ClosedTasksSection } = await import('./ClosedTasksSection');
 const { agendaLayoutRenderer } = await import('./layout');
-const { FIRST_SCREEN_ITEMS } = await import('./layout/useTaskContents');
+const { FIRST_SCREEN_ITEMS, WHOLE_LIST_ITEMS } = await import('./layout/useTaskContents');
 
 const closed = (n: number, extra: Partial<Task> = {}): Task[] =>
   Array.from({ length: n }, (_, i) => ({ id: 300 + i, externalId: `C-${i}`, name: `Closed ${i}`, ...extra }));
@@ -57,16 +57,24 @@ describe('ClosedTasksSection', () => {
 
   it('draws a long section from its first screen down, and never shrinks it when drawn again', async () => {
     const onTaskClick = () => {};
+    const n = WHOLE_LIST_ITEMS + 20;
     const { container, rerender } = render(
-      <ClosedTasksSection tasks={closed(30)} onTaskClick={onTaskClick} />,
+      <ClosedTasksSection tasks={closed(n)} onTaskClick={onTaskClick} />,
     );
     const items = () => container.querySelectorAll('.tl-closed-item');
     expect(items()).toHaveLength(FIRST_SCREEN_ITEMS);
-    await waitFor(() => expect(items()).toHaveLength(30), { timeout: 5000 });
+    await waitFor(() => expect(items()).toHaveLength(n), { timeout: 5000 });
     await waitFor(() => expect(container.querySelector('.tl-pending')).toBeNull());
-    expect(items()[29].textContent).toContain('Ref C-29');
-    rerender(<ClosedTasksSection tasks={closed(30, { remarks: 'changed' })} onTaskClick={onTaskClick} />);
-    expect(items()).toHaveLength(30);
+    expect(items()[n - 1].textContent).toContain(`Ref C-${n - 1}`);
+    rerender(<ClosedTasksSection tasks={closed(n, { remarks: 'changed' })} onTaskClick={onTaskClick} />);
+    expect(items()).toHaveLength(n);
+  });
+
+  it('draws a day of ordinary length whole at once', () => {
+    const { container } = render(
+      <ClosedTasksSection tasks={closed(WHOLE_LIST_ITEMS)} onTaskClick={() => {}} />,
+    );
+    expect(container.querySelectorAll('.tl-closed-item')).toHaveLength(WHOLE_LIST_ITEMS);
   });
 
   it('shows the newer list when an earlier one was still being computed', async () => {

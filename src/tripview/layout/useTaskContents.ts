@@ -2,8 +2,14 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Task } from '../../shell/task';
 import { agendaLayoutRenderer } from './renderer-instance';
 
-/** Items whose content is computed with the list itself: about one screen. */
+/** Items whose content is computed with a long list itself: about one screen. */
 export const FIRST_SCREEN_ITEMS = 10;
+/**
+ * Lists up to this long are made and placed in one go: one commit of them costs less than the
+ * frames that slicing would put in between (about 100 ms on a modest phone). Longer days grow
+ * from the first screen down.
+ */
+export const WHOLE_LIST_ITEMS = 100;
 /** Items handed to the stylesheet workers together. */
 export const TEMPLATE_WINDOW_ITEMS = 8;
 /** Items made together where no stylesheet runs: the sanitiser is cheaper per item in bulk. */
@@ -64,7 +70,8 @@ export function useTaskContents(tasks: readonly Task[], closed: boolean): TaskCo
   useState(() => void agendaLayoutRenderer.initialize('Task'));
   const drawnBefore = useRef(0);
   const { now, atLeast } = useMemo(() => {
-    const n = Math.max(FIRST_SCREEN_ITEMS, drawnBefore.current);
+    const n =
+      tasks.length <= WHOLE_LIST_ITEMS ? tasks.length : Math.max(FIRST_SCREEN_ITEMS, drawnBefore.current);
     return { now: agendaLayoutRenderer.renderTaskContentsNow(tasks.slice(0, n), closed), atLeast: n };
   }, [tasks, closed]);
   const [late, setLate] = useState<Late | undefined>();
