@@ -11,12 +11,14 @@ export function aggregatePackingItems(
   packedRows: readonly PackedItemRow[],
 ): PackingItem[] {
   const packed = new PackedRowIndex(packedRows);
-  const byPair = new Map<string, PackingItem>();
+  // By description, then group value: no joined key text per planned line.
+  const byPair = new Map<string, Map<string, PackingItem>>();
   const items: PackingItem[] = [];
   for (const p of planned) {
     if (p.categoryType === 'hidden') continue;
-    const key = p.descriptionMain + KEY_SEP + p.groupingValue;
-    const existing = byPair.get(key);
+    let byGroup = byPair.get(p.descriptionMain);
+    if (!byGroup) byPair.set(p.descriptionMain, (byGroup = new Map()));
+    const existing = byGroup.get(p.groupingValue);
     if (existing) {
       existing.quantity = String(toInt(existing.quantity) + toInt(p.quantity));
       if (p.categoryType === 'drilldown') existing.categoryType = 'drilldown';
@@ -40,7 +42,7 @@ export function aggregatePackingItems(
       rfd: row ? (row.processFlow ?? null) : null,
       sortingValue: p.sortingValue ?? '',
     };
-    byPair.set(key, item);
+    byGroup.set(p.groupingValue, item);
     items.push(item);
   }
   return items;

@@ -10,10 +10,15 @@ export function visibleLines(
   resources: readonly string[],
 ): PackingItem[] {
   if (packing.length === 0 || resources.length === 0 || planned.length === 0) return [];
-  const pairs = new Set<string>();
-  for (const p of planned)
-    if (belongsToResources(p, resources)) pairs.add(p.descriptionMain + '\u0000' + p.groupingValue);
-  return packing.filter((i) => pairs.has(i.descriptionMain + '\u0000' + i.groupingValue));
+  // Group values by description: no joined key text per line.
+  const pairs = new Map<string, Set<string>>();
+  for (const p of planned) {
+    if (!belongsToResources(p, resources)) continue;
+    const groups = pairs.get(p.descriptionMain);
+    if (groups) groups.add(p.groupingValue);
+    else pairs.set(p.descriptionMain, new Set([p.groupingValue]));
+  }
+  return packing.filter((i) => pairs.get(i.descriptionMain)?.has(i.groupingValue) === true);
 }
 
 export interface Group {

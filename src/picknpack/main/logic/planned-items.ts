@@ -103,8 +103,8 @@ export function buildItemDataRecord(
 /** "Apples, Box 12" groups under "Box 12"; no comma: the content, the format, the default. */
 export function fallbackGroupingValue(content: string | undefined, format: string | undefined): string {
   const c = content ?? '';
-  const parts = c.split(',');
-  if (parts.length > 1) return parts.slice(1).join(',').trim();
+  const comma = c.indexOf(',');
+  if (comma >= 0) return c.slice(comma + 1).trim();
   return c || format || DEFAULT_GROUP;
 }
 
@@ -147,30 +147,19 @@ function withValuesInFront(element: string, values: Partial<Record<TemplateValue
   return head + element.slice(DATA_START.length);
 }
 
-/**
- * The item with its Data element. A lazy element is worked out once, on first read, by an
- * enumerable accessor: JSON, spreads and the filters read it like any other field.
- */
-function withDataXML(item: Omit<PlannedItem, 'dataXML'>, element: string | (() => string)): PlannedItem {
-  let value = typeof element === 'string' ? element : undefined;
-  const make = element as () => string;
-  // An accessor in the literal costs far less than defining one afterwards, on thousands of lines.
-  return {
-    ...item,
-    get dataXML(): string {
-      if (value === undefined) {
-        try {
-          value = make();
-        } catch (error) {
-          console.error('Error writing the data of a planned item:', error);
-          value = '';
-        }
+/** A lazy Data element, worked out once on first read; a failure gives the empty text. */
+function lazyText(make: () => string): () => string {
+  let value: string | undefined;
+  return () => {
+    if (value === undefined) {
+      try {
+        value = make();
+      } catch (error) {
+        console.error('Error writing the data of a planned item:', error);
+        value = '';
       }
-      return value;
-    },
-    set dataXML(v: string) {
-      value = v;
-    },
+    }
+    return value;
   };
 }
 
@@ -239,7 +228,11 @@ export async function buildPlannedItems(input: BuildPlannedInput): Promise<Plann
       const descriptionMain = values.descriptionMain ?? '';
       const groupingValue = values.groupingValue ?? '';
       const row = packed.find(descriptionMain, groupingValue);
-      const item = {
+      const read = typeof element === 'string' ? null : lazyText(element);
+      let written = typeof element === 'string' ? element : undefined;
+      // The element is an enumerable accessor, so JSON, spreads and the filters read it like
+      // any other field; made in the literal, which costs far less than defining it afterwards.
+      out.push({
         id: newUuid(),
         taskId,
         quantity: text(att.quantity),
@@ -256,8 +249,13 @@ export async function buildPlannedItems(input: BuildPlannedInput): Promise<Plann
         touched: row ? 1 : 0,
         rfd: row ? (row.processFlow ?? null) : null,
         resource: task ? task.resource : '',
-      };
-      out.push(withDataXML(item, element));
+        get dataXML(): string {
+          return written ?? read!();
+        },
+        set dataXML(v: string) {
+          written = v;
+        },
+      });
     } catch (error) {
       console.error(`Error building planned item for attachment ${text(att.id)}:`, error);
     }
