@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 
 /** Lines drawn at once after a load: a screen holds four, scrolled a little more. */
 export const FIRST_LINES = 12;
+/** A day this short is drawn in one step: splitting it would only cost a second layout. */
+export const SMALL_DAY_LINES = 40;
 /**
  * Lines added at each following frame until the whole day is in the page. Large on purpose:
  * every step costs a layout of the whole list, so a usual day comes in one step after the first
@@ -17,10 +19,11 @@ export const LINES_PER_FRAME = 500;
  * segment).
  */
 export function useRenderLimit(resetKey: unknown, total: number): number {
-  const [state, setState] = useState({ key: resetKey, limit: FIRST_LINES });
+  const first = total <= SMALL_DAY_LINES ? SMALL_DAY_LINES : FIRST_LINES;
+  const [state, setState] = useState({ key: resetKey, limit: first });
   let limit = state.limit;
   if (state.key !== resetKey) {
-    limit = FIRST_LINES;
+    limit = first;
     setState({ key: resetKey, limit });
   }
   useEffect(() => {
