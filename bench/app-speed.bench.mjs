@@ -248,6 +248,10 @@ const rows = [
 ];
 console.log('\n| measure | result | target |\n|---|---|---|');
 for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+// The spread shows how far one median can be trusted on this machine.
+const runs = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+if (agenda.all.length) console.log(`\nagenda runs (ms): ${runs(agenda.all)}`);
+if (lines.runs.length) console.log(`all-lines runs (ms): ${runs(lines.runs)}`);
 // Other work on the machine shows directly in the timings.
 console.log(
   `\nload average at the end: ${os
