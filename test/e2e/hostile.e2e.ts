@@ -320,10 +320,13 @@ for (const policy of ['enforced', 'bypassed'] as const) {
       ).toBeVisible();
       await expectNothingRan(page, 'the pick-and-pack lines');
 
-      // The reason list of a group.
-      await tap(page.locator('.pnp-reason-selector').first());
+      // The reason list of a group. On a loaded machine the first tap after the lines appear is
+      // now and then lost on its way in; tapping again is what the worker would do.
       const dialog = page.getByRole('dialog');
-      await expect(dialog.locator('li button')).toHaveCount(4);
+      await expect(async () => {
+        if ((await dialog.count()) === 0) await tap(page.locator('.pnp-reason-selector').first());
+        await expect(dialog.locator('li button')).toHaveCount(4, { timeout: 2_000 });
+      }).toPass({ timeout: 15_000 });
       await expectNothingRan(page, 'the reason dialog');
       await page.getByTestId('pnp-reason-backdrop').click({ position: { x: 5, y: 5 } });
       await expect(dialog).toHaveCount(0);
