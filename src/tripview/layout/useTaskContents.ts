@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { afterNextPaint } from '../../shell/after-paint';
 import type { Task } from '../../shell/task';
 import { agendaLayoutRenderer } from './renderer-instance';
 
@@ -30,13 +31,7 @@ interface Late {
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-/** After the page has drawn what is there (a turn, where frames are not drawn at all). */
-const afterPaint = () =>
-  new Promise<void>((resolve) =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => setTimeout(resolve, 0))
-      : setTimeout(resolve, 0),
-  );
+const afterPaint = () => new Promise<void>((resolve) => afterNextPaint(resolve));
 
 /** Item contents in the list's order, and how many of the items to draw now. */
 export type TaskContents = (string | undefined)[] & { readonly drawn: number };
