@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { sizeReport } from '../scripts/size-report.mjs';
 import { startBackOffice } from '../test/fakes/backoffice/server.mjs';
 import { largeDay } from '../test/fakes/fixtures/picknpack/large-day.mjs';
-import { median, phonePage } from './bench-kit.mjs';
+import { awaitPagePromise, median, phonePage } from './bench-kit.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = process.env.TAVIK_DIST || path.join(root, 'dist');
@@ -96,7 +96,7 @@ async function measureAgenda(browser, bo) {
   const times = [];
   let longTasksWhileScrolling = [];
   for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await phonePage(browser, { cpuSlowdown: 4 });
+    const { context, page, cdp } = await phonePage(browser, { cpuSlowdown: 4 });
     const today = new Date();
     const tasks = demoTasks(50, today);
     await page.addInitScript(
@@ -104,6 +104,21 @@ async function measureAgenda(browser, bo) {
         window.__TAVIK_SCENARIO__ = {
           answers: { getTasksForDate: tasks, getClosedTasks: [], isSOD: false, getConfiguration: connection },
         };
+        // The time of the first frame that holds the last task's name, checked at every frame.
+        window.__agendaDrawn = new Promise((resolve) => {
+          const watch = () => {
+            const hit = document.evaluate(
+              '//text()[normalize-space(.)="Delivery 50"]',
+              document,
+              null,
+              XPathResult.FIRST_ORDERED_NODE_TYPE,
+              null,
+            ).singleNodeValue;
+            if (hit) resolve(performance.now());
+            else requestAnimationFrame(watch);
+          };
+          requestAnimationFrame(watch);
+        });
         window.__longTasks = [];
         new PerformanceObserver((list) => {
           for (const e of list.getEntries())
@@ -118,12 +133,7 @@ async function measureAgenda(browser, bo) {
     await page.addInitScript({ path: path.join(root, 'test/fakes/scenarios/defaults.js') });
     await page.addInitScript({ path: path.join(root, 'test/fakes/fake-android.js') });
     await page.goto(`${bo.origin}/#/tabs/agenda`);
-    await page
-      .getByText('Delivery 50', { exact: true })
-      .first()
-      .waitFor({ state: 'attached', timeout: 30_000 });
-    const drawn = await page.evaluate(() => performance.now());
-    times.push(drawn);
+    times.push(await awaitPagePromise(cdp, '__agendaDrawn', 30_000));
     if (run === 0) {
       const before = await page.evaluate(() => performance.now());
       await page.evaluate(async () => {
@@ -167,22 +177,21 @@ async function measureLines(browser, bo) {
   const firstScreen = [];
   const all = [];
   for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await phonePage(browser, { cpuSlowdown: 4 });
+    const { context, page, cdp } = await phonePage(browser, { cpuSlowdown: 4 });
     await page.addInitScript(
       ({ expected, connection }) => {
         window.__TAVIK_SCENARIO__ = { answers: { showPicknPack: true, getConfiguration: connection } };
-        window.__lines = { first: 0, all: 0 };
         // Checked at every frame, so the figures are the frames that showed the lines.
-        const watch = () => {
-          const n = document.querySelectorAll('[data-testid="pnp-line"]').length;
-          if (n > 0 && !window.__lines.first) window.__lines.first = performance.now();
-          if (n >= expected) {
-            window.__lines.all = performance.now();
-            return;
-          }
+        window.__lines = new Promise((resolve) => {
+          let first = 0;
+          const watch = () => {
+            const n = document.querySelectorAll('[data-testid="pnp-line"]').length;
+            if (n > 0 && !first) first = performance.now();
+            if (n >= expected) resolve({ first, all: performance.now() });
+            else requestAnimationFrame(watch);
+          };
           requestAnimationFrame(watch);
-        };
-        requestAnimationFrame(watch);
+        });
       },
       {
         expected: day.lines,
@@ -192,8 +201,7 @@ async function measureLines(browser, bo) {
     await page.addInitScript({ path: path.join(root, 'test/fakes/scenarios/defaults.js') });
     await page.addInitScript({ path: path.join(root, 'test/fakes/fake-android.js') });
     await page.goto(`${bo.origin}/#/tabs/picknpack`);
-    await page.waitForFunction(() => window.__lines.all > 0, null, { timeout: 60_000 });
-    const r = await page.evaluate(() => window.__lines);
+    const r = await awaitPagePromise(cdp, '__lines');
     firstScreen.push(r.first);
     all.push(r.all);
     await context.close();
