@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { initLocalisation } from './shell/i18n';
 import { App } from './shell/App';
+import { openingChunk } from './shell/MainTabs';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { bridgeService } from './shell/bridge/bridge-service';
 import { narrowConnections } from './shell/csp';
@@ -23,11 +24,15 @@ const root = document.getElementById('root');
 if (root) {
   // The agenda's first day load runs while the toolkit sets up the tabs, not after.
   if (opensOnAgenda(window.location.hash)) startAgendaPreload();
-  createRoot(root).render(
-    <ErrorBoundary>
-      <App />
-    </ErrorBoundary>,
-  );
+  const draw = () =>
+    createRoot(root).render(
+      <ErrorBoundary>
+        <App />
+      </ErrorBoundary>,
+    );
+  // Opened on pick-and-pack, the first draw waits the moment its chunk takes to arrive.
+  if (openingChunk) void openingChunk.then(draw);
+  else draw();
 } else {
   console.error('Root element "root" not found; nothing drawn');
 }

@@ -7,17 +7,47 @@ import { ROUTES } from './routes';
 import { t } from './i18n';
 import { AgendaPage } from '../agenda/AgendaPage';
 import { preloadWhenIdle } from './lazy-pages';
+import type * as PicknPackModule from '../picknpack/PicknPackPage';
 
 // Only the agenda is needed for the first screen; every other tab loads as a chunk of its own,
 // fetched while the phone is idle after the agenda has drawn. Pick-and-pack is the largest.
-const loadPicknPack = () => import('../picknpack/PicknPackPage');
+/** The pick-and-pack chunk once it is in, so the tab can draw its page without a lazy boundary. */
+let picknpackModule: typeof PicknPackModule | undefined;
+const loadPicknPack = () =>
+  import('../picknpack/PicknPackPage').then((m) => {
+    picknpackModule = m;
+    return m;
+  });
 const loadAgendaNext = () => import('../agendanext/AgendaNextPage');
 const loadProfile = () => import('../account/ProfilePage');
 const loadSettings = () => import('../account/SettingsPage');
-const PicknPackPage = lazy(loadPicknPack);
-// Opened straight onto pick-and-pack (the native part does so), its chunk is fetched at once,
-// alongside the start-up, not after the tabs have drawn.
-if (window.location.hash.startsWith(`#${ROUTES.picknpack}`)) void loadPicknPack();
+const LazyPicknPackPage = lazy(loadPicknPack);
+
+/**
+ * Opened straight onto pick-and-pack (the native part does so), its chunk is fetched at once,
+ * alongside the start-up. The app's first draw waits for it (main.tsx): otherwise the tabs are
+ * built with an empty page first, and on a slow phone the chunk then waits behind that whole
+ * first draw before the page can even start.
+ */
+export const openingChunk: Promise<void> | null = window.location.hash.startsWith(`#${ROUTES.picknpack}`)
+  ? loadPicknPack().then(
+      () => undefined,
+      // The tab loads it again when drawn and reports what goes wrong there.
+      () => undefined,
+    )
+  : null;
+
+/** The tab's page: drawn directly when its chunk is already in, else behind a lazy boundary. */
+function PicknPackTab() {
+  // Chosen once: swapping the boundary for the page later would build the page anew.
+  const [Page] = useState(() => picknpackModule?.default);
+  if (Page) return <Page />;
+  return (
+    <Suspense fallback={null}>
+      <LazyPicknPackPage />
+    </Suspense>
+  );
+}
 const AgendaNextPage = lazy(() => loadAgendaNext().then((m) => ({ default: m.AgendaNextPage })));
 const ProfilePage = lazy(() => loadProfile().then((m) => ({ default: m.ProfilePage })));
 const SettingsPage = lazy(() => loadSettings().then((m) => ({ default: m.SettingsPage })));
@@ -114,14 +144,7 @@ export function MainTabs() {
   return (
     <IonTabs>
       <IonRouterOutlet>
-        <Route
-          path={ROUTES.picknpack}
-          element={
-            <Suspense fallback={null}>
-              <PicknPackPage />
-            </Suspense>
-          }
-        />
+        <Route path={ROUTES.picknpack} element={<PicknPackTab />} />
         <Route path={ROUTES.agenda} element={<AgendaPage />} />
         <Route
           path={ROUTES.agendaNext}
