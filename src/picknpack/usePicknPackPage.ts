@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { bridgeService } from '../shell/bridge/bridge-service';
 import { baseUrlOf, territoryOf } from './host/host-setup';
 import type { HostParameters } from './host/host-setup';
@@ -32,7 +32,9 @@ export function usePicknPackPage(): {
     return () => clearTimeout(timer);
   }, []);
 
-  useEffect(() => {
+  // Asked as the page is committed, not a task later when effects run: on a slow phone that task
+  // waits behind the paint of the still empty page.
+  useLayoutEffect(() => {
     let alive = true;
     bridgeService
       .getConfiguration()

@@ -56,6 +56,21 @@ export async function setUpEmbeddedSession(
   params: HostParameters,
   today: Date = new Date(),
 ): Promise<PicknPackApi> {
+  const { api, territoryLookup } = beginEmbeddedSession(params, today);
+  await territoryLookup;
+  return api;
+}
+
+/**
+ * The set-up's steps, done at once up to the territory lookup, which is the only one that waits
+ * for the network: gives the client and that lookup, or null when there is no territory and so
+ * the set-up is complete. The lookup never fails; it stores the id in place of a name it cannot
+ * get. Raises when the credential cannot be encoded.
+ */
+export function beginEmbeddedSession(
+  params: HostParameters,
+  today: Date = new Date(),
+): { api: PicknPackApi; territoryLookup: Promise<void> | null } {
   writeSession(PNP_SESSION.baseUrl, params.baseUrl);
 
   const authUsername = `${params.configuration}.${params.resourceId || params.username}`;
@@ -77,9 +92,14 @@ export async function setUpEmbeddedSession(
 
   const api = createPicknPackApi();
   const territory = params.territoryId;
-  if (territory) {
-    writeLocal(PNP_LOCAL.territory, territory);
-    api.setConfiguration(params.configuration);
+  if (!territory) {
+    writeLocal(PNP_LOCAL.territory, '');
+    writeLocal(PNP_LOCAL.territoryName, '');
+    return { api, territoryLookup: null };
+  }
+  writeLocal(PNP_LOCAL.territory, territory);
+  api.setConfiguration(params.configuration);
+  const territoryLookup = (async () => {
     let name: string | undefined;
     try {
       name = await withinLimit(api.getTerritoryName(territory));
@@ -87,9 +107,6 @@ export async function setUpEmbeddedSession(
       console.warn('Territory name lookup failed; the territory id stands in:', e);
     }
     writeLocal(PNP_LOCAL.territoryName, name ?? territory);
-  } else {
-    writeLocal(PNP_LOCAL.territory, '');
-    writeLocal(PNP_LOCAL.territoryName, '');
-  }
-  return api;
+  })();
+  return { api, territoryLookup };
 }
