@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { initLocalisation } from './shell/i18n';
 import { App } from './shell/App';
-import { openingChunk } from './shell/MainTabs';
+import { openingChunk, startTabFlagCheck } from './shell/MainTabs';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { bridgeService } from './shell/bridge/bridge-service';
 import { narrowConnections } from './shell/csp';
@@ -24,6 +24,7 @@ const root = document.getElementById('root');
 if (root) {
   // The agenda's first day load runs while the toolkit sets up the tabs, not after.
   if (opensOnAgenda(window.location.hash)) startAgendaPreload();
+  startTabFlagCheck();
   const draw = () =>
     createRoot(root).render(
       <ErrorBoundary>

@@ -68,6 +68,37 @@ async function checkAgendaNext(): Promise<boolean> {
   }
 }
 
+/** A tab flag's check, and its answer once it has come. */
+interface FlagCheck {
+  answer: Promise<boolean>;
+  settled?: boolean;
+}
+
+function flagCheck(check: () => Promise<boolean>): FlagCheck {
+  const record: FlagCheck = { answer: check() };
+  void record.answer.then((on) => (record.settled = on));
+  return record;
+}
+
+/** The first tabs' two checks, started with the app, until those tabs take them over. */
+let startUpChecks: { picknpack: FlagCheck; agendaNext: FlagCheck } | undefined;
+
+/**
+ * Starts the first tabs' two checks with the app, a moment before those tabs draw. The bridge
+ * has answered by then, so the bar is built once with its buttons rather than without them first
+ * and again a moment later, which costs a slow phone the whole bar twice on the way to the page.
+ */
+export function startTabFlagCheck(): void {
+  startUpChecks = { picknpack: flagCheck(checkPicknPack), agendaNext: flagCheck(checkAgendaNext) };
+}
+
+/** Once: tabs drawn again later check afresh. */
+function claimStartUpChecks() {
+  const checks = startUpChecks;
+  startUpChecks = undefined;
+  return checks;
+}
+
 interface TabSpec {
   tab: string;
   href: string;
@@ -117,16 +148,17 @@ function tabButton(tab: TabSpec) {
 }
 
 export function MainTabs() {
-  const [showPicknPack, setShowPicknPack] = useState(false);
-  const [showAgendaNext, setShowAgendaNext] = useState(false);
+  const [startUp] = useState(claimStartUpChecks);
+  const [showPicknPack, setShowPicknPack] = useState(startUp?.picknpack.settled ?? false);
+  const [showAgendaNext, setShowAgendaNext] = useState(startUp?.agendaNext.settled ?? false);
   const location = useLocation();
 
   useEffect(() => preloadWhenIdle([loadProfile, loadSettings, loadAgendaNext, loadPicknPack]), []);
 
   useEffect(() => {
     let alive = true;
-    void checkPicknPack().then((on) => alive && setShowPicknPack(on));
-    void checkAgendaNext().then((on) => alive && setShowAgendaNext(on));
+    void (startUp?.picknpack.answer ?? checkPicknPack()).then((on) => alive && setShowPicknPack(on));
+    void (startUp?.agendaNext.answer ?? checkAgendaNext()).then((on) => alive && setShowAgendaNext(on));
     const remove = installHook('refreshTabVisibility', async () => {
       const pnp = await checkPicknPack();
       if (alive) setShowPicknPack(pnp);
@@ -137,7 +169,7 @@ export function MainTabs() {
       alive = false;
       remove();
     };
-  }, []);
+  }, [startUp]);
 
   const hidden = location.pathname === ROUTES.settings;
 

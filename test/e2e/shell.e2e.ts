@@ -19,6 +19,12 @@ test.describe('tab bar', () => {
     const tabs = await tabButtons(page).evaluateAll((els) => els.map((e) => e.getAttribute('tab')));
     expect(tabs).toEqual(['picknpack', 'agenda', 'agendanext', 'profile']);
     await expect(tabButtons(page).nth(1)).toHaveClass(/tab-selected/);
+    // The checks start with the app and the tabs take them over: each flag is asked once.
+    expect(await app.calls('showPicknPack')).toHaveLength(1);
+    const agendaNextAsks = (await app.calls('getFlowPreference')).filter(
+      (c) => c.args[0] === 'showAgendaNextTab',
+    );
+    expect(agendaNextAsks).toHaveLength(1);
   });
 
   for (const value of ['TRUE', 'yes']) {
