@@ -15,7 +15,9 @@ import { awaitPagePromise, median, phonePage } from './bench-kit.mjs';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = process.env.TAVIK_DIST || path.join(root, 'dist');
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const RUNS = Number(process.env.BENCH_RUNS || 5);
+// Start-up at 4× swings by a quarter from one run to the next on a shared machine: nine runs
+// give a median that holds still.
+const RUNS = Number(process.env.BENCH_RUNS || 9);
 // BENCH_ONLY=agenda or BENCH_ONLY=lines measures one page alone, for quick rounds while tuning.
 const ONLY = process.env.BENCH_ONLY || '';
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
