@@ -24,17 +24,32 @@ const loadSettings = () => import('../account/SettingsPage');
 const LazyPicknPackPage = lazy(loadPicknPack);
 
 /**
+ * Longest the first draw waits for the pick-and-pack chunk. It is a local file and comes in
+ * milliseconds; a stalled connection must not keep the whole app blank. The tabs then draw, and
+ * the page follows when its chunk arrives.
+ */
+export const OPENING_CHUNK_WAIT_MS = 2000;
+
+/** Settles when `work` does, failed or not (the tab loads it again and reports), or at `ms`. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
+
+/**
  * Opened straight onto pick-and-pack (the native part does so), its chunk is fetched at once,
  * alongside the start-up. The app's first draw waits for it (main.tsx): otherwise the tabs are
  * built with an empty page first, and on a slow phone the chunk then waits behind that whole
  * first draw before the page can even start.
  */
 export const openingChunk: Promise<void> | null = window.location.hash.startsWith(`#${ROUTES.picknpack}`)
-  ? loadPicknPack().then(
-      () => undefined,
-      // The tab loads it again when drawn and reports what goes wrong there.
-      () => undefined,
-    )
+  ? settledWithin(loadPicknPack(), OPENING_CHUNK_WAIT_MS)
   : null;
 
 /** The tab's page: drawn directly when its chunk is already in, else behind a lazy boundary. */

@@ -140,3 +140,20 @@ test.describe("Roro'v'Oriz tab", () => {
     expect((await stores(page)).local.date).toBe(localDay());
   });
 });
+
+test("opened on Roro'v'Oriz with its code held up, the tabs draw anyway and the page follows", async ({
+  app,
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/PicknPackPage-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await app.open({ route: ROUTE, scenario: { answers: { showPicknPack: true } }, noWait: true });
+  await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(3, { timeout: 10_000 });
+  await expect(page.locator('.pnp-host')).toHaveCount(0);
+  release();
+  await routerShown(page);
+});
