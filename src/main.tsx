@@ -31,7 +31,7 @@ if (root) {
         <App />
       </ErrorBoundary>,
     );
-  // Opened on pick-and-pack, the first draw waits the moment its chunk takes to arrive.
+  // Opened on pick-and-pack, the first draw waits the moment its chunk takes to arrive (capped).
   if (openingChunk) void openingChunk.then(draw);
   else draw();
 } else {
