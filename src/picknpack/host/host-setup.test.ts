@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { baseUrlOf, setUpEmbeddedSession, territoryOf, TERRITORY_LOOKUP_LIMIT_MS } from './host-setup';
+import { baseUrlOf, beginEmbeddedSession, territoryOf, TERRITORY_LOOKUP_LIMIT_MS } from './host-setup';
 import type { HostParameters } from './host-setup';
 import { picknpackSession } from '../api/session';
 import { picknpackApi } from '../api/picknpack-api';
@@ -13,6 +13,11 @@ const params = (over: Partial<HostParameters> = {}): HostParameters => ({
   baseUrl: 'https://back.office:8443',
   ...over,
 });
+
+/** The whole set-up, territory lookup included. */
+async function setUpEmbeddedSession(p: HostParameters, today?: Date): Promise<void> {
+  await beginEmbeddedSession(p, today).territoryLookup;
+}
 
 function fakeFetch(answer: (url: string) => Response | Error) {
   const urls: string[] = [];
@@ -101,9 +106,11 @@ describe('set-up', () => {
   it('stores empty territory texts and asks nothing without a territory', async () => {
     const urls = fakeFetch(() => json([]));
     localStorage.setItem('territory', 'OLD');
-    await setUpEmbeddedSession(
+    const { territoryLookup } = beginEmbeddedSession(
       params({ username: 'driver1', resourceId: 'driver1', territoryId: undefined }),
     );
+    // Complete at once: nothing is left to wait for.
+    expect(territoryLookup).toBeNull();
     expect(localStorage.getItem('territory')).toBe('');
     expect(localStorage.getItem('territoryName')).toBe('');
     expect(urls).toHaveLength(0);
@@ -117,7 +124,7 @@ describe('set-up', () => {
 
   it('fails before any request or store write for a character beyond U+00FF', async () => {
     const urls = fakeFetch(() => json([]));
-    await expect(setUpEmbeddedSession(params({ password: 'pa€€' }))).rejects.toThrow();
+    expect(() => beginEmbeddedSession(params({ password: 'pa€€' }))).toThrow();
     expect(urls).toHaveLength(0);
     expect(localStorage.getItem('configuration')).toBeNull();
     expect(picknpackSession.embedded_mode).toBe(false);

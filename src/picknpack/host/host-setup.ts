@@ -49,23 +49,11 @@ export function baseUrlOf(host: string): string {
 }
 
 /**
- * Runs the set-up steps in order and gives the module's client. Raises only when the credential
- * cannot be encoded (a character beyond U+00FF); nothing has been sent by then.
- */
-export async function setUpEmbeddedSession(
-  params: HostParameters,
-  today: Date = new Date(),
-): Promise<PicknPackApi> {
-  const { api, territoryLookup } = beginEmbeddedSession(params, today);
-  await territoryLookup;
-  return api;
-}
-
-/**
- * The set-up's steps, done at once up to the territory lookup, which is the only one that waits
- * for the network: gives the client and that lookup, or null when there is no territory and so
- * the set-up is complete. The lookup never fails; it stores the id in place of a name it cannot
- * get. Raises when the credential cannot be encoded.
+ * Runs the set-up steps in order, at once up to the territory lookup, which is the only one that
+ * waits for the network: gives the module's client and that lookup, or null when there is no
+ * territory and so the set-up is complete. The lookup never fails; it stores the id in place of a
+ * name it cannot get. Raises only when the credential cannot be encoded (a character beyond
+ * U+00FF); nothing has been sent or stored by then.
  */
 export function beginEmbeddedSession(
   params: HostParameters,
