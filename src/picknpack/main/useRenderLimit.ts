@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterNextPaint } from '../../shell/after-paint';
 
 /** Lines drawn at once after a load: a screen holds four, scrolled a little more. */
 export const FIRST_LINES = 12;
@@ -29,14 +30,7 @@ export function useRenderLimit(resetKey: unknown, total: number): number {
   useEffect(() => {
     if (limit >= total) return;
     // After the next frame is painted, not before it: what is drawn already shows first.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setState((s) => ({ ...s, limit: s.limit + LINES_PER_FRAME })), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextPaint(() => setState((s) => ({ ...s, limit: s.limit + LINES_PER_FRAME })));
   }, [limit, total]);
   return limit;
 }

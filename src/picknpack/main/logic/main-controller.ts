@@ -2,6 +2,7 @@
 // be tested directly. The page's hook subscribes to it and draws what `state` holds.
 import type { PicknPackApi } from '../../api/picknpack-api';
 import type { DeviationReasonMap, PicknPackPreferences, ProductCategory } from '../../api/types';
+import { afterNextPaint } from '../../../shell/after-paint';
 import { warmUpTextOrder } from '../../logic/text-order';
 import { PNP_LOCAL } from '../../storage';
 import { setDeviationReason, setPickedQuantity, statusButtonCount } from './counting';
@@ -124,14 +125,7 @@ let newestLoad = 0;
 const defaultTimers: MainTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-  afterPaint: (fn) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  },
+  afterPaint: afterNextPaint,
 };
 
 function errorText(e: unknown): string {
