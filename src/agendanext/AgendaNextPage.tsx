@@ -59,9 +59,9 @@ export function AgendaNextPage() {
                         data-task-id={id}
                         role="button"
                         tabIndex={0}
-                        onClick={() => id && openTask(id)}
+                        onClick={() => openTask(task)}
                         onKeyDown={(event) => {
-                          if ((event.key === 'Enter' || event.key === ' ') && id) openTask(id);
+                          if (event.key === 'Enter' || event.key === ' ') openTask(task);
                         }}
                       >
                         <TaskItemContent task={task} html={html} />

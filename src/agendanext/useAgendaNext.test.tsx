@@ -9,7 +9,13 @@ const bridge = vi.hoisted(() => ({
   onListItemClick: vi.fn(async () => {}),
 }));
 vi.mock('../shell/bridge/bridge-service', () => ({ bridgeService: bridge }));
-vi.mock('../tripview/layout', () => ({ agendaLayoutRenderer: { initialize: vi.fn(async () => {}) } }));
+vi.mock('../tripview/layout', () => ({
+  agendaLayoutRenderer: {
+    initialize: vi.fn(async () => {}),
+    metadataSettled: vi.fn(async () => false),
+    hasCustomTemplate: () => false,
+  },
+}));
 
 const { useAgendaNext } = await import('./useAgendaNext');
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { bridgeService } from '../shell/bridge/bridge-service';
 import { agendaLayoutRenderer } from '../tripview/layout';
 import type { AgendaAppHook } from '../shell/global-hooks';
+import { taskListKey, type Task } from '../shell/task';
 import { groupByDay, rangeEnd, tomorrowMidnight, type DateGroup } from './logic/next-range';
 import { registerNextTasksLoad, requestNextTasksLoad } from './next-load';
 
@@ -46,8 +47,10 @@ export function useAgendaNext() {
   const load = useCallback(async () => {
     setLoading(true);
     try {
-      // Items are drawn with the layout configuration: join its one initialisation first.
-      await agendaLayoutRenderer.initialize('Task');
+      // The layout configuration is in force as soon as initialize() is called; the metadata it
+      // goes on to fetch is not waited for (a stalled request would hold the list for its whole
+      // time-out), the items are drawn again when it arrives.
+      void agendaLayoutRenderer.initialize('Task');
       const { scope } = await bridgeService.getNextTasksViewScope();
       const now = new Date();
       const { tasksByDate } = await bridgeService.getTasksForDateRange(
@@ -69,6 +72,12 @@ export function useAgendaNext() {
     void agendaLayoutRenderer.initialize('Task');
     void requestNextTasksLoad();
     installNextMembers();
+    // Templates read dates by the entity's property types: items drawn before those came are
+    // drawn again with them (new task lists make the item contents anew).
+    void agendaLayoutRenderer.metadataSettled('Task').then((typesArrived) => {
+      if (!alive.current || !typesArrived || !agendaLayoutRenderer.hasCustomTemplate()) return;
+      setGroups((shown) => shown.map((group) => ({ ...group, tasks: [...group.tasks] })));
+    });
 
     const timers = new Set<number>();
     const onVisibility = () => {
@@ -93,9 +102,11 @@ export function useAgendaNext() {
     void requestNextTasksLoad().finally(complete);
   }, []);
 
-  const openTask = useCallback((taskId: string | number) => {
+  // The id goes to the native part as the record holds it: a number stays a number.
+  const openTask = useCallback((task: Task) => {
+    if (taskListKey(task) === '') return;
     bridgeService
-      .onListItemClick(taskId)
+      .onListItemClick(task.id as string | number)
       .catch((error: unknown) => console.error('Error opening task:', error));
   }, []);
 

@@ -64,6 +64,32 @@ test.describe('Agenda Next', () => {
     await expect.poll(async () => (await app.calls('onListItemClick')).map((c) => c.args[0])).toEqual(['n3']);
   });
 
+  test('a tap passes the id as the record holds it', async ({ app, page }) => {
+    const cases: { label: string; id: string | number }[] = [
+      { label: 'Garage Smit', id: 7 },
+      { label: 'Bakker Bart', id: '201' },
+      { label: 'School De Linde', id: 'n3' },
+    ];
+    await app.open({
+      ...NEXT,
+      scenario: {
+        flowPreferences: { showAgendaNextTab: 'true' },
+        answers: {
+          getTasksForDate: {
+            $byArg: {
+              [dateKey(plusDays(1))]: cases.map((c) => ({ ...task('', c.label), id: c.id })),
+              '*': [],
+            },
+          },
+        },
+      },
+    });
+    for (const c of cases) await tap(page.getByText(c.label, { exact: true }));
+    await expect
+      .poll(async () => (await app.calls('onListItemClick')).map((call) => call.args[0]))
+      .toEqual(cases.map((c) => c.id));
+  });
+
   test('no upcoming tasks shows the empty text', async ({ app, page }) => {
     await app.open({
       ...NEXT,
@@ -75,27 +101,81 @@ test.describe('Agenda Next', () => {
     await expect(page.getByText('No upcoming tasks')).toBeVisible();
   });
 
-  test('three visibility reports during one load give exactly one more load', async ({ app, page }) => {
-    // Hold the layout metadata back so the first load is still running when the reports come.
+  test('requests made while a load runs give exactly one more load', async ({ app, page }) => {
+    await app.open({ ...NEXT, scenario: { flowPreferences: { showAgendaNextTab: 'true' } } });
+    await expect(page.locator('.tavik-next-group').first()).toBeVisible();
+    const before = await loadsOf(app);
+    // The bridge answers at once, so a load runs in one go: the requests come from inside it.
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        agendaApp: { refreshAgendaNext(): void };
+        __fakeAndroid: { setAnswer(m: string, r: unknown): void };
+      };
+      let first = true;
+      w.__fakeAndroid.setAnswer('getTasksForDate', () => {
+        if (first) {
+          first = false;
+          for (let i = 0; i < 3; i++) w.agendaApp.refreshAgendaNext();
+        }
+        return [];
+      });
+      w.agendaApp.refreshAgendaNext();
+    });
+    await expect.poll(() => loadsOf(app)).toBe(before + 2);
+    await expect(page.getByText('No upcoming tasks')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await loadsOf(app)).toBe(before + 2);
+  });
+
+  test('the list is drawn while the layout metadata request hangs', async ({ app, page }) => {
+    app.backOffice.setFault('metadata', 'timeout');
+    await app.open({
+      ...NEXT,
+      scenario: {
+        flowPreferences: { showAgendaNextTab: 'true' },
+        answers: {
+          getTasksForDate: { $byArg: { [dateKey(plusDays(1))]: [task('n1', 'Garage Smit')], '*': [] } },
+        },
+      },
+    });
+    await expect(page.locator('.tavik-next-item')).toHaveText(/Garage Smit/);
+    // still unanswered: the server never replies and the client's time-out is far off
+    expect(app.requests('metadata')).toHaveLength(1);
+    await expect(page.locator('.tavik-next-page .tavik-loading')).toHaveCount(0);
+  });
+
+  test('items drawn before the metadata arrives are drawn again with its types', async ({ app, page }) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     await page.route(/\$metadata/, async (route) => {
       await held;
-      await route.fulfill({ status: 404, body: '' });
+      await route.continue();
     });
-    await app.open({ ...NEXT, scenario: { flowPreferences: { showAgendaNextTab: 'true' } } });
-    await expect(page.locator('.tavik-next-page ion-content .tavik-loading')).toBeVisible();
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-      for (let i = 0; i < 3; i++) document.dispatchEvent(new Event('visibilitychange'));
+    await app.open({
+      ...NEXT,
+      scenario: {
+        flowPreferences: { showAgendaNextTab: 'true' },
+        answers: {
+          getAgendaLayoutTemplate: {
+            hasTemplate: true,
+            template: '<b class="tpl-name">{name}</b> <i class="tpl-when">{scheduled}</i>',
+            agendaLayout: 'normal',
+          },
+          getTasksForDate: {
+            $byArg: {
+              [dateKey(plusDays(1))]: [{ ...task('n1', 'Garage Smit'), scheduled: '2030-01-02T10:30:00' }],
+              '*': [],
+            },
+          },
+        },
+      },
     });
-    await page.waitForTimeout(300);
-    expect(await loadsOf(app)).toBe(0);
+    // without the types the text is shown as it came
+    await expect(page.locator('.tpl-when')).toHaveText('2030-01-02T10:30:00');
     release();
-    await expect(page.locator('.tavik-next-group').first()).toBeVisible();
-    await expect.poll(() => loadsOf(app)).toBe(2);
-    await page.waitForTimeout(400);
-    expect(await loadsOf(app)).toBe(2);
+    // the metadata types "scheduled" as a date-time
+    await expect(page.locator('.tpl-when')).toHaveText('2030-01-02 10:30:00');
+    await expect(page.locator('.tpl-name')).toHaveText('Garage Smit');
   });
 
   test('a start-of-day completion refreshes the agenda once and this list once', async ({ app, page }) => {

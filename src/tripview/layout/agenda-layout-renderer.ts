@@ -85,6 +85,7 @@ export class AgendaLayoutRenderer {
   _entityName = 'Task';
   _entityProperties: PropertyTypes | undefined;
   private initialization: Promise<void> | undefined;
+  private typesArrival: Promise<boolean> = Promise.resolve(false);
   private readonly results = new Map<string, string | null>();
   private readonly safeOutputs = new Map<string, string>();
 
@@ -106,7 +107,20 @@ export class AgendaLayoutRenderer {
         .then(() => primeStylesheet(compileStylesheet(template), `<${entityName}/>`))
         .catch(() => undefined);
     }
-    return this._loadEntityMetadata().catch(() => undefined);
+    this.typesArrival = this._loadEntityMetadata().then(
+      () => this._entityProperties !== undefined,
+      () => false,
+    );
+    return this.typesArrival.then(() => undefined);
+  }
+
+  /**
+   * Settles when the metadata request has answered or failed: true when the property types came
+   * with it, so that items drawn before then can be drawn again with them.
+   */
+  metadataSettled(entityName: string): Promise<boolean> {
+    void this.initialize(entityName);
+    return this.typesArrival;
   }
 
   private loadConfiguration(): void {
