@@ -406,6 +406,28 @@ test.describe('agenda: refreshing', () => {
     await expect(page.getByRole('button', { name: 'ARRIVAL' })).toHaveCount(0);
   });
 
+  test('list answers holding elements that are not tasks show the tasks, also after a reload', async ({
+    app,
+    page,
+  }) => {
+    const junk = [null, 5, 'x', { name: 'No id' }, [openTask('n1', 'Nested')]];
+    await app.open({
+      scenario: {
+        answers: {
+          getTasksForDate: [...junk, openTask('v1', 'Valid stop')],
+          getClosedTasks: [null, openTask('c1', 'Closed stop', 'closed')],
+        },
+      },
+    });
+    for (const round of ['first load', 'reload']) {
+      await expect(page.getByText('Valid stop'), round).toBeVisible();
+      await expect(page.getByText('Closed stop'), round).toBeVisible();
+      await expect(page.getByText('Error occurred!')).toHaveCount(0);
+      await expect(page.getByText('No id')).toHaveCount(0);
+      if (round === 'first load') await page.reload();
+    }
+  });
+
   test('a configured mileage above 999999 shows its first six digits', async ({ app, page }) => {
     await app.open({
       scenario: {

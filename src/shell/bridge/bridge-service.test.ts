@@ -502,6 +502,38 @@ describe('answers that are not what the contract promises', () => {
   });
 });
 
+describe('list answers with elements that are not task records', () => {
+  const good = [{ id: 't1', status: 'open' }, { id: 0 }];
+  // Each row: the elements the native part sent, and how many of them are not tasks.
+  it.each([
+    ['null', [null, ...good], 1],
+    ['a number', [...good, 7], 1],
+    ['a text', ['t2', ...good], 1],
+    ['a record without an id', [{ name: 'no id' }, ...good], 1],
+    ['an empty or null id', [{ id: '' }, { id: null }, ...good], 2],
+    ['a list inside the list', [[{ id: 'x' }], ...good], 1],
+    ['nothing but non-tasks', [null, 1, 'x', {}], 4],
+    ['only tasks', good, 0],
+  ])('%s: the tasks are kept in order and the rest is logged', async (_name, elements, bad) => {
+    const answer = () => JSON.stringify(elements);
+    const service = await load({ getTasksForDate: answer, getClosedTasks: answer });
+    const expected = bad === 4 ? [] : good;
+    expect(await service.getTasksForDate('2026-03-01')).toEqual({ tasks: expected });
+    expect(await service.getClosedTasks('2026-03-01')).toEqual({ tasks: expected });
+    expect(errors).toHaveBeenCalledTimes(bad > 0 ? 2 : 0);
+    if (bad > 0) expect(String(errors.mock.calls[0].join(' '))).toContain(`${bad} elements`);
+  });
+
+  it('the next days keep their valid tasks, and a day of nothing but non-tasks is left out', async () => {
+    const getTasksForDate = vi.fn((date: unknown) =>
+      JSON.stringify(date === '2026-03-02' ? [null, { id: 'b' }] : date === '2026-03-03' ? [null] : []),
+    );
+    const service = await load({ getTasksForDate });
+    const range = await service.getTasksForDateRange(new Date(2026, 2, 1, 9), new Date(2026, 2, 3, 9));
+    expect(range).toEqual({ tasksByDate: { '2026-03-02': [{ id: 'b' }] } });
+  });
+});
+
 describe('isEOD', () => {
   it.each([undefined, 0, '', null])('with %j asks the bridge without an argument', async (date) => {
     const isEOD = vi.fn(() => false);

@@ -3,7 +3,14 @@
 // and without the bridge every operation gives a fixed development answer so that every screen
 // can be shown in an ordinary browser.
 import { bridgePresent, getAndroid, type AndroidBridge, type AndroidMethodName } from './android';
-import { countsAsTrue, parseJsonList, parseJsonRecord, presentText } from './logic/answers';
+import {
+  countsAsTrue,
+  isTaskRecord,
+  keepValid,
+  parseJsonList,
+  parseJsonRecord,
+  presentText,
+} from './logic/answers';
 import { normalizeExternalUrl as normalizeUrl, privacyStatementUrl } from './logic/external-url';
 import { parseViewScope } from './logic/view-scope';
 import { pageEventOperations } from './page-events';
@@ -104,8 +111,20 @@ function fireAndForget(guard: Guard, method: AndroidMethodName, args: unknown[],
   invoke({ guard, method, args, convert: nothing, failure: nothing, fallback: nothing, error });
 }
 
-function taskList(method: AndroidMethodName) {
-  return (answer: unknown): TasksResult => ({ tasks: parseJsonList(method, answer) as Task[] });
+/**
+ * A task list answer. Elements that are not task records are left out and logged: one bad element
+ * must not cost the worker the whole day, nor bring down every screen that reads the list.
+ */
+function taskList(method: AndroidMethodName, error: string) {
+  return (answer: unknown): TasksResult => {
+    const { kept, dropped } = keepValid<Task>(parseJsonList(method, answer), isTaskRecord);
+    if (dropped.length > 0)
+      console.error(
+        error,
+        `${method} answered ${dropped.length} elements that are not task records (${dropped.join(', ')})`,
+      );
+    return { tasks: kept };
+  };
 }
 
 function sampleTasks(): Task[] {
@@ -161,7 +180,7 @@ const deviceOperations = {
       guard: 'bridge',
       method: 'getTasksForDate',
       args: [date],
-      convert: taskList('getTasksForDate'),
+      convert: taskList('getTasksForDate', 'Error getting tasks for date:'),
       failure: () => ({ tasks: [] }),
       fallback: () => ({ tasks: sampleTasks() }),
       error: 'Error getting tasks for date:',
@@ -173,7 +192,7 @@ const deviceOperations = {
       guard: 'bridge',
       method: 'getClosedTasks',
       args: [date],
-      convert: taskList('getClosedTasks'),
+      convert: taskList('getClosedTasks', 'Error getting closed tasks:'),
       failure: () => ({ tasks: [] }),
       fallback: () => ({ tasks: [] }),
       error: 'Error getting closed tasks:',

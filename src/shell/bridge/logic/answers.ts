@@ -47,6 +47,40 @@ export function parseJsonRecord(method: string, answer: unknown): Record<string,
   return value as Record<string, unknown>;
 }
 
+/** What an element of a list answer is, for a log line that must not quote the element itself. */
+export function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'a record' : `a ${typeof value}`;
+}
+
+/**
+ * A task record: a JSON record whose `id` is a non-empty text or a number. Anything else in a task
+ * list (null, a number, a record without an id) would break every screen that reads the list.
+ */
+export function isTaskRecord(value: unknown): boolean {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const id = (value as { id?: unknown }).id;
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+}
+
+export interface KeptElements<T> {
+  kept: T[];
+  /** One entry per dropped element: its position and its kind, never its content. */
+  dropped: string[];
+}
+
+/** The elements that pass `valid`, and a description of those that do not. */
+export function keepValid<T>(list: readonly unknown[], valid: (value: unknown) => boolean): KeptElements<T> {
+  const kept: T[] = [];
+  const dropped: string[] = [];
+  list.forEach((value, index) => {
+    if (valid(value)) kept.push(value as T);
+    else dropped.push(`#${index} ${kindOf(value)}`);
+  });
+  return { kept, dropped };
+}
+
 /** A JSON field's text, or undefined when it is missing or empty. */
 export function presentText(record: Record<string, unknown>, key: string): string | undefined {
   const value = record[key];

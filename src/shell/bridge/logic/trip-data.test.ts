@@ -104,6 +104,14 @@ describe('reading a JSON trip answer', () => {
     expect(parseTripText(JSON.stringify(answer))!.tasks.map((t) => t.id)).toEqual(['n1', 'n2', 'p1', 'p2']);
   });
 
+  it('keeps the stops it can read and logs the ones that are not stop records', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const answer = { Stop: [null, 3, taskStop({ id: 'a' }), 'x', stop(2), taskStop({ id: 'b' })] };
+    expect(parseTripText(JSON.stringify(answer))!.tasks.map((t) => t.id)).toEqual(['a', 'b']);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0][0])).toContain('left out 4 stops');
+  });
+
   it.each([
     [
       'a refused answer that still holds stops',

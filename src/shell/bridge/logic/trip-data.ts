@@ -1,4 +1,5 @@
 // The day's trip as the trip service describes it, read into the records the header, the map
+import { kindOf } from './answers';
 // and the task list work with. The service answers in JSON or, for optimisation, in XML; the XML
 // is first turned into the JSON shape so both are read by one reader.
 
@@ -183,13 +184,23 @@ export function readTripRecord(data: unknown, colourOf?: StatusColourLookup): Tr
         break;
     }
   }
-  for (const stop of stops) {
-    if (!isRecord(stop)) continue;
+  const dropped: string[] = [];
+  stops.forEach((stop, index) => {
+    if (!isRecord(stop)) {
+      dropped.push(`#${index} ${kindOf(stop)}`);
+      return;
+    }
     const kind = num(stop.stopType);
-    if (kind === STOP_TYPE_TASK && isRecord(stop.Task)) trip.tasks.push(readTask(stop, stop.Task, colourOf));
-    else if (kind === STOP_TYPE_DEPARTURE) trip.departureStop = readPoint(stop, 'Departure');
+    if (kind === STOP_TYPE_TASK) {
+      if (isRecord(stop.Task)) trip.tasks.push(readTask(stop, stop.Task, colourOf));
+      else dropped.push(`#${index} a task stop without its task record`);
+    } else if (kind === STOP_TYPE_DEPARTURE) trip.departureStop = readPoint(stop, 'Departure');
     else if (kind === STOP_TYPE_ARRIVAL) trip.arrivalStop = readPoint(stop, 'Arrival');
-  }
+  });
+  if (dropped.length > 0)
+    console.error(
+      `Error reading trip: left out ${dropped.length} stops that are not stop records (${dropped.join(', ')})`,
+    );
   // Array sort is stable: stops of equal position stay in route order.
   trip.tasks.sort((a, b) => a.positionInTrip - b.positionInTrip);
   return trip;
