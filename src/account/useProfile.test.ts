@@ -19,7 +19,20 @@ describe('profile page state', () => {
   });
 
   it.each([
-    ['valid profile', '{"username":"ann","config":"12"}', ['ann', '12'], false],
+    ['configuration alone', '{"username":"ann","configuration":"12"}', ['ann', '12'], false],
+    ['config alone', '{"username":"ann","config":"12"}', ['ann', '12'], false],
+    [
+      'configuration ahead of config',
+      '{"username":"ann","configuration":"12","config":"9"}',
+      ['ann', '12'],
+      false,
+    ],
+    [
+      'an empty configuration gives way to config',
+      '{"username":"ann","configuration":"","config":"9"}',
+      ['ann', '9'],
+      false,
+    ],
     ['blank fields', '{"username":"","config":"  "}', ['--', '--'], false],
     ['invalid JSON', '{nope', ['--', '--'], true],
     ['null', 'null', ['--', '--'], false],

@@ -30,8 +30,9 @@ interface ProfileValues {
   appVersion: string;
 }
 
-const shown = (v: unknown) =>
-  v === null || v === undefined || String(v).trim() === '' ? UNKNOWN_VALUE : String(v);
+const present = (v: unknown): boolean => v !== null && v !== undefined && String(v).trim() !== '';
+
+const shown = (v: unknown) => (present(v) ? String(v) : UNKNOWN_VALUE);
 
 function callDirect(method: 'getProfileData' | 'getAppName' | 'getAppVersion'): unknown {
   const android = getAndroid() as unknown as Record<string, unknown> | undefined;
@@ -56,9 +57,14 @@ export function readProfileValues(): ProfileValues {
   const raw = callDirect('getProfileData');
   if (typeof raw === 'string' && raw !== '') {
     try {
-      const profile = JSON.parse(raw) as { username?: unknown; config?: unknown } | null;
+      const profile = JSON.parse(raw) as {
+        username?: unknown;
+        configuration?: unknown;
+        config?: unknown;
+      } | null;
       values.username = shown(profile?.username);
-      values.config = shown(profile?.config);
+      // The native part names the field `configuration`; older builds send `config`.
+      values.config = shown(present(profile?.configuration) ? profile?.configuration : profile?.config);
     } catch (e) {
       console.error('Error parsing profile data:', e);
     }

@@ -272,6 +272,18 @@ test.describe('profile', () => {
     await page.route(/\/getting-started\/mobile\//, (r) => r.fulfill({ status: 204 }));
   });
 
+  for (const [label, answers, shown] of [
+    // The fake's default profile sends `configuration` alone.
+    ['`configuration` alone', {}, 'TEST'],
+    ['`config` alone', { getProfileData: { username: 'ann.driver', config: '42' } }, '42'],
+    ['an empty `configuration`', { getProfileData: { configuration: '', config: '43' } }, '43'],
+  ] as const) {
+    test(`the configuration shown from ${label}`, async ({ app, page }) => {
+      await app.open({ route: '/tabs/profile', scenario: { answers } });
+      await expect(page.getByTestId('profile-config')).toHaveText(shown);
+    });
+  }
+
   test('shows account and app values and sends support info that fails with a code', async ({
     app,
     page,

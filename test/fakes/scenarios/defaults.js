@@ -406,10 +406,10 @@
         serverUrl: window.location.host,
       };
     },
+    // `configuration` alone, as the contract names it; a scenario sends `config` to play an older build.
     getProfileData: {
       username: 'test.user',
       configuration: 'TEST',
-      config: 'TEST',
       personalName: 'Alex Verhoef',
     },
     getAgendaLayoutTemplate: {
