@@ -470,6 +470,14 @@ describe('upload', () => {
     await expect(api().uploadPackedItems([item])).rejects.toThrow(/Network error/);
   });
 
+  it('raises, sending nothing, for a line whose text XML cannot carry', async () => {
+    const sent = fakeNetwork(() => result('success="true"'));
+    await expect(api().uploadPackedItems([item, { ...item, content: 'Cola\u0002' }])).rejects.toThrow(
+      'The line "Cola\uFFFD" holds a character that cannot be sent (U+0002).',
+    );
+    expect(sent).toHaveLength(0);
+  });
+
   it('never logs the credential', async () => {
     fakeNetwork(() => ({ status: 401, body: 'no' }));
     await api().uploadPackedItems([item]);

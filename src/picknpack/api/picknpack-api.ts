@@ -429,16 +429,23 @@ export class PicknPackApi {
     const storedDay = readLocal(PNP_LOCAL.date) ?? '';
     const day = storedDay === '' ? '' : dayStampOf(storedDay);
     if (storedDay !== '' && day === '') console.warn('Upload: the stored day is not a date:', storedDay);
-    const body = buildUploadDocument({
-      configuration: this.configuration,
-      territoryName,
-      resource,
-      day,
-      workPattern,
-      items,
-      username,
-      now: this.now,
-    });
+    let body: string;
+    try {
+      body = buildUploadDocument({
+        configuration: this.configuration,
+        territoryName,
+        resource,
+        day,
+        workPattern,
+        items,
+        username,
+        now: this.now,
+      });
+    } catch (e) {
+      // A text the back office could not read: nothing is sent, the page says which line.
+      console.error('Error writing the packed items document:', errorText(e));
+      throw e;
+    }
     const url = `${this.sessionUrl}/Configuration/${encodeURIComponent(this.configuration)}/Upload?zipped=false`;
     let res: HttpResponse;
     try {

@@ -27,6 +27,7 @@ export const cs: ModuleTable = {
     plannedVsPicked: 'Plán / vychystáno',
     noItems: 'Žádné položky k zabalení',
     selectDeviationReason: 'Vyberte důvod odchylky',
+    unsendableLine: 'Položka „{line}“ obsahuje znak, který nelze odeslat ({character}).',
   },
   filter: {
     filters: 'Filtry',

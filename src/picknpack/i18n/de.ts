@@ -27,6 +27,7 @@ export const de: ModuleTable = {
     plannedVsPicked: 'Geplant / Kommissioniert',
     noItems: 'Keine Artikel zum Verpacken',
     selectDeviationReason: 'Abweichungsgrund auswählen',
+    unsendableLine: 'Die Zeile „{line}“ enthält ein Zeichen, das nicht gesendet werden kann ({character}).',
   },
   filter: {
     filters: 'Filter',

@@ -25,6 +25,7 @@ export const en = {
     plannedVsPicked: 'Planned vs Picked',
     noItems: 'No items to pack',
     selectDeviationReason: 'Select Deviation Reason',
+    unsendableLine: 'The line "{line}" holds a character that cannot be sent ({character}).',
   },
   filter: {
     filters: 'Filters',

@@ -27,6 +27,7 @@ export const es: ModuleTable = {
     plannedVsPicked: 'Previsto / preparado',
     noItems: 'No hay artículos para embalar',
     selectDeviationReason: 'Seleccionar motivo de desviación',
+    unsendableLine: 'La línea «{line}» contiene un carácter que no se puede enviar ({character}).',
   },
   filter: {
     filters: 'Filtros',

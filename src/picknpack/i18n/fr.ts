@@ -27,6 +27,7 @@ export const fr: ModuleTable = {
     plannedVsPicked: 'Prévu / prélevé',
     noItems: 'Aucun article à emballer',
     selectDeviationReason: 'Sélectionner le motif de déviation',
+    unsendableLine: 'La ligne « {line} » contient un caractère qui ne peut pas être envoyé ({character}).',
   },
   filter: {
     filters: 'Filtres',

@@ -27,6 +27,7 @@ export const hr: ModuleTable = {
     plannedVsPicked: 'Planirano / prikupljeno',
     noItems: 'Nema artikala za pakiranje',
     selectDeviationReason: 'Odaberite razlog odstupanja',
+    unsendableLine: 'Stavka „{line}” sadrži znak koji se ne može poslati ({character}).',
   },
   filter: {
     filters: 'Filtri',

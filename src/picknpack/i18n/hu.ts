@@ -27,6 +27,7 @@ export const hu: ModuleTable = {
     plannedVsPicked: 'Tervezett / kiszedett',
     noItems: 'Nincsenek csomagolandó tételek',
     selectDeviationReason: 'Válassza ki az eltérés okát',
+    unsendableLine: 'A(z) „{line}” tétel olyan karaktert tartalmaz, amely nem küldhető el ({character}).',
   },
   filter: {
     filters: 'Szűrők',

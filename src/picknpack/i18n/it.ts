@@ -27,6 +27,7 @@ export const it: ModuleTable = {
     plannedVsPicked: 'Pianificato / prelevato',
     noItems: 'Nessun articolo da imballare',
     selectDeviationReason: 'Seleziona motivo di deviazione',
+    unsendableLine: 'La riga "{line}" contiene un carattere che non può essere inviato ({character}).',
   },
   filter: {
     filters: 'Filtri',

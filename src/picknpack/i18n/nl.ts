@@ -27,6 +27,7 @@ export const nl: ModuleTable = {
     plannedVsPicked: 'Gepland / gepickt',
     noItems: 'Geen items om in te pakken',
     selectDeviationReason: 'Selecteer afwijkingsreden',
+    unsendableLine: 'De regel "{line}" bevat een teken dat niet kan worden verzonden ({character}).',
   },
   filter: {
     filters: 'Filters',

@@ -27,6 +27,7 @@ export const pl: ModuleTable = {
     plannedVsPicked: 'Plan / skompletowano',
     noItems: 'Brak przedmiotów do zapakowania',
     selectDeviationReason: 'Wybierz powód odchylenia',
+    unsendableLine: 'Pozycja „{line}” zawiera znak, którego nie można wysłać ({character}).',
   },
   filter: {
     filters: 'Filtry',

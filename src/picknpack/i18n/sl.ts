@@ -27,6 +27,7 @@ export const sl: ModuleTable = {
     plannedVsPicked: 'Načrtovano / pobrano',
     noItems: 'Ni predmetov za pakiranje',
     selectDeviationReason: 'Izberite razlog odstopanja',
+    unsendableLine: 'Postavka »{line}« vsebuje znak, ki ga ni mogoče poslati ({character}).',
   },
   filter: {
     filters: 'Filtri',

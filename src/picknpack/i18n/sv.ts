@@ -27,6 +27,7 @@ export const sv: ModuleTable = {
     plannedVsPicked: 'Planerat / plockat',
     noItems: 'Inga artiklar att packa',
     selectDeviationReason: 'Välj avvikelsesorsak',
+    unsendableLine: 'Raden "{line}" innehåller ett tecken som inte kan skickas ({character}).',
   },
   filter: {
     filters: 'Filter',

@@ -215,6 +215,25 @@ describe('Data element', () => {
     el = insertDataAttribute(el, 'v3', "$& and $' & <b>");
     expect(el).toBe('<Data v3="$&amp; and $&apos; &amp; &lt;b&gt;" v2="two" v1="one" id="x" />');
   });
+
+  it('carries tab, line feed and carriage return through a parser, in fields, extra and inserted values', () => {
+    const remarks = 'Back door\tleft\r\nthen up';
+    let el = serializeDataElement({ remarks, extra: '<Data note="a&#9;b&#10;c"/>' });
+    el = insertDataAttribute(el, 'descriptionMain', 'Two\nlines');
+    const data = new DOMParser().parseFromString(el, 'application/xml').documentElement;
+    expect([
+      data.getAttribute('remarks'),
+      data.getAttribute('descriptionMain'),
+      data.firstElementChild?.getAttribute('note'),
+    ]).toEqual([remarks, 'Two\nlines', 'a\tb\nc']);
+  });
+
+  it('refuses a value XML cannot carry, naming its field', () => {
+    expect(() => serializeDataElement({ id: 'x', remarks: 'bell\u0007' })).toThrow(
+      /field remarks holds U\+0007/,
+    );
+    expect(() => insertDataAttribute('<Data />', 'groupingValue', '\uDC00')).toThrow(/field groupingValue/);
+  });
 });
 
 describe('upload document', () => {
@@ -293,6 +312,47 @@ describe('upload document', () => {
       e.getAttribute('id'),
     );
     expect(ids).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['a tab', 'Crate\t12'],
+    ['a line feed', 'Apples\nBox 12'],
+    ['a carriage return and line feed', 'Apples\r\nBox 12'],
+    ['all five specials', `<"Vers" & 'Co'>`],
+  ])('gives a conformant parser the same text back for a line holding %s', (_name, text) => {
+    const doc = buildUploadDocument({
+      configuration: 'C',
+      territoryName: text,
+      resource: 'r',
+      day: '2025-03-05',
+      items: [item({ content: text, reference: text, processFlow: text })],
+      username: 'u',
+    });
+    const parsed = new DOMParser().parseFromString(doc, 'application/xml');
+    const row = parsed.getElementsByTagName('tavik.domain.s4.TripAttachment')[0];
+    expect([
+      parsed.getElementsByTagName('tavik.domain.s4.Territory')[0].getAttribute('name'),
+      row.getAttribute('content'),
+      row.getAttribute('reference'),
+      row.getAttribute('processFlow'),
+    ]).toEqual([text, text, text, text]);
+  });
+
+  it('refuses a line whose text XML cannot carry, naming the line, and writes nothing', () => {
+    const build = (over: Partial<PackedItemUpload>, territoryName = 'T') =>
+      buildUploadDocument({
+        configuration: 'C',
+        territoryName,
+        resource: 'r',
+        day: '2025-03-05',
+        items: [item(), item({ id: 'b', ...over })],
+        username: 'u',
+      });
+    expect(() => build({ content: 'Cola\u0001 24x' })).toThrow(
+      'The line "Cola\uFFFD 24x" holds a character that cannot be sent (U+0001).',
+    );
+    expect(() => build({ reference: 'G\uFFFF' })).toThrow(/Whole milk 1L, Chilled.*U\+FFFF/);
+    expect(() => build({}, 'Vers\u001B')).toThrow(/territory holds U\+001B/);
   });
 
   it('stamps local date and time with every field padded', () => {

@@ -1,4 +1,10 @@
-import { moduleDateLocale } from '../i18n';
+import {
+  firstNonXmlChar,
+  keepAttributeWhitespace,
+  NotXmlTextError,
+  showingNonXmlChars,
+} from '../../shell/logic/xml-text';
+import { moduleDateLocale, pt } from '../i18n';
 
 // Text formats shared by the pick-and-pack pages and the back-office client: XML escaping, the
 // Data element handed to the templates, Base64, the drill-down hash, UUIDs, dates and the
@@ -38,13 +44,26 @@ const XML_ESCAPES: Record<string, string> = {
   '"': '&quot;',
 };
 
-/** Escapes the five XML specials in one pass. Numbers are written as they are (0 stays "0"). */
+/**
+ * Escapes the five XML specials in one pass, and writes tab, line feed and carriage return as
+ * character references, so that a parser gives back the very text. Numbers are written as they
+ * are (0 stays "0").
+ */
 export function escapeXML(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
-  return String(value).replace(/[<>&'"]/g, (c) => XML_ESCAPES[c]);
+  return keepAttributeWhitespace(String(value).replace(/[<>&'"]/g, (c) => XML_ESCAPES[c]));
 }
 
-const NEEDS_ESCAPE = /[&<>"']/;
+// Anything that needs more than copying: the five specials, every control character (the three
+// kept ones become references, the others are refused) and the surrogates and non-characters.
+// eslint-disable-next-line no-control-regex -- finding those control characters is the point
+const NEEDS_ESCAPE = /[&<>"'\x00-\x1F\uD800-\uDFFF\uFFFE\uFFFF]/;
+
+/** Refuses a text XML cannot carry; `where` names it in the error. */
+function checkXmlText(text: string, where: () => string): void {
+  const character = firstNonXmlChar(text);
+  if (character) throw new NotXmlTextError(where(), character);
+}
 
 /**
  * Attribute text for the Data element. Absent, empty, 0 and false all give the empty text on
@@ -53,14 +72,17 @@ const NEEDS_ESCAPE = /[&<>"']/;
 export function escapeAttribute(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
   const text = String(value);
-  // Most values hold none of the five: skip the five passes (the Data element has ~50 per line).
+  // Most values hold none of them: skip the passes (the Data element has ~50 per line).
   if (!NEEDS_ESCAPE.test(text)) return text;
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;');
+  checkXmlText(text, () => 'A value');
+  return keepAttributeWhitespace(
+    text
+      .replace(/&/g, '&amp;')
+      .replace(/</g, '&lt;')
+      .replace(/>/g, '&gt;')
+      .replace(/"/g, '&quot;')
+      .replace(/'/g, '&apos;'),
+  );
 }
 
 /**
@@ -263,6 +285,16 @@ export function xmlParseError(text: string): string {
   }
 }
 
+/** escapeAttribute, with a refusal that names the field. */
+function attributeOf(name: string, value: unknown): string {
+  try {
+    return escapeAttribute(value);
+  } catch (error) {
+    if (error instanceof NotXmlTextError) throw new NotXmlTextError(`The field ${name}`, error.character);
+    throw error;
+  }
+}
+
 function extraChild(extra: string): string {
   const doc = parseXmlDocument(extra);
   const data = doc?.getElementsByTagName('Data')[0];
@@ -279,7 +311,7 @@ export function serializeDataElement(record: Record<string, unknown>): string {
   const attrs: string[] = [];
   for (const [name, value] of Object.entries(record)) {
     if (name === 'extra' || value === undefined || value === null) continue;
-    attrs.push(`${name}="${escapeAttribute(value)}"`);
+    attrs.push(`${name}="${attributeOf(name, value)}"`);
   }
   const extra = record.extra;
   const child = typeof extra === 'string' && extra !== '' ? extraChild(extra) : '';
@@ -291,7 +323,7 @@ export function serializeDataElement(record: Record<string, unknown>): string {
 export function insertDataAttribute(element: string, name: string, value: unknown): string {
   const at = element.indexOf('<Data ');
   if (at < 0) return element;
-  const head = `<Data ${name}="${escapeAttribute(value)}" `;
+  const head = `<Data ${name}="${attributeOf(name, value)}" `;
   // Slicing, not String.replace: a "$&" in the value must go in literally.
   return element.slice(0, at) + head + element.slice(at + '<Data '.length);
 }
@@ -310,8 +342,50 @@ export interface UploadDocumentInput {
   now?: () => Date;
 }
 
-/** The packed-items upload document: declaration, one line feed, then the elements without whitespace. */
+/**
+ * The refusal of a line whose texts XML cannot carry: the whole document would be unreadable to
+ * the back office, so nothing is sent and the worker is told which line it is.
+ */
+export function unsendableLine(line: string, character: string): NotXmlTextError {
+  const message = pt('main.unsendableLine')
+    .replace('{line}', () => showingNonXmlChars(line))
+    .replace('{character}', character);
+  return new NotXmlTextError(line, character, message);
+}
+
+function checkUpload(input: UploadDocumentInput): void {
+  for (const [name, value] of [
+    ['configuration', input.configuration],
+    ['territory', input.territoryName],
+    ['resource', input.resource],
+    ['day', input.day],
+    ['work pattern', input.workPattern ?? ''],
+    ['user', input.username],
+  ] as const) {
+    checkXmlText(value, () => `The ${name}`);
+  }
+  for (const item of input.items) {
+    for (const value of [
+      item.reference,
+      item.content,
+      item.format,
+      item.processFlow,
+      item.id,
+      item.subType,
+    ]) {
+      const character = firstNonXmlChar(String(value ?? ''));
+      if (character) throw unsendableLine(item.content, character);
+    }
+  }
+}
+
+/**
+ * The packed-items upload document: declaration, one line feed, then the elements without
+ * whitespace. Throws a NotXmlTextError, before anything is written, when a text holds a
+ * character XML cannot carry.
+ */
 export function buildUploadDocument(input: UploadDocumentInput): string {
+  checkUpload(input);
   const now = input.now ?? (() => new Date());
   const pattern =
     input.workPattern !== undefined && input.workPattern !== null && input.workPattern !== ''

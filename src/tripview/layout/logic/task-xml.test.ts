@@ -116,6 +116,24 @@ describe('serializeToXML', () => {
     expect(attrs(xml).ok).toBe('y');
     expect(xml).not.toContain('bad name');
   });
+
+  it('keeps the element in no namespace whatever the fields are called', () => {
+    const xml = serializeToXML({ id: 7, xmlns: 'urn:other', 'xmlns:t': 'urn:t', note: 'n' });
+    const el = new DOMParser().parseFromString(xml, 'application/xml').documentElement;
+    expect([el.namespaceURI, el.localName, el.getAttribute('note')]).toEqual([null, 'Task', 'n']);
+  });
+
+  it('writes tab, line feed and carriage return so that a parser reads the same text back', () => {
+    const remark = 'Ring twice\tthen wait\r\nBack door "left" & <up>';
+    expect(attrs(serializeToXML({ remark, name: 'A\nB' }))).toMatchObject({ remark, name: 'A\nB' });
+  });
+
+  it('refuses a text XML cannot carry, naming the task and the field', () => {
+    expect(() => serializeToXML({ id: 42, remark: 'bell\u0007' })).toThrow(
+      /field remark of task 42 holds U\+0007/,
+    );
+    expect(() => serializeToXML({ id: 42, name: 'half \uD800' })).toThrow(/field name of task 42/);
+  });
 });
 
 describe('processStringTemplate', () => {

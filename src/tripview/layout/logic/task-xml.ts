@@ -1,5 +1,6 @@
 // The XML form of a task that the XSL templates read: one element named after the entity, nine
 // computed attributes first, then every plain field, then the task's `extra` fragment as content.
+import { firstNonXmlChar, keepAttributeWhitespace, NotXmlTextError } from '../../../shell/logic/xml-text';
 import type { Task } from '../../../shell/task';
 import {
   EPOCH_MS_THRESHOLD,
@@ -46,8 +47,18 @@ export const templateAttributes: readonly TemplateAttribute[] = [
   { name: 'taskType', sources: ['taskType'] },
 ];
 
-// A field whose name is no XML name would make the whole form unreadable; it is left out.
+// A field whose name is no XML name would make the whole form unreadable; it is left out. So is
+// one named xmlns: as an attribute it would move the element into another namespace, and every
+// template's match on the entity would quietly stop finding it.
 const XML_NAME = /^[\p{L}_][\p{L}\p{N}_.-]*$/u;
+const NAMESPACE_DECLARATION = /^xmlns(?::|$)/;
+
+/** An attribute value a parser reads back as it was; a text XML cannot carry is refused. */
+function attributeText(task: Task, name: string, value: string): string {
+  const character = firstNonXmlChar(value);
+  if (character) throw new NotXmlTextError(`The field ${name} of task ${String(task.id ?? '')}`, character);
+  return keepAttributeWhitespace(escapeXML(value));
+}
 
 function attributeValue(task: Task, row: TemplateAttribute): string {
   if (row.compute) return row.compute(task);
@@ -82,7 +93,10 @@ function excludedFields(attributes: readonly TemplateAttribute[]): ReadonlySet<s
   return excluded;
 }
 
-/** Throws when a computed value cannot be read (a `scheduled` that is no date, say). */
+/**
+ * Throws when a computed value cannot be read (a `scheduled` that is no date, say) or a text
+ * holds a character XML cannot carry.
+ */
 export function serializeToXML(
   task: Task,
   attributes: readonly TemplateAttribute[] = templateAttributes,
@@ -92,11 +106,12 @@ export function serializeToXML(
 ): string {
   const excluded = excludedFields(attributes);
   const parts: string[] = [];
-  for (const row of attributes) parts.push(`${row.name}="${escapeXML(attributeValue(task, row))}"`);
+  for (const row of attributes)
+    parts.push(`${row.name}="${attributeText(task, row.name, attributeValue(task, row))}"`);
   for (const [field, value] of Object.entries(task)) {
     if (excluded.has(field) || value === undefined || value === null || typeof value === 'object') continue;
-    if (!XML_NAME.test(field)) continue;
-    parts.push(`${field}="${escapeXML(fieldText(value, propertyTypes?.get(field)))}"`);
+    if (!XML_NAME.test(field) || NAMESPACE_DECLARATION.test(field)) continue;
+    parts.push(`${field}="${attributeText(task, field, fieldText(value, propertyTypes?.get(field)))}"`);
   }
   const open = `<${entityName} ${parts.join(' ')}`;
   return content !== undefined && content !== '' ? `${open}>${content}</${entityName}>` : `${open}/>`;
