@@ -108,7 +108,8 @@ export function TaskList(props: TaskListProps) {
 const TaskListBody = memo(
   function TaskListBody(props: BodyProps) {
     const listRef = useRef<HTMLUListElement>(null);
-    const list = useTaskList(props.latest, listRef, props.dayKey);
+    const barRef = useRef<HTMLDivElement>(null);
+    const list = useTaskList(props.latest, listRef, barRef, props.dayKey);
     const { state, pointerDrag } = list;
     const contents = useTaskContents(state.shown, false);
     useLayoutEffect(() => {
@@ -143,7 +144,7 @@ const TaskListBody = memo(
         {busyOverlay}
         {state.selectionMode && !state.busy
           ? createPortal(
-              <div className="tavik-tl-bar" role="toolbar">
+              <div ref={barRef} className="tavik-tl-bar" role="toolbar">
                 <button
                   type="button"
                   className="tavik-tl-bar-button"

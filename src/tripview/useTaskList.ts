@@ -14,6 +14,7 @@ import {
   listKey,
   sequenceForDate,
   tripKey,
+  visibleEdges,
   type DropTarget,
 } from './logic/task-order';
 
@@ -22,8 +23,6 @@ export const DRAG_ARM_MS = 300;
 export const MOVE_CANCEL_PX = 10;
 export const LONG_PRESS_VIBRATION_MS = 50;
 export const AUTO_SCROLL_INTERVAL_MS = 16;
-/** A finger this close to the window's top or bottom edge scrolls the list while dragging. */
-export const TOUCH_SCROLL_EDGE_PX = 150;
 
 const HISTORY_MARK = 'tavikTaskSelection';
 
@@ -77,6 +76,9 @@ async function contentScroller(list: HTMLElement | null): Promise<HTMLElement | 
 interface Gesture {
   startX: number;
   startY: number;
+  /** Where the finger is now. */
+  x: number;
+  y: number;
   itemId: string | undefined;
   longPressTimer?: ReturnType<typeof setTimeout>;
   armTimer?: ReturnType<typeof setTimeout>;
@@ -98,6 +100,8 @@ interface Gesture {
 export function useTaskList(
   latest: RefObject<TaskListInputs>,
   listRef: RefObject<HTMLElement | null>,
+  /** The selection bar floating over the top of the screen. */
+  barRef: RefObject<HTMLElement | null>,
   dayKey: string,
 ) {
   const inputs = latest.current;
@@ -144,20 +148,43 @@ export function useTaskList(
     scrollTimer.current = undefined;
   }, []);
 
+  /**
+   * Scrolls while the pointer or finger at height `y` is in a zone at the list's visible edges,
+   * with `afterStep` after every step: the list moves under a finger held still, so what lies
+   * under it must be looked at again.
+   */
   const autoScroll = useCallback(
-    (y: number) => {
+    (y: number, afterStep?: () => void) => {
       stopAutoScroll();
       const token = {};
       autoScrollToken.current = token;
       void contentScroller(listRef.current).then((scroller) => {
-        if (!scroller || autoScrollToken.current !== token) return;
-        const top = scroller.getBoundingClientRect().top;
-        const step = autoScrollStep(y, top, window.innerHeight);
-        if (step === 0) return;
-        scrollTimer.current = setInterval(() => scroller.scrollBy(0, step), AUTO_SCROLL_INTERVAL_MS);
+        const list = listRef.current;
+        if (!scroller || !list || autoScrollToken.current !== token) return;
+        // Measured again at every step: once the list's end comes into view the scrolling stops,
+        // however much else the page holds below it.
+        const stepNow = () =>
+          autoScrollStep(
+            y,
+            visibleEdges(
+              list.getBoundingClientRect(),
+              scroller.getBoundingClientRect(),
+              barRef.current?.getBoundingClientRect().bottom,
+            ),
+          );
+        if (stepNow() === 0) return;
+        scrollTimer.current = setInterval(() => {
+          const step = stepNow();
+          if (step === 0) {
+            stopAutoScroll();
+            return;
+          }
+          scroller.scrollBy(0, step);
+          afterStep?.();
+        }, AUTO_SCROLL_INTERVAL_MS);
       });
     },
-    [listRef, stopAutoScroll],
+    [listRef, barRef, stopAutoScroll],
   );
   const cancelAutoScroll = useCallback(() => {
     autoScrollToken.current = undefined;
@@ -188,13 +215,14 @@ export function useTaskList(
   );
 
   const enter = useCallback(
-    (taskId: string) => {
+    (taskId: string, selectable: boolean) => {
       const { tasks, onSequencingChange } = latest.current;
       session.current += 1;
       startingOrder.current = [...tasks];
       setWorkingOrder([...tasks]);
       setHasChanges(false);
-      setSelected(new Set([taskId]));
+      // A closed or done task starts selection mode too, but is never selected.
+      setSelected(new Set(selectable ? [taskId] : []));
       setSelectionMode(true);
       onSequencingChange(true);
       void vibrate(LONG_PRESS_VIBRATION_MS);
@@ -398,6 +426,13 @@ export function useTaskList(
       return undefined;
     };
 
+    /** The drop target becomes whatever lies under the finger now. */
+    const followFinger = (g: Gesture) => {
+      const target = targetAt(g.x, g.y);
+      setDropTarget((prev) => (sameTarget(prev, target) ? prev : target));
+      live.current.dropTarget = target;
+    };
+
     const onStart = (e: TouchEvent) => {
       if (e.touches.length !== 1) return;
       longPressFired.current = false;
@@ -408,6 +443,8 @@ export function useTaskList(
       const g: Gesture = {
         startX: touch.clientX,
         startY: touch.clientY,
+        x: touch.clientX,
+        y: touch.clientY,
         itemId,
         onSelected: false,
         armed: false,
@@ -419,11 +456,11 @@ export function useTaskList(
       if (!selectionMode) {
         if (!allowed.current || !isTodayOrLater(latest.current.selectedDate ?? new Date(), new Date()))
           return;
-        if (item.dataset.selectable !== 'true') return;
+        const selectable = item.dataset.selectable === 'true';
         g.longPressTimer = setTimeout(() => {
           g.longPressTimer = undefined;
           longPressFired.current = true;
-          enter(itemId);
+          enter(itemId, selectable);
         }, LONG_PRESS_MS);
         return;
       }
@@ -458,12 +495,12 @@ export function useTaskList(
         }
       }
       if (e.cancelable) e.preventDefault();
-      const target = targetAt(touch.clientX, touch.clientY);
-      setDropTarget((prev) => (sameTarget(prev, target) ? prev : target));
-      live.current.dropTarget = target;
-      const y = touch.clientY;
-      if (y < TOUCH_SCROLL_EDGE_PX || y > window.innerHeight - TOUCH_SCROLL_EDGE_PX) autoScroll(y);
-      else cancelAutoScroll();
+      g.x = touch.clientX;
+      g.y = touch.clientY;
+      followFinger(g);
+      autoScroll(g.y, () => {
+        if (gesture.current === g) followFinger(g);
+      });
     };
 
     const onEnd = (e: TouchEvent) => {
@@ -476,7 +513,13 @@ export function useTaskList(
         // A touch that ends a drag never counts as a tap.
         suppressClick.current = true;
         if (e.cancelable) e.preventDefault();
-        const target = live.current.dropTarget;
+        // The list may have scrolled since the last move: drop where the finger is lifted.
+        const lifted = e.changedTouches[0];
+        if (lifted) {
+          g.x = lifted.clientX;
+          g.y = lifted.clientY;
+        }
+        const target = targetAt(g.x, g.y);
         if (target && live.current.selected.size > 0) drop(target);
         setDraggingId(undefined);
         setDropTarget(undefined);

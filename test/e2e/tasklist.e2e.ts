@@ -107,6 +107,67 @@ async function centreOf(locator: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** The agenda's scrolling area: its scroll position and its visible band. */
+async function scroller(page: Page) {
+  return page.evaluate(async () => {
+    const content = document.querySelector('ion-content') as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const el = await content.getScrollElement();
+    const { top, bottom } = el.getBoundingClientRect();
+    return { scrollTop: el.scrollTop, top, bottom, max: el.scrollHeight - el.clientHeight };
+  });
+}
+
+async function scrollAgendaTo(page: Page, scrollTop: number) {
+  await page.evaluate(async (to) => {
+    const content = document.querySelector('ion-content') as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    (await content.getScrollElement()).scrollTop = to;
+  }, scrollTop);
+}
+
+/**
+ * Holds `from` until the drag is armed, slides to height `y` and holds still there until the
+ * agenda has scrolled at least `px`, then lifts. Gives the task that was under the finger at the
+ * very moment of the lift (read before the list handles the lift).
+ */
+async function holdInScrollZone(page: Page, from: Locator, y: number, px: number) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __underFingerAtLift?: string };
+    window.addEventListener(
+      'touchend',
+      (e) => {
+        const t = e.changedTouches[0];
+        const hit = document.elementFromPoint(t.clientX, t.clientY)?.closest<HTMLElement>('[data-task-id]');
+        w.__underFingerAtLift = hit?.dataset.taskId ?? '';
+      },
+      { capture: true, once: true },
+    );
+  });
+  const start = await centreOf(from);
+  const before = (await scroller(page)).scrollTop;
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at === undefined ? [] : [{ x: Math.round(start.x), y: Math.round(at), id: 1 }],
+    });
+  await send('touchStart', start.y);
+  await page.waitForTimeout(450);
+  for (let i = 1; i <= 8; i++) {
+    await send('touchMove', start.y + ((y - start.y) * i) / 8);
+    await page.waitForTimeout(16);
+  }
+  await expect
+    .poll(async () => Math.abs((await scroller(page)).scrollTop - before))
+    .toBeGreaterThanOrEqual(px);
+  await send('touchEnd');
+  await cdp.detach();
+  return page.evaluate(() => (window as unknown as { __underFingerAtLift?: string }).__underFingerAtLift);
+}
+
 test.describe('task list reordering', () => {
   test('a long press enters selection mode; taps select; back leaves it', async ({ app, page }) => {
     await app.open({
@@ -314,6 +375,75 @@ test.describe('task list reordering', () => {
     const after = await scrollTop();
     await page.waitForTimeout(200);
     expect(await scrollTop()).toBe(after);
+  });
+
+  test('held still in a scroll zone, the drag drops before the task under the finger at the lift', async ({
+    app,
+    page,
+  }) => {
+    const many = Array.from({ length: 18 }, (_, i) => ({
+      id: 300 + i,
+      externalId: `M${i}`,
+      name: `Stop ${String(i).padStart(2, '0')}`,
+      status: 'open',
+    }));
+    await app.open({ scenario: scenario({}, { getTasksForDate: many, getClosedTasks: [] }) });
+    await enterSelection(page, 'Stop 01');
+    const pitch = await items(page).evaluateAll(
+      (els) => els[1].getBoundingClientRect().top - els[0].getBoundingClientRect().top,
+    );
+    const band = await scroller(page);
+    const tabBar = (await page.locator('ion-tab-bar').boundingBox())!;
+    // the visible band ends where the tab bar begins; its lower zone lies wholly above the bar
+    expect(band.bottom).toBeLessThanOrEqual(tabBar.y + 1);
+
+    // Down: 20 px above the tab bar, in the lower zone, until two items and more went by.
+    const down = await holdInScrollZone(page, item(page, 'Stop 01'), band.bottom - 20, 2 * pitch);
+    expect(down).toMatch(/^3\d\d$/);
+    await expect.poll(() => app.requests('resequence').length).toBe(1);
+    let order = await shownOrder(page);
+    expect(order.indexOf('301')).toBe(order.indexOf(down!) - 1);
+    expect(Number(down)).toBeGreaterThanOrEqual(304);
+
+    // Up: from the bottom of the list to just below the list's visible top edge.
+    await tap(item(page, 'Stop 01'));
+    await scrollAgendaTo(page, (await scroller(page)).max);
+    await tap(item(page, 'Stop 16'));
+    await expect(bar(page)).toContainText('1 selected');
+    const up = await holdInScrollZone(page, item(page, 'Stop 16'), band.top + 20, 2 * pitch);
+    expect(up).toMatch(/^3\d\d$/);
+    await expect.poll(() => app.requests('resequence').length).toBe(2);
+    order = await shownOrder(page);
+    expect(order.indexOf('316')).toBe(order.indexOf(up!) - 1);
+  });
+
+  test('a long press on a done task opens nothing; drops land before and after it', async ({ app, page }) => {
+    const tasks = openTasks().map((t) => (t.id === 103 ? { ...t, status: 'done' } : t));
+    await app.open({ scenario: scenario({}, { getTasksForDate: tasks }) });
+    await enterSelection(page, 'Apotheek Claes');
+    await expect(bar(page)).toContainText('0 selected');
+    await expect(item(page, 'Apotheek Claes').locator('input[type=checkbox]')).toHaveCount(0);
+    await page.waitForTimeout(200);
+    expect(await app.calls('onListItemClick')).toEqual([]);
+    // a tap on it in selection mode neither selects nor opens it
+    await tap(item(page, 'Apotheek Claes'));
+    await expect(bar(page)).toContainText('0 selected');
+
+    await tap(item(page, 'Bloemen Maes'));
+    await touchDrag(page, item(page, 'Bloemen Maes'), await centreOf(item(page, 'Apotheek Claes')));
+    await expect.poll(() => shownOrder(page)).toEqual(['101', '102', '105', '103', '104']);
+    await touchDrag(page, item(page, 'Bloemen Maes'), await centreOf(item(page, 'Slagerij Peeters')));
+    await expect.poll(() => shownOrder(page)).toEqual(['101', '102', '103', '105', '104']);
+    await expect.poll(() => app.requests('resequence').length).toBe(2);
+    expect((await resequenceBodies(app))[1].body[0].sequence.map((s) => s.taskExternalId)).toEqual([
+      'T1',
+      'T2',
+      'T3',
+      'T5',
+      'T4',
+      'C1',
+    ]);
+    expect(await app.calls('onListItemClick')).toEqual([]);
   });
 
   test('a quick swipe over a selected task scrolls instead of dragging', async ({ app, page }) => {

@@ -5,6 +5,7 @@ import {
   applyMove,
   arrangeByTrip,
   autoScrollStep,
+  visibleEdges,
   isTodayOrLater,
   sequenceForDate,
   type DropTarget,
@@ -88,15 +89,27 @@ describe('days open to reordering', () => {
 });
 
 describe('auto-scroll step', () => {
-  // content area starting at 200 px in a 900 px window
+  // the list seen between 200 px (below the bar) and 860 px (above the tab bar), more of it both ways
+  const both = visibleEdges({ top: -400, bottom: 2400 }, { top: 150, bottom: 860 }, 200);
   it.each([
     [500, 0],
     [280, 0],
     [200, -50],
     [150, -50],
     [240, -50 * 0.5 ** 1.5],
-    [860, 50 * 0.5 ** 1.5],
+    [820, 50 * 0.5 ** 1.5],
+    [780, 0],
+    [860, 50],
+    // over the tab bar
     [900, 50],
-    [950, 50],
-  ])('y = %s → %s', (y, step) => expect(autoScrollStep(y, 200, 900)).toBeCloseTo(step, 6));
+  ])('y = %s → %s', (y, step) => expect(autoScrollStep(y, both)).toBeCloseTo(step, 6));
+
+  it.each([
+    ['the list starts in view: no upward zone', { top: 260, bottom: 2400 }, 210, 0],
+    ['the list ends in view: no downward zone', { top: -400, bottom: 700 }, 850, 0],
+    ['the list ends under the tab bar: downward zone', { top: -400, bottom: 870 }, 850, 50 * 0.875 ** 1.5],
+    ['the list starts under the bar: upward zone', { top: 190, bottom: 2400 }, 210, -50 * 0.875 ** 1.5],
+  ])('%s', (_label, list, y, step) =>
+    expect(autoScrollStep(y, visibleEdges(list, { top: 150, bottom: 860 }, 200))).toBeCloseTo(step, 6),
+  );
 });

@@ -99,17 +99,44 @@ export function isTodayOrLater(date: Date, now: Date): boolean {
   return dayNumber(date) >= dayNumber(now);
 }
 
+/** Where the list can be seen: the band of the screen between what covers it above and below. */
+export interface VisibleEdges {
+  top: number;
+  bottom: number;
+  /** Part of the list lies above `top` (scrolled away or under the bar over it). */
+  moreAbove: boolean;
+  moreBelow: boolean;
+}
+
+interface Band {
+  top: number;
+  bottom: number;
+}
+
 /**
- * The scroll step for a pointer at height `y`: negative upwards near the top of the content
- * area, positive near the bottom of the window, 0 elsewhere. It grows steeply towards the edge.
+ * The list's visible edges: the scrolling area's, with the top pushed down to below whatever
+ * floats over it (the selection bar). The area ends above the tab bar, so a zone measured from
+ * its bottom never lies over the bar, where a lift drops nothing.
  */
-export function autoScrollStep(y: number, contentTop: number, windowHeight: number): number {
-  if (y < contentTop + AUTO_SCROLL_ZONE_PX) {
-    const i = 1 - Math.max(0, y - contentTop) / AUTO_SCROLL_ZONE_PX;
+export function visibleEdges(list: Band, viewport: Band, coveredTo = Number.NEGATIVE_INFINITY): VisibleEdges {
+  const top = Math.max(viewport.top, coveredTo);
+  const bottom = viewport.bottom;
+  return { top, bottom, moreAbove: list.top < top - 0.5, moreBelow: list.bottom > bottom + 0.5 };
+}
+
+/**
+ * The scroll step for a pointer at height `y`: negative upwards within the zone below the list's
+ * visible top edge, positive within the zone above its visible bottom edge, 0 elsewhere and on a
+ * side where no more of the list is left to bring into view. It grows steeply towards the edge
+ * and is at its fastest beyond it.
+ */
+export function autoScrollStep(y: number, edges: VisibleEdges): number {
+  if (edges.moreAbove && y < edges.top + AUTO_SCROLL_ZONE_PX) {
+    const i = Math.min(1, 1 - Math.max(0, y - edges.top) / AUTO_SCROLL_ZONE_PX);
     return -AUTO_SCROLL_MAX_STEP_PX * i ** 1.5;
   }
-  if (y > windowHeight - AUTO_SCROLL_ZONE_PX) {
-    const i = Math.min(1, 1 - (windowHeight - y) / AUTO_SCROLL_ZONE_PX);
+  if (edges.moreBelow && y > edges.bottom - AUTO_SCROLL_ZONE_PX) {
+    const i = Math.min(1, 1 - Math.max(0, edges.bottom - y) / AUTO_SCROLL_ZONE_PX);
     return AUTO_SCROLL_MAX_STEP_PX * i ** 1.5;
   }
   return 0;
