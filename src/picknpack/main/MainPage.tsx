@@ -111,7 +111,7 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
               type="button"
               className={`pnp-segment${state.segment === s.value ? ' pnp-segment-chosen' : ''}`}
               aria-pressed={state.segment === s.value}
-              onClick={() => controller.setSegment(s.value)}
+              onClick={() => page.chooseSegment(s.value)}
             >
               <img src={RES + s.image} alt="" width={22} height={22} />
               <span>{s.label}</span>
@@ -130,7 +130,12 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
         </div>
       )}
 
-      <div className="pnp-list" data-testid="pnp-list">
+      <div
+        className="pnp-list"
+        data-testid="pnp-list"
+        onTouchMove={(e) => page.onListScrollGesture(e.target)}
+        onWheel={(e) => page.onListScrollGesture(e.target)}
+      >
         {state.loading ? (
           <div className="pnp-list-loading" role="status" aria-label="Loading">
             <img className="pnp-spin" src={`${RES}tavik-logo.svg`} alt="" width={40} height={40} />

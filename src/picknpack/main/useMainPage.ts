@@ -7,12 +7,12 @@ import { currentModuleLanguage, pt } from '../i18n';
 import { formatLongDate } from '../logic/xml-helpers';
 import { PNP_ROUTES, usePnpNavigator } from '../router';
 import { PNP_LOCAL, readLocal, readLocalList, removeLocal, writeLocal } from '../storage';
-import { applySegment, groupLines, visibleLines } from './logic/groups';
+import { applySegment, groupLines, lineKey, visibleLines } from './logic/groups';
 import { HoldRepeat } from './logic/hold-repeat';
 import { MainController } from './logic/main-controller';
 import { swipeStep } from './logic/days';
 import { isFilterOn } from './logic/filters';
-import type { DrilldownAggregate, PackingItem } from './logic/types';
+import type { DrilldownAggregate, PackingItem, Segment } from './logic/types';
 import type { LineActions } from './LineCard';
 import { useRenderLimit } from './useRenderLimit';
 
@@ -67,6 +67,16 @@ export function useMainPage(resource: string) {
     else hold.cancel();
   }, [onTab, controller, hold]);
 
+  // The line the worker is counting stays where it is until the worker acts elsewhere: on
+  // another line, by scrolling, or on the segments. A new load of the lists releases it too.
+  const [pinned, setPinned] = useState<string | null>(null);
+  const [pinnedFor, setPinnedFor] = useState(state.planned);
+  if (pinnedFor !== state.planned) {
+    setPinnedFor(state.planned);
+    setPinned(null);
+  }
+  const releasePin = () => setPinned(null);
+
   const singleResource = state.resources.length === 1;
   // Read at every draw: the group detail page writes the drill-down counts there.
   const aggregates = readLocalList<DrilldownAggregate>(PNP_LOCAL.drilldownAggregates) ?? [];
@@ -75,23 +85,57 @@ export function useMainPage(resource: string) {
     const visible = visibleLines(state.packingItems, state.planned, state.resources);
     const stored = JSON.parse(aggregatesText) as DrilldownAggregate[];
     return {
-      groups: applySegment(groupLines(visible), state.segment, stored, singleResource),
+      groups: applySegment(groupLines(visible), state.segment, stored, singleResource, pinned),
       hasLines: visible.length > 0,
     };
-  }, [state.packingItems, state.planned, state.resources, state.segment, aggregatesText, singleResource]);
+  }, [
+    state.packingItems,
+    state.planned,
+    state.resources,
+    state.segment,
+    aggregatesText,
+    singleResource,
+    pinned,
+  ]);
 
   const actions = useMemo<LineActions>(
     () => ({
-      zero: (i) => controller.tapZero(i.descriptionMain, i.groupingValue),
-      status: (i) => controller.tapStatus(i.descriptionMain, i.groupingValue),
-      press: (i, by) => hold.press(() => controller.step(i.descriptionMain, i.groupingValue, by)),
+      zero: (i) => {
+        setPinned(lineKey(i));
+        controller.tapZero(i.descriptionMain, i.groupingValue);
+      },
+      status: (i) => {
+        setPinned(lineKey(i));
+        controller.tapStatus(i.descriptionMain, i.groupingValue);
+      },
+      press: (i, by) => {
+        setPinned(lineKey(i));
+        hold.press(() => controller.step(i.descriptionMain, i.groupingValue, by));
+      },
       release: () => hold.release(),
       cancel: () => hold.cancel(),
-      keyStep: (i, by) => controller.step(i.descriptionMain, i.groupingValue, by),
-      openReason: (i: PackingItem) => controller.openReasonDialog(i),
+      keyStep: (i, by) => {
+        setPinned(lineKey(i));
+        controller.step(i.descriptionMain, i.groupingValue, by);
+      },
+      openReason: (i: PackingItem) => {
+        setPinned(lineKey(i));
+        controller.openReasonDialog(i);
+      },
     }),
     [controller, hold],
   );
+
+  const chooseSegment = (segment: Segment) => {
+    releasePin();
+    controller.setSegment(segment);
+  };
+  /** A finger or wheel scroll of the list, not a press on a line's own buttons. */
+  const onListScrollGesture = (target: EventTarget | null) => {
+    if (pinned === null) return;
+    if (target instanceof Element && target.closest('.pnp-count-row')) return;
+    releasePin();
+  };
 
   const swipe = useRef<{ start: number | null; latest: number | null }>({ start: null, latest: null });
   const dayLabel = {
@@ -138,6 +182,8 @@ export function useMainPage(resource: string) {
     todayLabel: pt('common.today').toUpperCase(),
     filtersOn: state.filters.filter(isFilterOn),
     openGroupDetail,
+    chooseSegment,
+    onListScrollGesture,
     openFilters: () => {
       controller.flushStore();
       nav.push(PNP_ROUTES.filters);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyActiveFilters, filterParams } from './filters';
 import type { FilterCompiler } from './filters';
-import { applySegment, groupLines, visibleLines } from './groups';
+import { applySegment, groupLines, lineKey, visibleLines } from './groups';
 import type { ActiveFilter, DrilldownAggregate, PackingItem, PlannedItem, Segment } from './types';
 
 const line = (descriptionMain: string, groupingValue: string, p: Partial<PackingItem> = {}): PackingItem => ({
@@ -79,6 +79,29 @@ describe('segments', () => {
     const [g] = applySegment(main, segment, [], true);
     expect(g.shown.map((l) => l.id)).toEqual(shown);
     expect(g.countText).toBe('7 / 25');
+  });
+
+  it.each<[Segment, Partial<PackingItem>]>([
+    ['not-done', { completed: 1, touched: 1 }],
+    ['done', { completed: 4, touched: 1 }],
+    ['planned-vs-picked', { completed: 5, touched: 1 }],
+  ])('in %s keeps the line being counted in place, in its group, after a count %j', (segment, counted) => {
+    const before = groupLines([
+      line('a', 'G', { completed: 5, touched: 1, quantity: '5' }),
+      line('b', 'G'),
+      line('c', 'G', { completed: 2, touched: 1, quantity: '5' }),
+      line('d', 'H'),
+    ]);
+    const shownBefore = applySegment(before, segment, [], true);
+    const target = shownBefore[0].shown[0];
+    const after = groupLines(
+      before.flatMap((g) => g.lines.map((l) => (l === target ? { ...l, ...counted } : l))),
+    );
+    const shown = (pin: string | null) =>
+      applySegment(after, segment, [], true, pin).map((g) => [g.value, g.shown.map((l) => l.id)]);
+    expect(shown(lineKey(target))).toEqual(shownBefore.map((g) => [g.value, g.shown.map((l) => l.id)]));
+    // Released (a scroll, another line, another segment), the line goes where its count puts it.
+    expect(shown(null).flatMap(([, ids]) => ids)).not.toContain(target.id);
   });
 
   it('hides a main group when no line fits the segment', () => {

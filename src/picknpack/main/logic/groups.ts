@@ -89,12 +89,24 @@ export interface ShownGroup extends Group {
   shown: PackingItem[];
 }
 
-/** Which groups and lines a segment shows. With several resources every segment is "all". */
+/** Names one line of the main page: its description and group value. */
+export function lineKey(line: Pick<PackingItem, 'descriptionMain' | 'groupingValue'>): string {
+  return `${line.descriptionMain}\u0000${line.groupingValue}`;
+}
+
+/**
+ * Which groups and lines a segment shows. With several resources every segment is "all".
+ *
+ * The pinned line (the one the worker is counting) is shown, in its group, whatever its count:
+ * a line that left the list at the first tap would put the next line under the finger, and the
+ * second tap would count that one.
+ */
 export function applySegment(
   groups: readonly Group[],
   segment: Segment,
   aggregates: readonly DrilldownAggregate[],
   singleResource: boolean,
+  pinned: string | null = null,
 ): ShownGroup[] {
   const effective: Segment = singleResource ? segment : 'all';
   const out: ShownGroup[] = [];
@@ -105,8 +117,12 @@ export function applySegment(
       out.push({ ...g, countText, shown: g.lines });
       continue;
     }
-    const lineRule = LINE_RULES[effective];
-    const shownGroup = g.category === 'main' ? g.lines.some(lineRule) : OTHER_GROUP_RULES[effective](sums);
+    const rule = LINE_RULES[effective];
+    const lineRule: LineRule = pinned === null ? rule : (l) => rule(l) || lineKey(l) === pinned;
+    const shownGroup =
+      g.category === 'main'
+        ? g.lines.some(lineRule)
+        : OTHER_GROUP_RULES[effective](sums) || (pinned !== null && g.lines.some(lineRule));
     if (!shownGroup) continue;
     out.push({
       ...g,
