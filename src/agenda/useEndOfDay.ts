@@ -72,26 +72,39 @@ export function useEndOfDay(isOpen: boolean, date: Date, onClose: () => void) {
     if (!config || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
+    // Set once the form is closing: it then stays busy (agree disabled) until it is opened again,
+    // so a second tap during the close pause cannot end the day twice.
+    let closing = false;
     try {
       await sleep(EOD_SPINNER_DELAY_MS);
       const android = getAndroid();
-      if (name !== '' && typeof android?.updatePersonalName === 'function') android.updatePersonalName(name);
+      if (name !== '' && typeof android?.updatePersonalName === 'function') {
+        try {
+          android.updatePersonalName(name);
+        } catch (error) {
+          console.error('Error updating personal name:', error);
+        }
+      }
       const sent = config.askForMileage === true ? mileage : 0;
       const nativeForm = String(config.eodMobileUI ?? '').trim() !== '' && config.useMobileUI === true;
       const hasComplete = typeof android?.completeEOD === 'function';
       if (nativeForm) {
         if (!hasComplete) return;
         // The native part takes over with its own form.
-        if (android!.completeEOD!(date.getTime(), sent, name) === true) onClose();
-        else alert(t('failedStartEODMobileUI'));
+        if (android!.completeEOD!(date.getTime(), sent, name) === true) {
+          closing = true;
+          onClose();
+        } else alert(t('failedStartEODMobileUI'));
         return;
       }
       if (!hasComplete) {
         console.warn('End of day completed without the native part');
+        closing = true;
         onClose();
         return;
       }
       if (android!.completeEOD!(date.getTime(), sent, name) === true) {
+        closing = true;
         window.clearTimeout(closeTimer.current);
         closeTimer.current = window.setTimeout(() => {
           closeTimer.current = undefined;
@@ -105,8 +118,10 @@ export function useEndOfDay(isOpen: boolean, date: Date, onClose: () => void) {
       console.error('Error completing end of day:', error);
       alert(t('errorCompletingEOD'));
     } finally {
-      busyRef.current = false;
-      setBusy(false);
+      if (!closing) {
+        busyRef.current = false;
+        setBusy(false);
+      }
     }
   }, [config, mileage, name, date, onClose, alert]);
 

@@ -89,30 +89,50 @@ export function useStartOfDay(isOpen: boolean, onComplete: () => void) {
     if (digitTapping.current) nameRef.current?.blur();
   }, []);
 
+  // Busy from the first tap until the form has closed or the completion failed: a second tap
+  // meanwhile must not start the day twice. The ref answers at once, before the next drawing.
+  const busyRef = useRef(false);
+  const setBusyNow = useCallback((on: boolean) => {
+    busyRef.current = on;
+    setBusy(on);
+  }, []);
+  useEffect(() => {
+    if (isOpen) setBusyNow(false);
+  }, [isOpen, setBusyNow]);
+
   const complete = useCallback(async () => {
-    if (!config) return;
-    setBusy(true);
+    if (!config || busyRef.current) return;
+    setBusyNow(true);
+    let done = false;
     try {
       const android = getAndroid();
       const configuredName = typeof config.personalName === 'string' ? config.personalName : '';
       if (name !== configuredName && typeof android?.updatePersonalName === 'function') {
-        android.updatePersonalName(name);
+        // Its result is not looked at, and a failure must not keep the worker from starting the day.
+        try {
+          android.updatePersonalName(name);
+        } catch (error) {
+          console.error('Error updating personal name:', error);
+        }
       }
       // Without the mileage question the counter still holds the configured reading, unchanged.
       const { success } = await bridgeService.completeSOD(mileage, name, overnight);
-      if (success === true) onComplete();
-      else
+      if (success === true) {
+        done = true;
+        onComplete();
+      } else
         setDialog({ type: 'alert', message: t('failedStartSODMobileUI'), onConfirm: () => setDialog(null) });
     } catch (error) {
       console.error('Error completing start of day:', error);
       setDialog({ type: 'alert', message: t('errorCompletingSOD'), onConfirm: () => setDialog(null) });
     } finally {
-      setBusy(false);
+      // Done: the form is on its way out and stays disabled until it is shown again.
+      if (!done) setBusyNow(false);
     }
-  }, [config, mileage, name, overnight, onComplete]);
+  }, [config, mileage, name, overnight, onComplete, setBusyNow]);
 
   const agree = useCallback(() => {
-    if (!config || busy) return;
+    if (!config || busyRef.current) return;
     const last = Number(config.currentMileage) || 0;
     if (config.askForMileage === true && last >= mileage) {
       setDialog({
@@ -126,7 +146,7 @@ export function useStartOfDay(isOpen: boolean, onComplete: () => void) {
       return;
     }
     void complete();
-  }, [config, busy, mileage, complete]);
+  }, [config, mileage, complete]);
 
   return {
     config,

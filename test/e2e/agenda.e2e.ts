@@ -507,6 +507,16 @@ test.describe('agenda: privacy statement', () => {
   });
 });
 
+/** Two real taps on the same spot, `gapMs` apart, wherever the element has gone by the second. */
+async function doubleTap(page: Page, target: Locator, gapMs: number) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(x, y);
+}
+
 test.describe('agenda: start of day details', () => {
   test('declined and raising completions show their alerts; a changed name is sent', async ({
     app,
@@ -539,10 +549,44 @@ test.describe('agenda: start of day details', () => {
     expect((await app.calls('updatePersonalName')).map((c) => c.args)).toEqual([['Kim B.']]);
     await tap(page.getByRole('alertdialog').getByRole('button', { name: 'OK' }));
 
+    // A name the native part cannot store does not keep the worker from starting the day.
     await app.setAnswer('updatePersonalName', { $throw: 'storage full' });
+    await app.setAnswer('completeSOD', true);
     await tap(form.getByRole('button', { name: 'I Agree' }));
-    await expect(page.getByRole('alertdialog')).toHaveText(/An error occurred while completing Start of Day/);
-    await expect(form).toBeVisible();
+    await expect(form).toHaveCount(0);
+    expect((await app.calls('completeSOD')).map((c) => c.args)).toHaveLength(2);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('a double tap on agree starts and ends the day once each', async ({ app, page }) => {
+    await app.open({
+      scenario: {
+        answers: {
+          isSOD: { $seq: [true, false] },
+          getSODConfiguration: { askForMileage: false, text1: 'Hello', currentMileage: 500 },
+          getEODConfiguration: { askForMileage: false, text1: 'Bye', currentMileage: 500 },
+          getTasksForDate: [],
+          isEOD: true,
+          completeSOD: true,
+          completeEOD: true,
+        },
+      },
+    });
+    const sod = page.getByTestId('sod-form');
+    await doubleTap(page, sod.getByRole('button', { name: 'I Agree' }), 200);
+    await expect(sod).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await app.calls('completeSOD')).toHaveLength(1);
+
+    await tap(page.getByRole('button', { name: 'ARRIVAL' }));
+    const eod = page.getByTestId('eod-form');
+    await expect(eod.getByText('Bye')).toBeVisible();
+    // Its open animation has ended: the taps land on the button where it rests.
+    await page.waitForTimeout(600);
+    await doubleTap(page, eod.getByRole('button', { name: 'I Agree' }), 200);
+    await expect(eod).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await app.calls('completeEOD')).toHaveLength(1);
   });
 
   test('another day hides the form and the end-of-day items; back on today they return', async ({
