@@ -2,6 +2,7 @@
 // Each call happens only when the bridge exists and offers the method; a call that raises is
 // logged and treated like a missing method, so the page keeps its default.
 import { getAndroid } from '../shell/bridge/android';
+import type { ParseResult } from './logic/records';
 
 type Answer = { called: true; value: unknown } | { called: false };
 
@@ -28,6 +29,20 @@ function num(a: Answer): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/** What `getExistingCodes` gave: no method to ask, an answer that could not be read, or a list. */
+export type ExistingAnswer<T> = { kind: 'missing' } | { kind: 'unreadable' } | { kind: 'list'; list: T[] };
+
+function readExisting<T>(parse: (raw: unknown) => ParseResult<T>): ExistingAnswer<T> {
+  const answer = callDirect('getExistingCodes');
+  if (!answer.called) return { kind: 'missing' };
+  const parsed = parse(answer.value);
+  if (!parsed.ok) {
+    console.error('Error parsing existing codes:', parsed.error);
+    return { kind: 'unreadable' };
+  }
+  return { kind: 'list', list: parsed.list };
+}
+
 export const scanBridge = {
   hasMethod(method: string): boolean {
     const android = getAndroid() as unknown as Record<string, unknown> | undefined;
@@ -40,8 +55,8 @@ export const scanBridge = {
   getUnitOfMeasure: () => text(callDirect('getUnitOfMeasure')),
   getScanCategoryValue: () => text(callDirect('getScanCategoryValue')),
   getCurrentGeocode: () => text(callDirect('getCurrentGeocode')),
-  /** The raw answer (JSON text or null); `called` false when there is nothing to ask. */
-  getExistingCodes: (): Answer => callDirect('getExistingCodes'),
+  /** What the native part holds already (codes or records, read by `parse`). */
+  readExistingCodes: <T>(parse: (raw: unknown) => ParseResult<T>) => readExisting(parse),
   /** Gives undefined when the bridge could not be asked, else whether the native part stored. */
   saveAllScannedCodes(json: string): boolean | undefined {
     const a = callDirect('saveAllScannedCodes', json);

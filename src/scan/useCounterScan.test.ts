@@ -41,18 +41,32 @@ describe('counter scan session', () => {
     expect(unit).not.toHaveBeenCalled();
   });
 
-  it('onConfirmSuccess reloads the codes, or only clears the pending code without the method', () => {
+  it('onConfirmSuccess takes the native list, keeping what was scanned after the native part read the codes', () => {
     android.getExistingCodes = vi.fn(() => '["A"]');
     renderHook(() => useCounterScan());
     type('B,C');
+    // The native part reads the codes after the confirm, and stores them with one of its own.
     expect(window.getScannedCodes?.()).toEqual(['A', 'B', 'C']);
-    android.getExistingCodes = vi.fn(() => '["A","B","X"]');
+    type(',D,E');
+    android.getExistingCodes = vi.fn(() => '["A","B","C","X"]');
     act(() => window.onConfirmSuccess?.());
-    expect(window.getScannedCodes?.()).toEqual(['A', 'B', 'X']);
-    type('D');
+    // E is still being typed: it is neither lost nor split.
+    type('2,');
+    expect(window.getScannedCodes?.()).toEqual(['A', 'B', 'C', 'X', 'D', 'E2']);
     delete android.getExistingCodes;
     act(() => window.onConfirmSuccess?.());
-    expect(window.getScannedCodes?.()).toEqual(['A', 'B', 'X']);
+    expect(window.getScannedCodes?.()).toEqual(['A', 'B', 'C', 'X', 'D', 'E2']);
+  });
+
+  it('an unreadable native list is reported and leaves the list as it is', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    android.getExistingCodes = vi.fn(() => '["A"]');
+    const { result } = renderHook(() => useCounterScan());
+    type('B,');
+    android.getExistingCodes = vi.fn(() => '[broken');
+    act(() => window.onConfirmSuccess?.());
+    expect(result.current.unreadable).toBe(true);
+    expect(window.getScannedCodes?.()).toEqual(['A', 'B']);
   });
 
   it('a raising bridge method is logged and keeps the default', () => {

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { installHook } from '../shell/global-hooks';
 import { parseExistingCodes } from './logic/records';
 import type { CollectorItem } from './logic/code-collector';
-import type { CodeCollector } from './logic/code-collector';
 import { scanBridge } from './scan-bridge';
 import { useScanSession } from './useScanSession';
 
@@ -15,19 +14,6 @@ export interface CounterSetup {
   maximum: number;
   description: string;
   reference: string;
-}
-
-/** Reloads the list from what the native part holds; an unreadable answer empties it. */
-export function reloadExistingCodes(collector: CodeCollector<string>): void {
-  const answer = scanBridge.getExistingCodes();
-  if (!answer.called) return;
-  const parsed = parseExistingCodes(answer.value);
-  if (parsed.ok) {
-    collector.replace(parsed.list);
-  } else {
-    console.error('Error parsing existing codes:', parsed.error);
-    collector.replace([]);
-  }
 }
 
 function readSetup(): CounterSetup {
@@ -53,29 +39,48 @@ export function useCounterScan() {
     reference: '',
   });
   const [expanded, setExpanded] = useState(true);
+  const [unreadable, setUnreadable] = useState(false);
+  // The codes the native part was last given (it reads them through the hooks after a confirm),
+  // or last gave: what a confirmed save may leave out is what was scanned after that.
+  const taken = useRef<ReadonlySet<string>>(new Set());
+
+  /** Takes the native part's list; an unreadable one leaves the page's list as it is. */
+  const takeNativeList = useCallback(
+    (keepSince: boolean) => {
+      const answer = scanBridge.readExistingCodes(parseExistingCodes);
+      if (answer.kind === 'missing') return;
+      setUnreadable(answer.kind === 'unreadable');
+      if (answer.kind === 'unreadable') return;
+      apply((c) => {
+        if (keepSince) c.reconcile(answer.list, taken.current);
+        else c.replace(answer.list);
+      });
+      taken.current = new Set(answer.list.map((code) => code.trim()));
+    },
+    [apply],
+  );
 
   useEffect(() => {
     setSetup(readSetup());
-    apply((c) => reloadExistingCodes(c));
-  }, [apply]);
+    takeNativeList(false);
+  }, [takeNativeList]);
 
   useEffect(() => {
     // The native part reads these after the page has closed too, so they stay installed; the
     // next scan page to open replaces them. They read the live state, never a copy.
     installHook('getScannedCount', () => collector.count);
-    installHook('getScannedCodes', () => collector.effective());
+    installHook('getScannedCodes', () => {
+      taken.current = collector.effectiveCodes();
+      return collector.effective();
+    });
     installHook('isRemoveMode', () => collector.removeMode);
-    installHook('onConfirmSuccess', () =>
-      apply((c) => {
-        reloadExistingCodes(c);
-        c.clearPending();
-      }),
-    );
-  }, [collector, apply]);
+    // The pending code is left alone: the scanner may be in the middle of typing it.
+    installHook('onConfirmSuccess', () => takeNativeList(true));
+  }, [collector, takeNativeList]);
 
   const setRemoveMode = useCallback((on: boolean) => apply((c) => c.setRemoveMode(on)), [apply]);
   const toggleExpanded = useCallback(() => setExpanded((x) => !x), []);
   const confirm = useCallback(() => scanBridge.onConfirm(), []);
 
-  return { setup, view, expanded, setRemoveMode, toggleExpanded, confirm };
+  return { setup, view, unreadable, expanded, setRemoveMode, toggleExpanded, confirm };
 }

@@ -16,6 +16,8 @@ function type(text: string) {
   });
 }
 
+const codes = () => (window.getScannedCodes?.() as { code: string }[]).map((r) => r.code);
+
 const saved = () =>
   (android.saveAllScannedCodes as ReturnType<typeof vi.fn>).mock.calls.map((c) => JSON.parse(c[0] as string));
 
@@ -56,15 +58,77 @@ describe('RFID scan session', () => {
     expect(window.getScannedCount?.()).toBe(2);
   });
 
-  it('never writes back a list it could not read, until the worker changes it', () => {
-    android.getExistingCodes = vi.fn(() => '{ not json');
+  it.each([
+    ['at start', false],
+    ['in a confirmed save', true],
+  ])('never replaces a list the native part answered unreadably %s, and says so', (_when, later) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    renderHook(() => useRfidScan());
-    act(() => vi.advanceTimersByTime(500));
-    expect(android.saveAllScannedCodes).not.toHaveBeenCalled();
+    if (!later) android.getExistingCodes = vi.fn(() => '{ not json');
+    const { result } = renderHook(() => useRfidScan());
     type('T5,');
     act(() => vi.advanceTimersByTime(100));
-    expect(saved().map((list) => list.map((r: { code: string }) => r.code))).toEqual([['T5']]);
+    const before = saved().length;
+    android.getExistingCodes = vi.fn(() => '{ not json');
+    if (later) act(() => window.onConfirmSuccess?.());
+    type('T6,');
+    act(() => vi.advanceTimersByTime(500));
+    // Nothing goes to the native part from then on, however much is scanned or pressed.
+    expect(window.handleBackPress?.()).toBe(true);
+    act(() => vi.advanceTimersByTime(500));
+    expect(saved()).toHaveLength(later ? before : 0);
+    expect(result.current.unreadable).toBe(true);
+    // The page keeps what it has; the hooks still answer it.
+    expect(codes()).toEqual(later ? ['T1', 'T5', 'T6'] : ['T5', 'T6']);
+  });
+
+  it('saves again once the native list can be read, keeping what was scanned meanwhile', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    android.getExistingCodes = vi.fn(() => '{ not json');
+    const { result } = renderHook(() => useRfidScan());
+    type('T5,');
+    android.getExistingCodes = vi.fn(() => JSON.stringify([{ code: 'T1', scannedAt: 'x', geocode: 'g1' }]));
+    act(() => window.onConfirmSuccess?.());
+    expect(result.current.unreadable).toBe(false);
+    act(() => vi.advanceTimersByTime(100));
+    expect(saved().map((list) => list.map((r: { code: string }) => r.code))).toEqual([['T1', 'T5']]);
+  });
+
+  it('the back key saves a waiting change, pending code included, before cancelActivity', () => {
+    const order: string[] = [];
+    android.saveAllScannedCodes = vi.fn((json: string) => {
+      order.push(`save ${(JSON.parse(json) as { code: string }[]).map((r) => r.code).join(' ')}`);
+      return true;
+    });
+    android.cancelActivity = vi.fn(() => order.push('cancel'));
+    renderHook(() => useRfidScan());
+    type('T2,T3');
+    expect(window.handleBackPress?.()).toBe(true);
+    expect(order).toEqual(['save T1 T2 T3', 'cancel']);
+    // Nothing was waiting the second time: back cancels at once.
+    expect(window.handleBackPress?.()).toBe(true);
+    expect(order).toEqual(['save T1 T2 T3', 'cancel', 'cancel']);
+  });
+
+  it('a confirmed save during the save window keeps the codes scanned since the last stored copy', () => {
+    let held = '[]';
+    android.saveAllScannedCodes = vi.fn((json: string) => {
+      held = json;
+      return true;
+    });
+    android.getExistingCodes = vi.fn(() => held);
+    renderHook(() => useRfidScan());
+    type('T2,');
+    act(() => vi.advanceTimersByTime(100));
+    type('T3,T4');
+    act(() => vi.advanceTimersByTime(30));
+    act(() => window.onConfirmSuccess?.());
+    expect(codes()).toEqual(['T2', 'T3', 'T4']);
+    act(() => vi.advanceTimersByTime(100));
+    expect(
+      saved()
+        .at(-1)
+        ?.map((r: { code: string }) => r.code),
+    ).toEqual(['T2', 'T3', 'T4']);
   });
 
   it('runs a waiting save at once when the page goes away', () => {
@@ -95,16 +159,19 @@ describe('RFID scan session', () => {
     ).toEqual(['T1', 'T2']);
   });
 
-  it('clears a pending code that is already listed instead of sending it twice', () => {
+  it('a save never clears or alters the code being typed', () => {
     renderHook(() => useRfidScan());
     type('T1');
-    expect(window.getScannedCount?.()).toBe(2);
-    act(() => vi.advanceTimersByTime(100));
-    expect(saved()[0].map((r: { code: string }) => r.code)).toEqual(['T1']);
     expect(window.getScannedCount?.()).toBe(1);
-    // Clearing it was a change too, so one more save follows.
+    act(() => vi.advanceTimersByTime(150));
+    expect(saved()[0].map((r: { code: string }) => r.code)).toEqual(['T1']);
+    type('2,');
     act(() => vi.advanceTimersByTime(100));
-    expect(android.saveAllScannedCodes).toHaveBeenCalledTimes(2);
+    expect(
+      saved()
+        .at(-1)
+        ?.map((r: { code: string }) => r.code),
+    ).toEqual(['T1', 'T12']);
   });
 
   it('logs a refused save and saves again on the next change', () => {

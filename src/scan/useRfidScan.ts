@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { installHook } from '../shell/global-hooks';
 import type { CodeCollector, CollectorItem } from './logic/code-collector';
 import { makeRecord, parseExistingRecords, type ScannedCodeRecord } from './logic/records';
@@ -14,43 +14,32 @@ function newRecord(code: string): ScannedCodeRecord {
 
 const RECORD_ITEM: CollectorItem<ScannedCodeRecord> = { codeOf: (r) => r.code, make: newRecord };
 
-function reloadExistingRecords(collector: CodeCollector<ScannedCodeRecord>): void {
-  const answer = scanBridge.getExistingCodes();
-  if (!answer.called) return;
-  const parsed = parseExistingRecords(answer.value);
-  if (parsed.ok) {
-    collector.replace(parsed.list);
-  } else {
-    console.error('Error parsing existing codes:', parsed.error);
-    collector.replace([]);
-  }
-}
-
 /**
  * The native part keeps its own copy of the list, rewritten 100 ms after every change. A save
- * still waiting when the page goes away or is hidden runs at once: the last code scanned must not
- * be lost because the native screen closed within that window.
+ * still waiting when the page goes away, is hidden or the worker presses back runs at once: the
+ * last code scanned must not be lost because the native screen closed within that window.
+ * `saving` false stops every save (the native list could not be read, and a save would replace
+ * it); `taken` becomes the codes of each copy the native part stored.
  */
-function useContinuousSave(collector: CodeCollector<ScannedCodeRecord>, onListChanged: () => void) {
+function useContinuousSave(
+  collector: CodeCollector<ScannedCodeRecord>,
+  saving: RefObject<boolean>,
+  taken: RefObject<ReadonlySet<string>>,
+) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const closed = useRef(false);
 
   const save = useCallback(() => {
     timer.current = null;
-    if (!scanBridge.hasMethod('saveAllScannedCodes')) return;
-    const copy = collector.list.slice();
-    if (!collector.removeMode && collector.pending !== '') {
-      if (collector.has(collector.pending)) {
-        // Typed again without its comma yet: it is listed already, so the pending text goes.
-        collector.clearPending();
-        if (!closed.current) onListChanged();
-      } else {
-        copy.push(newRecord(collector.pending));
-      }
-    }
+    if (!saving.current || !scanBridge.hasMethod('saveAllScannedCodes')) return;
+    // A pending code goes with it, stamped now; it is left as typed, since it may be a code
+    // whose scan paused and goes on.
+    const copy = collector.effective();
+    const codes = collector.effectiveCodes();
     const stored = scanBridge.saveAllScannedCodes(JSON.stringify(copy));
-    if (stored === false) console.error('Failed to store codes');
-  }, [collector, onListChanged]);
+    if (stored === true) taken.current = codes;
+    else if (stored === false) console.error('Failed to store codes');
+  }, [collector, saving, taken]);
 
   // A burst of keys would otherwise clear and set a timer per key: the one timer is re-armed for
   // the rest of the delay when it finds a newer change, so the save still runs 100 ms after the last.
@@ -90,28 +79,52 @@ function useContinuousSave(collector: CodeCollector<ScannedCodeRecord>, onListCh
     };
   }, [flush]);
 
-  return schedule;
+  return { schedule, flush };
 }
+
+const codesOf = (list: readonly ScannedCodeRecord[]) => new Set(list.map((r) => r.code.trim()));
 
 export function useRfidScan() {
   // The session's change callback must exist before the save does; a ref breaks the cycle.
   const scheduleRef = useRef<() => void>(() => {});
-  // A list just read from the native part is not written back to it: when it could not be read,
-  // that save would replace the native part's records with an empty list.
-  const listFromNative = useRef(false);
-  const onChange = useCallback(() => {
-    if (listFromNative.current) {
-      listFromNative.current = false;
-      return;
-    }
-    scheduleRef.current();
-  }, []);
+  const onChange = useCallback(() => scheduleRef.current(), []);
   const { collector, view, apply } = useScanSession(RECORD_ITEM, onChange);
-  const renderOnly = useCallback(() => apply(() => true), [apply]);
-  const schedule = useContinuousSave(collector, renderOnly);
+  const saving = useRef(true);
+  const taken = useRef<ReadonlySet<string>>(new Set());
+  const { schedule, flush } = useContinuousSave(collector, saving, taken);
   useEffect(() => {
     scheduleRef.current = schedule;
   }, [schedule]);
+  const [unreadable, setUnreadable] = useState(false);
+
+  /**
+   * Takes the list the native part holds. One it answered unreadably is never replaced: saving
+   * stops, the page keeps what it has, and the worker is told. `keepSince` keeps what the worker
+   * scanned since the native part's last stored copy (a confirmed save arrives while the next
+   * save is still waiting).
+   */
+  const takeNativeList = useCallback(
+    (keepSince: boolean) => {
+      const answer = scanBridge.readExistingCodes(parseExistingRecords);
+      if (answer.kind === 'missing') return;
+      if (answer.kind === 'unreadable') {
+        saving.current = false;
+        setUnreadable(true);
+        return;
+      }
+      saving.current = true;
+      setUnreadable(false);
+      let differs = false;
+      apply((c) => {
+        if (keepSince) differs = c.reconcile(answer.list, taken.current);
+        else c.replace(answer.list);
+      }, false);
+      taken.current = codesOf(answer.list);
+      // Kept codes, or a pending one, are not in the native part's list yet.
+      if (differs || collector.showsPending) schedule();
+    },
+    [apply, collector, schedule],
+  );
 
   const [title, setTitle] = useState(RFID_DEFAULT_TITLE);
   const [maximum, setMaximum] = useState(0);
@@ -122,9 +135,8 @@ export function useRfidScan() {
     const category = scanBridge.getScanCategoryValue();
     if (category) setTitle(`${RFID_DEFAULT_TITLE} - ${category}`);
     setMaximum(scanBridge.getMaxQuantity() ?? 0);
-    listFromNative.current = true;
-    apply((c) => reloadExistingRecords(c));
-  }, [apply]);
+    takeNativeList(false);
+  }, [takeNativeList]);
 
   useEffect(() => {
     // Left in place when the page closes, as the native part may still read them; the next
@@ -132,18 +144,15 @@ export function useRfidScan() {
     installHook('getScannedCount', () => collector.count);
     installHook('getScannedCodes', () => collector.effective());
     installHook('isRemoveMode', () => collector.removeMode);
-    installHook('onConfirmSuccess', () => {
-      listFromNative.current = true;
-      apply((c) => {
-        reloadExistingRecords(c);
-        c.clearPending();
-      });
-    });
+    // The pending code is left alone: the scanner may be in the middle of typing it.
+    installHook('onConfirmSuccess', () => takeNativeList(true));
     installHook('handleBackPress', () => {
+      // The native screen closes on cancelActivity; a change still waiting would be lost.
+      flush();
       scanBridge.cancelActivity();
       return true;
     });
-  }, [collector, apply]);
+  }, [collector, takeNativeList, flush]);
 
   // Kept in a ref as well: the dialog's buttons are bound when it opens, before a re-render.
   const selectedRef = useRef<string | null>(null);
@@ -183,6 +192,7 @@ export function useRfidScan() {
       title,
       maximum,
       view,
+      unreadable,
       expanded,
       selected,
       setRemoveMode,
@@ -195,6 +205,7 @@ export function useRfidScan() {
       title,
       maximum,
       view,
+      unreadable,
       expanded,
       selected,
       setRemoveMode,

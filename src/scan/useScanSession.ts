@@ -30,7 +30,8 @@ function snapshot<T>(c: CodeCollector<T>, previous?: ScanView<T>): ScanView<T> {
  * Key input of a scan page. The collector is the one source of truth and is changed right in
  * the key handler, so the native part's hooks always read the state after the last key; the
  * screen follows at most once per display frame, which keeps a scanner's burst of keys cheap.
- * `onChange` runs after every change of list, pending code or mode.
+ * `onChange` runs after every change of list, pending code or mode, except a change applied with
+ * `notify` false (a list just taken from the native part).
  */
 export function useScanSession<T>(item: CollectorItem<T>, onChange?: () => void) {
   const collectorRef = useRef<CodeCollector<T> | null>(null);
@@ -43,14 +44,17 @@ export function useScanSession<T>(item: CollectorItem<T>, onChange?: () => void)
     onChangeRef.current = onChange;
   }, [onChange]);
 
-  const changed = useCallback(() => {
-    onChangeRef.current?.();
-    if (frame.current !== null) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      setView((prev) => snapshot(collector, prev));
-    });
-  }, [collector]);
+  const changed = useCallback(
+    (notify = true) => {
+      if (notify) onChangeRef.current?.();
+      if (frame.current !== null) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        setView((prev) => snapshot(collector, prev));
+      });
+    },
+    [collector],
+  );
 
   useEffect(() => {
     // Taken in the capture phase and kept from the focused control: after a tap on the remove
@@ -85,8 +89,8 @@ export function useScanSession<T>(item: CollectorItem<T>, onChange?: () => void)
   }, [collector, changed]);
 
   const apply = useCallback(
-    (mutate: (c: CodeCollector<T>) => boolean | void) => {
-      if (mutate(collector) !== false) changed();
+    (mutate: (c: CodeCollector<T>) => boolean | void, notify = true) => {
+      if (mutate(collector) !== false) changed(notify);
     },
     [collector, changed],
   );

@@ -79,28 +79,51 @@ describe('key input', () => {
       effective: ['A1'],
     },
     {
-      name: 'immediate removal without the comma',
+      name: 'remove mode waits for the comma',
       start: ['A1', 'B2'],
       steps: ['[remove]', ...keys('B2')],
+      list: ['A1', 'B2'],
+      pending: 'B2',
+      count: 2,
+    },
+    {
+      name: 'remove mode takes out the whole code, never a listed start of it',
+      start: ['P1', 'P12', 'P123'],
+      steps: ['[remove]', ...keys('P123,')],
+      list: ['P1', 'P12'],
+      pending: '',
+      count: 2,
+    },
+    {
+      name: 'remove mode leaves a listed start of a scan that is not listed',
+      start: ['P1'],
+      steps: ['[remove]', ...keys('P19,')],
+      list: ['P1'],
+      pending: '',
+      count: 1,
+    },
+    {
+      name: 'a pending code already listed is neither counted nor effective twice',
+      start: ['A1'],
+      steps: keys('A1'),
       list: ['A1'],
-      pending: '',
+      pending: 'A1',
       count: 1,
+      effective: ['A1'],
     },
     {
-      // The shorter code goes as its last character arrives; the rest of the scan is a new
-      // pending code that is ignored at the comma.
-      name: 'immediate removal with a prefix code',
-      start: ['AB', 'ABCD'],
-      steps: ['[remove]', ...keys('ABCD,')],
-      list: ['ABCD'],
+      name: 'a listed pending code may still grow into a new one',
+      start: ['A1'],
+      steps: keys('A12,'),
+      list: ['A1', 'A12'],
       pending: '',
-      count: 1,
+      count: 2,
     },
     {
-      name: 'rest of a prefix scan that happens to be listed goes too',
-      start: ['AB', 'CD', 'X'],
-      steps: ['[remove]', ...keys('ABCD,')],
-      list: ['X'],
+      name: 'codes the native part held with blanks compare trimmed',
+      start: [' T1', 'T2 '],
+      steps: [...keys('T1,'), '[remove]', ...keys('T2,')],
+      list: [' T1'],
       pending: '',
       count: 1,
     },
@@ -180,7 +203,7 @@ describe('key input', () => {
     expect(c.count).toBe(5000);
     expect(c.list[4999]).toBe('C4999');
     c.setRemoveMode(true);
-    for (const ch of 'C4999') c.key(ch);
+    for (const ch of 'C4999,') c.key(ch);
     expect(c.count).toBe(4999);
     expect(c.has('C4999')).toBe(false);
   });
@@ -196,5 +219,56 @@ describe('key input', () => {
     ['', false],
   ])('isCharacterKey(%j) is %s', (key, yes) => {
     expect(isCharacterKey(key)).toBe(yes);
+  });
+});
+
+describe('taking the native list back', () => {
+  // `taken` is what the native part was given; the page has changed since. The result keeps the
+  // native part's own changes and the worker's changes made after `taken`.
+  it.each([
+    {
+      name: 'a code scanned after the native part took the list is kept',
+      mine: ['A', 'B', 'C'],
+      taken: ['A', 'B'],
+      reloaded: ['A', 'B'],
+      list: ['A', 'B', 'C'],
+      differs: true,
+    },
+    {
+      name: 'a code removed after it is not brought back',
+      mine: ['A'],
+      taken: ['A', 'B'],
+      reloaded: ['A', 'B'],
+      list: ['A'],
+      differs: true,
+    },
+    {
+      name: 'what the native part added or dropped itself stays so',
+      mine: ['A', 'B'],
+      taken: ['A', 'B'],
+      reloaded: ['A', 'N'],
+      list: ['A', 'N'],
+      differs: false,
+    },
+    {
+      name: 'nothing changed since',
+      mine: ['A', 'B'],
+      taken: ['A', 'B'],
+      reloaded: ['A', 'B'],
+      list: ['A', 'B'],
+      differs: false,
+    },
+    {
+      name: 'a pending code it was given but the worker went on typing is not kept',
+      mine: ['A', 'P12'],
+      taken: ['A', 'P1'],
+      reloaded: ['A', 'P1'],
+      list: ['A', 'P12'],
+      differs: true,
+    },
+  ])('$name', ({ mine, taken, reloaded, list, differs }) => {
+    const c = run([], mine);
+    expect(c.reconcile(reloaded, new Set(taken))).toBe(differs);
+    expect(c.list).toEqual(list);
   });
 });

@@ -6,7 +6,10 @@
 export const CODE_TERMINATOR = ',';
 
 export interface CollectorItem<T> {
-  /** The code an item is known by; duplicates and removals compare this alone. */
+  /**
+   * The code an item is known by; duplicates and removals compare this alone, trimmed. The item
+   * itself keeps the text it came with, so a native record goes back to the native part as it was.
+   */
   codeOf(item: T): string;
   /** A fresh item for a code being committed (or shown while still pending). */
   make(code: string): T;
@@ -51,9 +54,14 @@ export class CodeCollector<T> {
     return this.remove;
   }
 
-  /** A pending code counts (and is listed, and saved) only outside remove mode. */
+  /**
+   * A pending code counts (and is listed, and saved) only outside remove mode, and only when it is
+   * not listed already: it may yet grow into a longer code, so it is never cleared to avoid the
+   * double.
+   */
   get showsPending(): boolean {
-    return !this.remove && this.pending !== '';
+    const code = this.pending;
+    return !this.remove && code !== '' && !this.codes.has(code);
   }
 
   get count(): number {
@@ -61,7 +69,7 @@ export class CodeCollector<T> {
   }
 
   has(code: string): boolean {
-    return this.codes.has(code);
+    return this.codes.has(code.trim());
   }
 
   /** The committed items followed by an item for the pending code (add mode only). */
@@ -71,13 +79,35 @@ export class CodeCollector<T> {
     return out;
   }
 
-  /** Replaces the whole list (start-up, confirmed save). Later duplicates are dropped. */
+  /** The codes the native part is given when it asks now: the effective ones. */
+  effectiveCodes(): Set<string> {
+    const out = new Set(this.codes);
+    if (this.showsPending) out.add(this.pending);
+    return out;
+  }
+
+  /** Replaces the whole list (start-up). Later duplicates are dropped. */
   replace(items: readonly T[]): void {
     this.items = [];
     this.codes.clear();
     this.version++;
     for (const it of items) this.append(it);
-    this.removeIfPendingListed();
+  }
+
+  /**
+   * Takes the list the native part holds now, keeping what the worker did since the native part
+   * took `taken` (the effective codes it was given): a code listed since is kept after the native
+   * ones, and a code gone since stays gone. Codes the native part itself dropped from what it
+   * was given stay dropped. Gives true when the result differs from `reloaded`.
+   */
+  reconcile(reloaded: readonly T[], taken: ReadonlySet<string>): boolean {
+    const mine = this.items;
+    const gone = new Set<string>();
+    for (const code of taken) if (!this.codes.has(code)) gone.add(code);
+    this.replace(reloaded.filter((it) => !gone.has(this.codeOf(it))));
+    let differs = this.items.length !== reloaded.length;
+    for (const it of mine) if (!taken.has(this.codeOf(it)) && this.append(it)) differs = true;
+    return differs;
   }
 
   /**
@@ -93,7 +123,6 @@ export class CodeCollector<T> {
     }
     if (!isCharacterKey(name)) return false;
     this.raw += name;
-    this.removeIfPendingListed();
     return true;
   }
 
@@ -114,16 +143,21 @@ export class CodeCollector<T> {
 
   /** Takes the item with this code out of the list. */
   removeCode(code: string): boolean {
-    if (!this.codes.delete(code)) return false;
+    const wanted = code.trim();
+    if (!this.codes.delete(wanted)) return false;
     // Only a removal pays for a search through the list.
-    const at = this.items.findIndex((it) => this.item.codeOf(it) === code);
+    const at = this.items.findIndex((it) => this.codeOf(it) === wanted);
     if (at >= 0) this.items.splice(at, 1);
     this.version++;
     return true;
   }
 
+  private codeOf(it: T): string {
+    return this.item.codeOf(it).trim();
+  }
+
   private append(it: T): boolean {
-    const code = this.item.codeOf(it);
+    const code = this.codeOf(it);
     if (this.codes.has(code)) return false;
     this.codes.add(code);
     this.items.push(it);
@@ -137,18 +171,5 @@ export class CodeCollector<T> {
     if (code === '') return false;
     if (this.remove) return this.removeCode(code);
     return this.append(this.item.make(code));
-  }
-
-  /**
-   * In remove mode a code goes as soon as the pending text matches it, without waiting for the
-   * comma; so a listed code that is the start of a longer scan is the one removed.
-   */
-  private removeIfPendingListed(): void {
-    if (!this.remove) return;
-    const code = this.pending;
-    if (code !== '' && this.codes.has(code)) {
-      this.removeCode(code);
-      this.raw = '';
-    }
   }
 }
