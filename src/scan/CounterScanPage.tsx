@@ -18,7 +18,7 @@ import { useCounterScan } from './useCounterScan';
 import './scan.css';
 
 export function CounterScanPage() {
-  const { setup, view, expanded, setRemoveMode, toggleExpanded, confirm } = useCounterScan();
+  const { setup, view, unreadable, expanded, setRemoveMode, toggleExpanded, confirm } = useCounterScan();
   const pending = view.showsPending ? { raw: view.pendingRaw, code: view.pending } : null;
   const hasInfo = setup.description !== '' || setup.reference !== '';
 
@@ -44,6 +44,11 @@ export function CounterScanPage() {
               {setup.description !== '' && <div className="scan-description">{setup.description}</div>}
               {setup.reference !== '' && <div className="scan-reference">{setup.reference}</div>}
             </div>
+          )}
+          {unreadable && (
+            <p className="scan-notice" role="alert">
+              {t('existingCodesUnreadable')}
+            </p>
           )}
           <ProgressRing
             segments={counterRing(view.count, setup.maximum)}

@@ -52,6 +52,11 @@ export function RfidScanPage() {
       </IonHeader>
       <IonContent className="scan-content">
         <div className="scan-card">
+          {s.unreadable && (
+            <p className="scan-notice" role="alert">
+              {t('existingCodesUnreadableNotSaved')}
+            </p>
+          )}
           <ProgressRing segments={rfidRing(view.count, s.maximum)} count={view.count} maximum={s.maximum} />
           <CodesSection
             codes={codes}

@@ -104,16 +104,16 @@ describe('lookup', () => {
 describe('catalogue', () => {
   const englishKeys = Object.keys(en);
 
-  it('lists the eleven languages in order and English holds 135 keys', () => {
+  it('lists the eleven languages in order and English holds 137 keys', () => {
     expect(LANGUAGES).toEqual(['en', 'de', 'fr', 'it', 'hr', 'hu', 'nl', 'pl', 'sl', 'sv', 'cs']);
-    expect(englishKeys).toHaveLength(135);
+    expect(englishKeys).toHaveLength(137);
   });
 
   it.each(LANGUAGES.filter((l) => l !== 'en'))('%s holds exactly its keys', (language) => {
     const missing: readonly string[] = language === 'cs' ? NOT_IN_CZECH_KEYS : ENGLISH_ONLY_KEYS;
     const expected = englishKeys.filter((k) => !missing.includes(k)).sort();
     expect(Object.keys(CATALOGUE[language]).sort()).toEqual(expected);
-    expect(expected).toHaveLength(language === 'cs' ? 128 : 122);
+    expect(expected).toHaveLength(language === 'cs' ? 130 : 124);
   });
 
   it('has no braces outside the two placeholder entries', () => {

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, longPress, scan, tap } from './fixtures';
 
 interface SavedRecord {
@@ -7,6 +8,41 @@ interface SavedRecord {
 }
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/**
+ * Types through the browser's input pipeline the way a wedge scanner does, 1 to 5 ms between
+ * keys; "~150 " (with its blank) in the text is a pause of 150 ms.
+ */
+async function wedge(page: Page, text: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  let i = 0;
+  for (const part of text.split(/(~\d+ )/)) {
+    if (part.startsWith('~')) {
+      await page.waitForTimeout(Number(part.slice(1, -1)));
+      continue;
+    }
+    for (const key of part) {
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+      await new Promise((done) => setTimeout(done, 1 + (i++ % 5)));
+    }
+  }
+  await cdp.detach();
+}
+
+/** The codes of each `saveAllScannedCodes` and the `cancelActivity` calls, in order. */
+async function nativeLog(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __fakeAndroid: { calls(): { method: string; args: unknown[] }[] } }).__fakeAndroid
+      .calls()
+      .filter((c) => c.method === 'saveAllScannedCodes' || c.method === 'cancelActivity')
+      .map((c) =>
+        c.method === 'cancelActivity'
+          ? 'cancel'
+          : (JSON.parse(c.args[0] as string) as { code: string }[]).map((r) => r.code).join(' '),
+      ),
+  );
+}
 
 test.describe('counter scan', () => {
   test('shows the setup, counts typed codes and answers the hooks', async ({ app, page }) => {
@@ -36,11 +72,11 @@ test.describe('counter scan', () => {
     expect(await app.callHook('getScannedCodes')).toEqual(['OLD1', 'A1', 'B2', 'C3']);
     expect(await app.callHook('isRemoveMode')).toBe(false);
 
-    // Switching to remove mode settles the pending code first, then removes at once.
+    // Switching to remove mode settles the pending code first; the comma then removes.
     await page.locator('ion-toggle.scan-remove-toggle').click();
     expect(await app.callHook('isRemoveMode')).toBe(true);
     expect(await app.callHook('getScannedCodes')).toEqual(['OLD1', 'A1', 'B2', 'C3']);
-    await scan(page, 'B2');
+    await scan(page, 'B2,');
     expect(await app.callHook('getScannedCodes')).toEqual(['OLD1', 'A1', 'C3']);
     await expect(page.getByTestId('scan-count')).toHaveText('3/4');
     await expect(page.locator('.scan-remove-label')).toHaveClass(/on/);
@@ -60,6 +96,32 @@ test.describe('counter scan', () => {
     await expect(page.locator('.scan-code')).toHaveCount(0);
     await expect(page.locator('.scan-collapse')).toHaveText('+');
     await page.screenshot({ path: '/tmp/scan-counter.png' });
+  });
+
+  test('a wedge scanner at 1–5 ms a key: pauses, prefixes in remove mode, a confirmed save', async ({
+    app,
+    page,
+  }) => {
+    await app.open({
+      route: '/counter-scan',
+      scenario: { answers: { getMaxQuantity: 6, getExistingCodes: ['P1', 'P12', 'P123', ' T1 '] } },
+    });
+    await expect(page.getByTestId('scan-count')).toHaveText('4/6');
+    // The scanner stalls in the middle of A12; a listed code with blanks is not listed twice.
+    await wedge(page, 'T1,A1,A1~150 2,');
+    await page.locator('ion-toggle.scan-remove-toggle').click();
+    await wedge(page, 'P123,P19,');
+    await page.locator('ion-toggle.scan-remove-toggle').click();
+    await expect(page.locator('.scan-code')).toHaveText(['P1', 'P12', 'T1', 'A1', 'A12']);
+    await page.locator('.scan-confirm').click();
+    // The native part reads the codes, the worker scans on, then the save is confirmed.
+    const read = (await app.callHook('getScannedCodes')) as string[];
+    expect(read).toEqual(['P1', 'P12', ' T1 ', 'A1', 'A12']);
+    await wedge(page, 'C9,');
+    await app.setAnswer('getExistingCodes', read);
+    await app.callHook('onConfirmSuccess');
+    await expect(page.locator('.scan-code')).toHaveText(['P1', 'P12', 'T1', 'A1', 'A12', 'C9']);
+    expect(await app.callHook('getScannedCount')).toBe(6);
   });
 
   test('a code with blanks goes to the list, not to the control tapped last', async ({ app, page }) => {
@@ -101,6 +163,7 @@ test.describe('counter scan', () => {
     await expect(page.locator('ion-title')).toHaveText('Counter Scan');
     await expect(page.getByTestId('scan-count')).toHaveText('0/0');
     await expect(page.locator('.scan-code-empty')).toHaveText('No codes scanned yet');
+    await expect(page.getByRole('alert')).toHaveText('The codes scanned earlier could not be loaded.');
     await expect(page.locator('.scan-info')).toHaveCount(0);
     expect(await app.calls('getUnitOfMeasure')).toHaveLength(0);
     expect(errors.some((e) => e.startsWith('Error parsing existing codes:'))).toBe(true);
@@ -178,6 +241,65 @@ test.describe('RFID scan', () => {
 
     expect(await app.callHook('handleBackPress')).toBe(true);
     expect(await app.calls('cancelActivity')).toHaveLength(1);
+  });
+
+  test('a wedge scanner at 1–5 ms a key: a pause, remove mode, a confirmed save and back in the save window', async ({
+    app,
+    page,
+  }) => {
+    const held = (...codes: string[]) =>
+      codes.map((code) => ({ code, scannedAt: '2026-01-01 08:00:00', geocode: '1_2_3_4' }));
+    await app.open({
+      route: '/rfid-scan',
+      scenario: { answers: { getMaxQuantity: 5, getExistingCodes: held('A1', 'P1', 'P123') } },
+    });
+    await expect(page.getByTestId('scan-count')).toHaveText('3/5');
+    // The reader stalls for 150 ms in the middle of A12: the save in between leaves it whole.
+    await wedge(page, 'A1~150 2,');
+    await page.locator('ion-toggle.scan-remove-toggle').click();
+    await wedge(page, 'P123,P12,');
+    await page.locator('ion-toggle.scan-remove-toggle').click();
+    await expect(page.locator('.scan-code')).toHaveText(['A1', 'P1', 'A12']);
+    await expect.poll(async () => (await nativeLog(page)).at(-1)).toBe('A1 P1 A12');
+
+    // The native part confirms from its own copy while K1 is still waiting to be saved.
+    await wedge(page, 'K1,');
+    await page.evaluate(() => {
+      const f = (
+        window as unknown as {
+          __fakeAndroid: {
+            callsOf(m: string): { args: unknown[] }[];
+            setAnswer(m: string, rule: unknown): void;
+            callHook(p: string): unknown;
+          };
+        }
+      ).__fakeAndroid;
+      f.setAnswer('getExistingCodes', { $raw: f.callsOf('saveAllScannedCodes').at(-1)!.args[0] });
+      f.callHook('onConfirmSuccess');
+    });
+    await expect(page.locator('.scan-code')).toHaveText(['A1', 'P1', 'A12', 'K1']);
+    await expect.poll(async () => (await nativeLog(page)).at(-1)).toBe('A1 P1 A12 K1');
+
+    // Back right after the last key: the waiting save goes first.
+    await wedge(page, 'Z9,Z8');
+    expect(await app.callHook('handleBackPress')).toBe(true);
+    expect((await nativeLog(page)).slice(-2)).toEqual(['A1 P1 A12 K1 Z9 Z8', 'cancel']);
+  });
+
+  test('an unreadable native list is never saved over, and the worker is told', async ({ app, page }) => {
+    await app.open({
+      route: '/rfid-scan',
+      scenario: { answers: { getExistingCodes: { $raw: '[{"code":' } } },
+    });
+    await expect(page.getByRole('alert')).toHaveText(
+      'The codes scanned earlier could not be loaded, so new scans are not saved.',
+    );
+    await wedge(page, 'N1,N2');
+    await page.waitForTimeout(300);
+    expect(await app.callHook('handleBackPress')).toBe(true);
+    expect(await nativeLog(page)).toEqual(['cancel']);
+    await expect(page.locator('.scan-code')).toHaveText(['N1', 'N2']);
+    await page.screenshot({ path: '/tmp/scan-rfid-unreadable.png' });
   });
 
   test('a refused save is logged and the list stays', async ({ app, page }) => {

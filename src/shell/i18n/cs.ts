@@ -62,6 +62,9 @@ export const cs: CzechTable = {
   noCodesScannedYet: 'Zatím nejsou naskenované žádné kódy',
   removeCode: 'Odebrat kód',
   removeCodeConfirmation: 'Chcete odebrat vybraný kód?',
+  existingCodesUnreadable: 'Dříve naskenované kódy se nepodařilo načíst.',
+  existingCodesUnreadableNotSaved:
+    'Dříve naskenované kódy se nepodařilo načíst, proto se nové skeny neukládají.',
   confirm: 'Potvrdit',
   copyright: 'Copyright',
   companyName: 'Tavik',

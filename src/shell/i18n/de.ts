@@ -57,6 +57,9 @@ export const de: MostLanguagesTable = {
   noCodesScannedYet: 'Noch keine Codes gescannt',
   removeCode: 'Code entfernen',
   removeCodeConfirmation: 'Möchten Sie den ausgewählten Code entfernen?',
+  existingCodesUnreadable: 'Die bereits gescannten Codes konnten nicht geladen werden.',
+  existingCodesUnreadableNotSaved:
+    'Die bereits gescannten Codes konnten nicht geladen werden. Neue Scans werden daher nicht gespeichert.',
   confirm: 'Bestätigen',
   copyright: 'Copyright',
   companyName: 'Tavik',

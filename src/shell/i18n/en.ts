@@ -60,6 +60,9 @@ export const en = {
   noCodesScannedYet: 'No codes scanned yet',
   removeCode: 'Remove Code',
   removeCodeConfirmation: 'Do you want to remove the selected scan code?',
+  existingCodesUnreadable: 'The codes scanned earlier could not be loaded.',
+  existingCodesUnreadableNotSaved:
+    'The codes scanned earlier could not be loaded, so new scans are not saved.',
   confirm: 'Confirm',
   rfid_scan: 'RFID Scan',
   category: 'Category',

@@ -57,6 +57,9 @@ export const fr: MostLanguagesTable = {
   noCodesScannedYet: 'Aucun code scanné',
   removeCode: 'Supprimer le code',
   removeCodeConfirmation: 'Voulez-vous supprimer le code sélectionné ?',
+  existingCodesUnreadable: "Les codes déjà scannés n'ont pas pu être chargés.",
+  existingCodesUnreadableNotSaved:
+    "Les codes déjà scannés n'ont pas pu être chargés : les nouveaux scans ne sont donc pas enregistrés.",
   confirm: 'Confirmer',
   copyright: 'Copyright',
   companyName: 'Tavik',

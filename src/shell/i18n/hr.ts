@@ -58,6 +58,9 @@ export const hr: MostLanguagesTable = {
   noCodesScannedYet: 'Još nema skeniranih kodova',
   removeCode: 'Ukloni kod',
   removeCodeConfirmation: 'Želite li ukloniti odabrani kod?',
+  existingCodesUnreadable: 'Prethodno skenirane kodove nije bilo moguće učitati.',
+  existingCodesUnreadableNotSaved:
+    'Prethodno skenirane kodove nije bilo moguće učitati pa se novi skenovi ne spremaju.',
   confirm: 'Potvrdi',
   copyright: 'Copyright',
   companyName: 'Tavik',

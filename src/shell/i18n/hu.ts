@@ -57,6 +57,9 @@ export const hu: MostLanguagesTable = {
   noCodesScannedYet: 'Még nincs beolvasott kód',
   removeCode: 'Kód törlése',
   removeCodeConfirmation: 'Törli a kiválasztott kódot?',
+  existingCodesUnreadable: 'A korábban beolvasott kódokat nem sikerült betölteni.',
+  existingCodesUnreadableNotSaved:
+    'A korábban beolvasott kódokat nem sikerült betölteni, ezért az alkalmazás nem menti az új beolvasásokat.',
   confirm: 'Jóváhagyás',
   copyright: 'Copyright',
   companyName: 'Tavik',

@@ -57,6 +57,9 @@ export const it: MostLanguagesTable = {
   noCodesScannedYet: 'Nessun codice letto',
   removeCode: 'Rimuovi codice',
   removeCodeConfirmation: 'Vuoi rimuovere il codice selezionato?',
+  existingCodesUnreadable: 'Non è stato possibile caricare i codici già letti.',
+  existingCodesUnreadableNotSaved:
+    'Non è stato possibile caricare i codici già letti, quindi le nuove letture non vengono salvate.',
   confirm: 'Conferma',
   copyright: 'Copyright',
   companyName: 'Tavik',

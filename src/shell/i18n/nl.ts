@@ -57,6 +57,9 @@ export const nl: MostLanguagesTable = {
   noCodesScannedYet: 'Nog geen codes gescand',
   removeCode: 'Code verwijderen',
   removeCodeConfirmation: 'Wil je de geselecteerde code verwijderen?',
+  existingCodesUnreadable: 'De eerder gescande codes konden niet worden geladen.',
+  existingCodesUnreadableNotSaved:
+    'De eerder gescande codes konden niet worden geladen, dus nieuwe scans worden niet opgeslagen.',
   confirm: 'Bevestigen',
   copyright: 'Copyright',
   companyName: 'Tavik',

@@ -58,6 +58,9 @@ export const pl: MostLanguagesTable = {
   noCodesScannedYet: 'Brak zeskanowanych kodów',
   removeCode: 'Usuń kod',
   removeCodeConfirmation: 'Czy usunąć wybrany kod?',
+  existingCodesUnreadable: 'Nie udało się wczytać wcześniej zeskanowanych kodów.',
+  existingCodesUnreadableNotSaved:
+    'Nie udało się wczytać wcześniej zeskanowanych kodów, dlatego nowe skany nie są zapisywane.',
   confirm: 'Potwierdź',
   copyright: 'Copyright',
   companyName: 'Tavik',

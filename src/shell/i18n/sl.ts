@@ -58,6 +58,9 @@ export const sl: MostLanguagesTable = {
   noCodesScannedYet: 'Ni še skeniranih kod',
   removeCode: 'Odstrani kodo',
   removeCodeConfirmation: 'Želite odstraniti izbrano kodo?',
+  existingCodesUnreadable: 'Prej skeniranih kod ni bilo mogoče naložiti.',
+  existingCodesUnreadableNotSaved:
+    'Prej skeniranih kod ni bilo mogoče naložiti, zato se nova skeniranja ne shranjujejo.',
   confirm: 'Potrdi',
   copyright: 'Copyright',
   companyName: 'Tavik',

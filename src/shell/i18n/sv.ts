@@ -57,6 +57,9 @@ export const sv: MostLanguagesTable = {
   noCodesScannedYet: 'Inga koder skannade än',
   removeCode: 'Ta bort kod',
   removeCodeConfirmation: 'Vill du ta bort den valda koden?',
+  existingCodesUnreadable: 'De tidigare skannade koderna kunde inte läsas in.',
+  existingCodesUnreadableNotSaved:
+    'De tidigare skannade koderna kunde inte läsas in, så nya skanningar sparas inte.',
   confirm: 'Bekräfta',
   copyright: 'Copyright',
   companyName: 'Tavik',
