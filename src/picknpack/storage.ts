@@ -30,7 +30,12 @@ export const PNP_LOCAL = {
   resourceWorkPattern: 'resourceWorkPattern',
   /** JSON list of active filters. */
   activeFilters: 'pnp-activeFilters',
-  /** Counts and reasons of the main page not yet uploaded: { day, resource, lines }. */
+  /**
+   * Counts and reasons not yet uploaded, per day and resource: { days: [{ day, resource, lines,
+   * drilldown }] } (main/logic/unsent.ts).
+   */
+  unsent: 'pnp-unsent',
+  /** The earlier one-day form of the above; read once, carried over and removed. */
   unsentCounts: 'pnp-unsent-main',
   /** Language code; never written by the module. */
   language: 'language',

@@ -58,6 +58,19 @@ const agenda: Scenario = {
 };
 
 const items = (page: Page) => page.locator('.tavik-tl-item');
+
+/** The drill-down lines counted and waiting to be uploaded (the group detail's change list). */
+const waitingDrilldown = (page: Page) =>
+  page.evaluate(() => {
+    const record = JSON.parse(localStorage.getItem('pnp-unsent') ?? '{"days":[]}') as {
+      days: { drilldown: { recorded: boolean; descriptionGroup: string; subGroupingValue: string }[] }[];
+    };
+    return record.days.flatMap((d) =>
+      d.drilldown
+        .filter((x) => x.recorded)
+        .map((x) => ({ description: x.descriptionGroup, groupingValue: x.subGroupingValue })),
+    );
+  });
 const shownOrder = (page: Page) =>
   items(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.taskId ?? ''));
 const toasts = async (app: App) => (await app.calls('showToast')).map((c) => String(c.args[0]));
@@ -223,10 +236,8 @@ test.describe('pick and pack with a failing back office', () => {
       await tap(confirm(page));
       // A dropped connection may be tried again by the browser itself.
       await expect.poll(() => app.requests('picknpackUpload').length).toBeGreaterThan(0);
-      if (kind === 'drop') {
-        await expect(page.getByRole('alertdialog')).toContainText('Error uploading items: ');
-        await tap(page.getByRole('alertdialog').getByRole('button'));
-      }
+      // Shown in the page with a Retry; a stalled one keeps Confirm busy until its time-out.
+      if (kind !== 'timeout') await expect(page.getByTestId('pnp-upload-failure')).toBeVisible();
       await page.waitForTimeout(300);
       await expect(ring(page, COLA)).toHaveText('5 / 5');
       expect(app.backOffice.state.uploads).toHaveLength(0);
@@ -261,21 +272,16 @@ test.describe('pick and pack with a failing back office', () => {
       app.backOffice.setFault('picknpackUpload', kind);
       await tap(page.getByTestId('pnp-detail-confirm'));
       await expect.poll(() => app.requests('picknpackUpload').length).toBeGreaterThan(0);
-      const alert = page.getByRole('alertdialog');
-      if (await alert.count()) await tap(alert.getByRole('button').first());
+      await expect(page.getByTestId('pnp-detail-notice')).toBeVisible();
       await expect(detailLine.locator('.pnp-ring-text')).toHaveText('2 / 6');
-      const changed = () => page.evaluate(() => localStorage.getItem('pnp-changed_Crates'));
-      expect(JSON.parse((await changed()) ?? '[]')).toEqual([
-        { description: 'Supermarkt Vers & Co', groupingValue: 'CR-0003' },
-      ]);
+      const changed = () => waitingDrilldown(page);
+      expect(await changed()).toEqual([{ description: 'Supermarkt Vers & Co', groupingValue: 'CR-0003' }]);
       await expectStillDrawn(page);
 
       app.backOffice.setFault('picknpackUpload', null);
       await page.reload();
       await expect(page.getByTestId('pnp-main')).toBeVisible();
-      expect(JSON.parse((await changed()) ?? '[]')).toEqual([
-        { description: 'Supermarkt Vers & Co', groupingValue: 'CR-0003' },
-      ]);
+      expect(await changed()).toEqual([{ description: 'Supermarkt Vers & Co', groupingValue: 'CR-0003' }]);
       await tap(page.locator('[data-testid="pnp-group"][data-group="Crates"] .pnp-group-header'));
       await expect(detailLine.locator('.pnp-ring-text')).toHaveText('2 / 6');
       await tap(page.getByTestId('pnp-detail-confirm'));

@@ -4,6 +4,19 @@ import type { Page } from '@playwright/test';
 
 const ROUTE = '/tabs/picknpack';
 
+/** The drill-down lines counted and waiting to be uploaded (the group detail's change list). */
+const waitingDrilldown = (page: Page) =>
+  page.evaluate(() => {
+    const record = JSON.parse(localStorage.getItem('pnp-unsent') ?? '{"days":[]}') as {
+      days: { drilldown: { recorded: boolean; descriptionGroup: string; subGroupingValue: string }[] }[];
+    };
+    return record.days.flatMap((d) =>
+      d.drilldown
+        .filter((x) => x.recorded)
+        .map((x) => ({ description: x.descriptionGroup, groupingValue: x.subGroupingValue })),
+    );
+  });
+
 async function openMain(app: App, page: Page) {
   await app.open({ route: ROUTE, scenario: { answers: { showPicknPack: true } } });
   await expect(page.getByTestId('pnp-main')).toBeVisible();
@@ -66,11 +79,7 @@ test.describe("Roro'v'Oriz group detail", () => {
     await expect(confirm).toBeEnabled();
     await page.screenshot({ path: '/tmp/f1-pnp-detail.png' });
 
-    const stored = await page.evaluate(() => ({
-      changed: localStorage.getItem('pnp-changed_Crates'),
-      aggregates: JSON.parse(localStorage.getItem('drilldownAggregates') ?? '[]'),
-    }));
-    expect(JSON.parse(stored.changed!)).toEqual([
+    expect(await waitingDrilldown(page)).toEqual([
       { description: 'Supermarkt Vers & Co', groupingValue: 'CR-0003' },
     ]);
 
@@ -83,7 +92,7 @@ test.describe("Roro'v'Oriz group detail", () => {
       attachmentType: '6',
       subType: 'itemsPacked',
       reference: `${b64('Crates')}~#~${cyrb53Hex('CR-0003')}`,
-      content: 'Supermarkt Vers &amp; Co',
+      content: 'Supermarkt Vers & Co',
       quantity: '2',
       size: '6',
       format: 'drilldown',
@@ -93,13 +102,12 @@ test.describe("Roro'v'Oriz group detail", () => {
     expect(uploads[0].body).toContain('<tavik.domain.s4.Trip day="');
     expect(uploads[0].body).toContain('resourceWorkPattern="77"');
     const after = await page.evaluate(() => ({
-      changed: localStorage.getItem('pnp-changed_Crates'),
       aggregates: JSON.parse(localStorage.getItem('drilldownAggregates') ?? '[]') as Record<
         string,
         unknown
       >[],
     }));
-    expect(after.changed).toBeNull();
+    expect(await waitingDrilldown(page)).toEqual([]);
     expect(after.aggregates.find((a) => a.subGroupingValue === 'CR-0003')).toMatchObject({
       completed: 2,
       itemsPackedCompleted: 2,
@@ -131,7 +139,7 @@ test.describe("Roro'v'Oriz group detail", () => {
     await tap(confirm);
     await expect(page.getByTestId('pnp-detail-notice')).toBeVisible();
     await expect(confirm).toBeEnabled();
-    expect(await page.evaluate(() => localStorage.getItem('pnp-changed_Crates'))).not.toBeNull();
+    expect(await waitingDrilldown(page)).toHaveLength(1);
     await page.screenshot({ path: '/tmp/f1-pnp-detail-failed.png' });
 
     // the retry goes through once the back office takes it

@@ -24,6 +24,7 @@ const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fak
 interface UploadRecord {
   body: string;
   rows: Record<string, string>[];
+  outcome: string;
 }
 
 async function openMain(app: App, page: Page) {
@@ -115,7 +116,7 @@ test.describe("Roro'v'Oriz main page", () => {
     expect(upload.rows).toHaveLength(5);
   });
 
-  test('a refused or failed upload keeps every count, and confirming again sends again', async ({
+  test('a refused or failed upload is shown with a Retry and keeps every count; the retry sends them once', async ({
     app,
     page,
   }) => {
@@ -126,22 +127,28 @@ test.describe("Roro'v'Oriz main page", () => {
     await expect(centre(cola)).toHaveText('5 / 5');
     await tap(confirm(page));
     await expect.poll(() => uploads(app).length).toBe(1);
+    const failure = page.getByTestId('pnp-upload-failure');
+    await expect(failure).toHaveText(/The back office did not take the upload\. Every count is kept\./);
     await expect(confirm(page)).toBeEnabled();
     await expect(centre(cola)).toHaveText('5 / 5');
+    await page.screenshot({ path: '/tmp/f2-upload-refused.png' });
 
     app.backOffice.setFault('picknpackUpload', 'drop');
-    await tap(confirm(page));
-    await expect(page.getByRole('alertdialog')).toContainText('Error uploading items: ');
-    await page.screenshot({ path: '/tmp/f2-upload-error.png' });
-    await tap(page.getByRole('alertdialog').getByRole('button'));
+    await tap(failure.getByRole('button', { name: 'Retry' }));
+    await expect(failure).toContainText('Error uploading items: ');
     await expect(centre(cola)).toHaveText('5 / 5');
 
     app.backOffice.setFault('picknpackUpload', null);
     app.backOffice.state.fixtures.picknpack = {};
-    await tap(confirm(page));
-    await expect.poll(() => uploads(app).length).toBe(2);
+    await tap(failure.getByRole('button', { name: 'Retry' }));
+    await expect.poll(() => uploads(app).filter((u) => u.outcome === 'ok').length).toBe(1);
+    await expect(failure).toHaveCount(0);
     await expect(confirm(page)).toBeDisabled();
-    expect(uploads(app)[1].rows.find((r) => r.content === 'Cola 24x0.33L, Beverages')).toMatchObject({
+    expect(
+      uploads(app)
+        .at(-1)!
+        .rows.find((r) => r.content === 'Cola 24x0.33L, Beverages'),
+    ).toMatchObject({
       quantity: '5',
     });
   });

@@ -29,6 +29,8 @@ import { transformToText } from './xslt-adapter';
 import type { XsltParameters } from './xslt-adapter';
 
 export const ODATA_TOP = 2000;
+/** An upload that has no answer by then has failed: the page lets the worker try again. */
+export const UPLOAD_TIMEOUT_MS = 60000;
 const DEVELOPMENT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
 
 /** Flow preference names and the field of PicknPackPreferences each fills, in query order. */
@@ -195,7 +197,7 @@ export class PicknPackApi {
     return headers;
   }
 
-  /** Sends one request: cookies go along, nothing is cached, no time-out of our own. */
+  /** Sends one request: cookies go along, nothing is cached; a time-out only when asked for. */
   async send(
     url: string,
     options: {
@@ -204,6 +206,7 @@ export class PicknPackApi {
       contentType?: string;
       body?: unknown;
       signal?: AbortSignal;
+      timeoutMs?: number;
     } = {},
   ): Promise<HttpResponse> {
     const { body } = options;
@@ -215,6 +218,7 @@ export class PicknPackApi {
       credentials: 'include',
       cache: 'no-store',
       signal: options.signal,
+      timeoutMs: options.timeoutMs,
     });
   }
 
@@ -454,6 +458,7 @@ export class PicknPackApi {
         accept: 'application/xml',
         contentType: 'application/xml',
         body,
+        timeoutMs: UPLOAD_TIMEOUT_MS,
       });
     } catch (e) {
       console.error('Error uploading packed items:', errorText(e));

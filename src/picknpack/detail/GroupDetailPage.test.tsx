@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { picknpackApi } from '../api/picknpack-api';
 import { PicknPackRouter, PNP_ROUTES } from '../router';
+import { readLocal, removeLocal, writeLocal } from '../storage';
 import { GroupDetailPage } from './GroupDetailPage';
+import { readChanged } from './logic/group-detail';
+
+const localStore = { read: readLocal, write: writeLocal, remove: removeLocal };
 
 const line = (
   descriptionGroup: string,
@@ -90,17 +94,15 @@ describe('group detail page', () => {
     fireEvent.mouseDown(plus);
     fireEvent.mouseUp(plus);
     await act(async () => answer(true));
+    // the sent line leaves the list, the one counted meanwhile stays
     expect(confirm.disabled).toBe(false);
-    expect(JSON.parse(localStorage.getItem('pnp-changed_Crates')!)).toEqual([
-      { description: 'Brug', groupingValue: 'CR-2' },
-      { description: 'Anker', groupingValue: 'CR-1' },
-    ]);
+    expect(readChanged(localStore, 'Crates')).toEqual([{ description: 'Anker', groupingValue: 'CR-1' }]);
     // with nothing changed meanwhile, a confirm empties the list
     fireEvent.click(confirm);
     await act(async () => answer(true));
-    expect(upload.mock.calls[1][0].map((r) => r.content)).toEqual(['Brug', 'Anker']);
+    expect(upload.mock.calls[1][0].map((r) => r.content)).toEqual(['Anker']);
     expect(confirm.disabled).toBe(true);
-    expect(localStorage.getItem('pnp-changed_Crates')).toBeNull();
+    expect(readChanged(localStore, 'Crates')).toEqual([]);
   });
 
   it('shows the empty text and only the group value without resources', () => {

@@ -9,7 +9,8 @@ import {
   readOpening,
   readResources,
   readStoredAggregates,
-  selectUploads,
+  selectUploadLines,
+  uploadRecords,
   setCount,
   setReason,
 } from './logic/group-detail';
@@ -40,8 +41,8 @@ export function useGroupDetail() {
   const [uploading, setUploading] = useState(false);
   const dataRef = useRef(data);
   const alive = useRef(true);
-  /** Counts every count or reason change, so a confirm knows whether it sent the latest. */
-  const edits = useRef(0);
+  /** One upload at a time: a second tap while one runs sends nothing. */
+  const busy = useRef(false);
 
   const reload = useCallback(() => {
     if (groupValue === undefined) return;
@@ -75,7 +76,6 @@ export function useGroupDetail() {
   const set = useCallback(
     (e: GroupDetailEntry, n: number, record = true) => {
       if (groupValue === undefined) return;
-      edits.current++;
       setCount(
         localStore,
         groupValue,
@@ -130,7 +130,6 @@ export function useGroupDetail() {
       const target = reasonTarget;
       setReasonTarget(null);
       if (!target || groupValue === undefined) return;
-      edits.current++;
       setReason(
         localStore,
         groupValue,
@@ -145,30 +144,22 @@ export function useGroupDetail() {
   );
 
   const confirm = useCallback(async () => {
-    if (groupValue === undefined) return;
+    if (groupValue === undefined || busy.current) return;
     const changed = dataRef.current.changed;
     if (changed.length === 0) return;
-    const records = selectUploads(readStoredAggregates(localStore), groupValue, changed);
+    const lines = selectUploadLines(readStoredAggregates(localStore), groupValue, changed);
+    const records = uploadRecords(lines, groupValue);
     if (records.length === 0) return;
     const workPattern = readLocal(PNP_LOCAL.resourceWorkPattern) ?? undefined;
     setNotice(null);
     setUploading(true);
-    const sentAt = edits.current;
+    busy.current = true;
     try {
       const ok = await picknpackApi().uploadPackedItems(records, workPattern);
       if (ok) {
-        const changedSince = edits.current !== sentAt;
-        markUploaded(
-          localStore,
-          groupValue,
-          records.map((r) => r.id),
-          changedSince,
-        );
-        if (alive.current && !changedSince) {
-          const next = { ...dataRef.current, changed: [] };
-          dataRef.current = next;
-          setData(next);
-        }
+        // Also when the page was left meanwhile: the store is what the next page reads.
+        markUploaded(localStore, groupValue, lines);
+        if (alive.current) reload();
       } else {
         console.error('Upload failed - check console for details');
         if (alive.current) setNotice('failed');
@@ -177,9 +168,10 @@ export function useGroupDetail() {
       console.error('Error uploading drill-down lines:', e instanceof Error ? e.message : String(e));
       if (alive.current) setNotice('failed');
     } finally {
+      busy.current = false;
       if (alive.current) setUploading(false);
     }
-  }, [groupValue]);
+  }, [groupValue, reload]);
 
   return {
     groupValue,

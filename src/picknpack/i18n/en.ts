@@ -26,6 +26,7 @@ export const en = {
     noItems: 'No items to pack',
     selectDeviationReason: 'Select Deviation Reason',
     unsendableLine: 'The line "{line}" holds a character that cannot be sent ({character}).',
+    uploadRefused: 'The back office did not take the upload. Every count is kept.',
   },
   filter: {
     filters: 'Filters',

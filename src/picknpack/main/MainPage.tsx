@@ -6,6 +6,7 @@ import { LineCard } from './LineCard';
 import type { ShownGroup } from './logic/groups';
 import type { Segment } from './logic/types';
 import { todayText } from './logic/days';
+import { UPLOAD_ERROR_PREFIX } from './logic/main-controller';
 import { useMainPage } from './useMainPage';
 import './main-page.css';
 
@@ -91,17 +92,42 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
           </button>
           <button
             type="button"
-            className="pnp-round-button pnp-confirm-button"
-            disabled={!(pending && singleResource)}
+            className={`pnp-round-button pnp-confirm-button${state.uploading ? ' pnp-busy' : ''}`}
+            disabled={!(pending && singleResource) || state.uploading}
+            aria-busy={state.uploading}
             onClick={() => void controller.uploadChanges()}
           >
             <span className="pnp-round-icon">
-              <img src={`${RES}checked.png`} alt="" width={24} height={24} />
+              {state.uploading ? (
+                <img className="pnp-spin" src={`${RES}tavik-logo.svg`} alt="" width={24} height={24} />
+              ) : (
+                <img src={`${RES}checked.png`} alt="" width={24} height={24} />
+              )}
             </span>
             <span>Confirm</span>
           </button>
         </div>
       </header>
+
+      {state.uploadFailure && (
+        <div className="pnp-upload-notice" role="alert" data-testid="pnp-upload-failure">
+          <span>
+            {state.uploadFailure.kind === 'refused'
+              ? pt('main.uploadRefused')
+              : UPLOAD_ERROR_PREFIX + state.uploadFailure.text}
+          </span>
+          <button type="button" disabled={state.uploading} onClick={() => void controller.uploadChanges()}>
+            {pt('common.retry')}
+          </button>
+          <button
+            type="button"
+            aria-label={pt('common.close')}
+            onClick={() => controller.dismissUploadFailure()}
+          >
+            ×
+          </button>
+        </div>
+      )}
 
       {singleResource && (
         <nav className="pnp-segments" aria-label="Segments">

@@ -316,6 +316,8 @@ export async function startBackOffice(options = {}) {
     state.uploads.length = 0;
     state.fixtures = {};
     state.delays = {};
+    // What the pick-and-pack back office holds starts again from its fixtures.
+    state.picknpackPacked = undefined;
   }
 
   function setFault(endpoint, kind) {

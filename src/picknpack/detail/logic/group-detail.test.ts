@@ -3,9 +3,11 @@ import {
   headerSums,
   loadDetail,
   markUploaded,
+  readChanged,
   readOpening,
   readResources,
   readStoredAggregates,
+  selectUploadLines,
   selectUploads,
   setCount,
   setReason,
@@ -151,14 +153,9 @@ describe('load', () => {
     ]);
   });
 
-  it('gives no entries without a selected resource, and keeps the change list', () => {
-    const store = memoryStore({
-      dsItemsPlanned: DAY,
-      'pnp-changed_Crates': [{ description: 'Brug', groupingValue: 'CR-1' }],
-    });
-    const data = loadDetail(store, 'Crates', 'drilldown', []);
-    expect(data.entries).toEqual([]);
-    expect(data.changed).toHaveLength(1);
+  it('gives no entries without a selected resource', () => {
+    const store = memoryStore({ dsItemsPlanned: DAY });
+    expect(loadDetail(store, 'Crates', 'drilldown', []).entries).toEqual([]);
   });
 
   it('treats absent or unreadable stored lists as empty', () => {
@@ -273,21 +270,38 @@ describe('confirm', () => {
     expect(selectUploads(records, 'Crates', [])).toEqual([]);
   });
 
-  it('marks the sent records as uploaded and removes the change list', () => {
+  it('marks the sent lines uploaded as they were sent; a line counted meanwhile still waits', () => {
     const store = memoryStore({
+      date: '2025-03-05',
+      mainResources: ['NL-AMS-017'],
+      dsItemsPlanned: [
+        planned({ descriptionGroup: 'Brug', subGroupingValue: 'CR-1', quantity: '3' }),
+        planned({ descriptionGroup: 'Brug', subGroupingValue: 'CR-7', quantity: '2' }),
+      ],
       drilldownAggregates: records,
       'pnp-changed_Crates': [{ description: 'Brug', groupingValue: 'CR-1' }],
     });
-    markUploaded(store, 'Crates', ['x1', 'x2']);
+    const current = () => loadDetail(store, 'Crates', 'drilldown', ['NL-AMS-017']).aggregates;
+    setCount(store, 'Crates', current(), 'Brug', 'CR-1', 3);
+    setCount(store, 'Crates', current(), 'Brug', 'CR-7', 1);
+    const sent = selectUploadLines(readStoredAggregates(store), 'Crates', readChanged(store, 'Crates'));
+    expect(sent.map((a) => a.id)).toEqual(['x1', 'x2']);
+    // CR-1 is counted again while the upload is on its way
+    setCount(store, 'Crates', current(), 'Brug', 'CR-1', 4);
+    markUploaded(store, 'Crates', sent);
     const after = readStoredAggregates(store);
-    expect(after.map((a) => [a.id, a.itemsPackedCompleted, a.itemsPackedRFD])).toEqual([
-      ['x1', 3, 'MISSING'],
-      ['x2', 1, 'BROKEN'],
-      ['x3', null, null],
-      ['x4', null, null],
-      ['x5', null, null],
+    expect(after.map((a) => [a.id, a.completed, a.itemsPackedCompleted, a.itemsPackedRFD])).toEqual([
+      ['x1', 4, 3, 'MISSING'],
+      ['x2', 1, 1, 'BROKEN'],
+      ['x3', 1, null, null],
+      ['x4', 2, null, null],
+      ['x5', 2, null, null],
     ]);
+    expect(readChanged(store, 'Crates')).toEqual([{ description: 'Brug', groupingValue: 'CR-1' }]);
     expect(store.map.has('pnp-changed_Crates')).toBe(false);
+    // the waiting counts are the day's: another day has none
+    store.write('date', '2025-03-06');
+    expect(readChanged(store, 'Crates')).toEqual([]);
   });
 });
 

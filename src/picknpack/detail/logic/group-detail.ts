@@ -10,8 +10,11 @@ import {
 } from '../../logic/xml-helpers';
 import type { PackedItemUpload } from '../../logic/xml-helpers';
 import { compareText } from '../../logic/text-order';
+import { todayText } from '../../main/logic/days';
 import { belongsToResources } from '../../main/logic/filters';
 import { text, toInt } from '../../main/logic/numbers';
+import { lineContent, PackedRowIndex } from '../../main/logic/packed-index';
+import { dropSentDrilldown, keepDrilldown, readUnsent } from '../../main/logic/unsent';
 import type { ChangedEntry, DrilldownAggregate, PackedItemRow, PlannedItem } from '../../main/logic/types';
 import { PNP_LOCAL, changedKey } from '../../storage';
 
@@ -98,8 +101,21 @@ export function readResources(store: DetailStore): string[] {
   return readList<unknown>(store, PNP_LOCAL.mainResources, 'selected resources').map((r) => text(r));
 }
 
+/** The day and resource the main page left: what waits is kept under them. */
+function shownDay(store: DetailStore): { day: string; resource: string } {
+  return { day: store.read(PNP_LOCAL.date) ?? todayText(), resource: readResources(store)[0] ?? '' };
+}
+
+/**
+ * The group's change list: its drill-down lines counted on the shown day and not yet uploaded.
+ * Kept with the counts themselves, per day and resource, so that it cannot outlive them (a
+ * reload) nor follow the worker to another day.
+ */
 export function readChanged(store: DetailStore, groupValue: string): ChangedEntry[] {
-  return readList<ChangedEntry>(store, changedKey(groupValue), 'changed lines');
+  const { day, resource } = shownDay(store);
+  return readUnsent(store, day, resource)
+    .drilldown.filter((d) => d.recorded && text(d.groupingValue) === groupValue)
+    .map((d) => ({ description: text(d.descriptionGroup), groupingValue: text(d.subGroupingValue) }));
 }
 
 export function readStoredAggregates(store: DetailStore): DrilldownAggregate[] {
@@ -135,22 +151,47 @@ export function loadDetail(
 
   const entries: GroupDetailEntry[] = [];
   const merged = new Map<string, GroupDetailEntry>();
+  /** The planned lines each entry holds. */
+  const linesOf = new Map<GroupDetailEntry, PlannedItem[]>();
   for (const item of planned) {
     if (!item || text(item.groupingValue) !== groupValue || !belongsToResources(item, resources)) continue;
     const key = pairKey(item.descriptionGroup, item.subGroupingValue);
     const earlier = mode === 'main' ? merged.get(key) : undefined;
     if (earlier) {
       earlier.quantity = String(toInt(earlier.quantity) + toInt(item.quantity));
+      linesOf.get(earlier)!.push(item);
       continue;
     }
     const entry: GroupDetailEntry = { ...item, completed: 0, touched: 0, rfd: null };
     entries.push(entry);
+    linesOf.set(entry, [item]);
     if (mode === 'main') merged.set(key, entry);
   }
 
   const stored = mode === 'drilldown' ? readStoredAggregates(store) : [];
-  const packed =
-    mode === 'main' ? readList<PackedItemRow>(store, PNP_LOCAL.itemsPackedTable, 'packed rows') : [];
+  const packed = new PackedRowIndex(
+    mode === 'main' ? readList<PackedItemRow>(store, PNP_LOCAL.itemsPackedTable, 'packed rows') : [],
+  );
+  // Main mode counts each of the main page's lines (description and group value) once, in the
+  // first entry that holds it, with the row the main page reads for it: so the page's sum is the
+  // main page's group header.
+  const countedLines = new Set<string>();
+  const packedOf = (entry: GroupDetailEntry) => {
+    let completed = 0;
+    let rfd: string | null = null;
+    let found = false;
+    for (const item of linesOf.get(entry) ?? []) {
+      const key = `${text(item.descriptionMain)}\u0000${text(item.groupingValue)}`;
+      if (countedLines.has(key)) continue;
+      countedLines.add(key);
+      const row = packed.find(lineContent(item), text(item.groupingValue));
+      if (!row) continue;
+      completed += toInt(row.quantity);
+      rfd ??= row.processFlow ?? null;
+      found = true;
+    }
+    return { completed, rfd, found };
+  };
   const aggregates: DetailAggregate[] = [];
   const byPair = new Map<string, DetailAggregate>();
   for (const entry of entries) {
@@ -172,12 +213,10 @@ export function loadDetail(
           touched = 1;
         }
       } else {
-        const row = packed.find(
-          (r) => text(r?.content) === text(entry.descriptionGroup) && text(r?.reference) === groupValue,
-        );
-        if (row) {
-          completed = toInt(row.quantity);
-          rfd = row.processFlow ?? null;
+        const counted = packedOf(entry);
+        if (counted.found) {
+          completed = counted.completed;
+          rfd = counted.rfd;
           touched = 1;
         }
       }
@@ -237,17 +276,10 @@ function newStoredRecord(
   };
 }
 
-function addChanged(
-  store: DetailStore,
-  groupValue: string,
-  descriptionGroup: string,
-  subGroupingValue: string,
-) {
-  const changed = readChanged(store, groupValue);
-  if (!changed.some((c) => c.description === descriptionGroup && c.groupingValue === subGroupingValue)) {
-    changed.push({ description: descriptionGroup, groupingValue: subGroupingValue });
-  }
-  store.write(changedKey(groupValue), JSON.stringify(changed));
+/** Keeps the line's stored record as waiting to be uploaded, in the change list when `recorded`. */
+function keepWaiting(store: DetailStore, record: DrilldownAggregate, recorded: boolean) {
+  const { day, resource } = shownDay(store);
+  keepDrilldown(store, day, resource, { ...record, recorded });
 }
 
 /**
@@ -268,16 +300,17 @@ export function setCount(
   agg.completed = count;
   agg.touched = 1;
   const stored = readStoredAggregates(store);
-  const found = stored.find((s) => sameLine(s, groupValue, descriptionGroup, subGroupingValue));
+  let found = stored.find((s) => sameLine(s, groupValue, descriptionGroup, subGroupingValue));
   if (found) {
     found.completed = count;
     found.touched = 1;
     found.rfd = agg.rfd ?? null;
   } else {
-    stored.push(newStoredRecord(agg, count, 1, agg.rfd ?? null));
+    found = newStoredRecord(agg, count, 1, agg.rfd ?? null);
+    stored.push(found);
   }
   store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(stored));
-  if (record) addChanged(store, groupValue, descriptionGroup, subGroupingValue);
+  keepWaiting(store, found, record);
 }
 
 /** Sets a line's reason ('' for none), stores it and always enters the change list. */
@@ -290,15 +323,17 @@ export function setReason(
   reason: string,
 ): void {
   const agg = findAggregate(aggregates, descriptionGroup, subGroupingValue);
-  if (agg) {
-    agg.rfd = reason;
-    const stored = readStoredAggregates(store);
-    const found = stored.find((s) => sameLine(s, groupValue, descriptionGroup, subGroupingValue));
-    if (found) found.rfd = reason;
-    else stored.push(newStoredRecord(agg, agg.completed ?? 0, agg.touched, reason));
-    store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(stored));
+  if (!agg) return;
+  agg.rfd = reason;
+  const stored = readStoredAggregates(store);
+  let found = stored.find((s) => sameLine(s, groupValue, descriptionGroup, subGroupingValue));
+  if (found) found.rfd = reason;
+  else {
+    found = newStoredRecord(agg, agg.completed ?? 0, agg.touched, reason);
+    stored.push(found);
   }
-  addChanged(store, groupValue, descriptionGroup, subGroupingValue);
+  store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(stored));
+  keepWaiting(store, found, true);
 }
 
 /**
@@ -306,11 +341,11 @@ export function setReason(
  * group is in the change list. The sub-grouping value is deliberately not compared, so all lines
  * of a changed description group go together.
  */
-export function selectUploads(
+export function selectUploadLines(
   stored: readonly DrilldownAggregate[],
   groupValue: string,
   changed: readonly ChangedEntry[],
-): PackedItemUpload[] {
+): DrilldownAggregate[] {
   const descriptions = new Set(changed.map((c) => text(c.description)));
   return stored
     .filter(
@@ -319,43 +354,60 @@ export function selectUploads(
         toInt(a.touched) === 1 &&
         descriptions.has(text(a.descriptionGroup)),
     )
-    .map((a) => {
-      const completed = toInt(a.completed);
-      const size = toInt(a.quantity);
-      return {
-        id: text(a.id),
-        attachmentType: PACKED_ATTACHMENT_TYPE,
-        subType: PACKED_SUB_TYPE,
-        reference: drilldownReference(groupValue, text(a.subGroupingValue)),
-        content: text(a.descriptionGroup),
-        quantity: completed,
-        size,
-        format: 'drilldown',
-        processFlow: completed === size ? '' : text(a.rfd),
-      };
-    });
+    .map((a) => ({ ...a }));
+}
+
+/** The upload records of the lines `selectUploadLines` chose. */
+export function selectUploads(
+  stored: readonly DrilldownAggregate[],
+  groupValue: string,
+  changed: readonly ChangedEntry[],
+): PackedItemUpload[] {
+  return uploadRecords(selectUploadLines(stored, groupValue, changed), groupValue);
+}
+
+export function uploadRecords(lines: readonly DrilldownAggregate[], groupValue: string): PackedItemUpload[] {
+  return lines.map((a) => {
+    const completed = toInt(a.completed);
+    const size = toInt(a.quantity);
+    return {
+      id: text(a.id),
+      attachmentType: PACKED_ATTACHMENT_TYPE,
+      subType: PACKED_SUB_TYPE,
+      reference: drilldownReference(groupValue, text(a.subGroupingValue)),
+      content: text(a.descriptionGroup),
+      quantity: completed,
+      size,
+      format: 'drilldown',
+      processFlow: completed === size ? '' : text(a.rfd),
+    };
+  });
 }
 
 /**
- * After a successful upload: the sent records remember what was uploaded; the change list goes,
- * unless a line changed while the upload was on its way (that change was not in it).
+ * After an upload the back office took: the sent lines remember what was uploaded (as sent, not
+ * as counted since), and leave the waiting counts and the change list, unless a line changed while
+ * the upload was on its way (that change was not in it).
  */
 export function markUploaded(
   store: DetailStore,
   groupValue: string,
-  sentIds: readonly string[],
-  keepChanged = false,
+  sent: readonly DrilldownAggregate[],
 ): void {
-  const ids = new Set(sentIds);
+  const byId = new Map(sent.map((a) => [text(a.id), a]));
   const stored = readStoredAggregates(store);
   for (const a of stored) {
-    if (ids.has(text(a.id))) {
-      a.itemsPackedCompleted = a.completed;
-      a.itemsPackedRFD = a.rfd ?? null;
+    const was = byId.get(text(a.id));
+    if (was && text(a.groupingValue) === groupValue) {
+      a.itemsPackedCompleted = toInt(was.completed);
+      a.itemsPackedRFD = was.rfd ?? null;
     }
   }
   store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(stored));
-  if (!keepChanged) store.remove(changedKey(groupValue));
+  const { day, resource } = shownDay(store);
+  dropSentDrilldown(store, day, resource, sent);
+  // The change list of earlier versions, by group only.
+  store.remove(changedKey(groupValue));
 }
 
 /** The reason's description for a line: the group's first option with that value, else the value. */

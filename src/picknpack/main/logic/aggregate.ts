@@ -1,14 +1,31 @@
 import { cyrb53Hex, decodeTolerant, newUuid, REFERENCE_SEPARATOR } from '../../logic/xml-helpers';
 import { toInt, text } from './numbers';
-import { PackedRowIndex } from './packed-index';
+import { PackedRowIndex, lineContent, rowIdentifier } from './packed-index';
 import type { DrilldownAggregate, PackedItemRow, PackingItem, PlannedItem } from './types';
 
 const KEY_SEP = '\u0000';
+
+/** The identifier a line new to the back office already has (kept while it waits), or ''. */
+export type KnownLineId = (description: string, groupingValue: string) => string;
+
+/**
+ * The identifier a line is uploaded under: the back office's for a line it holds; for a new line
+ * the one it was given when first counted, else a new UUID.
+ */
+export function lineIdentifier(
+  row: PackedItemRow | undefined,
+  description: string,
+  groupingValue: string,
+  known?: KnownLineId,
+): string {
+  return (row && rowIdentifier(row)) || known?.(description, groupingValue) || newUuid();
+}
 
 /** Merges planned lines by description and group value, with their packed counts. */
 export function aggregatePackingItems(
   planned: readonly PlannedItem[],
   packedRows: readonly PackedItemRow[],
+  known?: KnownLineId,
 ): PackingItem[] {
   const packed = new PackedRowIndex(packedRows);
   // By description, then group value: no joined key text per planned line.
@@ -24,9 +41,9 @@ export function aggregatePackingItems(
       if (p.categoryType === 'drilldown') existing.categoryType = 'drilldown';
       continue;
     }
-    const row = packed.find(p.descriptionMain, p.groupingValue);
+    const row = packed.find(lineContent(p), p.groupingValue);
     const item: PackingItem = {
-      id: row?.externalId ? String(row.externalId) : newUuid(),
+      id: lineIdentifier(row, p.descriptionMain, p.groupingValue, known),
       descriptionMain: p.descriptionMain,
       groupingValue: p.groupingValue,
       descriptionGroup: p.descriptionGroup ?? '',

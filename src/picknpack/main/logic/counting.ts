@@ -1,5 +1,5 @@
 import { toInt } from './numbers';
-import { findPackedRowIndex } from './packed-index';
+import { findPackedRowIndex, lineContent } from './packed-index';
 import type { ChangedEntry, PackedItemRow, PackingItem } from './types';
 
 export interface CountState {
@@ -28,6 +28,14 @@ function updateItem(
   );
 }
 
+/** The content of the line's packed row (see packed-index.ts); the description for an unknown line. */
+function contentOf(state: CountState, description: string, groupingValue: string): string {
+  const item = state.packingItems.find(
+    (i) => i.descriptionMain === description && i.groupingValue === groupingValue,
+  );
+  return item ? lineContent(item) : description;
+}
+
 /** A new count for a line: the item, the change list (when recorded) and the packed rows. */
 export function setPickedQuantity(
   state: CountState,
@@ -36,17 +44,18 @@ export function setPickedQuantity(
   n: number,
   record = true,
 ): CountState {
+  const content = contentOf(state, description, groupingValue);
   const packingItems = updateItem(state.packingItems, description, groupingValue, {
     completed: n,
     touched: 1,
   });
   const changes = record ? markChanged(state.changes, description, groupingValue) : state.changes;
   const packedRows = [...state.packedRows];
-  const at = findPackedRowIndex(packedRows, description, groupingValue);
+  const at = findPackedRowIndex(packedRows, content, groupingValue);
   if (at >= 0) packedRows[at] = { ...packedRows[at], quantity: String(n) };
   else
     packedRows.push({
-      content: description,
+      content,
       reference: groupingValue,
       quantity: String(n),
       processFlow: null,
@@ -65,14 +74,15 @@ export function setDeviationReason(
   const item = state.packingItems.find(
     (i) => i.descriptionMain === description && i.groupingValue === groupingValue,
   );
+  const content = contentOf(state, description, groupingValue);
   const packingItems = updateItem(state.packingItems, description, groupingValue, { rfd: reason });
   const changes = markChanged(state.changes, description, groupingValue);
   const packedRows = [...state.packedRows];
-  const at = findPackedRowIndex(packedRows, description, groupingValue);
+  const at = findPackedRowIndex(packedRows, content, groupingValue);
   if (at >= 0) packedRows[at] = { ...packedRows[at], processFlow: reason };
   else
     packedRows.push({
-      content: description,
+      content,
       reference: groupingValue,
       quantity: String(item?.completed ?? 0),
       processFlow: reason,

@@ -1,6 +1,7 @@
-import { newUuid } from '../../logic/xml-helpers';
+import { lineIdentifier } from './aggregate';
+import type { KnownLineId } from './aggregate';
 import { toInt, text } from './numbers';
-import { PackedRowIndex } from './packed-index';
+import { PackedRowIndex, lineContent } from './packed-index';
 import type { ActiveFilter, PackedItemRow, PackingItem, PlannedItem } from './types';
 
 /**
@@ -87,6 +88,7 @@ export async function applyActiveFilters(
   filters: readonly ActiveFilter[],
   packedRows: readonly PackedItemRow[],
   compile: FilterCompiler,
+  known?: KnownLineId,
 ): Promise<PackingItem[]> {
   const passes = makeFilterMatcher(filters, compile);
   const merged = new Map<string, { first: PlannedItem; quantity: number }>();
@@ -97,13 +99,14 @@ export async function applyActiveFilters(
     if (m) m.quantity += toInt(p.quantity);
     else merged.set(key, { first: p, quantity: toInt(p.quantity) });
   }
-  const packed = new PackedRowIndex(packedRows, true);
+  const packed = new PackedRowIndex(packedRows);
   const out: PackingItem[] = [];
   for (const { first: p, quantity } of merged.values()) {
-    const row = p.categoryType === 'main' ? packed.find(p.descriptionMain, p.groupingValue) : undefined;
+    // The same rule as the load's: a line the back office holds keeps its row's count and id.
+    const row = p.categoryType === 'drilldown' ? undefined : packed.find(lineContent(p), p.groupingValue);
     const completed = row ? toInt(row.quantity) : 0;
     out.push({
-      id: newUuid(),
+      id: lineIdentifier(row, p.descriptionMain, p.groupingValue, known),
       descriptionMain: p.descriptionMain,
       groupingValue: p.groupingValue,
       descriptionGroup: p.descriptionGroup,

@@ -5,6 +5,8 @@ import { aggregatePackingItems, buildDrilldownAggregates } from './aggregate';
 import { dayText, parseDay } from './days';
 import { anyFilterOn, applyActiveFilters } from './filters';
 import type { FilterCompiler } from './filters';
+import { withUnsentDrilldown } from './unsent';
+import type { UnsentDay } from './unsent';
 import { text } from './numbers';
 import { buildPlannedItems } from './planned-items';
 import { parseTripTasks, readTripHead } from './trip-document';
@@ -40,14 +42,22 @@ export interface LoadItemsInput {
   /** Called when the checks pass and the requests begin (the page shows its spinner). */
   onStart?: () => void;
   now?: () => Date;
+  /**
+   * What waits to be uploaded for the day being loaded. With it, lines new to the back office
+   * keep the identifiers they were counted under, and the drill-down records are always the back
+   * office's with the waiting ones laid over them (never another day's left in the store).
+   */
+  waiting?: (day: string) => UnsentDay;
 }
 
 export type LoadItemsResult =
   | { kind: 'skipped'; reason: string }
   | { kind: 'superseded' }
-  | { kind: 'no-tasks'; packedRows: PackedItemRow[]; workPattern: string | null }
+  | { kind: 'no-tasks'; day: string; packedRows: PackedItemRow[]; workPattern: string | null }
   | {
       kind: 'loaded';
+      /** The day loaded, YYYY-MM-DD. */
+      day: string;
       planned: PlannedItem[];
       packedRows: PackedItemRow[];
       packingItems: PackingItem[];
@@ -144,7 +154,20 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
     tasks.push(...parsed.tasks);
   }
 
-  if (taskIds.length === 0) return { kind: 'no-tasks', packedRows, workPattern };
+  // The work pattern is the loaded day's: one left from another day would go with its uploads.
+  if (workPattern === null) store.remove(PNP_LOCAL.resourceWorkPattern);
+  const waiting = input.waiting?.(day);
+  const known = waiting
+    ? (description: string, groupingValue: string) =>
+        waiting.lines.find((l) => l.description === description && l.groupingValue === groupingValue)?.id ??
+        ''
+    : undefined;
+
+  if (taskIds.length === 0) {
+    if (waiting)
+      store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(withUnsentDrilldown([], waiting.drilldown)));
+    return { kind: 'no-tasks', day, packedRows, workPattern };
+  }
 
   const attachments = await api.fetchTaskAttachments(taskIds);
   if (!isCurrent()) return { kind: 'superseded' };
@@ -169,9 +192,14 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
     store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(rows));
   }
 
-  let packingItems = aggregatePackingItems(planned, packedRows);
+  let packingItems = aggregatePackingItems(planned, packedRows, known);
   const aggregates = buildDrilldownAggregates(planned, packedRows);
-  if (aggregates) store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(aggregates));
+  if (waiting)
+    store.write(
+      PNP_LOCAL.drilldownAggregates,
+      JSON.stringify(withUnsentDrilldown(aggregates ?? [], waiting.drilldown)),
+    );
+  else if (aggregates) store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(aggregates));
 
   if (anyFilterOn(input.filters)) {
     const selected = resources.map(text);
@@ -181,8 +209,9 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
       input.filters,
       packedRows,
       input.compileFilter,
+      known,
     );
     if (!isCurrent()) return { kind: 'superseded' };
   }
-  return { kind: 'loaded', planned, packedRows, packingItems, workPattern, persist };
+  return { kind: 'loaded', day, planned, packedRows, packingItems, workPattern, persist };
 }

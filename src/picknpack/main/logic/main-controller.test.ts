@@ -211,12 +211,13 @@ describe('main page controller', () => {
     s.api.uploadPackedItems.mockResolvedValueOnce(false);
     await s.c.uploadChanges();
     expect(s.c.state.changes).toHaveLength(1);
-    expect(s.c.state.alert).toBeNull();
+    expect(s.c.state.uploadFailure).toEqual({ kind: 'refused' });
     s.api.uploadPackedItems.mockRejectedValueOnce(new Error('Network error: offline'));
     await s.c.uploadChanges();
-    expect(s.c.state.alert).toBe('Error uploading items: Network error: offline');
+    expect(s.c.state.uploadFailure).toEqual({ kind: 'error', text: 'Network error: offline' });
     expect(s.c.state.packingItems[0]).toMatchObject({ completed: 1, rfd: 'DMG' });
     await s.c.uploadChanges();
+    expect(s.c.state.uploadFailure).toBeNull();
     expect(s.api.uploadPackedItems).toHaveBeenCalledTimes(3);
     expect(s.api.uploadPackedItems.mock.calls[2]).toEqual([
       [
@@ -298,14 +299,40 @@ describe('main page controller', () => {
     expect(s.c.state.changes).toHaveLength(1);
   });
 
-  it('a day change keeps pending changes and clears the filters; re-entry empties the change list', async () => {
+  it("the change list is the shown day's: a day change leaves the counts waiting under their day", async () => {
     const s = await started();
     s.c.step('Apples, G', 'G', 1);
     s.c.selectDay('2025-03-06T00:00:00');
+    expect(s.c.state.changes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
     await flush();
     expect(s.store.read('date')).toBe('2025-03-06');
-    expect(s.c.state.changes).toHaveLength(1);
+    expect(s.c.state.packingItems.map((i) => [i.descriptionMain, i.completed])).toEqual([['Pears, G', 0]]);
+    expect(s.c.state.changes).toEqual([]);
+    s.c.shiftDay(-1);
+    await vi.advanceTimersByTimeAsync(300);
+    await flush();
+    expect(s.c.state.packingItems[0]).toMatchObject({ descriptionMain: 'Apples, G', completed: 1 });
+    expect(s.c.state.changes).toEqual([{ description: 'Apples, G', groupingValue: 'G' }]);
+    // re-entry loads the day again, with what still waits
     s.c.reenter();
+    await vi.advanceTimersByTimeAsync(300);
+    await flush();
+    expect(s.c.state.changes).toEqual([{ description: 'Apples, G', groupingValue: 'G' }]);
+  });
+
+  it('one upload at a time: a second Confirm while one runs sends nothing', async () => {
+    const s = await started();
+    s.c.step('Apples, G', 'G', 1);
+    let answer: (ok: boolean) => void = () => {};
+    s.api.uploadPackedItems.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const first = s.c.uploadChanges();
+    expect(s.c.state.uploading).toBe(true);
+    await s.c.uploadChanges();
+    expect(s.api.uploadPackedItems).toHaveBeenCalledTimes(1);
+    answer(true);
+    await first;
+    expect(s.c.state.uploading).toBe(false);
     expect(s.c.state.changes).toEqual([]);
   });
 });

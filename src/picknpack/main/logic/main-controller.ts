@@ -12,6 +12,7 @@ import { parseStoredFilters } from './filters';
 import { compileFilterTemplate, compileLineTemplate } from './line-templates';
 import { loadItems } from './load-items';
 import type { LoadStore } from './load-items';
+import { dropSentLines, keepLine, readUnsent } from './unsent';
 import { buildUploadRecords } from './upload-records';
 import type {
   ActiveFilter,
@@ -35,6 +36,12 @@ export interface ReasonTarget {
   reason: string | null;
 }
 
+/** Why the last upload did not go through; the page shows it with a Retry until the next one. */
+export type UploadFailure =
+  | { kind: 'refused' }
+  /** No answer, or the document could not be made: the error's text. */
+  | { kind: 'error'; text: string };
+
 export interface MainState {
   resources: string[];
   loading: boolean;
@@ -50,6 +57,9 @@ export interface MainState {
   datePickerOpen: boolean;
   reasonTarget: ReasonTarget | null;
   alert: string | null;
+  /** An upload is on its way: Confirm waits for it to end. */
+  uploading: boolean;
+  uploadFailure: UploadFailure | null;
   /** Bumped whenever the stored drill-down aggregates may have changed. */
   aggregatesVersion: number;
 }
@@ -73,19 +83,6 @@ export interface MainTimers {
   clearTimeout(handle: unknown): void;
   /** Runs `fn` once the next frame is painted; gives its canceller. */
   afterPaint?(fn: () => void): () => void;
-}
-
-interface UnsentLine {
-  description: string;
-  groupingValue: string;
-  completed: number;
-  rfd: string | null;
-}
-
-interface UnsentCounts {
-  day: string | null;
-  resource: string;
-  lines: UnsentLine[];
 }
 
 interface PendingPersist {
@@ -122,6 +119,16 @@ const TEMPLATE_FIELDS: Record<TemplateValue, keyof PicknPackPreferences> = {
 // also supersede a load its predecessor left running.
 let newestLoad = 0;
 
+// An upload outlives the page that started it (the worker opens a group or the filters and comes
+// back to a new page): every page instance hears when one starts or ends, so that Confirm stays
+// busy until it ends and the change list loses what it carried.
+const uploads = { running: false, listeners: new Set<() => void>() };
+
+function setUploadRunning(running: boolean): void {
+  uploads.running = running;
+  for (const l of [...uploads.listeners]) l();
+}
+
 const defaultTimers: MainTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -143,8 +150,6 @@ export class MainController {
   private disposed = false;
   /** The newest load's store writes, waiting for its lines to be painted. */
   private pendingPersist: PendingPersist | null = null;
-  /** Counts every count or reason change, so an upload knows whether it sent the latest. */
-  private changeVersion = 0;
 
   constructor(private readonly deps: MainControllerDeps) {
     this.timers = deps.timers ?? defaultTimers;
@@ -163,6 +168,8 @@ export class MainController {
       datePickerOpen: false,
       reasonTarget: null,
       alert: null,
+      uploading: uploads.running,
+      uploadFailure: null,
       aggregatesVersion: 0,
     };
   }
@@ -196,7 +203,23 @@ export class MainController {
       warmUpTextOrder();
     }, 0);
     this.removeHook = this.deps.installRefreshHook?.(() => this.reloadAll()) ?? null;
+    uploads.listeners.add(this.onUploadNews);
   }
+
+  /** An upload started or ended, this page's or an earlier one's. */
+  private readonly onUploadNews = (): void => {
+    if (this.disposed) return;
+    const waiting = readUnsent(this.deps.store, this.dayKey(), this.deps.resource).lines;
+    const changes = this.state.changes.filter((c) =>
+      waiting.some(
+        (l) => l.recorded && l.description === c.description && l.groupingValue === c.groupingValue,
+      ),
+    );
+    this.set({
+      uploading: uploads.running,
+      ...(changes.length !== this.state.changes.length ? { changes } : {}),
+    });
+  };
 
   dispose(): void {
     this.flushStore();
@@ -208,6 +231,7 @@ export class MainController {
     this.stopWatchdog();
     this.removeHook?.();
     this.removeHook = null;
+    uploads.listeners.delete(this.onUploadNews);
   }
 
   /** The worker came back to the tab while the page existed. */
@@ -306,6 +330,7 @@ export class MainController {
         compileFilter: compileFilterTemplate,
         isCurrent,
         now: this.deps.now,
+        waiting: (day) => readUnsent(this.deps.store, day, this.deps.resource),
         onStart: () => {
           // Already set on a first load: no redraw for nothing.
           if (!this.state.loading) publish({ loading: true });
@@ -318,26 +343,31 @@ export class MainController {
         publish({ loading: false });
         return;
       }
-      const workPattern = result.workPattern ?? this.state.workPattern;
+      // The loaded day's own work pattern, none included: never one left from another day.
+      const workPattern = result.workPattern;
       if (result.kind === 'no-tasks') {
-        publish({ packedRows: result.packedRows, workPattern, loading: false });
+        publish({
+          packedRows: result.packedRows,
+          workPattern,
+          loading: false,
+          aggregatesVersion: this.state.aggregatesVersion + 1,
+        });
         return;
       }
-      const restored = this.restoreUnsent({
-        packingItems: result.packingItems,
-        packedRows: result.packedRows,
-        changes: this.state.changes,
-      });
+      const restored = this.restoreUnsent(
+        { packingItems: result.packingItems, packedRows: result.packedRows, changes: [] },
+        result.day,
+      );
       publish({
         planned: result.planned,
-        packedRows: restored?.packedRows ?? result.packedRows,
-        packingItems: restored?.packingItems ?? result.packingItems,
-        ...(restored ? { changes: restored.changes } : {}),
+        packedRows: restored.packedRows,
+        packingItems: restored.packingItems,
+        changes: restored.changes,
         workPattern,
         loading: false,
         aggregatesVersion: this.state.aggregatesVersion + 1,
       });
-      this.deferStore(result.persist(restored?.packedRows));
+      this.deferStore(result.persist(restored.packedRows));
     } catch (error) {
       console.error('Error reading items:', error);
       if (isCurrent()) {
@@ -419,60 +449,55 @@ export class MainController {
     };
   }
 
-  private applyCount(next: CountState): void {
+  private applyCount(next: CountState, description: string, groupingValue: string): void {
     this.flushStore();
-    this.changeVersion++;
     this.deps.store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(next.packedRows));
     this.set(next);
-    this.rememberUnsent();
+    this.rememberUnsent(description, groupingValue);
+  }
+
+  /** The day the page shows: the stored one, else today (as the load takes it). */
+  private dayKey(): string {
+    return this.deps.store.read(PNP_LOCAL.date) ?? todayText(this.deps.now?.());
   }
 
   /**
-   * Counts live in the page until they are uploaded; a reload, a re-entry or a load after a
-   * failed upload would take them from the back office's rows again and lose them. So the
-   * changed lines are kept in the local store until an upload has sent them.
+   * Counts live in the page until they are uploaded; a reload, a re-entry, a day change or a page
+   * made anew would take them from the back office's rows again and lose them. So each counted
+   * line is kept under its day and resource until an upload has carried it (unsent.ts).
    */
-  private rememberUnsent(): void {
-    const { changes } = this.state;
-    if (changes.length === 0) {
-      this.deps.store.remove(PNP_LOCAL.unsentCounts);
-      return;
-    }
-    const lines: UnsentLine[] = [];
-    for (const c of changes) {
-      const item = this.line(c.description, c.groupingValue);
-      if (item) lines.push({ ...c, completed: item.completed, rfd: item.rfd ?? null });
-    }
-    const record: UnsentCounts = {
-      day: this.deps.store.read(PNP_LOCAL.date),
-      resource: this.deps.resource,
-      lines,
-    };
-    this.deps.store.write(PNP_LOCAL.unsentCounts, JSON.stringify(record));
+  private rememberUnsent(description: string, groupingValue: string): void {
+    const item = this.line(description, groupingValue);
+    if (!item) return;
+    keepLine(this.deps.store, this.dayKey(), this.deps.resource, {
+      description,
+      groupingValue,
+      id: item.id,
+      completed: item.completed,
+      rfd: item.rfd ?? null,
+      recorded: this.state.changes.some(
+        (c) => c.description === description && c.groupingValue === groupingValue,
+      ),
+    });
   }
 
-  /** Puts the counts not yet uploaded for this day and resource back onto freshly loaded lines. */
-  private restoreUnsent(state: CountState): CountState | undefined {
-    const raw = this.deps.store.read(PNP_LOCAL.unsentCounts);
-    if (!raw) return undefined;
-    let record: UnsentCounts;
-    try {
-      record = JSON.parse(raw) as UnsentCounts;
-    } catch {
-      console.error('Unreadable unsent counts; they are dropped');
-      this.deps.store.remove(PNP_LOCAL.unsentCounts);
-      return undefined;
-    }
-    if (record?.day !== this.deps.store.read(PNP_LOCAL.date) || record.resource !== this.deps.resource)
-      return undefined;
+  /** Puts what waits for the loaded day onto its freshly loaded lines; its change list with it. */
+  private restoreUnsent(state: CountState, day: string): CountState {
     let next = state;
-    for (const line of Array.isArray(record.lines) ? record.lines : []) {
-      const exists = next.packingItems.some(
+    for (const line of readUnsent(this.deps.store, day, this.deps.resource).lines) {
+      const item = next.packingItems.find(
         (i) => i.descriptionMain === line.description && i.groupingValue === line.groupingValue,
       );
-      if (!exists) continue;
-      next = setPickedQuantity(next, line.description, line.groupingValue, Number(line.completed) || 0);
-      if (line.rfd) next = setDeviationReason(next, line.description, line.groupingValue, line.rfd);
+      if (!item) continue;
+      next = setPickedQuantity(
+        next,
+        line.description,
+        line.groupingValue,
+        Number(line.completed) || 0,
+        line.recorded,
+      );
+      if ((line.rfd ?? null) !== (item.rfd ?? null))
+        next = setDeviationReason(next, line.description, line.groupingValue, line.rfd ?? '');
     }
     return next;
   }
@@ -484,7 +509,11 @@ export class MainController {
   }
 
   setCount(description: string, groupingValue: string, n: number, record = true): void {
-    this.applyCount(setPickedQuantity(this.countState(), description, groupingValue, n, record));
+    this.applyCount(
+      setPickedQuantity(this.countState(), description, groupingValue, n, record),
+      description,
+      groupingValue,
+    );
   }
 
   /** One plus or minus step from the line's count at this moment (taps and held buttons alike). */
@@ -520,11 +549,10 @@ export class MainController {
     const target = this.state.reasonTarget;
     if (!target) return;
     this.flushStore();
-    this.changeVersion++;
     const next = setDeviationReason(this.countState(), target.description, target.groupingValue, reason);
     this.deps.store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(next.packedRows));
     this.set({ ...next, reasonTarget: null });
-    this.rememberUnsent();
+    this.rememberUnsent(target.description, target.groupingValue);
   }
 
   setSegment(segment: Segment): void {
@@ -535,26 +563,47 @@ export class MainController {
     this.set({ alert: null });
   }
 
+  dismissUploadFailure(): void {
+    this.set({ uploadFailure: null });
+  }
+
   // --- upload ----------------------------------------------------------------------------
 
+  /**
+   * Sends every touched line of the day. One upload at a time: Confirm is busy until the answer
+   * comes, so a second tap sends nothing. Whatever happens to the page meanwhile (left, another
+   * day shown), a success removes from the waiting counts exactly the lines it carried, as they
+   * were sent; a refusal or a failure keeps every count and is shown with a Retry.
+   */
   async uploadChanges(): Promise<void> {
+    if (uploads.running) return;
+    const sentItems = this.state.packingItems.filter((i) => i.touched === 1);
     const records = buildUploadRecords(this.state.packingItems);
     if (records.length === 0) {
       this.set({ alert: NO_CHANGES_TEXT });
       return;
     }
-    const sentVersion = this.changeVersion;
+    const day = this.dayKey();
+    const sent = sentItems.map((i) => ({
+      description: i.descriptionMain,
+      groupingValue: i.groupingValue,
+      completed: i.completed,
+      rfd: i.rfd ?? null,
+    }));
+    const { store, resource } = this.deps;
+    this.set({ uploadFailure: null });
+    setUploadRunning(true);
+    let failure: UploadFailure | null = null;
     try {
       const ok = await this.deps.api.uploadPackedItems(records, this.state.workPattern);
-      if (this.disposed) return;
-      // A count changed while the upload ran was not in it: keep the list so it can be sent.
-      if (ok && sentVersion === this.changeVersion) {
-        this.set({ changes: [] });
-        this.rememberUnsent();
-      }
+      // A line counted again while the upload ran still waits, and stays in the list.
+      if (ok) dropSentLines(store, day, resource, sent);
+      else failure = { kind: 'refused' };
     } catch (error) {
-      if (!this.disposed) this.set({ alert: UPLOAD_ERROR_PREFIX + errorText(error) });
+      failure = { kind: 'error', text: errorText(error) };
     }
+    if (!this.disposed) this.set({ uploadFailure: failure });
+    setUploadRunning(false);
   }
 
   // --- the day ---------------------------------------------------------------------------
@@ -570,7 +619,17 @@ export class MainController {
   private changeDay(day: string): void {
     this.deps.store.write(PNP_LOCAL.date, day);
     this.deps.store.remove(PNP_LOCAL.drilldownAggregates);
-    this.set({ day, datePickerOpen: false, packingItems: [], planned: [], packedRows: [], filters: [] });
+    // The change list is the shown day's: the new day's comes with its load.
+    this.set({
+      day,
+      datePickerOpen: false,
+      packingItems: [],
+      planned: [],
+      packedRows: [],
+      filters: [],
+      changes: [],
+      uploadFailure: null,
+    });
     this.reloadAll();
   }
 

@@ -7,6 +7,8 @@
 // state.fixtures.picknpack.user for a test that signs in as another resource.
 import fs from 'node:fs';
 import path from 'node:path';
+import { JSDOM } from 'jsdom';
+import { createPackedStore } from '../packed-store.mjs';
 
 const FIXTURE_FILES = {
   taskAttachments: 'task-attachments.json',
@@ -54,19 +56,30 @@ export function register(router, { state, checkBasic, repoRoot }) {
   function tripXml(day) {
     const own = state.fixtures.picknpack?.tripXml;
     const text = own ?? fs.readFileSync(path.join(fixtureDir, 'trip.xml'), 'utf8');
-    return text.replaceAll('{{day}}', day);
+    return text.replaceAll('{{day}}', day).replace('<Trip id="5001"', `<Trip id="${tripIdOf(day)}"`);
   }
 
-  /** Packed rows of the day: the fixture's, then what was uploaded since (upserted by id). */
-  function packedRows(day) {
-    const rows = withDay(data('itemsPacked'), day);
-    for (const up of state.fixtures.picknpackUploaded ?? []) {
-      const at = rows.findIndex((r) => r.id === up.id || r.externalId === up.id);
-      if (at >= 0) rows[at] = { ...rows[at], ...up, id: rows[at].id, externalId: up.id };
-      else rows.push({ ...up, externalId: up.id });
+  // The packed rows each day holds, by identifier; made afresh when a test resets the state.
+  const { DOMParser } = new JSDOM('').window;
+  const parseXml = (text) => new DOMParser().parseFromString(text, 'application/xml');
+  function packedStore() {
+    if (!state.picknpackPacked) {
+      state.picknpackPacked = createPackedStore({
+        seed: (day) => withDay(data('itemsPacked'), day),
+        parseXml,
+      });
     }
-    return rows;
+    return state.picknpackPacked;
   }
+
+  // Each day has a trip of its own: today's keeps the fixture's id, others get the day's digits.
+  const tripIdOf = (day) => (day === today() ? '5001' : day.replaceAll('-', ''));
+  const dayOfTrip = (id) =>
+    id === '5001'
+      ? today()
+      : /^\d{8}$/.test(id)
+        ? `${id.slice(0, 4)}-${id.slice(4, 6)}-${id.slice(6)}`
+        : null;
 
   function authorised(req, configuration) {
     const c = decodeBasicLatin1(req.headers.authorization);
@@ -124,12 +137,12 @@ export function register(router, { state, checkBasic, repoRoot }) {
     const m = /^resource eq (\d+) and day eq (\d{4}-\d{2}-\d{2})$/.exec(filter);
     if (!m) return [];
     const resource = data('resources').find((r) => String(r.id) === m[1]);
-    return resource ? [{ id: 5001, resource: Number(m[1]), day: m[2] || day }] : [];
+    return resource ? [{ id: Number(tripIdOf(m[2] || day)), resource: Number(m[1]), day: m[2] || day }] : [];
   });
 
-  odata('odataTripAttachments', String.raw`Trips\((\d+)\)/TripAttachments`, ({ params, day }) => {
-    if (params[2] !== '5001') return [];
-    return packedRows(day);
+  odata('odataTripAttachments', String.raw`Trips\((\d+)\)/TripAttachments`, ({ params }) => {
+    const day = dayOfTrip(params[2]);
+    return day ? packedStore().rows(day) : [];
   });
 
   odata('odataTaskAttachments', 'TaskAttachments', ({ filter, day }) => {
@@ -185,6 +198,9 @@ export function register(router, { state, checkBasic, repoRoot }) {
   };
   router.routes.unshift(tripRoute);
 
+  // The upload. state.fixtures.picknpack.uploadResult still answers every request with one
+  // result record (or a text); state.fixtures.picknpack.uploadPlan gives one outcome per request
+  // instead (see packed-store.mjs): 'refuse', 'unreadable', 'drop', 'stall' or 'ok'.
   router.add(
     'POST',
     /^\/tavikservices\/Configuration\/([^/]+)\/Upload$/,
@@ -192,43 +208,30 @@ export function register(router, { state, checkBasic, repoRoot }) {
     (req, res, ctx) => {
       const configuration = decodeURIComponent(ctx.params[1]);
       if (!authorised(req, configuration)) return ctx.send(401, 'Unauthorized', 'text/plain; charset=utf-8');
-      const rows = [...ctx.body.matchAll(/<tavik\.domain\.s4\.TripAttachment ([^>]*)\/>/g)].map((m) =>
-        Object.fromEntries([...m[1].matchAll(/(\w+)="([^"]*)"/g)].map((a) => [a[1], a[2]])),
-      );
+      const own = state.fixtures.picknpack ?? {};
+      const store = packedStore();
+      let outcome = own.uploadPlan?.shift();
+      if (outcome === undefined && own.uploadResult !== undefined) {
+        outcome =
+          typeof own.uploadResult === 'string' || own.uploadResult.success !== 'true' ? 'refuse' : 'ok';
+      }
+      const answer = store.takeUpload(ctx.body, outcome, own.uploadResult?.message);
       ctx.state.uploads.push({
         endpoint: 'picknpackUpload',
         configuration,
         query: ctx.url.search,
         body: ctx.body,
-        rows,
+        rows: answer.upload?.rows ?? [],
+        outcome: answer.outcome,
+        workPattern: answer.upload?.workPattern ?? null,
+        day: answer.upload?.day ?? null,
       });
-      const result = state.fixtures.picknpack?.uploadResult ?? { success: 'true' };
-      if (typeof result === 'string') return ctx.send(200, result, 'application/xml; charset=utf-8');
-      if (result.success === 'true') {
-        const uploaded = (state.fixtures.picknpackUploaded ??= []);
-        for (const r of rows) {
-          const row = {
-            ...r,
-            quantity: Number(r.quantity),
-            size: Number(r.size),
-            processFlow: r.processFlow || null,
-          };
-          const at = uploaded.findIndex((u) => u.id === r.id);
-          if (at >= 0) uploaded[at] = row;
-          else uploaded.push(row);
-        }
-      }
-      const attrs = Object.entries(result)
-        .map(
-          ([k, v]) =>
-            ` ${k}="${String(v).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}"`,
-        )
-        .join('');
-      return ctx.send(
-        200,
-        `<?xml version="1.0" encoding="UTF-8"?><Results><Result${attrs}/></Results>`,
-        'application/xml; charset=utf-8',
-      );
+      if (answer.outcome === 'drop') return void req.socket.destroy();
+      // Never answered: the client's own time-out ends the request. Closed with the server.
+      if (answer.outcome === 'stall') return void req.socket.setTimeout(0);
+      if (typeof own.uploadResult === 'string' && answer.outcome === 'refuse')
+        return ctx.send(200, own.uploadResult, 'application/xml; charset=utf-8');
+      return ctx.send(answer.status, answer.text, 'application/xml; charset=utf-8');
     },
     { auth: false },
   );
