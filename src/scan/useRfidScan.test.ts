@@ -212,10 +212,18 @@ describe('RFID scan session', () => {
     type('T2,T3');
     act(() => result.current.askRemove('T3'));
     act(() => result.current.confirmRemove());
-    expect((window.getScannedCodes?.() as { code: string }[]).map((r) => r.code)).toEqual(['T1', 'T2']);
+    expect(codes()).toEqual(['T1', 'T2']);
+    // T2 is being typed again (not shown twice): the long press on its listed line removes the record.
+    type(',T2');
+    act(() => result.current.askRemove('T2'));
+    act(() => result.current.confirmRemove());
+    expect(codes()).toEqual(['T1', 'T2']);
+    act(() => vi.advanceTimersByTime(20));
+    expect(result.current.view.list.map((r) => r.code)).toEqual(['T1']);
+    expect(result.current.view.pending).toBe('T2');
     act(() => result.current.askRemove('T1'));
     act(() => result.current.confirmRemove());
-    expect((window.getScannedCodes?.() as { code: string }[]).map((r) => r.code)).toEqual(['T2']);
+    expect(codes()).toEqual(['T2']);
     // In remove mode no line can be selected.
     act(() => result.current.setRemoveMode(true));
     act(() => result.current.askRemove('T2'));

@@ -183,7 +183,8 @@ export function useRfidScan() {
     const code = selectedRef.current;
     select(null);
     if (code === null) return;
-    apply((c) => (code === c.pending ? c.clearPending() : c.removeCode(code)));
+    // A listed line goes first: the same code may be pending too, typed again but not shown.
+    apply((c) => (c.has(code) ? c.removeCode(code) : code === c.pending && c.clearPending()));
   }, [select, apply]);
   const cancelRemove = useCallback(() => select(null), [select]);
 
