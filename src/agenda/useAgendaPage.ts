@@ -11,7 +11,13 @@ import {
 } from './agenda-preload';
 import { registerFullAgendaRefresh, requestAgendaRefresh } from './agenda-refresh';
 import { runDayLoad, startOfDayDue, type DayLoadSink } from './day-load';
-import { addCalendarDays, endOfYesterday, serialiseSelectedDate, toDateKey } from './logic/agenda-dates';
+import {
+  addCalendarDays,
+  catchUpWithClock,
+  endOfYesterday,
+  serialiseSelectedDate,
+  toDateKey,
+} from './logic/agenda-dates';
 import { useDaySwipe } from './useDaySwipe';
 
 /** After the web view shows the page again, give it a moment before asking the bridge. */
@@ -82,6 +88,8 @@ export function useAgendaPage(): AgendaPageModel {
   const [eodDate, setEodDate] = useState<Date>(() => new Date());
 
   const selectedDateRef = useRef(selectedDate);
+  // The date that was today when the page last looked at the clock (see catchUpWithClock).
+  const todayKeyRef = useRef(toDateKey(new Date()));
   const sequencingRef = useRef(false);
   const sodCheckedRef = useRef(start.ready);
   const lastOpenJson = useRef(start.openJson);
@@ -140,7 +148,30 @@ export function useAgendaPage(): AgendaPageModel {
     sodCheckedRef.current = true;
   }, []);
 
+  const selectDate = useCallback((date: Date) => {
+    const next = new Date(date.getTime());
+    selectedDateRef.current = next;
+    todayKeyRef.current = toDateKey(new Date());
+    sessionStore.set(SESSION_KEYS.selectedAgendaDate, serialiseSelectedDate(next));
+    setSelectedDate(next);
+  }, []);
+
+  // A page left open across midnight: a selected today that has passed becomes the new today
+  // (the date change then asks for the start of day again); a day chosen earlier that is today
+  // now asks for it too.
+  const catchUp = useCallback((): boolean => {
+    const step = catchUpWithClock(
+      { selected: selectedDateRef.current, todayKey: todayKeyRef.current },
+      new Date(),
+    );
+    todayKeyRef.current = step.todayKey;
+    if (step.moved) selectDate(step.selected);
+    else if (step.becameToday) void checkStartOfDay(true);
+    return step.moved;
+  }, [selectDate, checkStartOfDay]);
+
   const refreshAgendaFully = useCallback(async (): Promise<void> => {
+    catchUp();
     await loadDayTasks(selectedDateRef.current);
     const header = () => window.agendaHeader;
     const step = async (name: string, call: () => unknown) => {
@@ -163,7 +194,7 @@ export function useAgendaPage(): AgendaPageModel {
     if (map) await step('map', map);
     const tabs = window.refreshTabVisibility;
     if (tabs) await step('tabs', tabs);
-  }, [loadDayTasks]);
+  }, [loadDayTasks, catchUp]);
 
   // First drawing: agendaApp members, then the start-of-day check, then the day.
   useEffect(() => {
@@ -215,6 +246,7 @@ export function useAgendaPage(): AgendaPageModel {
     const timers = new Set<number>();
     const onVisibility = () => {
       if (document.visibilityState !== 'visible') return;
+      catchUp();
       const timer = window.setTimeout(() => {
         timers.delete(timer);
         void requestAgendaRefresh();
@@ -231,7 +263,7 @@ export function useAgendaPage(): AgendaPageModel {
       for (const timer of timers) window.clearTimeout(timer);
       timers.clear();
     };
-  }, [checkStartOfDay, loadDayTasks, refreshAgendaFully, sinkFor, start]);
+  }, [checkStartOfDay, loadDayTasks, refreshAgendaFully, sinkFor, start, catchUp]);
 
   // refreshAgenda follows the selected date: installed again at every change.
   useEffect(() => {
@@ -265,16 +297,13 @@ export function useAgendaPage(): AgendaPageModel {
     };
   }, [selectedDate, firstCheckDone, checkStartOfDay, loadDayTasks]);
 
-  const selectDate = useCallback((date: Date) => {
-    const next = new Date(date.getTime());
-    selectedDateRef.current = next;
-    sessionStore.set(SESSION_KEYS.selectedAgendaDate, serialiseSelectedDate(next));
-    setSelectedDate(next);
-  }, []);
-
   const shiftDay = useCallback(
-    (days: number) => selectDate(addCalendarDays(selectedDateRef.current, days)),
-    [selectDate],
+    (days: number) => {
+      // The swipe that first finds the shown today passed brings the worker to the new today.
+      if (catchUp()) return;
+      selectDate(addCalendarDays(selectedDateRef.current, days));
+    },
+    [selectDate, catchUp],
   );
   const { headerAreaRef, swipeFeedback } = useDaySwipe(
     useCallback((direction) => shiftDay(direction === 'previous' ? -1 : 1), [shiftDay]),

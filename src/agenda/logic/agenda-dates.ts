@@ -45,3 +45,30 @@ export function endOfYesterday(now: Date): Date {
   y.setHours(23, 59, 59, 999);
   return y;
 }
+
+/** The selected day, and the date that was today when the page last looked at the clock. */
+export interface DaySelection {
+  selected: Date;
+  todayKey: string;
+}
+
+export interface CaughtUp extends DaySelection {
+  /** The selected day was today and that day has passed: it is now the new today. */
+  moved: boolean;
+  /** The date changed and the selected day (chosen earlier, e.g. tomorrow) is today now. */
+  becameToday: boolean;
+}
+
+/**
+ * Brings a selection up to the clock. A page left open across midnight must not go on showing
+ * the day before as if it were today: a selected "today" that has passed becomes `now`. Any
+ * other selection stays where the worker put it.
+ */
+export function catchUpWithClock(selection: DaySelection, now: Date): CaughtUp {
+  const todayKey = toDateKey(now);
+  if (todayKey === selection.todayKey) return { ...selection, moved: false, becameToday: false };
+  const selectedKey = toDateKey(selection.selected);
+  if (selectedKey === selection.todayKey)
+    return { selected: new Date(now.getTime()), todayKey, moved: true, becameToday: true };
+  return { selected: selection.selected, todayKey, moved: false, becameToday: selectedKey === todayKey };
+}

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { limitOpenTasks, scopeHorizon } from './view-scope';
 import { fillMileageWarning, mileageDigits, resetDigit, tapDigit } from './mileage';
-import { addCalendarDays, endOfYesterday, restoreSelectedDate, toDateKey } from './agenda-dates';
+import {
+  addCalendarDays,
+  catchUpWithClock,
+  endOfYesterday,
+  restoreSelectedDate,
+  toDateKey,
+} from './agenda-dates';
 import { createCoalescedRunner } from '../../shell/coalesce.logic';
 import type { Task } from '../../shell/task';
 
@@ -121,5 +127,42 @@ describe('coalesced refresh', () => {
     expect(error).toHaveBeenCalledWith('Refresh failed:', expect.any(Error));
     await runner.request();
     expect(error).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('catching up with the clock', () => {
+  const evening = at(2026, 12, 30, 23, 58);
+  const afterMidnight = at(2026, 12, 31, 0, 3);
+  it.each([
+    [
+      'today, before midnight: nothing changes',
+      evening,
+      at(2026, 12, 30, 23, 59),
+      '2026-12-30',
+      false,
+      false,
+    ],
+    ['today, after midnight: moves to the new today', evening, afterMidnight, '2026-12-31', true, true],
+    ['today, two days later: the new today', evening, at(2027, 1, 1, 7), '2027-01-01', true, true],
+    [
+      'tomorrow, after midnight: stays and is today now',
+      at(2026, 12, 31, 10),
+      afterMidnight,
+      '2026-12-31',
+      false,
+      true,
+    ],
+    ['a past day stays', at(2026, 12, 20, 10), afterMidnight, '2026-12-20', false, false],
+    ['a day further on stays', at(2027, 1, 5, 10), afterMidnight, '2027-01-05', false, false],
+  ])('%s', (_name, selected, now, expectedKey, moved, becameToday) => {
+    const step = catchUpWithClock({ selected, todayKey: '2026-12-30' }, now);
+    expect([toDateKey(step.selected), step.moved, step.becameToday]).toEqual([
+      expectedKey,
+      moved,
+      becameToday,
+    ]);
+    expect(step.todayKey).toBe(toDateKey(now));
+    // Once caught up, the same moment changes nothing more.
+    expect(catchUpWithClock(step, now)).toMatchObject({ moved: false, becameToday: false });
   });
 });
