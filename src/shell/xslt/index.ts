@@ -8,15 +8,23 @@
 //   transformToHtml(c, xml, p)     the result's markup; NOT sanitised: sanitise before placing it
 //   transformToText(c, xml, p)     the result's text content
 //   transformToXmlText(c, xml, p)  the result serialised as XML (text output: the text itself)
+//   transformNow(c, xml, p)        the result at once where the compiled path serves it, else undefined
 //   parseXml(text)                 DOMParser with errors turned into XsltError('parse')
+//   parseTransformInput(text)      an input parsed once for several stylesheets (see XsltInput)
 //
-// `xml` is a Document or XML text; `p` maps stylesheet parameter names to texts. Every transform
-// rejects with an XsltError when it fails, including a native run that answers null (a refused
-// include does that).
+// `xml` is a Document, XML text or an XsltInput; `p` maps stylesheet parameter names to texts.
+// Every transform rejects with an XsltError when it fails.
 //
-// The web view's own XSLTProcessor is used while it exists. Without it the JavaScript engine is
-// loaded on first use; it differs from libxslt in a few places that the JS engine module and
-// `adaptForJsEngine` correct for.
+// Three ways to run a stylesheet, in this order:
+// 1. Compiled: each stylesheet is compiled once into closures over a light tree of the input (no
+//    DOM parse per transform). It covers the XSLT 1.0 that display and line templates use and runs
+//    on the page's thread under a step and time budget that also counts inside expressions.
+// 2. The full JavaScript engine, for what the compiled path leaves out, only in workers, which the
+//    page ends when one spins. Where workers cannot start, such a stylesheet fails (its callers
+//    fall back): nothing on the page's thread may run without a budget.
+// 3. The web view's own processor, only when forced (the workbench compares against it). It runs
+//    on the page's thread with no limit at all, so the app never picks it.
+// A stylesheet that exceeds its budget once is marked and not run again.
 import {
   XsltError,
   adaptForJsEngine,
@@ -24,10 +32,23 @@ import {
   outputMethodOf,
   type OutputMethod,
 } from './stylesheet.logic';
-import type * as JsEngine from './js-engine';
 import { isSurelyWellFormed } from './well-formed.logic';
 import { WorkerPool } from './worker-pool';
-import type { JsCompiled } from './js-engine';
+import { Budget } from './compiled/budget.logic';
+import { compileTransform, type CompiledTransform } from './compiled/compile.logic';
+import { Unsupported } from './compiled/xpath.logic';
+import {
+  ATTRIBUTE,
+  COMMENT,
+  ELEMENT,
+  NeedsFullParser,
+  PI,
+  TEXT,
+  fromDom,
+  makeNode,
+  parseLight,
+  type LNode,
+} from './compiled/tree.logic';
 
 export { XsltError, type OutputMethod } from './stylesheet.logic';
 
@@ -38,20 +59,16 @@ export interface CompiledXslt {
   readonly method: OutputMethod;
   /** @internal */ readonly text: string;
   /** @internal */ native?: XSLTProcessor;
-  /** @internal */ js?: JsCompiled;
+  /** @internal The compiled path, when the stylesheet stays inside what it covers. */ fast?: CompiledTransform;
   /** @internal */ adaptedText?: string;
   /** @internal Names the stylesheet towards the workers. */ sheetId: number;
   /** @internal A stylesheet that looped once is not run again: it would stall every item. */
   runaway?: XsltError;
 }
 
-type JsEngineModule = typeof JsEngine;
-
 /** Distinct stylesheets kept parsed; the app has a handful, so this only bounds a runaway. */
 const MAX_CACHED_STYLESHEETS = 64;
 const cache = new Map<string, CompiledXslt>();
-let jsEngine: JsEngineModule | undefined;
-let jsEngineLoading: Promise<JsEngineModule> | undefined;
 let inertDocument: Document | undefined;
 let forcedEngine: XsltEngineKind | undefined;
 let pool: WorkerPool | undefined;
@@ -59,15 +76,11 @@ let nextSheetId = 1;
 /** Workers for the JavaScript engine; the page's own thread keeps one core for drawing. */
 const MAX_XSLT_WORKERS = 6;
 
-function hasNativeProcessor(): boolean {
-  return typeof XSLTProcessor !== 'undefined';
-}
-
 export function xsltEngine(): XsltEngineKind {
-  return forcedEngine ?? (hasNativeProcessor() ? 'native' : 'js');
+  return forcedEngine ?? 'js';
 }
 
-/** Tests only: run the JavaScript engine even where the native one exists. */
+/** The workbench only: run the web view's own processor, to compare against it. */
 export function forceXsltEngine(kind: XsltEngineKind | undefined): void {
   forcedEngine = kind;
   cache.clear();
@@ -97,23 +110,14 @@ function getPool(): WorkerPool | undefined {
   return pool.available ? pool : undefined;
 }
 
+/**
+ * Resolves when the stylesheets can run. The compiled path needs nothing; the workers of the full
+ * engine are started here (a failure to start shows at the first transform that needs them).
+ */
 export function ensureXsltReady(): Promise<void> {
   if (xsltEngine() === 'native') return Promise.resolve();
   const workers = getPool();
-  if (workers) return workers.ready.catch(() => loadJsEngine().then(() => undefined));
-  return loadJsEngine().then(() => undefined);
-}
-
-function loadJsEngine(): Promise<JsEngineModule> {
-  if (jsEngine) return Promise.resolve(jsEngine);
-  jsEngineLoading ??= import('./js-engine').then(
-    (m) => (jsEngine = m),
-    (e: unknown) => {
-      jsEngineLoading = undefined;
-      throw new XsltError('unavailable', `The XSLT engine could not be loaded: ${String(e)}`);
-    },
-  );
-  return jsEngineLoading;
+  return workers ? workers.ready.catch(() => undefined) : Promise.resolve();
 }
 
 /** Parses and checks a stylesheet once per distinct text; throws XsltError. */
@@ -128,6 +132,11 @@ export function compileStylesheet(xslText: string): CompiledXslt {
     processor.importStylesheet(doc);
     compiled.native = processor;
   } else {
+    try {
+      compiled.fast = compileTransform(doc, compiled.method);
+    } catch (e) {
+      if (!(e instanceof Unsupported || e instanceof RangeError)) throw e;
+    }
     adaptForJsEngine(doc);
     compiled.adaptedText = new XMLSerializer().serializeToString(doc);
   }
@@ -142,7 +151,7 @@ export function compileStylesheet(xslText: string): CompiledXslt {
  * code. Does nothing with the native processor. Errors show at the first real transform.
  */
 export function primeStylesheet(compiled: CompiledXslt, sampleXml?: string): void {
-  if (compiled.native) return;
+  if (compiled.native || compiled.fast) return;
   const workers = getPool();
   if (!workers) return;
   void workers.ready.then(
@@ -151,11 +160,117 @@ export function primeStylesheet(compiled: CompiledXslt, sampleXml?: string): voi
   );
 }
 
-function toDocument(xml: Document | string): Document {
+/**
+ * A transform input parsed once into the compiled path's light tree, for several stylesheets in
+ * turn (a line's Data element through six templates). `setAttribute` adds a computed value in
+ * front of the document element's attributes, as the text form would hold it.
+ */
+export class XsltInput {
+  private textForm: string | undefined;
+
+  /** @internal */
+  constructor(
+    /** @internal */ readonly tree: LNode,
+    text?: string,
+  ) {
+    this.textForm = text;
+  }
+
+  setAttribute(name: string, value: string): void {
+    const el = this.tree.children.find((c) => c.type === ELEMENT);
+    if (!el) return;
+    this.textForm = undefined;
+    const existing = el.attrs.find((a) => a.name === name);
+    if (existing) {
+      existing.value = value;
+      return;
+    }
+    const attr = makeNode(ATTRIBUTE, name, value);
+    attr.parent = el;
+    // Between the element and its first attribute in document order.
+    attr.order = (el.order + (el.attrs[0]?.order ?? el.children[0]?.order ?? el.order + 1)) / 2;
+    el.attrs.unshift(attr);
+  }
+
+  /** The XML text, for the engines that take text. */
+  text(): string {
+    this.textForm ??= serializeTree(this.tree);
+    return this.textForm;
+  }
+}
+
+function escapeXml(s: string, attr: boolean): string {
+  let out = s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  if (attr)
+    out = out.replace(/"/g, '&quot;').replace(/\t/g, '&#9;').replace(/\n/g, '&#10;').replace(/\r/g, '&#13;');
+  return out;
+}
+
+function serializeTree(node: LNode): string {
+  let out = '';
+  const walk = (n: LNode) => {
+    if (n.type === ELEMENT) {
+      out += '<' + n.name;
+      if (n.ns && !n.name.includes(':') && n.parent?.ns !== n.ns) out += ` xmlns="${escapeXml(n.ns, true)}"`;
+      for (const a of n.attrs) out += ` ${a.name}="${escapeXml(a.value, true)}"`;
+      if (n.children.length === 0) {
+        out += '/>';
+        return;
+      }
+      out += '>';
+      for (const c of n.children) walk(c);
+      out += `</${n.name}>`;
+    } else if (n.type === TEXT) out += escapeXml(n.value, false);
+    else if (n.type === COMMENT) out += `<!--${n.value}-->`;
+    else if (n.type === PI) out += `<?${n.name} ${n.value}?>`;
+    else for (const c of n.children) walk(c);
+  };
+  walk(node);
+  return out;
+}
+
+function lightTree(text: string, stripSpace: boolean): LNode {
+  // The light parser takes well-formed text only: the quick check where it is sure, the
+  // platform's parser where it is not (and then its result is used).
+  if (!isSurelyWellFormed(text)) return fromDom(parseXml(text), stripSpace);
+  try {
+    return parseLight(text, stripSpace);
+  } catch (e) {
+    if (!(e instanceof NeedsFullParser)) throw e;
+    return fromDom(parseXml(text), stripSpace);
+  }
+}
+
+/** Parses XML text once for several transforms; throws XsltError('parse') when it is not XML. */
+export function parseTransformInput(text: string): XsltInput {
+  return new XsltInput(lightTree(text, false), text);
+}
+
+type Input = Document | string | XsltInput;
+
+function toDocument(xml: Input): Document {
+  if (xml instanceof XsltInput) return parseXml(xml.text());
   return typeof xml === 'string' ? parseXml(xml) : xml;
 }
 
-function runNative(compiled: CompiledXslt, xml: Document | string, params?: XsltParams): DocumentFragment {
+function inputText(xml: Input): string {
+  if (xml instanceof XsltInput) return xml.text();
+  if (typeof xml !== 'string') return new XMLSerializer().serializeToString(xml);
+  // The engine's own parser accepts broken XML: text is checked here first.
+  if (!isSurelyWellFormed(xml)) parseXml(xml);
+  return xml;
+}
+
+function fastTree(compiled: CompiledXslt, xml: Input): LNode {
+  if (xml instanceof XsltInput) {
+    if (!compiled.fast!.stripSpace) return xml.tree;
+    return lightTree(xml.text(), true);
+  }
+  if (typeof xml === 'string') return lightTree(xml, compiled.fast!.stripSpace);
+  return fromDom(xml, compiled.fast!.stripSpace);
+}
+
+function runNative(compiled: CompiledXslt, xml: Input, params?: XsltParams): DocumentFragment {
   const processor = compiled.native!;
   const input = toDocument(xml);
   try {
@@ -171,23 +286,52 @@ function runNative(compiled: CompiledXslt, xml: Document | string, params?: Xslt
   }
 }
 
-async function runJsText(
-  compiled: CompiledXslt,
-  xml: Document | string,
-  params?: XsltParams,
-): Promise<string> {
+/** The engines' raw output: text for text output, markup otherwise (no XML declaration). */
+function stripDeclaration(compiled: CompiledXslt, out: string): string {
+  return compiled.method === 'text' ? out : out.replace(/^\s*<\?xml[^>]*\?>/, '');
+}
+
+/**
+ * The compiled path's result, or undefined when this stylesheet or this input needs the full
+ * engine. Throws XsltError: a parse error of the input, a runaway (then the stylesheet is marked).
+ */
+function runFast(compiled: CompiledXslt, xml: Input, params?: XsltParams): string | undefined {
   if (compiled.runaway) throw compiled.runaway;
-  // The engine's own parser accepts broken XML: text is checked here first, by the quick check
-  // where it is sure and by the platform's parser where it is not.
-  let text: string;
-  if (typeof xml !== 'string') text = new XMLSerializer().serializeToString(xml);
-  else {
-    if (!isSurelyWellFormed(xml)) parseXml(xml);
-    text = xml;
-  }
+  if (!compiled.fast) return undefined;
+  const tree = fastTree(compiled, xml);
   try {
-    const out = await runJsOut(compiled, text, params);
-    return compiled.method === 'text' ? out : out.replace(/^\s*<\?xml[^>]*\?>/, '');
+    return compiled.fast.run(tree, params, new Budget());
+  } catch (e) {
+    if (e instanceof Unsupported) return undefined;
+    if (e instanceof RangeError) {
+      // The stack ran out: nesting the budget did not see coming. Treated like a runaway.
+      compiled.runaway = new XsltError('transform', 'Stylesheet nested too deep', true);
+      throw compiled.runaway;
+    }
+    if (e instanceof XsltError) {
+      if (e.runaway) compiled.runaway = e;
+      throw e;
+    }
+    throw new XsltError('transform', e instanceof Error ? e.message : String(e));
+  }
+}
+
+/**
+ * The result at once where the compiled path serves this stylesheet and input: markup for html
+ * and xml output (not sanitised), the text for text output. Undefined when only the async
+ * transforms can tell. Throws XsltError like them.
+ */
+export function transformNow(compiled: CompiledXslt, xml: Input, params?: XsltParams): string | undefined {
+  if (compiled.native) return undefined;
+  return runFast(compiled, xml, params);
+}
+
+async function runJsText(compiled: CompiledXslt, xml: Input, params?: XsltParams): Promise<string> {
+  const fast = runFast(compiled, xml, params);
+  if (fast !== undefined) return fast;
+  const text = inputText(xml);
+  try {
+    return stripDeclaration(compiled, await runInWorker(compiled, text, params));
   } catch (e) {
     if (e instanceof XsltError) {
       if (e.runaway) compiled.runaway = e;
@@ -197,25 +341,12 @@ async function runJsText(
   }
 }
 
-async function runJsOut(compiled: CompiledXslt, text: string, params?: XsltParams): Promise<string> {
+async function runInWorker(compiled: CompiledXslt, text: string, params?: XsltParams): Promise<string> {
   const workers = getPool();
-  if (workers) {
-    try {
-      await workers.ready;
-      return await workers.run(
-        compiled.sheetId,
-        compiled.adaptedText ?? compiled.text,
-        compiled.method,
-        text,
-        params,
-      );
-    } catch (e) {
-      if (!(e instanceof XsltError && e.kind === 'unavailable')) throw e;
-    }
-  }
-  const engine = await loadJsEngine();
-  compiled.js ??= engine.compileForJs(compiled.adaptedText ?? compiled.text, compiled.method);
-  return engine.runJs(compiled.js, engine.parseForJs(text), params);
+  if (!workers)
+    throw new XsltError('unavailable', 'This stylesheet needs the XSLT workers, which cannot start here');
+  await workers.ready;
+  return workers.run(compiled.sheetId, compiled.adaptedText ?? compiled.text, compiled.method, text, params);
 }
 
 function markupToFragment(markup: string): DocumentFragment {
@@ -227,7 +358,7 @@ function markupToFragment(markup: string): DocumentFragment {
 
 export async function transformToFragment(
   compiled: CompiledXslt,
-  xml: Document | string,
+  xml: Input,
   params?: XsltParams,
 ): Promise<DocumentFragment> {
   if (compiled.native) return runNative(compiled, xml, params);
@@ -248,7 +379,7 @@ function fragmentMarkup(fragment: DocumentFragment): string {
 
 export async function transformToHtml(
   compiled: CompiledXslt,
-  xml: Document | string,
+  xml: Input,
   params?: XsltParams,
 ): Promise<string> {
   if (compiled.native) return fragmentMarkup(runNative(compiled, xml, params));
@@ -264,7 +395,7 @@ export async function transformToHtml(
 
 export async function transformToText(
   compiled: CompiledXslt,
-  xml: Document | string,
+  xml: Input,
   params?: XsltParams,
 ): Promise<string> {
   if (!compiled.native && compiled.method === 'text') return runJsText(compiled, xml, params);
@@ -273,7 +404,7 @@ export async function transformToText(
 
 export async function transformToXmlText(
   compiled: CompiledXslt,
-  xml: Document | string,
+  xml: Input,
   params?: XsltParams,
 ): Promise<string> {
   if (compiled.method === 'text') return transformToText(compiled, xml, params);

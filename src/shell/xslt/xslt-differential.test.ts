@@ -1,10 +1,14 @@
-// Display templates through our layer (the JavaScript engine, as on web views without a native
-// processor) and through libxslt's xsltproc must give the same markup.
+// Display templates through every path of the layer and through the reference processor
+// (xsltproc) must give the same text: the compiled path, the full JavaScript engine the workers
+// run, and seeded random stylesheets over what the compiled path covers.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { compileStylesheet, transformToHtml, transformToText, xsltEngine } from './index';
+import { afterAll, describe, expect, it } from 'vitest';
+import { compileStylesheet, transformNow } from './index';
+import { compileForJs, parseForJs, runJs } from './js-engine';
+import { randomCase } from './testdata/random-stylesheet';
 
 const dir = path.join(path.dirname(new URL(import.meta.url).pathname), 'testdata');
 const taskXml = path.join(dir, 'task.xml');
@@ -20,6 +24,24 @@ const hasXsltproc = (() => {
     return false;
   }
 })();
+if (!hasXsltproc) console.warn('xsltproc is not installed: the comparisons with it are skipped');
+
+/** Random cases per run; XSLT_RANDOM_CASES raises it for a longer search. */
+const RANDOM_CASES = Number(process.env.XSLT_RANDOM_CASES) || 300;
+const RANDOM_SEED = Number(process.env.XSLT_RANDOM_SEED) || 1;
+
+const scratch = hasXsltproc ? fs.mkdtempSync(path.join(os.tmpdir(), 'xslt-diff-')) : '';
+afterAll(() => {
+  if (scratch) fs.rmSync(scratch, { recursive: true, force: true });
+});
+
+function reference(xsl: string, xml: string): string {
+  const xslFile = path.join(scratch, 'sheet.xsl');
+  const xmlFile = path.join(scratch, 'data.xml');
+  fs.writeFileSync(xslFile, xsl);
+  fs.writeFileSync(xmlFile, xml);
+  return execFileSync('xsltproc', [xslFile, xmlFile], { encoding: 'utf8' });
+}
 
 /** The markup as a browser would hold it, with layout-only white space between tags removed. */
 function normalise(markup: string): string {
@@ -28,24 +50,91 @@ function normalise(markup: string): string {
   return holder.innerHTML.replace(/>\s+</g, '><').replace(/\s+/g, ' ').trim();
 }
 
-describe.skipIf(!hasXsltproc)('display templates match libxslt', () => {
-  it('runs on the JavaScript engine here', () => {
-    expect(xsltEngine()).toBe('js');
-  });
+function compiledResult(xsl: string, xml: string): string {
+  const compiled = compileStylesheet(xsl);
+  expect(compiled.fast, 'the compiled path covers this stylesheet').toBeDefined();
+  const out = transformNow(compiled, xml);
+  expect(out).toBeDefined();
+  return out!;
+}
+
+async function fullEngineResult(xsl: string, xml: string): Promise<string> {
+  const compiled = compileStylesheet(xsl);
+  const out = await runJs(compileForJs(compiled.adaptedText!, compiled.method), parseForJs(xml), undefined);
+  return compiled.method === 'text' ? out : out.replace(/^\s*<\?xml[^>]*\?>/, '');
+}
+
+describe.skipIf(!hasXsltproc)('display templates match the reference processor', () => {
+  const xml = fs.readFileSync(taskXml, 'utf8');
 
   it.each(stylesheets)('%s', async (name) => {
-    const file = path.join(dir, name);
-    const xsl = fs.readFileSync(file, 'utf8');
-    const expected = execFileSync('xsltproc', [file, taskXml], { encoding: 'utf8' });
-    const compiled = compileStylesheet(xsl);
-    const xml = fs.readFileSync(taskXml, 'utf8');
-    if (compiled.method === 'text') {
-      expect(await transformToText(compiled, xml)).toBe(expected);
+    const xsl = fs.readFileSync(path.join(dir, name), 'utf8');
+    const expected = execFileSync('xsltproc', [path.join(dir, name), taskXml], { encoding: 'utf8' });
+    const method = compileStylesheet(xsl).method;
+    const compiled = compiledResult(xsl, xml);
+    const full = await fullEngineResult(xsl, xml);
+    if (method === 'text') {
+      expect(compiled).toBe(expected);
+      expect(full).toBe(expected);
     } else {
-      const ours = await transformToHtml(compiled, xml);
-      expect(normalise(ours)).toBe(normalise(expected));
       // The comparison must have something to compare.
       expect(normalise(expected).length).toBeGreaterThan(10);
+      expect(normalise(compiled)).toBe(normalise(expected));
+      expect(normalise(full)).toBe(normalise(expected));
     }
   });
+
+  it('writes numbers as the reference does', () => {
+    const values = [
+      '1 div 3',
+      '0.1 + 0.2',
+      '0.000001 * 0.1',
+      '2 div 3 * 1000000000',
+      '1234567890123',
+      '2147483647',
+      '1000000001',
+      '123456789.0078125',
+      '1234567890123445',
+      '0.00001',
+      '-0.000009999',
+      '1 div 0',
+      '0 div 0',
+      '-0',
+      'number("1e3")',
+      'number(" 12 ")',
+      'number("+1")',
+      "format-number(2.675, '0.00')",
+      "format-number(1.005, '0.00')",
+      "format-number(-0.001, '0.00')",
+      "format-number(0.25, '.0')",
+      "format-number(0.5, '#.##')",
+      "format-number(1234.5, '#,##,#0.0')",
+      "format-number(-12.3, '#.00;(#.00)')",
+      "format-number(0.5, '#%')",
+      "format-number(1 div 0, '#')",
+    ];
+    const xsl = `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="text"/><xsl:template match="/">${values
+      .map((v) => `<xsl:value-of select="${v.replace(/"/g, '&quot;')}"/>|`)
+      .join('')}</xsl:template></xsl:stylesheet>`;
+    expect(compiledResult(xsl, '<a/>')).toBe(reference(xsl, '<a/>'));
+  });
+
+  it(
+    `gives the reference text for ${RANDOM_CASES} random stylesheets (seed ${RANDOM_SEED})`,
+    () => {
+      const failures: string[] = [];
+      for (let i = 0; i < RANDOM_CASES; i++) {
+        const seed = RANDOM_SEED * 100_003 + i;
+        const c = randomCase(seed);
+        const expected = reference(c.xsl, c.xml);
+        const ours = compiledResult(c.xsl, c.xml);
+        const same = c.method === 'text' ? ours === expected : normalise(ours) === normalise(expected);
+        if (!same && failures.length < 3)
+          failures.push(`seed ${seed}\n${c.xsl}\n${c.xml}\nexpected: ${expected}\nours:     ${ours}`);
+      }
+      expect(failures).toEqual([]);
+      // One reference process per case.
+    },
+    30_000 + RANDOM_CASES * 100,
+  );
 });

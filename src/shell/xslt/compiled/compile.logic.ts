@@ -1,0 +1,979 @@
+// Compiles a stylesheet once into closures over the light tree: the XSLT 1.0 that display and
+// line templates use. What it leaves out throws Unsupported, at compile time or, for what only
+// the input shows (a copied element in a namespace, say), at run time; the layer then hands that
+// stylesheet or that input to the full engine.
+import { XSL_NS, type OutputMethod } from '../stylesheet.logic';
+import { Budget } from './budget.logic';
+import {
+  Unsupported,
+  compileExpr,
+  compilePattern,
+  isNodeSet,
+  toBool,
+  toNum,
+  toStr,
+  type Ctx,
+  type Env,
+  type Expr,
+  type Pattern,
+  type Runtime,
+  type Scope,
+  type Value,
+} from './xpath.logic';
+import {
+  ATTRIBUTE,
+  COMMENT,
+  ELEMENT,
+  PI,
+  ROOT,
+  TEXT,
+  appendChild,
+  makeNode,
+  stringValue,
+  type LNode,
+} from './tree.logic';
+
+// ---- output -------------------------------------------------------------------------------
+
+interface Out {
+  start(name: string): void;
+  attr(name: string, value: string): void;
+  end(): void;
+  text(s: string, raw?: boolean): void;
+  comment(s: string): void;
+  pi(target: string, data: string): void;
+}
+
+const VOID_ELEMENTS = new Set([
+  'area',
+  'base',
+  'basefont',
+  'br',
+  'col',
+  'embed',
+  'frame',
+  'hr',
+  'img',
+  'input',
+  'isindex',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+
+function escapeText(s: string): string {
+  return /[&<>]/.test(s) ? s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') : s;
+}
+
+function escapeAttr(s: string, html: boolean): string {
+  if (!/[&<>"\n\r\t]/.test(s)) return s;
+  let out = s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  if (!html)
+    out = out.replace(/</g, '&lt;').replace(/\n/g, '&#10;').replace(/\r/g, '&#13;').replace(/\t/g, '&#9;');
+  return out;
+}
+
+/** Serialises as it goes; a start tag stays open until its first content, for xsl:attribute. */
+class StringOut implements Out {
+  private parts: string[] = [];
+  private stack: string[] = [];
+  private open: { name: string; attrs: Map<string, string> } | null = null;
+  private size = 0;
+
+  constructor(
+    private readonly method: OutputMethod,
+    private readonly budget: Budget,
+  ) {}
+
+  private push(s: string) {
+    this.parts.push(s);
+    this.size += s.length;
+    this.budget.grow(this.size);
+  }
+
+  private flush(empty: boolean) {
+    const o = this.open;
+    if (!o) return;
+    this.open = null;
+    const html = this.method === 'html';
+    let tag = '<' + o.name;
+    for (const [k, v] of o.attrs) tag += ` ${k}="${escapeAttr(v, html)}"`;
+    if (empty && VOID_ELEMENTS.has(o.name.toLowerCase())) {
+      this.push(html ? tag + '>' : tag + '/>');
+      this.stack.push('');
+      return;
+    }
+    this.push(tag + '>');
+    this.stack.push(o.name);
+  }
+
+  start(name: string) {
+    if (this.method === 'text') return;
+    this.flush(false);
+    this.open = { name, attrs: new Map() };
+  }
+
+  attr(name: string, value: string) {
+    // After content the reference processor drops the attribute too.
+    if (this.open) this.open.attrs.set(name, value);
+  }
+
+  end() {
+    if (this.method === 'text') return;
+    if (this.open) this.flush(true);
+    const name = this.stack.pop();
+    if (name) this.push(`</${name}>`);
+  }
+
+  text(s: string, raw = false) {
+    if (s === '') return;
+    this.flush(false);
+    this.push(this.method === 'text' || raw ? s : escapeText(s));
+  }
+
+  comment(s: string) {
+    if (this.method === 'text') return;
+    this.flush(false);
+    this.push(`<!--${s}-->`);
+  }
+
+  pi(target: string, data: string) {
+    if (this.method === 'text') return;
+    this.flush(false);
+    this.push(this.method === 'html' ? `<?${target} ${data}>` : `<?${target} ${data}?>`);
+  }
+
+  result(): string {
+    return this.parts.join('');
+  }
+}
+
+/** Builds a result tree fragment (a variable's content). */
+class TreeOut implements Out {
+  readonly root = makeNode(ROOT);
+  private at: LNode = this.root;
+  private contentStarted = false;
+
+  start(name: string) {
+    const el = makeNode(ELEMENT, name);
+    appendChild(this.at, el);
+    this.at = el;
+    this.contentStarted = false;
+  }
+
+  attr(name: string, value: string) {
+    if (this.at.type !== ELEMENT || this.contentStarted) return;
+    const existing = this.at.attrs.find((a) => a.name === name);
+    if (existing) existing.value = value;
+    else {
+      const a = makeNode(ATTRIBUTE, name, value);
+      a.parent = this.at;
+      this.at.attrs.push(a);
+    }
+  }
+
+  end() {
+    this.at = this.at.parent ?? this.root;
+    this.contentStarted = true;
+  }
+
+  text(s: string) {
+    if (s === '') return;
+    this.contentStarted = true;
+    const last = this.at.children[this.at.children.length - 1];
+    if (last && last.type === TEXT) last.value += s;
+    else appendChild(this.at, makeNode(TEXT, '', s));
+  }
+
+  comment(s: string) {
+    this.contentStarted = true;
+    appendChild(this.at, makeNode(COMMENT, '', s));
+  }
+
+  pi(target: string, data: string) {
+    this.contentStarted = true;
+    appendChild(this.at, makeNode(PI, target, data));
+  }
+}
+
+/** Collects only text: the value of xsl:attribute, xsl:comment and the like. */
+class TextOut implements Out {
+  value = '';
+  private depth = 0;
+  start() {
+    this.depth++;
+  }
+  attr() {}
+  end() {
+    this.depth--;
+  }
+  text(s: string) {
+    if (this.depth === 0) this.value += s;
+  }
+  comment() {}
+  pi() {}
+}
+
+function copyNode(n: LNode, out: Out, budget: Budget): void {
+  budget.tick();
+  switch (n.type) {
+    case ROOT:
+      for (const c of n.children) copyNode(c, out, budget);
+      break;
+    case ELEMENT:
+      if (n.ns !== '' || n.name.includes(':')) throw new Unsupported('copy of an element in a namespace');
+      out.start(n.name);
+      for (const a of n.attrs) {
+        if (a.ns !== '') throw new Unsupported('copy of an attribute in a namespace');
+        out.attr(a.name, a.value);
+      }
+      budget.enter();
+      for (const c of n.children) copyNode(c, out, budget);
+      budget.leave();
+      out.end();
+      break;
+    case ATTRIBUTE:
+      if (n.ns !== '') throw new Unsupported('copy of an attribute in a namespace');
+      out.attr(n.name, n.value);
+      break;
+    case TEXT:
+      out.text(n.value);
+      break;
+    case COMMENT:
+      out.comment(n.value);
+      break;
+    case PI:
+      out.pi(n.name, n.value);
+      break;
+  }
+}
+
+// ---- compiler -----------------------------------------------------------------------------
+
+type Instr = (c: Ctx, out: Out) => void;
+
+interface Param {
+  name: string;
+  value: (c: Ctx) => Value;
+}
+
+interface Template {
+  patterns: Pattern[];
+  name: string | null;
+  mode: string;
+  priority: number | null;
+  params: Param[];
+  body: Instr;
+  position: number;
+}
+
+interface SortKey {
+  select: Expr;
+  number: (c: Ctx) => boolean;
+  descending: (c: Ctx) => boolean;
+}
+
+const MAX_STYLESHEET_DEPTH = 150;
+
+function isXsl(n: Node): n is Element {
+  return n.nodeType === 1 && (n as Element).namespaceURI === XSL_NS;
+}
+
+function elementChildren(el: Element): Element[] {
+  return Array.from(el.children);
+}
+
+function preservesSpace(el: Element): boolean {
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    const v = e.getAttributeNS('http://www.w3.org/XML/1998/namespace', 'space');
+    if (v === 'preserve') return true;
+    if (v === 'default') return false;
+  }
+  return false;
+}
+
+class Compiler {
+  readonly templates: Template[] = [];
+  readonly named = new Map<string, Template>();
+  readonly globals = new Map<string, { expr: (c: Ctx) => Value; param: boolean }>();
+  readonly keys = new Map<string, { match: Pattern[]; use: Expr }[]>();
+  stripSpace = false;
+  decimalFormats = false;
+  private locals: string[] = [];
+  private excluded = new Set<string>([XSL_NS]);
+
+  constructor(private readonly doc: Document) {}
+
+  private scopeFor(el: Element): Scope {
+    return {
+      resolvePrefix: (prefix) => el.lookupNamespaceURI(prefix) ?? undefined,
+      checkVariable: (name) => {
+        if (!this.locals.includes(name) && !this.globals.has(name))
+          throw new Unsupported(`variable $${name}`);
+      },
+      hasKey: (name) => this.keys.has(name),
+      decimalFormats: this.decimalFormats,
+    };
+  }
+
+  expr(src: string | null, el: Element): Expr {
+    if (src === null || src.trim() === '') throw new Unsupported(`missing expression on xsl:${el.localName}`);
+    return compileExpr(src, this.scopeFor(el));
+  }
+
+  /** An attribute value template. */
+  avt(value: string, el: Element): (c: Ctx) => string {
+    if (!value.includes('{') && !value.includes('}')) return () => value;
+    const parts: (string | Expr)[] = [];
+    let lit = '';
+    let i = 0;
+    while (i < value.length) {
+      const ch = value[i];
+      if (ch === '{' && value[i + 1] === '{') {
+        lit += '{';
+        i += 2;
+      } else if (ch === '}' && value[i + 1] === '}') {
+        lit += '}';
+        i += 2;
+      } else if (ch === '{') {
+        let j = i + 1;
+        let quote = '';
+        for (; j < value.length; j++) {
+          const d = value[j];
+          if (quote) {
+            if (d === quote) quote = '';
+          } else if (d === '"' || d === "'") quote = d;
+          else if (d === '}') break;
+        }
+        if (j >= value.length) throw new Unsupported('unterminated attribute value template');
+        if (lit) parts.push(lit);
+        lit = '';
+        parts.push(this.expr(value.slice(i + 1, j), el));
+        i = j + 1;
+      } else {
+        lit += ch;
+        i++;
+      }
+    }
+    if (lit) parts.push(lit);
+    return (c) => {
+      let s = '';
+      for (const p of parts) s += typeof p === 'string' ? p : toStr(p(c));
+      return s;
+    };
+  }
+
+  compile(): void {
+    const root = this.doc.documentElement;
+    if (!isXsl(root)) {
+      // A literal result element as the whole stylesheet: the template for "/".
+      this.templates.push({
+        patterns: compilePattern('/', this.scopeFor(root)),
+        name: null,
+        mode: '',
+        priority: null,
+        params: [],
+        body: this.nodes([root], root, 0),
+        position: 0,
+      });
+      return;
+    }
+    for (const attr of ['exclude-result-prefixes', 'extension-element-prefixes']) {
+      for (const prefix of (root.getAttribute(attr) ?? '').split(/\s+/).filter(Boolean)) {
+        const ns = root.lookupNamespaceURI(prefix === '#default' ? null : prefix);
+        if (ns) this.excluded.add(ns);
+      }
+    }
+    if (root.hasAttribute('extension-element-prefixes')) throw new Unsupported('extension elements');
+    const top = elementChildren(root);
+    // Declarations first: templates and expressions below may name any of them.
+    for (const el of top) {
+      if (!isXsl(el)) continue;
+      switch (el.localName) {
+        case 'variable':
+        case 'param':
+          this.globals.set(el.getAttribute('name') ?? '', {
+            expr: () => '',
+            param: el.localName === 'param',
+          });
+          break;
+        case 'key':
+          this.keys.set(el.getAttribute('name') ?? '', []);
+          break;
+        case 'decimal-format':
+          this.decimalFormats = true;
+          break;
+        case 'strip-space':
+          if ((el.getAttribute('elements') ?? '').trim() !== '*')
+            throw new Unsupported('strip-space by name');
+          this.stripSpace = true;
+          break;
+        case 'template':
+        case 'output':
+          break;
+        default:
+          throw new Unsupported(`xsl:${el.localName}`);
+      }
+    }
+    let position = 0;
+    for (const el of top) {
+      if (!isXsl(el)) continue;
+      if (el.localName === 'variable' || el.localName === 'param') {
+        this.globals.set(el.getAttribute('name') ?? '', {
+          expr: this.valueOf(el),
+          param: el.localName === 'param',
+        });
+      } else if (el.localName === 'key') {
+        const scope = this.scopeFor(el);
+        this.keys.get(el.getAttribute('name') ?? '')!.push({
+          match: compilePattern(el.getAttribute('match') ?? '', scope),
+          use: this.expr(el.getAttribute('use'), el),
+        });
+      } else if (el.localName === 'template') this.template(el, position++);
+    }
+  }
+
+  private template(el: Element, position: number) {
+    const match = el.getAttribute('match');
+    const name = el.getAttribute('name');
+    if (match === null && name === null) throw new Unsupported('template without match or name');
+    const priorityText = el.getAttribute('priority');
+    const kids = Array.from(el.childNodes);
+    const params: Param[] = [];
+    let k = 0;
+    this.locals = [];
+    for (; k < kids.length; k++) {
+      const n = kids[k];
+      if (n.nodeType === 3 && !/[^ \t\n\r]/.test(n.nodeValue ?? '')) continue;
+      if (n.nodeType === 8 || n.nodeType === 7) continue;
+      if (!isXsl(n) || n.localName !== 'param') break;
+      const pname = n.getAttribute('name') ?? '';
+      params.push({ name: pname, value: this.valueOf(n) });
+      this.locals.push(pname);
+    }
+    const body = this.nodes(kids.slice(k), el, 1);
+    const t: Template = {
+      patterns: match === null ? [] : compilePattern(match, this.scopeFor(el)),
+      name,
+      mode: el.getAttribute('mode') ?? '',
+      priority: priorityText === null ? null : Number(priorityText),
+      params,
+      body,
+      position,
+    };
+    if (t.priority !== null && Number.isNaN(t.priority)) throw new Unsupported('priority');
+    this.templates.push(t);
+    if (name !== null) this.named.set(name, t);
+    this.locals = [];
+  }
+
+  /** A variable's or parameter's value: select, content (a result tree fragment) or "". */
+  private valueOf(el: Element): (c: Ctx) => Value {
+    const select = el.getAttribute('select');
+    if (select !== null) return this.expr(select, el);
+    const kids = Array.from(el.childNodes);
+    if (kids.length === 0) return () => '';
+    const body = this.nodes(kids, el, 1);
+    return (c) => {
+      const out = new TreeOut();
+      body(c, out);
+      return [out.root];
+    };
+  }
+
+  /** A sequence of instructions; a variable is in scope for the siblings after it. */
+  private nodes(kids: Node[], parent: Element, depth: number): Instr {
+    if (depth > MAX_STYLESHEET_DEPTH) throw new Unsupported('stylesheet nested too deep');
+    const preserve = preservesSpace(parent);
+    const steps: ({ kind: 'do'; run: Instr } | { kind: 'let'; name: string; value: (c: Ctx) => Value })[] =
+      [];
+    const localsBefore = this.locals.length;
+    for (const n of kids) {
+      if (n.nodeType === 3 || n.nodeType === 4) {
+        const text = n.nodeValue ?? '';
+        if (!preserve && !/[^ \t\n\r]/.test(text)) continue;
+        steps.push({ kind: 'do', run: (_c, out) => out.text(text) });
+      } else if (n.nodeType === 1) {
+        const el = n as Element;
+        if (isXsl(el) && el.localName === 'variable') {
+          const name = el.getAttribute('name') ?? '';
+          const value = this.valueOf(el);
+          this.locals.push(name);
+          steps.push({ kind: 'let', name, value });
+        } else steps.push({ kind: 'do', run: this.instruction(el, depth + 1) });
+      }
+    }
+    this.locals.length = localsBefore;
+    if (steps.length === 1 && steps[0].kind === 'do') return steps[0].run;
+    if (steps.every((s) => s.kind === 'do')) {
+      const runs = steps.map((s) => (s as { run: Instr }).run);
+      return (c, out) => {
+        for (const r of runs) r(c, out);
+      };
+    }
+    return (c, out) => {
+      let ctx = c;
+      for (const s of steps) {
+        if (s.kind === 'do') s.run(ctx, out);
+        else {
+          const env: Env = { name: s.name, value: s.value(ctx), up: ctx.env };
+          ctx = { ...ctx, env };
+        }
+      }
+    };
+  }
+
+  private content(el: Element, depth: number): Instr {
+    return this.nodes(Array.from(el.childNodes), el, depth);
+  }
+
+  private literal(el: Element, depth: number): Instr {
+    if (el.namespaceURI && !this.excluded.has(el.namespaceURI))
+      throw new Unsupported('element in a namespace');
+    if (el.prefix) throw new Unsupported('prefixed element');
+    // Namespaces in scope would be copied to the result; only excluded ones are left out.
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      for (const a of Array.from(e.attributes)) {
+        if (a.name === 'xmlns' || a.name.startsWith('xmlns:')) {
+          if (!this.excluded.has(a.value)) throw new Unsupported('namespace declaration in the result');
+        }
+      }
+    }
+    const attrs: { name: string; value: (c: Ctx) => string }[] = [];
+    for (const a of Array.from(el.attributes)) {
+      if (a.name === 'xmlns' || a.name.startsWith('xmlns:')) continue;
+      if (a.namespaceURI === XSL_NS) {
+        if (a.localName === 'use-attribute-sets') throw new Unsupported('attribute sets');
+        continue;
+      }
+      if (a.namespaceURI) throw new Unsupported('attribute in a namespace');
+      attrs.push({ name: a.name, value: this.avt(a.value, el) });
+    }
+    const name = el.localName;
+    const body = this.content(el, depth);
+    return (c, out) => {
+      c.rt.budget.tick();
+      out.start(name);
+      for (const a of attrs) out.attr(a.name, a.value(c));
+      body(c, out);
+      out.end();
+    };
+  }
+
+  private sorts(el: Element): SortKey[] {
+    const keys: SortKey[] = [];
+    for (const s of elementChildren(el)) {
+      if (!isXsl(s) || s.localName !== 'sort') continue;
+      if (s.hasAttribute('lang')) throw new Unsupported('sort by language');
+      const dataType = this.avt(s.getAttribute('data-type') ?? 'text', s);
+      const order = this.avt(s.getAttribute('order') ?? 'ascending', s);
+      keys.push({
+        select: this.expr(s.getAttribute('select') ?? '.', s),
+        number: (c) => dataType(c) === 'number',
+        descending: (c) => order(c) === 'descending',
+      });
+    }
+    return keys;
+  }
+
+  private withParams(el: Element): { name: string; value: (c: Ctx) => Value }[] {
+    return elementChildren(el)
+      .filter((p) => isXsl(p) && p.localName === 'with-param')
+      .map((p) => ({ name: p.getAttribute('name') ?? '', value: this.valueOf(p) }));
+  }
+
+  private instruction(el: Element, depth: number): Instr {
+    if (depth > MAX_STYLESHEET_DEPTH) throw new Unsupported('stylesheet nested too deep');
+    if (!isXsl(el)) return this.literal(el, depth);
+    switch (el.localName) {
+      case 'value-of': {
+        const select = this.expr(el.getAttribute('select'), el);
+        const raw = el.getAttribute('disable-output-escaping') === 'yes';
+        return (c, out) => {
+          c.rt.budget.tick();
+          out.text(c.rt.budget.text(toStr(select(c))), raw);
+        };
+      }
+      case 'text': {
+        const text = el.textContent ?? '';
+        const raw = el.getAttribute('disable-output-escaping') === 'yes';
+        if (elementChildren(el).length > 0) throw new Unsupported('elements inside xsl:text');
+        return (_c, out) => out.text(text, raw);
+      }
+      case 'if': {
+        const test = this.expr(el.getAttribute('test'), el);
+        const body = this.content(el, depth);
+        return (c, out) => {
+          c.rt.budget.tick();
+          if (toBool(test(c))) body(c, out);
+        };
+      }
+      case 'choose': {
+        const branches: { test: Expr | null; body: Instr }[] = [];
+        for (const w of elementChildren(el)) {
+          if (!isXsl(w)) throw new Unsupported('element inside xsl:choose');
+          if (w.localName === 'when')
+            branches.push({ test: this.expr(w.getAttribute('test'), w), body: this.content(w, depth + 1) });
+          else if (w.localName === 'otherwise')
+            branches.push({ test: null, body: this.content(w, depth + 1) });
+          else throw new Unsupported(`xsl:${w.localName} inside xsl:choose`);
+        }
+        return (c, out) => {
+          c.rt.budget.tick();
+          for (const b of branches) {
+            if (b.test === null || toBool(b.test(c))) {
+              b.body(c, out);
+              return;
+            }
+          }
+        };
+      }
+      case 'for-each': {
+        const select = this.expr(el.getAttribute('select'), el);
+        const keys = this.sorts(el);
+        const body = this.nodes(
+          Array.from(el.childNodes).filter((n) => !(isXsl(n) && n.localName === 'sort')),
+          el,
+          depth,
+        );
+        return (c, out) => {
+          const v = select(c);
+          if (!isNodeSet(v)) throw new Unsupported('for-each over a non-node-set');
+          const nodes = keys.length ? sortNodes(v, keys, c) : v;
+          const size = nodes.length;
+          c.rt.budget.enter();
+          for (let i = 0; i < size; i++) {
+            c.rt.budget.tick();
+            body({ node: nodes[i], pos: i + 1, size, env: c.env, current: nodes[i], rt: c.rt }, out);
+          }
+          c.rt.budget.leave();
+        };
+      }
+      case 'apply-templates': {
+        const selectText = el.getAttribute('select');
+        const select = selectText === null ? null : this.expr(selectText, el);
+        const mode = el.getAttribute('mode') ?? '';
+        const keys = this.sorts(el);
+        const params = this.withParams(el);
+        return (c, out) => {
+          let nodes: LNode[];
+          if (select) {
+            const v = select(c);
+            if (!isNodeSet(v)) throw new Unsupported('apply-templates to a non-node-set');
+            nodes = v;
+          } else nodes = c.node.children;
+          if (keys.length) nodes = sortNodes(nodes, keys, c);
+          const passed = params.map((p) => ({ name: p.name, value: p.value(c) }));
+          const size = nodes.length;
+          for (let i = 0; i < size; i++) applyTo(nodes[i], i + 1, size, mode, passed, c.rt as Run, out);
+        };
+      }
+      case 'call-template': {
+        const name = el.getAttribute('name') ?? '';
+        const params = this.withParams(el);
+        return (c, out) => {
+          const t = (c.rt as Run).sheet.named.get(name);
+          if (!t) throw new Unsupported(`no template named ${name}`);
+          const passed = params.map((p) => ({ name: p.name, value: p.value(c) }));
+          invoke(t, c.node, c.pos, c.size, passed, c.rt as Run, out);
+        };
+      }
+      case 'element': {
+        if (el.hasAttribute('namespace') || el.hasAttribute('use-attribute-sets'))
+          throw new Unsupported('xsl:element with a namespace or attribute sets');
+        const name = this.avt(el.getAttribute('name') ?? '', el);
+        const body = this.content(el, depth);
+        return (c, out) => {
+          const n = name(c);
+          if (!/^[A-Za-z_][\w.-]*$/.test(n)) throw new Unsupported(`element name "${n}"`);
+          c.rt.budget.tick();
+          out.start(n);
+          body(c, out);
+          out.end();
+        };
+      }
+      case 'attribute': {
+        if (el.hasAttribute('namespace')) throw new Unsupported('xsl:attribute with a namespace');
+        const name = this.avt(el.getAttribute('name') ?? '', el);
+        const body = this.content(el, depth);
+        return (c, out) => {
+          const n = name(c);
+          if (!/^[A-Za-z_][\w.-]*$/.test(n) || n === 'xmlns') throw new Unsupported(`attribute name "${n}"`);
+          const value = new TextOut();
+          body(c, value);
+          out.attr(n, value.value);
+        };
+      }
+      case 'comment': {
+        const body = this.content(el, depth);
+        return (c, out) => {
+          const value = new TextOut();
+          body(c, value);
+          out.comment(value.value);
+        };
+      }
+      case 'processing-instruction': {
+        const name = this.avt(el.getAttribute('name') ?? '', el);
+        const body = this.content(el, depth);
+        return (c, out) => {
+          const value = new TextOut();
+          body(c, value);
+          out.pi(name(c), value.value);
+        };
+      }
+      case 'copy-of': {
+        const select = this.expr(el.getAttribute('select'), el);
+        return (c, out) => {
+          const v = select(c);
+          if (isNodeSet(v)) for (const n of v) copyNode(n, out, c.rt.budget);
+          else out.text(toStr(v));
+        };
+      }
+      case 'copy': {
+        if (el.hasAttribute('use-attribute-sets')) throw new Unsupported('attribute sets');
+        const body = this.content(el, depth);
+        return (c, out) => {
+          const n = c.node;
+          c.rt.budget.tick();
+          switch (n.type) {
+            case ROOT:
+              body(c, out);
+              break;
+            case ELEMENT:
+              if (n.ns !== '' || n.name.includes(':'))
+                throw new Unsupported('copy of an element in a namespace');
+              out.start(n.name);
+              body(c, out);
+              out.end();
+              break;
+            default:
+              copyNode(n, out, c.rt.budget);
+          }
+        };
+      }
+      case 'message':
+        if (el.getAttribute('terminate') === 'yes') throw new Unsupported('xsl:message terminate');
+        return () => undefined;
+      case 'fallback':
+        return () => undefined;
+      default:
+        throw new Unsupported(`xsl:${el.localName}`);
+    }
+  }
+}
+
+// ---- running ------------------------------------------------------------------------------
+
+interface CompiledSheet {
+  templates: Template[];
+  named: Map<string, Template>;
+  globals: Map<string, { expr: (c: Ctx) => Value; param: boolean }>;
+  keys: Map<string, { match: Pattern[]; use: Expr }[]>;
+  /** Templates per mode, best first: priority, then the later one. */
+  byMode: Map<string, { t: Template; p: Pattern; priority: number }[]>;
+}
+
+interface Run extends Runtime {
+  sheet: CompiledSheet;
+}
+
+function sortNodes(nodes: LNode[], keys: SortKey[], c: Ctx): LNode[] {
+  const size = nodes.length;
+  const flags = keys.map((k) => ({ number: k.number(c), descending: k.descending(c) }));
+  const rows = nodes.map((node, i) => {
+    c.rt.budget.tick(keys.length);
+    const ctx: Ctx = { node, pos: i + 1, size, env: c.env, current: node, rt: c.rt };
+    return {
+      node,
+      i,
+      values: keys.map((k, j) => (flags[j].number ? toNum(k.select(ctx)) : toStr(k.select(ctx)))),
+    };
+  });
+  rows.sort((a, b) => {
+    for (let j = 0; j < keys.length; j++) {
+      const x = a.values[j];
+      const y = b.values[j];
+      let d: number;
+      if (flags[j].number) {
+        const xn = x as number;
+        const yn = y as number;
+        // Not-a-number sorts before every number.
+        d = Number.isNaN(xn) ? (Number.isNaN(yn) ? 0 : -1) : Number.isNaN(yn) ? 1 : xn - yn;
+      } else d = codePointCompare(x as string, y as string);
+      if (d !== 0) return flags[j].descending ? -d : d;
+    }
+    return a.i - b.i;
+  });
+  return rows.map((r) => r.node);
+}
+
+function codePointCompare(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.codePointAt(i)!;
+    const y = b.codePointAt(i)!;
+    if (x !== y) return x - y;
+    if (x > 0xffff) i++;
+  }
+  return a.length - b.length;
+}
+
+function bindParams(t: Template, passed: { name: string; value: Value }[], ctx: Ctx): Env | null {
+  let env: Env | null = null;
+  for (const p of t.params) {
+    const given = passed.find((g) => g.name === p.name);
+    env = { name: p.name, value: given ? given.value : p.value({ ...ctx, env }), up: env };
+  }
+  return env;
+}
+
+function invoke(
+  t: Template,
+  node: LNode,
+  pos: number,
+  size: number,
+  passed: { name: string; value: Value }[],
+  rt: Run,
+  out: Out,
+): void {
+  rt.budget.enter();
+  rt.budget.tick();
+  const base: Ctx = { node, pos, size, env: null, current: node, rt };
+  base.env = bindParams(t, passed, base);
+  t.body(base, out);
+  rt.budget.leave();
+}
+
+function applyTo(
+  node: LNode,
+  pos: number,
+  size: number,
+  mode: string,
+  passed: { name: string; value: Value }[],
+  rt: Run,
+  out: Out,
+): void {
+  rt.budget.tick();
+  const candidates = rt.sheet.byMode.get(mode);
+  if (candidates) {
+    const ctx: Ctx = { node, pos, size, env: null, current: node, rt };
+    for (const cand of candidates) {
+      if (cand.p.matches(node, ctx)) {
+        invoke(cand.t, node, pos, size, passed, rt, out);
+        return;
+      }
+    }
+  }
+  // Built-in rules: recurse through the root and elements, copy text and attribute values.
+  switch (node.type) {
+    case ROOT:
+    case ELEMENT: {
+      rt.budget.enter();
+      const kids = node.children;
+      for (let i = 0; i < kids.length; i++) applyTo(kids[i], i + 1, kids.length, mode, passed, rt, out);
+      rt.budget.leave();
+      break;
+    }
+    case TEXT:
+    case ATTRIBUTE:
+      out.text(node.value);
+      break;
+  }
+}
+
+export interface CompiledTransform {
+  method: OutputMethod;
+  stripSpace: boolean;
+  /** Runs the stylesheet over a light tree; throws XsltError (budget) or Unsupported. */
+  run(input: LNode, params: Record<string, string> | undefined, budget?: Budget): string;
+}
+
+/** Compiles a checked stylesheet; throws Unsupported for what the compiled path leaves out. */
+export function compileTransform(doc: Document, method: OutputMethod): CompiledTransform {
+  const compiler = new Compiler(doc);
+  compiler.compile();
+  const byMode = new Map<string, { t: Template; p: Pattern; priority: number }[]>();
+  for (const t of compiler.templates) {
+    for (const p of t.patterns) {
+      const list = byMode.get(t.mode) ?? [];
+      list.push({ t, p, priority: t.priority ?? p.priority });
+      byMode.set(t.mode, list);
+    }
+  }
+  for (const list of byMode.values())
+    list.sort((a, b) => b.priority - a.priority || b.t.position - a.t.position);
+  const sheet: CompiledSheet = {
+    templates: compiler.templates,
+    named: compiler.named,
+    globals: compiler.globals,
+    keys: compiler.keys,
+    byMode,
+  };
+  return {
+    method,
+    stripSpace: compiler.stripSpace,
+    run(input, params, budget = new Budget()) {
+      const globalValues = new Map<string, Value>();
+      const evaluating = new Set<string>();
+      const keyIndexes = new Map<string, Map<string, LNode[]>>();
+      const rt: Run = {
+        budget,
+        sheet,
+        global(name) {
+          const hit = globalValues.get(name);
+          if (hit !== undefined) return hit;
+          const decl = sheet.globals.get(name);
+          if (!decl) throw new Unsupported(`variable $${name}`);
+          if (decl.param && params && Object.prototype.hasOwnProperty.call(params, name)) {
+            globalValues.set(name, params[name]);
+            return params[name];
+          }
+          if (evaluating.has(name)) throw new Unsupported('circular global variable');
+          evaluating.add(name);
+          const v = decl.expr({ node: input, pos: 1, size: 1, env: null, current: input, rt });
+          evaluating.delete(name);
+          globalValues.set(name, v);
+          return v;
+        },
+        key(name, value, from) {
+          let index = keyIndexes.get(name);
+          if (!index) {
+            index = new Map();
+            keyIndexes.set(name, index);
+            let root = from;
+            while (root.parent) root = root.parent;
+            const all: LNode[] = [];
+            const stack = [root];
+            while (stack.length) {
+              const n = stack.pop()!;
+              all.push(n);
+              for (const a of n.attrs) all.push(a);
+              for (let k = n.children.length - 1; k >= 0; k--) stack.push(n.children[k]);
+            }
+            for (const def of sheet.keys.get(name) ?? []) {
+              for (const n of all) {
+                const ctx: Ctx = { node: n, pos: 1, size: 1, env: null, current: n, rt };
+                budget.tick();
+                if (!def.match.some((p) => p.matches(n, ctx))) continue;
+                const used = def.use(ctx);
+                for (const v of isNodeSet(used) ? used.map(stringValue) : [toStr(used)]) {
+                  const list = index.get(v) ?? [];
+                  if (!list.includes(n)) list.push(n);
+                  index.set(v, list);
+                }
+              }
+            }
+          }
+          return index.get(value) ?? [];
+        },
+      };
+      const out = new StringOut(method, budget);
+      applyTo(input, 1, 1, '', [], rt, out);
+      return out.result();
+    },
+  };
+}

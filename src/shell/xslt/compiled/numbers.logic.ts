@@ -1,0 +1,179 @@
+// Numbers as the reference XSLT processor writes and reads them. JavaScript's shortest
+// round-trip form differs ("0.3333333333333333" where the reference gives "0.333333333333333",
+// "1e-7" where it gives "1e-07"), and templates show these texts to the worker.
+
+/** The exact decimal digits of |x| (no leading zeros) and where the decimal point falls. */
+function exactDigits(x: number): { digits: string; point: number } {
+  const a = Math.abs(x);
+  let text: string;
+  if (a >= 1e21) text = BigInt(a).toString();
+  else if (a >= 2 ** -47) text = a.toFixed(100);
+  else {
+    // Below this the expansion outruns toFixed; 20 digits decide every rounding that matters.
+    const [mantissa, exp] = a.toExponential(20).split('e');
+    const m = mantissa.replace('.', '');
+    return { digits: m.replace(/0+$/, '') || '0', point: Number(exp) + 1 };
+  }
+  const dot = text.indexOf('.');
+  const intPart = dot < 0 ? text : text.slice(0, dot);
+  const fracPart = dot < 0 ? '' : text.slice(dot + 1);
+  let all = intPart + fracPart;
+  let point = intPart.length;
+  const lead = all.search(/[1-9]/);
+  if (lead < 0) return { digits: '0', point: 1 };
+  all = all.slice(lead);
+  point -= lead;
+  return { digits: all.replace(/0+$/, ''), point };
+}
+
+/** Rounds a digit string to `keep` digits, ties to even (as C's printf does on the exact value). */
+function roundDigits(digits: string, keep: number): { digits: string; carried: boolean } {
+  if (keep < 0) return { digits: '', carried: false };
+  if (digits.length <= keep) return { digits: digits.padEnd(keep, '0'), carried: false };
+  const next = digits.charCodeAt(keep) - 48;
+  const rest = digits.slice(keep + 1);
+  let kept = digits.slice(0, keep);
+  const lastEven = keep === 0 ? true : (kept.charCodeAt(keep - 1) - 48) % 2 === 0;
+  const up = next > 5 || (next === 5 && (/[1-9]/.test(rest) || !lastEven));
+  if (!up) return { digits: kept, carried: false };
+  const arr = kept.split('');
+  let k = arr.length - 1;
+  while (k >= 0 && arr[k] === '9') arr[k--] = '0';
+  if (k < 0) return { digits: '1' + arr.join(''), carried: true };
+  arr[k] = String.fromCharCode(arr[k].charCodeAt(0) + 1);
+  kept = arr.join('');
+  return { digits: kept, carried: false };
+}
+
+/** printf("%.*f", places, x) for a finite x. */
+function fixed(x: number, places: number): string {
+  const { digits, point } = exactDigits(x);
+  const sign = x < 0 ? '-' : '';
+  // Digits to keep: everything up to `places` after the point.
+  const keep = point + places;
+  if (keep < 0) return sign + '0' + (places > 0 ? '.' + '0'.repeat(places) : '');
+  const r = roundDigits(digits, keep);
+  let d = r.digits;
+  let p = point + (r.carried ? 1 : 0);
+  if (p <= 0) {
+    d = '0'.repeat(1 - p) + d;
+    p = 1;
+  }
+  const intPart = d.slice(0, p) || '0';
+  const frac = d.slice(p).padEnd(places, '0').slice(0, places);
+  return sign + intPart + (places > 0 ? '.' + frac : '');
+}
+
+function stripFractionZeros(s: string): string {
+  return s.includes('.') ? s.replace(/\.?0+$/, '') : s;
+}
+
+const INT_MAX = 2147483647;
+
+/** XPath number to string, as the reference processor writes it. */
+export function numberToString(x: number): string {
+  if (Number.isNaN(x)) return 'NaN';
+  if (x === Infinity) return 'Infinity';
+  if (x === -Infinity) return '-Infinity';
+  if (x === 0) return '0';
+  if (x > -INT_MAX && x < INT_MAX && Number.isInteger(x)) return String(x);
+  const a = Math.abs(x);
+  if (a > 1e9 || a < 1e-5) {
+    // 15 significant digits in exponent form, trailing zeros of the mantissa dropped.
+    const { digits, point } = exactDigits(x);
+    const r = roundDigits(digits, 15);
+    const exp = point - 1 + (r.carried ? 1 : 0);
+    const mantissa = stripFractionZeros(r.digits[0] + '.' + r.digits.slice(1, 15));
+    const e = Math.abs(exp);
+    return (x < 0 ? '-' : '') + mantissa + 'e' + (exp < 0 ? '-' : '+') + (e < 10 ? '0' + e : String(e));
+  }
+  const intPlace = Math.trunc(Math.log10(a));
+  const places = intPlace > 0 ? 14 - intPlace : 15 - intPlace;
+  return stripFractionZeros(fixed(x, places));
+}
+
+const NUMBER_TEXT = /^[ \t\n\r]*-?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?[ \t\n\r]*$/;
+
+/** XPath string to number: NaN for anything but an optionally negative decimal. */
+export function stringToNumber(s: string): number {
+  return NUMBER_TEXT.test(s) ? Number(s.trim()) : NaN;
+}
+
+interface SubPattern {
+  prefix: string;
+  suffix: string;
+  minInt: number;
+  intDigits: number;
+  minFrac: number;
+  maxFrac: number;
+  grouping: number;
+  multiplier: number;
+}
+
+const PATTERN_CHARS = '#0,.';
+
+function parseSubPattern(p: string): SubPattern {
+  let i = 0;
+  while (i < p.length && !PATTERN_CHARS.includes(p[i])) i++;
+  const prefix = p.slice(0, i);
+  let j = i;
+  while (j < p.length && PATTERN_CHARS.includes(p[j])) j++;
+  const body = p.slice(i, j);
+  const suffix = p.slice(j);
+  const dot = body.indexOf('.');
+  const intPart = dot < 0 ? body : body.slice(0, dot);
+  const fracPart = dot < 0 ? '' : body.slice(dot + 1);
+  const comma = intPart.lastIndexOf(',');
+  const affixes = prefix + suffix;
+  return {
+    prefix,
+    suffix,
+    minInt: (intPart.match(/0/g) ?? []).length,
+    intDigits: (intPart.match(/[#0]/g) ?? []).length,
+    minFrac: (fracPart.match(/0/g) ?? []).length,
+    maxFrac: (fracPart.match(/[#0]/g) ?? []).length,
+    grouping: comma < 0 ? 0 : intPart.length - comma - 1,
+    multiplier: affixes.includes('%') ? 100 : affixes.includes('\u2030') ? 1000 : 1,
+  };
+}
+
+/** format-number() with the default decimal format. */
+export function formatNumber(x: number, pattern: string): string {
+  const semi = pattern.indexOf(';');
+  const positive = parseSubPattern(semi < 0 ? pattern : pattern.slice(0, semi));
+  const negative = semi < 0 ? undefined : parseSubPattern(pattern.slice(semi + 1));
+  if (Number.isNaN(x)) return 'NaN';
+  const neg = x < 0;
+  const sub = neg && negative ? negative : positive;
+  const prefix = neg && !negative ? '-' + positive.prefix : sub.prefix;
+  const suffix = sub.suffix;
+  if (!Number.isFinite(x)) return prefix + 'Infinity' + suffix;
+  // A pattern that asks for no digit at all still gets one: in front when it has an integer
+  // part, else after the point.
+  const f = { ...positive };
+  if (f.minInt === 0 && f.minFrac === 0) {
+    if (f.intDigits > 0) f.minInt = 1;
+    else if (f.maxFrac > 0) f.minFrac = 1;
+  }
+  const scale = 10 ** f.maxFrac;
+  const v = Math.floor(Math.abs(x) * f.multiplier * scale + 0.5) / scale;
+  const intValue = Math.floor(v);
+  let intText = intValue === 0 ? '' : fixed(intValue, 0);
+  if (intText.length < f.minInt) intText = intText.padStart(f.minInt, '0');
+  if (f.grouping > 0 && intText.length > f.grouping) {
+    const groups: string[] = [];
+    let end = intText.length;
+    while (end > 0) {
+      groups.unshift(intText.slice(Math.max(0, end - f.grouping), end));
+      end -= f.grouping;
+    }
+    intText = groups.join(',');
+  }
+  let frac = f.maxFrac > 0 ? (fixed(v - intValue, f.maxFrac).split('.')[1] ?? '') : '';
+  // The fraction may round up to 1 in its own form ("1.00"): the value was rounded already.
+  if (frac.length > f.maxFrac) frac = frac.slice(0, f.maxFrac);
+  let cut = frac.length;
+  while (cut > f.minFrac && frac[cut - 1] === '0') cut--;
+  frac = frac.slice(0, cut);
+  return prefix + intText + (frac ? '.' + frac : '') + suffix;
+}

@@ -1,0 +1,248 @@
+// Seeded random stylesheets and data over what the compiled path covers, for comparing it with
+// the reference processor. Every choice comes from the seed, so a failing case can be replayed.
+
+export function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const NUMBERS = [
+  '0',
+  '1',
+  '-3',
+  '12',
+  '2.5',
+  '0.1',
+  '0.2',
+  '1234.5678',
+  '-0.75',
+  '1000000',
+  '0.000001',
+  '7',
+  '',
+  'x1',
+  ' 42 ',
+  '1e3',
+];
+const WORDS = [
+  'Bolts',
+  'anchors',
+  'A & B',
+  'x<y',
+  'say "hi"',
+  "it's",
+  '  two  spaces ',
+  'Z',
+  'é',
+  '',
+  'Box 12',
+  'a,b,c',
+];
+const PATTERNS = [
+  '0.00',
+  '#,##0.00',
+  '#',
+  '0',
+  '#.##',
+  '000',
+  '#,##0',
+  '0.0#',
+  '#%',
+  '-#.0',
+  '#.00;(#.00)',
+  'EUR #,##0.00',
+];
+
+function escape(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+}
+
+export function randomData(r: () => number): string {
+  const pick = <T>(xs: T[]) => xs[Math.floor(r() * xs.length)];
+  let lines = '';
+  const count = Math.floor(r() * 6);
+  for (let i = 0; i < count; i++) {
+    lines += `<L k="${escape(pick(WORDS))}" q="${escape(pick(NUMBERS))}" n="${i}">${escape(pick(WORDS))}</L>`;
+  }
+  return `<Data a="${escape(pick(NUMBERS))}" b="${escape(pick(NUMBERS))}" s="${escape(pick(WORDS))}" t="${escape(pick(WORDS))}">${lines}<M v="${escape(pick(NUMBERS))}">${escape(pick(WORDS))}</M></Data>`;
+}
+
+/** Expressions of one kind; depth keeps them short. */
+class Exprs {
+  constructor(private readonly r: () => number) {}
+
+  private pick<T>(xs: T[]): T {
+    return xs[Math.floor(this.r() * xs.length)];
+  }
+
+  private lit(): string {
+    // Written into an attribute: markup characters as entities.
+    const w = this.pick(WORDS.filter((x) => !x.includes("'")));
+    return `'${escape(w)}'`;
+  }
+
+  num(d: number): string {
+    const leaf = () =>
+      this.pick([
+        '@a',
+        '@b',
+        'number(@a)',
+        'count(L)',
+        'count(//L)',
+        'sum(L/@q)',
+        'string-length(@s)',
+        'position()',
+        'last()',
+        String(Math.floor(this.r() * 20) - 5),
+        '0.1',
+        '3',
+        '1.5',
+        'L[1]/@q',
+        'M/@v',
+      ]);
+    if (d <= 0) return leaf();
+    switch (Math.floor(this.r() * 9)) {
+      case 0:
+        return `(${this.num(d - 1)} + ${this.num(d - 1)})`;
+      case 1:
+        return `(${this.num(d - 1)} - ${this.num(d - 1)})`;
+      case 2:
+        return `(${this.num(d - 1)} * ${this.num(d - 1)})`;
+      case 3:
+        return `(${this.num(d - 1)} div ${this.num(d - 1)})`;
+      case 4:
+        return `(${this.num(d - 1)} mod ${this.num(d - 1)})`;
+      case 5:
+        return `${this.pick(['floor', 'ceiling', 'round'])}(${this.num(d - 1)})`;
+      case 6:
+        return `-${this.num(d - 1)}`;
+      case 7:
+        return `string-length(${this.str(d - 1)})`;
+      default:
+        return leaf();
+    }
+  }
+
+  str(d: number): string {
+    const leaf = () =>
+      this.pick([
+        '@s',
+        '@t',
+        'string(@a)',
+        'name()',
+        'local-name(*[1])',
+        'M',
+        '.',
+        'L[last()]',
+        'L[@n = 1]/@k',
+        this.lit(),
+      ]);
+    if (d <= 0) return leaf();
+    switch (Math.floor(this.r() * 10)) {
+      case 0:
+        return `concat(${this.str(d - 1)}, ${this.lit()}, ${this.str(d - 1)})`;
+      case 1:
+        return `substring(${this.str(d - 1)}, ${this.num(d - 1)}${this.r() < 0.5 ? `, ${this.num(d - 1)}` : ''})`;
+      case 2:
+        return `substring-before(${this.str(d - 1)}, ${this.lit()})`;
+      case 3:
+        return `substring-after(${this.str(d - 1)}, ${this.pick(["' '", "','", "'a'"])})`;
+      case 4:
+        return `translate(${this.str(d - 1)}, 'abc ', 'AB_')`;
+      case 5:
+        return `normalize-space(${this.str(d - 1)})`;
+      case 6:
+        return `string(${this.num(d - 1)})`;
+      case 7:
+        return `format-number(${this.num(d - 1)}, '${this.pick(PATTERNS)}')`;
+      case 8:
+        return `string(${this.bool(d - 1)})`;
+      default:
+        return leaf();
+    }
+  }
+
+  bool(d: number): string {
+    const leaf = () => this.pick(['@a', 'L', 'L[@q > 2]', 'true()', 'not(M)', '@missing', 'boolean(@t)']);
+    if (d <= 0) return leaf();
+    switch (Math.floor(this.r() * 8)) {
+      case 0:
+        return `${this.num(d - 1)} ${this.pick(['=', '!=', '&lt;', '&gt;', '&lt;=', '&gt;='])} ${this.num(d - 1)}`;
+      case 1:
+        return `${this.str(d - 1)} ${this.pick(['=', '!='])} ${this.str(d - 1)}`;
+      case 2:
+        return `contains(${this.str(d - 1)}, ${this.pick(["'a'", "' '", "'1'"])})`;
+      case 3:
+        return `starts-with(${this.str(d - 1)}, ${this.lit()})`;
+      case 4:
+        return `(${this.bool(d - 1)} and ${this.bool(d - 1)})`;
+      case 5:
+        return `(${this.bool(d - 1)} or ${this.bool(d - 1)})`;
+      case 6:
+        return `L/@q = ${this.num(d - 1)}`;
+      default:
+        return `not(${this.bool(d - 1)})`;
+    }
+  }
+}
+
+export interface RandomCase {
+  xsl: string;
+  xml: string;
+  method: 'text' | 'html';
+}
+
+export function randomCase(seed: number): RandomCase {
+  const r = rng(seed);
+  const e = new Exprs(r);
+  const pick = <T>(xs: T[]) => xs[Math.floor(r() * xs.length)];
+  const method = r() < 0.5 ? 'text' : 'html';
+  const sort = () =>
+    r() < 0.5
+      ? ''
+      : `<xsl:sort select="${pick(['@k', '@q', '.', 'string-length(.)'])}"${r() < 0.5 ? ' data-type="number"' : ''}${r() < 0.5 ? ' order="descending"' : ''}/>`;
+  const wrap = (body: string) =>
+    method === 'html' && r() < 0.5 ? `<span class="{${e.str(1)}}">${body}</span>` : body;
+  let vars = 0;
+  const instr = (d: number): string => {
+    const k = Math.floor(r() * (d <= 0 ? 2 : 9));
+    switch (k) {
+      case 0:
+        return `<xsl:value-of select="${e.str(2)}"/>`;
+      case 1:
+        return `<xsl:value-of select="${e.num(2)}"/>|`;
+      case 2:
+        return `<xsl:if test="${e.bool(2)}">[${instr(d - 1)}]</xsl:if>`;
+      case 3:
+        return `<xsl:choose><xsl:when test="${e.bool(1)}">${instr(d - 1)}</xsl:when><xsl:when test="${e.bool(1)}">w2</xsl:when><xsl:otherwise>${instr(d - 1)}</xsl:otherwise></xsl:choose>`;
+      case 4:
+        return `<xsl:for-each select="${pick(['L', '//L', 'L[@q &gt; 1]', 'L[position() &lt; 3]', '@*', 'L/@k'])}">${sort()}${wrap(instr(d - 1))};</xsl:for-each>`;
+      case 5:
+        return `<xsl:apply-templates select="${pick(['L', 'L[2]', 'M', '*'])}" mode="m">${sort()}<xsl:with-param name="p" select="${e.str(1)}"/></xsl:apply-templates>`;
+      case 6:
+        return `<xsl:call-template name="t"><xsl:with-param name="x" select="${e.num(1)}"/></xsl:call-template>`;
+      case 7: {
+        // Each variable its own name: a sibling may not shadow another.
+        const v = `v${++vars}`;
+        return `<xsl:variable name="${v}" select="${e.str(1)}"/><xsl:value-of select="concat($${v}, '/', $${v})"/>`;
+      }
+      default:
+        return wrap(`<xsl:text>(</xsl:text>${instr(d - 1)}<xsl:text>)</xsl:text>`);
+    }
+  };
+  const body = Array.from({ length: 2 + Math.floor(r() * 3) }, () => instr(2)).join(' ');
+  const xsl = `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+<xsl:output method="${method}"/>
+<xsl:template match="/"><xsl:for-each select="Data">${method === 'html' ? '<div>' : ''}${body}${method === 'html' ? '</div>' : ''}</xsl:for-each></xsl:template>
+<xsl:template match="*" mode="m"><xsl:param name="p" select="'none'"/>{<xsl:value-of select="concat(name(), ':', position(), '/', last(), ':', $p, ':', ${e.str(1)})"/>}</xsl:template>
+<xsl:template match="L" mode="m" priority="1"><xsl:param name="p"/>&lt;<xsl:value-of select="concat(@k, position(), $p)"/>&gt;</xsl:template>
+<xsl:template name="t"><xsl:param name="x" select="0"/><xsl:param name="y" select="'dflt'"/>(<xsl:value-of select="concat($x, ',', $y, ',', ${e.num(1)})"/>)</xsl:template>
+</xsl:stylesheet>`;
+  return { xsl, xml: randomData(r), method };
+}
