@@ -3,9 +3,12 @@
 // run once per planned line; outside documents are never loaded.
 import {
   compileStylesheet,
-  parseXml,
+  parseTransformInput,
+  transformNow,
+  transformToTextNow,
   transformToText as layerTransformToText,
   transformToXmlText,
+  type XsltInput,
 } from '../../shell/xslt';
 
 export type XsltParameters = Record<string, string>;
@@ -23,9 +26,9 @@ export async function transformToText(
   template: string,
   params?: XsltParameters,
 ): Promise<XsltOutcome> {
-  let input: Document;
+  let input: XsltInput;
   try {
-    input = parseXml(data);
+    input = parseTransformInput(data);
   } catch (e) {
     return { ok: false, stage: 'data', error: messageOf(e) };
   }
@@ -37,14 +40,15 @@ export async function transformToText(
     return { ok: false, stage: 'template', error: messageOf(e) };
   }
   try {
-    return { ok: true, text: await layerTransformToText(compiled, input, params) };
+    const now = transformToTextNow(compiled, input, params);
+    return { ok: true, text: now ?? (await layerTransformToText(compiled, input, params)) };
   } catch (e) {
     return { ok: false, stage: 'transform', error: messageOf(e) };
   }
 }
 
 /** A filter template compiled once: data text and parameters in, the result as XML text. */
-export type XmlTextTransform = (data: string, params: XsltParameters) => Promise<string>;
+export type XmlTextTransform = (data: string, params: XsltParameters) => string | Promise<string>;
 
 /**
  * Compiles a filter template; throws when it is not a usable stylesheet. The result is the
@@ -53,5 +57,9 @@ export type XmlTextTransform = (data: string, params: XsltParameters) => Promise
  */
 export function compileXmlTextTransform(template: string): XmlTextTransform {
   const compiled = compileStylesheet(template);
-  return (data, params) => transformToXmlText(compiled, parseXml(data), params);
+  return (data, params) => {
+    // The layer parses the text once, on the compiled path into its light tree.
+    const now = transformNow(compiled, data, params);
+    return now ?? transformToXmlText(compiled, data, params);
+  };
 }

@@ -9,6 +9,7 @@
 //   transformToText(c, xml, p)     the result's text content
 //   transformToXmlText(c, xml, p)  the result serialised as XML (text output: the text itself)
 //   transformNow(c, xml, p)        the result at once where the compiled path serves it, else undefined
+//   transformToHtmlNow, transformToTextNow   the same for transformToHtml and transformToText
 //   parseXml(text)                 DOMParser with errors turned into XsltError('parse')
 //   parseTransformInput(text)      an input parsed once for several stylesheets (see XsltInput)
 //
@@ -174,6 +175,12 @@ export class XsltInput {
     text?: string,
   ) {
     this.textForm = text;
+  }
+
+  /** An attribute of the document element, or null. */
+  getAttribute(name: string): string | null {
+    const el = this.tree.children.find((c) => c.type === ELEMENT);
+    return el?.attrs.find((a) => a.name === name)?.value ?? null;
   }
 
   setAttribute(name: string, value: string): void {
@@ -354,6 +361,31 @@ function markupToFragment(markup: string): DocumentFragment {
   const holder = inert.createElement('template');
   holder.innerHTML = markup;
   return holder.content;
+}
+
+/** transformToHtml at once where the compiled path serves it; undefined otherwise. */
+export function transformToHtmlNow(
+  compiled: CompiledXslt,
+  xml: Input,
+  params?: XsltParams,
+): string | undefined {
+  const out = transformNow(compiled, xml, params);
+  if (out === undefined || compiled.method !== 'text') return out;
+  const holder = getInertDocument().createElement('div');
+  holder.textContent = out;
+  return holder.innerHTML;
+}
+
+/** transformToText at once where the compiled path serves it; undefined otherwise. */
+export function transformToTextNow(
+  compiled: CompiledXslt,
+  xml: Input,
+  params?: XsltParams,
+): string | undefined {
+  const out = transformNow(compiled, xml, params);
+  if (out === undefined || compiled.method === 'text') return out;
+  // Markup without markup characters is its own text.
+  return /[<&]/.test(out) ? (markupToFragment(out).textContent ?? '') : out;
 }
 
 export async function transformToFragment(

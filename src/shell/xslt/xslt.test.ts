@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { compileStylesheet, transformToHtml, transformToText, transformToXmlText, XsltError } from './index';
+import {
+  compileStylesheet,
+  parseTransformInput,
+  transformNow,
+  transformToHtml,
+  transformToText,
+  transformToXmlText,
+  XsltError,
+} from './index';
 import { wrapFormatNumberArgs } from './stylesheet.logic';
 
 const sheet = (body: string, top = '') =>
@@ -100,6 +108,91 @@ describe('transforms', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(html).toContain('<script>');
     expect(w.__ran).toBeUndefined();
+  });
+});
+
+describe('hostile stylesheets on the compiled path', () => {
+  const many = `<r>${'<i/>'.repeat(2000)}</r>`;
+  it.each([
+    [
+      'exponential recursion',
+      sheet(
+        '<xsl:call-template name="r"><xsl:with-param name="n" select="40"/></xsl:call-template>',
+        `<xsl:template name="r"><xsl:param name="n"/><xsl:if test="$n > 0">
+          <xsl:call-template name="r"><xsl:with-param name="n" select="$n - 1"/></xsl:call-template>
+          <xsl:call-template name="r"><xsl:with-param name="n" select="$n - 1"/></xsl:call-template>
+        </xsl:if></xsl:template>`,
+      ),
+      '<a/>',
+    ],
+    ['one costly expression', sheet('<xsl:value-of select="count(//i[count(//i)>0][count(//i)>0])"/>'), many],
+    [
+      'string doubling',
+      sheet(
+        '<xsl:call-template name="d"><xsl:with-param name="s" select="\'ab\'"/></xsl:call-template>',
+        `<xsl:template name="d"><xsl:param name="s"/>
+          <xsl:call-template name="d"><xsl:with-param name="s" select="concat($s, $s)"/></xsl:call-template>
+        </xsl:template>`,
+      ),
+      '<a/>',
+    ],
+    [
+      'deep recursion',
+      sheet(
+        '<xsl:call-template name="deep"/>',
+        '<xsl:template name="deep"><b><xsl:call-template name="deep"/></b></xsl:template>',
+      ),
+      '<a/>',
+    ],
+    [
+      'deeply nested input through the built-in rules',
+      sheet('<xsl:apply-templates/>'),
+      '<a>'.repeat(5000) + '</a>'.repeat(5000),
+    ],
+  ])('stops %s, marks the stylesheet and refuses it from then on', (_name, text, input) => {
+    const compiled = compileStylesheet(text);
+    expect(compiled.fast).toBeDefined();
+    let first: unknown;
+    try {
+      transformNow(compiled, input);
+    } catch (e) {
+      first = e;
+    }
+    expect(first).toBeInstanceOf(XsltError);
+    expect((first as XsltError).runaway).toBe(true);
+    expect(() => transformNow(compiled, '<a/>')).toThrow(first as Error);
+  });
+});
+
+describe('inputs parsed once', () => {
+  it('sees values set in front of the element, by any template after', () => {
+    const input = parseTransformInput('<Data content="Apples, Box 12" id="7"/>');
+    const first = compileStylesheet(
+      sheet(
+        '<xsl:value-of select="substring-after(/Data/@content, \', \')"/>',
+        '<xsl:output method="text"/>',
+      ),
+    );
+    const value = transformNow(first, input)!;
+    expect(value).toBe('Box 12');
+    input.setAttribute('groupingValue', value);
+    const names = compileStylesheet(
+      sheet(
+        '<xsl:for-each select="/Data/@*"><xsl:value-of select="name()"/>=<xsl:value-of select="."/>;</xsl:for-each>',
+        '<xsl:output method="text"/>',
+      ),
+    );
+    expect(transformNow(names, input)).toBe('groupingValue=Box 12;content=Apples, Box 12;id=7;');
+    expect(input.text()).toBe('<Data groupingValue="Box 12" content="Apples, Box 12" id="7"/>');
+  });
+});
+
+describe('stylesheets the compiled path leaves out', () => {
+  it('need the workers, and fail where they cannot start instead of running on the page', async () => {
+    const compiled = compileStylesheet(sheet('<xsl:number value="3" format="i"/>'));
+    expect(compiled.fast).toBeUndefined();
+    expect(transformNow(compiled, '<a/>')).toBeUndefined();
+    expect((await failureOf(() => transformToHtml(compiled, '<a/>'))).kind).toBe('unavailable');
   });
 });
 

@@ -253,12 +253,15 @@ describe('applyTemplate', () => {
     expect(await r.applyTemplate({ name: 'n' })).toBe('<u>n</u>');
   });
 
-  it('string templates are there at once; stylesheet results once computed', async () => {
+  it('string templates and compiled stylesheets are there at once; others once computed', async () => {
     const str = rendererWith('{name}!');
     expect(str.renderTaskContentNow({ name: 'a' }, false)).toContain('a!');
-    const xsl = rendererWith(XSL);
-    expect(xsl.renderTaskContentNow({ name: 'a' }, false)).toBeUndefined();
-    await xsl.renderTaskContent({ name: 'a' }, false);
-    expect(xsl.renderTaskContentNow({ name: 'a' }, false)).toContain('none');
+    expect(rendererWith(XSL).renderTaskContentNow({ name: 'a' }, false)).toContain('none');
+    // xsl:number is for the full engine, in workers, which cannot start here: the manual subset
+    const wide = rendererWith(XSL.replace('none', '<xsl:number value="4" format="i"/>none'));
+    expect(wide.renderTaskContentNow({ name: 'a' }, false)).toBeUndefined();
+    const content = await wide.renderTaskContent({ name: 'a' }, false);
+    expect(content).toContain('none');
+    expect(wide.renderTaskContentNow({ name: 'a' }, false)).toBe(content);
   });
 });

@@ -9,6 +9,7 @@ import {
   ensureXsltReady,
   primeStylesheet,
   transformToHtml,
+  transformToHtmlNow,
   XsltError,
 } from '../../shell/xslt';
 import { escapeHtml } from './logic/format';
@@ -229,27 +230,51 @@ export class AgendaLayoutRenderer {
     return processXSLManually(xsl, xml);
   }
 
-  async processXSLTemplate(xsl: string, xml: string): Promise<string | null> {
-    let compiled;
+  /** A failing stylesheet gives the manual subset's result; an unreadable task XML gives none. */
+  private xslFailed(e: unknown, xsl: string, xml: string): string | null {
+    if (e instanceof XsltError && e.kind === 'parse') {
+      console.error('Error parsing task XML:', e.message);
+      return null;
+    }
+    console.error('XSL transformation error:', e instanceof Error ? e.message : e);
+    return this.processXSLManually(xsl, xml);
+  }
+
+  private compiled(xsl: string): ReturnType<typeof compileStylesheet> | { failed: true } {
     try {
-      compiled = compileStylesheet(xsl);
+      return compileStylesheet(xsl);
     } catch (e) {
       if (e instanceof XsltError && e.kind === 'parse') console.error('XSL parsing error:', e.message);
       else console.error('XSL transformation error:', e instanceof Error ? e.message : e);
-      return this.processXSLManually(xsl, xml);
+      return { failed: true };
     }
+  }
+
+  /**
+   * processXSLTemplate at once, where the stylesheet runs on the compiled path (every stylesheet
+   * within what display templates use); undefined when it must go to the workers.
+   */
+  processXSLTemplateNow(xsl: string, xml: string): string | null | undefined {
+    const compiled = this.compiled(xsl);
+    if ('failed' in compiled) return this.processXSLManually(xsl, xml);
     try {
+      return transformToHtmlNow(compiled, xml);
+    } catch (e) {
+      return this.xslFailed(e, xsl, xml);
+    }
+  }
+
+  async processXSLTemplate(xsl: string, xml: string): Promise<string | null> {
+    const compiled = this.compiled(xsl);
+    if ('failed' in compiled) return this.processXSLManually(xsl, xml);
+    try {
+      const now = transformToHtmlNow(compiled, xml);
+      if (now !== undefined) return now;
       await ensureXsltReady();
-      // The text goes in as it is: the layer checks it with the platform's parser once, and the
-      // JavaScript engine wants text anyway.
+      // The text goes in as it is: the layer checks it once, and the workers want text anyway.
       return await transformToHtml(compiled, xml);
     } catch (e) {
-      if (e instanceof XsltError && e.kind === 'parse') {
-        console.error('Error parsing task XML:', e.message);
-        return null;
-      }
-      console.error('XSL transformation error:', e instanceof Error ? e.message : e);
-      return this.processXSLManually(xsl, xml);
+      return this.xslFailed(e, xsl, xml);
     }
   }
 
@@ -283,7 +308,12 @@ export class AgendaLayoutRenderer {
       return { output: null };
     }
     if (this.results.has(xml)) return { output: this.results.get(xml)! };
-    if (kind === 'xsl') return { xml };
+    if (kind === 'xsl') {
+      // Stylesheets on the compiled path run here and now, under their budget: the first screen
+      // then waits for its own items only, and for no worker.
+      const now = this.processXSLTemplateNow(this.templateConfig!.template, xml);
+      return now === undefined ? { xml } : { output: this.remember(xml, now) };
+    }
     try {
       return { output: this.remember(xml, this.processStringTemplate(this.templateConfig!.template, task)) };
     } catch (e) {

@@ -1,37 +1,76 @@
 // The line templates and filter templates, through the app's one XSLT layer. Each stylesheet is
-// compiled once per load; each line's Data element is parsed once, and every computed value is
-// set on that parsed element before the next template runs. (XPath gives attributes no order,
-// so setting them where the text form inserts them in front reads the same to any template.)
-import { compileStylesheet, parseXml, transformToText, transformToXmlText } from '../../../shell/xslt';
-import type { CompiledXslt } from '../../../shell/xslt';
+// compiled once; each line's Data element is parsed once, and every computed value is set on that
+// parsed element before the next template runs (in front, where the text form inserts it).
+//
+// Results are remembered per stylesheet and input: a reload of the same day (every return from
+// the group detail or filters page is one) runs only the transforms whose input changed.
+import { cyrb53Hex } from '../../logic/xml-helpers';
+import {
+  compileStylesheet,
+  parseTransformInput,
+  transformNow,
+  transformToText,
+  transformToTextNow,
+  transformToXmlText,
+  type CompiledXslt,
+  type XsltInput,
+} from '../../../shell/xslt';
 import type { FilterCompiler } from './filters';
+
+/** Results kept per stylesheet; a full day has a few thousand lines. */
+const MAX_REMEMBERED = 20_000;
+const remembered = new WeakMap<CompiledXslt, Map<string, string>>();
+
+function memoOf(compiled: CompiledXslt): Map<string, string> {
+  let memo = remembered.get(compiled);
+  if (!memo) {
+    memo = new Map();
+    remembered.set(compiled, memo);
+  }
+  return memo;
+}
+
+function remember(memo: Map<string, string>, key: string, value: string): void {
+  if (memo.size >= MAX_REMEMBERED) memo.delete(memo.keys().next().value as string);
+  memo.set(key, value);
+}
 
 /** One line's Data element as first written, with its parsed form made on first use. */
 export class LineData {
-  private doc: Document | null = null;
+  private input: XsltInput | null = null;
   private failed = false;
+  private textHash: string | undefined;
+  /** The values set so far, which make this input differ from the first text. */
+  private setSoFar = '';
 
   constructor(readonly text: string) {}
 
   /** The parsed element, or null (logged once) when the text does not parse. */
-  parsed(): Document | null {
-    if (this.doc || this.failed) return this.doc;
+  parsed(): XsltInput | null {
+    if (this.input || this.failed) return this.input;
     try {
-      this.doc = parseXml(this.text);
+      this.input = parseTransformInput(this.text);
     } catch (error) {
       this.failed = true;
       console.error('Error parsing the data for the template:', error, this.text);
     }
-    return this.doc;
+    return this.input;
   }
 
   /** A computed value, for the templates that run after it. */
   set(name: string, value: string): void {
-    this.doc?.documentElement.setAttribute(name, value);
+    this.setSoFar += `\u0000${name}\u0001${value}`;
+    this.input?.setAttribute(name, value);
+  }
+
+  /** Names this input as it is now: the first text's hash and the values set on it. */
+  key(): string {
+    this.textHash ??= `${cyrb53Hex(this.text)}:${this.text.length}`;
+    return this.textHash + this.setSoFar;
   }
 }
 
-export type CompiledTemplate = (line: LineData) => Promise<string>;
+export type CompiledTemplate = (line: LineData) => string | Promise<string>;
 
 /** Compiles a template; a template that does not compile gives the empty text for every line. */
 export function compileLineTemplate(template: string): CompiledTemplate {
@@ -41,21 +80,52 @@ export function compileLineTemplate(template: string): CompiledTemplate {
   } catch (error) {
     console.error('Error parsing the template:', error, template);
   }
-  return async (line) => {
+  const failed = (error: unknown) => {
+    console.error('Error applying the template:', error);
+    return '';
+  };
+  return (line) => {
     if (!compiled) return '';
-    const doc = line.parsed();
-    if (!doc) return '';
+    const key = line.key();
+    const memo = memoOf(compiled);
+    const hit = memo.get(key);
+    if (hit !== undefined) return hit;
+    const input = line.parsed();
+    if (!input) return '';
+    let now: string | undefined;
     try {
-      return await transformToText(compiled, doc);
+      now = transformToTextNow(compiled, input);
     } catch (error) {
-      console.error('Error applying the template:', error);
-      return '';
+      return failed(error);
     }
+    if (now !== undefined) {
+      remember(memo, key, now);
+      return now;
+    }
+    const c = compiled;
+    return transformToText(c, input).then((value) => {
+      remember(memo, key, value);
+      return value;
+    }, failed);
   };
 }
 
 /** Filter templates: the result serialised as XML text. Errors go to the caller (the line passes). */
 export const compileFilterTemplate: FilterCompiler = (template) => {
   const compiled = compileStylesheet(template);
-  return (data, params) => transformToXmlText(compiled, data, params);
+  const memo = memoOf(compiled);
+  return (data, params) => {
+    const key = `${cyrb53Hex(data)}:${data.length}:${JSON.stringify(params)}`;
+    const hit = memo.get(key);
+    if (hit !== undefined) return hit;
+    const now = transformNow(compiled, data, params);
+    if (now !== undefined) {
+      remember(memo, key, now);
+      return now;
+    }
+    return transformToXmlText(compiled, data, params).then((value) => {
+      remember(memo, key, value);
+      return value;
+    });
+  };
 };

@@ -65,8 +65,12 @@ describe('buildPlannedItems', () => {
   it('hands each template the values computed before it, at the front of the Data element', async () => {
     const seen: (string | null)[][] = [];
     const tpl = (name: string) => (line: LineData) => {
-      const el = line.parsed()!.documentElement;
-      seen.push([el.getAttribute('sortingValue'), el.getAttribute('groupingValue'), el.getAttribute('user')]);
+      const input = line.parsed()!;
+      seen.push([
+        input.getAttribute('sortingValue'),
+        input.getAttribute('groupingValue'),
+        input.getAttribute('user'),
+      ]);
       return `${name}!`;
     };
     const items = await build([{ id: 1, task: 7, content: 'A', quantity: 1 }], {
