@@ -164,8 +164,9 @@ test.describe('task item layouts', () => {
     expect(Buffer.from(req.headers.authorization.replace('Basic ', ''), 'base64').toString('utf8')).toBe(
       `TEST.${app.backOffice.state.credentials.username}:${app.backOffice.state.credentials.password}`,
     );
-    // Without the native processor the stylesheet runs in workers, not on the page's thread.
-    expect(workers.some((u) => u.includes('js-worker'))).toBe(info.project.name === 'chromium-no-xslt');
+    // With or without the web view's own processor, the stylesheet runs compiled, under its
+    // budget: no worker of the full engine is started for it.
+    expect(workers.filter((u) => u.includes('js-worker'))).toEqual([]);
     await page.screenshot({ path: `/tmp/layouts-xsl-${info.project.name}.png` });
   });
 
@@ -190,6 +191,73 @@ test.describe('task item layouts', () => {
     await expect.poll(async () => (await app.calls('onListItemClick')).map((c) => c.args[0])).toEqual([12]);
   });
 
+  // Each of these would hold the page's only thread for seconds to forever. The compiled path
+  // stops them within its budget; the manual subset then draws the literal text.
+  const sheet = (root: string, more = '') =>
+    `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:template match="/"><b class="stopped">stopped</b>${root}</xsl:template>${more}</xsl:stylesheet>`;
+  const HOSTILE: [string, string, string?][] = [
+    [
+      'exponential recursion',
+      sheet(
+        '<xsl:call-template name="r"><xsl:with-param name="n" select="22"/></xsl:call-template>',
+        '<xsl:template name="r"><xsl:param name="n"/><xsl:if test="$n &gt; 0"><xsl:call-template name="r"><xsl:with-param name="n" select="$n - 1"/></xsl:call-template><xsl:call-template name="r"><xsl:with-param name="n" select="$n - 1"/></xsl:call-template></xsl:if></xsl:template>',
+      ),
+    ],
+    [
+      'one costly expression',
+      sheet('<xsl:value-of select="count(//i[count(//i)&gt;0][count(//i)&gt;0])"/>'),
+      '<i/>'.repeat(2000),
+    ],
+    [
+      'string doubling',
+      sheet(
+        '<xsl:call-template name="d"><xsl:with-param name="s" select="\'ab\'"/></xsl:call-template>',
+        '<xsl:template name="d"><xsl:param name="s"/><xsl:call-template name="d"><xsl:with-param name="s" select="concat($s, $s)"/></xsl:call-template></xsl:template>',
+      ),
+    ],
+    [
+      'deep nesting',
+      sheet(
+        '<xsl:call-template name="n"/>',
+        '<xsl:template name="n"><i><xsl:call-template name="n"/></i></xsl:template>',
+      ),
+    ],
+  ];
+  for (const [name, template, extra] of HOSTILE) {
+    test(`@xslt a stylesheet with ${name} is stopped and the page keeps answering`, async ({
+      app,
+      page,
+    }, info) => {
+      // The longest stretch the page's thread was held, seen by a timer that asks every 20 ms.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __longestGap: number };
+        w.__longestGap = 0;
+        let last = performance.now();
+        setInterval(() => {
+          const now = performance.now();
+          w.__longestGap = Math.max(w.__longestGap, now - last - 20);
+          last = now;
+        }, 20);
+      });
+      const tasks = extra ? [{ ...OPEN[0], extra }, OPEN[1]] : OPEN;
+      await app.open({
+        scenario: {
+          ...scenario({ hasTemplate: true, template }),
+          answers: { ...scenario({ hasTemplate: true, template }).answers, getTasksForDate: tasks },
+        },
+      });
+      await expect(openItems(page).nth(0).locator('.tl-template .stopped')).toHaveText('stopped');
+      await expect(openItems(page).nth(1).locator('.tl-template .stopped')).toHaveText('stopped');
+      await tap(openItems(page).nth(1));
+      await expect.poll(async () => (await app.calls('onListItemClick')).map((c) => c.args[0])).toEqual([12]);
+      const gap = await page.evaluate(() => (window as unknown as { __longestGap: number }).__longestGap);
+      info.annotations.push({ type: 'longest page stall (ms)', description: gap.toFixed(0) });
+      // The budget is 100 ms; the bound is generous for a loaded machine, and far below the
+      // seconds these stylesheets hold a page without one.
+      expect(gap).toBeLessThan(1500);
+    });
+  }
+
   test('@xslt a string template fills its placeholders, escaped', async ({ app, page }, info) => {
     const template =
       '<div style="display:flex;justify-content:space-between"><span class="s-time" style="font-weight:600">{earliestTime}{scheduledTime}</span><span class="s-ref" style="color:#6c757d">{externalId}</span></div><div class="s-name">{name}</div><div class="s-city">{city} {nothing}</div>';
@@ -211,7 +279,7 @@ test.describe('task item layouts', () => {
     await page.screenshot({ path: `/tmp/layouts-string-${info.project.name}.png` });
   });
 
-  test('the extended layout adds position, department and phone', async ({ app, page }) => {
+  test('@xslt the extended layout adds position, department and phone', async ({ app, page }) => {
     await app.open({ scenario: scenario({ agendaLayout: 'extended', showPositionInTrip: true }) });
     const first = openItems(page).nth(0);
     await expect(first.locator('.tl-extended .tl-extra')).toHaveText([
@@ -228,7 +296,7 @@ test.describe('task item layouts', () => {
     await page.screenshot({ path: '/tmp/layouts-extended.png' });
   });
 
-  test('the closed section lists closed tasks subdued, with status borders, and opens them', async ({
+  test('@xslt the closed section lists closed tasks subdued, with status borders, and opens them', async ({
     app,
     page,
   }) => {

@@ -146,6 +146,11 @@ export function compileStylesheet(xslText: string): CompiledXslt {
   return compiled;
 }
 
+/** Whether this stylesheet needs the full engine's workers (it lies outside the compiled path). */
+export function needsWorkers(compiled: CompiledXslt): boolean {
+  return !compiled.native && !compiled.fast;
+}
+
 /**
  * Gets a stylesheet ready ahead of its first transform: the JavaScript engine's workers compile
  * it and run it once over `sampleXml`, so the first screen of results does not wait for cold

@@ -7,6 +7,7 @@ import type { Task } from '../../shell/task';
 import {
   compileStylesheet,
   ensureXsltReady,
+  needsWorkers,
   primeStylesheet,
   transformToHtml,
   transformToHtmlNow,
@@ -100,13 +101,18 @@ export class AgendaLayoutRenderer {
     this._entityName = entityName;
     this.loadConfiguration();
     if (this.templateKind()) setTimeout(warmUpSanitizer, 0);
-    // Without a native processor the engine is a chunk of its own: fetch it, and warm it up on an
-    // empty task, while the day loads.
     if (this.templateKind() === 'xsl') {
-      const template = this.templateConfig!.template;
-      void ensureXsltReady()
-        .then(() => primeStylesheet(compileStylesheet(template), `<${entityName}/>`))
-        .catch(() => undefined);
+      // Compiled once now; only a stylesheet outside the compiled path needs the workers, which
+      // then start (and warm up on an empty task) while the day loads.
+      try {
+        const compiled = compileStylesheet(this.templateConfig!.template);
+        if (needsWorkers(compiled))
+          void ensureXsltReady()
+            .then(() => primeStylesheet(compiled, `<${entityName}/>`))
+            .catch(() => undefined);
+      } catch {
+        // Reported when the first task is drawn.
+      }
     }
     this.typesArrival = this._loadEntityMetadata().then(
       () => this._entityProperties !== undefined,
