@@ -6,19 +6,26 @@ import { ensureNodeModules } from './ensure-env.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 ensureNodeModules();
+// Imported only now: the fake back office needs the packages just installed.
+const { startBackOffice, FAKE_MAPS_PATH } = await import('../test/fakes/backoffice/server.mjs');
 
+// There is no map provider to reach from here: the app is built to load the stand-in map library
+// that the fake back office serves from its own origin (a setting of the user's own wins).
+const buildEnv = { ...process.env, VITE_TAVIK_MAPS_URL: process.env.VITE_TAVIK_MAPS_URL || FAKE_MAPS_PATH };
 for (const args of [
   ['vite', 'build', '--logLevel', 'warn'],
-  ['vite', 'build', '-c', 'vite.tools.config.ts'],
+  ['vite', 'build', '-c', 'vite.tools.config.ts', '--logLevel', 'warn'],
 ]) {
-  const build = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: buildEnv });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const { startBackOffice } = await import('../test/fakes/backoffice/server.mjs');
 const port = Number(process.env.PORT || 8443);
 const httpPort = Number(process.env.HTTP_PORT || 8080);
-const bo = await startBackOffice({ distDir: path.join(root, 'dist'), port, httpPort });
+// The certificate is kept between starts, so the browser's exception for it holds after a restart.
+const certDir = path.join(root, '.cache', 'simulator-certificate');
+const bo = await startBackOffice({ distDir: path.join(root, 'dist'), port, httpPort, certDir });
+const { username, password } = bo.state.credentials;
 
 console.log(`
 Tavik Mobile is running.
@@ -27,9 +34,11 @@ Tavik Mobile is running.
   Template workbench:              ${bo.origin}/simulator/workbench/
   App with the fake bridge:        ${bo.origin}/sim/
   App without the bridge:          ${bo.origin}/
-  Fake back office user:           ${bo.state.credentials.username} (password: see README)
+  The same over plain http:        ${bo.httpOrigin}/simulator/  (no certificate to accept)
+  Fake back office user:           ${username}, password ${password} (test data only)
 
-The server uses a self-signed certificate made at start-up: accept it once in the browser.
+The server's self-signed certificate is kept in .cache/simulator-certificate/: accept it once in
+the browser and it holds across restarts.
 Press Ctrl+C to stop.`);
 
 const stop = async () => {

@@ -1,6 +1,15 @@
 // The tools around the app: the template workbench for back-office staff and the simulator panel
 // for the native-app team.
-import { test, expect } from './fixtures';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { test, expect, longPress, tap } from './fixtures';
+
+const FAKE_MAPS = fs.readFileSync(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '../fakes/maps/fake-maps.js'),
+  'utf8',
+);
 
 // Desktop tools, used on a desktop screen.
 test.use({ viewport: { width: 1440, height: 1100 }, isMobile: false, hasTouch: false });
@@ -66,5 +75,87 @@ test.describe('simulator panel', () => {
     await page.goto(`${app.backOffice.origin}/simulator/`);
     await expect(page.locator('#log')).toContainText('getConfiguration');
     await expect(page.locator('#log')).not.toContainText(app.backOffice.state.credentials.password);
+  });
+});
+
+test.describe('simulator panel on a laptop screen', () => {
+  test.use({ viewport: { width: 1440, height: 900 }, hasTouch: true });
+
+  async function openSimulator(page: Page, origin: string) {
+    // These builds keep the provider's loader address; `npm start` builds with the stand-in's.
+    await page.route(/^https:\/\/maps\.googleapis\.com\/maps\/api\/js/, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: FAKE_MAPS }),
+    );
+    await page.goto(`${origin}/simulator/`);
+    await expect(page.frameLocator('#app').locator('ion-tab-bar')).toBeVisible();
+  }
+
+  test('the phone, the call log and the controls fit the window side by side', async ({ app, page }) => {
+    await openSimulator(page, app.backOffice.origin);
+    const phone = (await page.locator('#phone').boundingBox())!;
+    const log = (await page.locator('.log-col').boundingBox())!;
+    const controls = (await page.locator('.panel').boundingBox())!;
+    for (const box of [phone, log, controls]) {
+      expect(box.y + box.height).toBeLessThanOrEqual(900);
+      expect(box.x + box.width).toBeLessThanOrEqual(1440);
+    }
+    expect(log.x).toBeGreaterThanOrEqual(phone.x + phone.width);
+    expect(controls.x).toBeGreaterThanOrEqual(log.x + log.width);
+    await expect(page.locator('#log')).toContainText('getTasksForDate');
+    // The page itself does not scroll: the log and the controls scroll inside their columns.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(900);
+  });
+
+  test('the header map draws its markers through the stand-in library', async ({ app, page }) => {
+    await openSimulator(page, app.backOffice.origin);
+    const frame = page.frameLocator('#app');
+    await tap(frame.getByRole('button', { name: 'Expand Header' }));
+    await expect(frame.locator('.fake-map-marker').first()).toBeVisible();
+    const markers = frame.locator('.tavik-map-area .fake-map-marker');
+    expect(await markers.count()).toBeGreaterThan(1);
+    // Fitted to the view: every marker lies inside the map's box.
+    const area = (await frame.locator('.tavik-map-area').boundingBox())!;
+    for (const box of await Promise.all((await markers.all()).map((m) => m.boundingBox()))) {
+      expect(box!.x).toBeGreaterThanOrEqual(area.x - 1);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(area.x + area.width + 1);
+      expect(box!.y).toBeGreaterThanOrEqual(area.y - 1);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(area.y + area.height + 1);
+    }
+  });
+
+  test('a native toast and a native screen the app opens are drawn over the phone', async ({ app, page }) => {
+    await openSimulator(page, app.backOffice.origin);
+    const frame = page.frameLocator('#app');
+    // Optimising the trip ends with the native toast.
+    await longPress(frame.getByText('Heat pump inspection'), 800);
+    await tap(frame.getByTitle('Optimize trip'));
+    await expect(page.locator('#native-toasts .native-toast')).toHaveText('Trip optimized');
+    const toast = (await page.locator('.native-toast').boundingBox())!;
+    const phone = (await page.locator('#phone').boundingBox())!;
+    expect(toast.y).toBeGreaterThan(phone.y);
+    expect(toast.y + toast.height).toBeLessThan(phone.y + phone.height);
+
+    await page.locator('#route').fill('/tabs/agenda');
+    await page.locator('#reload').click();
+    await tap(frame.getByText('Boiler maintenance'));
+    await expect(page.locator('#native-screen')).toBeVisible();
+    await expect(page.locator('#native-title')).toHaveText('Task screen');
+    await expect(page.locator('#native-detail')).toHaveText('task 101');
+    await page.locator('#native-back').click();
+    await expect(page.locator('#native-screen')).toBeHidden();
+  });
+
+  test('a code typed in the scanner field reaches the counter page', async ({ app, page }) => {
+    await openSimulator(page, app.backOffice.origin);
+    await page.locator('#route').fill('/counter-scan');
+    await page.locator('#go').click();
+    const frame = page.frameLocator('#app');
+    await expect(frame.locator('.tavik-scan-codes, ion-content').first()).toBeVisible();
+    await page.locator('#scan-codes').fill('A100 A101');
+    await page.locator('#scan-type').click();
+    await expect(page.locator('#scan-result')).toHaveText('2 codes typed');
+    await expect(frame.getByText('A100', { exact: true })).toBeVisible();
+    await expect(frame.getByText('A101', { exact: true })).toBeVisible();
+    await expect(frame.getByText('2/12')).toBeVisible();
   });
 });

@@ -195,7 +195,114 @@ async function renderFaults() {
   }
 }
 
+// What the native part would show for a call: its screens cover the web view, its toasts float
+// over it, a vibration shakes the phone.
+const NATIVE_SCREENS = {
+  onListItemClick: (id) => ['Task screen', `task ${JSON.stringify(id)}`],
+  openTask: (id) => ['Task screen', `task ${JSON.stringify(id)}`],
+  openTimeSheet: () => ['Time sheet', ''],
+  openMyDocuments: () => ['My documents', ''],
+  openInventory: () => ['Inventory', ''],
+  openOrderPicking: () => ['Order picking', ''],
+  openLoadingList: (date) => ['Loading list', dayOf(date)],
+  openTripSummary: (date) => ['Trip summary', dayOf(date)],
+  openReturnToDeparture: () => ['Return to departure', ''],
+  openTransportDocument: () => ['Transport document', ''],
+  openSettings: () => ['Settings', 'the native settings screen'],
+  openExternalUrl: (url) => ['Browser', String(url ?? '')],
+  cancelActivity: () => ['Scan page closed', 'cancelled: the native part takes over'],
+  onConfirm: () => ['Scan page closed', 'confirmed: the native part takes over'],
+};
+const TOAST_MS = 2500;
+
+function dayOf(epochMs) {
+  const d = new Date(Number(epochMs));
+  return Number.isNaN(d.getTime()) ? String(epochMs) : `for ${d.toDateString()}`;
+}
+
+function showNative(entry) {
+  if (entry.threw) return;
+  const args = Array.isArray(entry.args) ? entry.args : [];
+  if (entry.method === 'showToast') {
+    const toast = document.createElement('div');
+    toast.className = 'native-toast';
+    toast.textContent = String(args[0] ?? '');
+    $('native-toasts').append(toast);
+    setTimeout(() => toast.remove(), TOAST_MS);
+    return;
+  }
+  if (entry.method === 'vibrate') {
+    const phone = $('phone');
+    phone.classList.remove('shake');
+    void phone.offsetWidth; // restart the animation for back-to-back vibrations
+    phone.classList.add('shake');
+    const mark = $('native-vibration');
+    mark.textContent = `vibrate ${args[0] ?? 100} ms`;
+    mark.hidden = false;
+    clearTimeout(showNative.vibrationTimer);
+    showNative.vibrationTimer = setTimeout(() => (mark.hidden = true), 1200);
+    return;
+  }
+  const screen = NATIVE_SCREENS[entry.method];
+  if (!screen) return;
+  const [title, detail] = screen(...args);
+  $('native-title').textContent = title;
+  $('native-detail').textContent = detail;
+  $('native-screen').hidden = false;
+  $('native-back').focus();
+}
+$('native-back').onclick = () => {
+  $('native-screen').hidden = true;
+  frame.focus();
+};
+
+function fitPhone() {
+  const box = $('phone-fit');
+  const scale = Math.min(1, box.clientHeight / 939);
+  document.documentElement.style.setProperty('--phone-scale', String(Math.max(scale, 0.3)));
+}
+new ResizeObserver(fitPhone).observe($('phone-fit'));
+fitPhone();
+
+// The scanner: keys into the app's document, as the device's keyboard wedge delivers them.
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+async function typeScan() {
+  const win = frame.contentWindow;
+  const doc = win && win.document;
+  if (!doc) return;
+  const codes = $('scan-codes').value.trim().split(/\s+/).filter(Boolean);
+  const terminator = $('scan-terminator').value;
+  const gap = Math.max(0, Number($('scan-gap').value) || 0);
+  const button = $('scan-type');
+  button.disabled = true;
+  const press = (key) => {
+    const target = doc.activeElement || doc.body;
+    for (const type of ['keydown', 'keyup']) {
+      target.dispatchEvent(new win.KeyboardEvent(type, { key, bubbles: true, cancelable: true }));
+    }
+  };
+  try {
+    for (const code of codes) {
+      for (const ch of code) {
+        press(ch);
+        if (gap) await sleep(gap);
+      }
+      if (terminator) press(terminator);
+      if (gap) await sleep(gap);
+    }
+    $('scan-result').textContent = `${codes.length} code${codes.length === 1 ? '' : 's'} typed`;
+  } finally {
+    button.disabled = false;
+  }
+}
+$('scan-type').onclick = typeScan;
+
 function logCall(entry) {
+  showNative(entry);
+  logCallOnly(entry);
+}
+
+function logCallOnly(entry) {
   const tr = document.createElement('tr');
   if (entry.threw) tr.className = 'threw';
   const cells = [
@@ -218,7 +325,8 @@ $('clear-log').onclick = () => ($('log').textContent = '');
 frame.addEventListener('load', () => {
   const f = fake();
   if (!f) return;
-  for (const c of f.calls()) logCall(c);
+  $('native-screen').hidden = true;
+  for (const c of f.calls()) logCallOnly(c);
   f.onCall(logCall);
   showScenario();
   renderMethods();

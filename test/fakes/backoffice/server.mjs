@@ -40,10 +40,38 @@ export const FAULT_KINDS = [
   'drop',
 ];
 
+/** Where the stand-in map library is served; `npm start` builds the app to load it from here. */
+export const FAKE_MAPS_PATH = '/__fake/maps/fake-maps.js';
+
+/**
+ * A self-signed certificate for 127.0.0.1. With `dir`, the certificate is kept there and reused
+ * while it has more than a day left, so a browser that accepted it once keeps accepting it.
+ */
+async function loadOrMakeCertificate(dir) {
+  if (dir) {
+    try {
+      const saved = JSON.parse(fs.readFileSync(path.join(dir, 'certificate.json'), 'utf8'));
+      if (saved.key && saved.cert && saved.expires - Date.now() > DAY_MS) return saved;
+    } catch {
+      /* none kept yet, or unreadable: make a new one */
+    }
+  }
+  const made = await makeCertificate();
+  if (dir) {
+    fs.mkdirSync(dir, { recursive: true });
+    const record = { ...made, expires: Date.now() + CERTIFICATE_DAYS * DAY_MS };
+    fs.writeFileSync(path.join(dir, 'certificate.json'), JSON.stringify(record), { mode: 0o600 });
+  }
+  return made;
+}
+
+const CERTIFICATE_DAYS = 30;
+const DAY_MS = 24 * 3600 * 1000;
+
 async function makeCertificate() {
   const attrs = [{ name: 'commonName', value: '127.0.0.1' }];
   const pems = await selfsigned.generate(attrs, {
-    days: 7,
+    notAfterDate: new Date(Date.now() + CERTIFICATE_DAYS * DAY_MS),
     keySize: 2048,
     algorithm: 'sha256',
     extensions: [
@@ -173,7 +201,7 @@ function safeJoin(root, rel) {
 
 /**
  * Starts the fake back office.
- * options: { distDir, port, httpPort, username, password, quiet }
+ * options: { distDir, port, httpPort, username, password, quiet, certDir }
  * Gives { origin, httpOrigin, host, port, state, router, reset, setFault, close }.
  */
 export async function startBackOffice(options = {}) {
@@ -325,7 +353,7 @@ export async function startBackOffice(options = {}) {
     else delete state.faults[endpoint];
   }
 
-  const { key, cert } = await makeCertificate();
+  const { key, cert } = await loadOrMakeCertificate(options.certDir);
   const sockets = new Set();
   const track = (server) =>
     server.on('connection', (s) => {

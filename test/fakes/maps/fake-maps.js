@@ -70,9 +70,16 @@
     var b = bounds.toJSON();
     this.record.fitted.push(b);
     this.center = { lat: (b.north + b.south) / 2, lng: (b.east + b.west) / 2 };
-    var span = Math.max(b.north - b.south, b.east - b.west, 1e-6);
+    // As the real library does: the largest zoom at which every point lies inside the map's box,
+    // less a margin, so the markers (drawn above their point) stay on screen.
+    var pad = 40;
+    var wdt = Math.max((this.div.clientWidth || 300) - 2 * pad, 32);
+    var hgt = Math.max((this.div.clientHeight || 200) - 2 * pad, 32);
+    var lngSpan = Math.max(b.east - b.west, 1e-6);
+    var latSpan = Math.max((b.north - b.south) * 1.5, 1e-6);
+    var fit = Math.min((wdt * 360) / (256 * lngSpan), (hgt * 360) / (256 * latSpan));
     // like the real thing, a tight cluster of points fits at a very high zoom
-    this.zoom = Math.max(1, Math.min(21, Math.floor(Math.log2(360 / span)) - 1));
+    this.zoom = Math.max(1, Math.min(21, Math.floor(Math.log2(fit))));
     this.record.center = this.center;
     this.record.zoom = this.zoom;
     this.redraw();
