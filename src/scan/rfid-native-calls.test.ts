@@ -231,7 +231,10 @@ describe('RFID scan: the native part calls in at any point of the save window', 
     );
   });
 
-  // Sequences that broke earlier versions of the page, kept as they were found.
+  // Fixed cases: sequences of the save window that lost or overwrote codes in earlier versions of
+  // the page, and the shortest ones the property found against deliberately broken versions (no
+  // save before the back key, a plain replace on the confirmed save, saving over an unreadable
+  // list, removal before the comma).
   it.each<{ name: string; startReadable: boolean; cmds: fc.Command<Model, Real>[] }>([
     {
       name: 'a confirmed save 30 ms after a scan',
@@ -283,6 +286,26 @@ describe('RFID scan: the native part calls in at any point of the save window', 
         new ConfirmSuccess(false, false),
         new Pause(100),
       ],
+    },
+    {
+      name: 'found: back after a confirmed save',
+      startReadable: false,
+      cmds: [new Keys('P19', 0), new ConfirmSuccess(false, false), new Back()],
+    },
+    {
+      name: 'found: a confirmed save right after a scan',
+      startReadable: false,
+      cmds: [new Keys('P123', 0), new Keys(',', 0), new ConfirmSuccess(false, false)],
+    },
+    {
+      name: 'found: a pause while the list is unreadable',
+      startReadable: false,
+      cmds: [new Keys('P1', 0), new Pause(100)],
+    },
+    {
+      name: 'found: a listed start of a scan in remove mode',
+      startReadable: true,
+      cmds: [new Toggle(), new Keys('P1', 0)],
     },
   ])('$name', ({ startReadable, cmds }) => {
     const { model, real } = setup(startReadable);
