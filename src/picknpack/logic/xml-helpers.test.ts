@@ -228,6 +228,21 @@ describe('Data element', () => {
     ]).toEqual([remarks, 'Two\nlines', 'a\tb\nc']);
   });
 
+  it('keeps extra in no namespace and its prefixed attributes readable', () => {
+    const el = serializeDataElement({
+      id: 7,
+      extra: '<Root xmlns:p="urn:p"><Data xmlns="urn:other" xml:lang="nl" a="1" p:b="2"/></Root>',
+    });
+    const data = new DOMParser().parseFromString(el, 'application/xml').documentElement;
+    const child = data.firstElementChild!;
+    expect([data.namespaceURI, child.localName, child.namespaceURI]).toEqual([null, 'extra', null]);
+    expect([
+      child.getAttribute('a'),
+      child.getAttributeNS('urn:p', 'b'),
+      child.getAttributeNS('http://www.w3.org/XML/1998/namespace', 'lang'),
+    ]).toEqual(['1', '2', 'nl']);
+  });
+
   it('refuses a value XML cannot carry, naming its field', () => {
     expect(() => serializeDataElement({ id: 'x', remarks: 'bell\u0007' })).toThrow(
       /field remarks holds U\+0007/,

@@ -295,11 +295,27 @@ function attributeOf(name: string, value: unknown): string {
   }
 }
 
+const XMLNS_URI = 'http://www.w3.org/2000/xmlns/';
+const XML_URI = 'http://www.w3.org/XML/1998/namespace';
+
+/**
+ * The attributes of the Data element in `extra`, on a child of ours. Namespace declarations are
+ * not copied as they stand: a default one would move the child into another namespace, where no
+ * template finds it. A prefixed attribute brings its own prefix's declaration, which may have sat
+ * on an ancestor the child does not have.
+ */
 function extraChild(extra: string): string {
   const doc = parseXmlDocument(extra);
   const data = doc?.getElementsByTagName('Data')[0];
   if (!data) return '';
-  const attrs = Array.from(data.attributes).map((a) => `${a.name}="${escapeAttribute(a.value)}"`);
+  const attrs: string[] = [];
+  const declared = new Map<string, string>();
+  for (const a of Array.from(data.attributes)) {
+    if (a.namespaceURI === XMLNS_URI) continue;
+    attrs.push(`${a.name}="${attributeOf(a.name, a.value)}"`);
+    if (a.prefix && a.namespaceURI && a.namespaceURI !== XML_URI) declared.set(a.prefix, a.namespaceURI);
+  }
+  for (const [prefix, uri] of declared) attrs.push(`xmlns:${prefix}="${attributeOf(prefix, uri)}"`);
   return `<extra ${attrs.join(' ')} />`;
 }
 
