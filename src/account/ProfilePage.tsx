@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { AlertDialog, PrivacyViewer } from '../shell/dialogs';
+import { AlertDialog, FailureNotice, PrivacyViewer } from '../shell/dialogs';
 import { t } from '../shell/i18n';
 import { BusyOverlay } from './BusyOverlay';
 import { SupportDialog, SupportProgress } from './SupportDialogs';
@@ -79,6 +79,21 @@ export function ProfilePage() {
             <IonButton expand="block" fill="outline" onClick={p.openSupport}>
               {t('sendSupportInfo')}
             </IonButton>
+            {p.supportResult?.ok ? (
+              <p className="account-result" role="status" data-testid="support-result">
+                <span aria-hidden="true">✓</span> {p.supportResult.text}
+              </p>
+            ) : p.supportResult ? (
+              <FailureNotice
+                compact
+                testId="support-result"
+                title={p.supportResult.text}
+                retryLabel={t('retry')}
+                busyLabel={t('retrying')}
+                busy={p.progress !== null}
+                onRetry={p.supportResult.retry}
+              />
+            ) : null}
             <IonButton expand="block" fill="clear" onClick={() => void p.openPrivacy()}>
               {t('privacyStatement')}
             </IonButton>

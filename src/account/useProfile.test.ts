@@ -7,7 +7,7 @@ const android = vi.hoisted(() => {
   return a;
 });
 
-import { useProfile } from './useProfile';
+import { SUPPORT_SENT_SHOWN_MS, useProfile } from './useProfile';
 
 describe('profile page state', () => {
   beforeEach(() => {
@@ -76,5 +76,53 @@ describe('profile page state', () => {
     });
     expect(done).toBe(true);
     expect(result.current.busy).toBeNull();
+  });
+
+  it('says in the page that support info was sent, then lets the word go', async () => {
+    vi.useFakeTimers();
+    const sent: string[] = [];
+    android.sendSupportInfo = (text: string) => sent.push(text);
+    const { result } = renderHook(() => useProfile());
+    act(() => result.current.setSupportText(' scanner dead '));
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = result.current.sendSupport();
+    });
+    expect(result.current.progress).toBe('Preparing support info...');
+    await act(async () => {
+      window.dispatchEvent(new CustomEvent('tavik-support-info-result', { detail: { success: true } }));
+      await done;
+    });
+    expect(sent).toEqual([' scanner dead ']);
+    expect(result.current.progress).toBeNull();
+    expect(result.current.supportResult).toEqual({ ok: true, text: 'Support info sent' });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SUPPORT_SENT_SHOWN_MS);
+    });
+    expect(result.current.supportResult).toBeNull();
+  });
+
+  it('after a failed upload keeps the reason beside the button with a Retry that sends the same text', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const sent: string[] = [];
+    android.sendSupportInfo = (text: string) => sent.push(text);
+    const { result } = renderHook(() => useProfile());
+    act(() => result.current.setSupportText('printer jams'));
+    const answer = async (detail: Record<string, unknown>, run: () => Promise<void> | void) => {
+      await act(async () => {
+        const pending = run();
+        window.dispatchEvent(new CustomEvent('tavik-support-info-result', { detail }));
+        await pending;
+      });
+    };
+    await answer({ success: false, code: 'network' }, () => result.current.sendSupport());
+    const reason = 'Support info could not be sent because the network is unavailable.';
+    expect(result.current.alert).toBe(reason);
+    expect(result.current.supportResult).toMatchObject({ ok: false, text: reason });
+    const failed = result.current.supportResult;
+    await answer({ success: true }, () => (failed && !failed.ok ? failed.retry() : undefined));
+    await act(async () => {});
+    expect(sent).toEqual(['printer jams', 'printer jams']);
+    expect(result.current.supportResult).toMatchObject({ ok: true });
   });
 });

@@ -74,6 +74,11 @@ export function readProfileValues(): ProfileValues {
   return values;
 }
 
+/** How long "Support info sent" stays beside the button. */
+export const SUPPORT_SENT_SHOWN_MS = 5000;
+
+export type SupportResult = { ok: true; text: string } | { ok: false; text: string; retry: () => void };
+
 export function useProfile() {
   const [values] = useState(readProfileValues);
   const [privacyUrl, setPrivacyUrl] = useState(defaultPrivacyStatementUrl);
@@ -83,6 +88,10 @@ export function useProfile() {
   const [supportText, setSupportText] = useState('');
   const [progress, setProgress] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
+  // How the last support upload ended, said beside its button: the progress dialog closes
+  // without a word, and an alert is gone once tapped away.
+  const [supportResult, setSupportResult] = useState<SupportResult | null>(null);
+  const supportResultTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const alive = useRef(true);
   const privacyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -97,6 +106,7 @@ export function useProfile() {
     return () => {
       alive.current = false;
       if (privacyTimer.current !== null) clearTimeout(privacyTimer.current);
+      clearTimeout(supportResultTimer.current);
     };
   }, []);
 
@@ -136,23 +146,41 @@ export function useProfile() {
   }, []);
   const closeSupport = useCallback(() => setSupportOpen(false), []);
 
-  const sendSupport = useCallback(async () => {
-    const textAsTyped = supportText;
-    if (textAsTyped.trim() === '') return;
-    setSupportOpen(false);
+  const sending = useRef(false);
+  const upload = useCallback(async (textAsTyped: string) => {
+    if (sending.current) return;
+    sending.current = true;
+    clearTimeout(supportResultTimer.current);
+    setSupportResult(null);
     setProgress(profileText('supportInfoPreparing'));
     try {
       await bridgeService.sendSupportInfo(textAsTyped, (phase) => {
         if (alive.current) setProgress(profileText(supportPhaseKey(phase)));
       });
-      if (alive.current) setProgress(null);
+      if (!alive.current) return;
+      setProgress(null);
+      setSupportResult({ ok: true, text: profileText('supportInfoSent') });
+      supportResultTimer.current = setTimeout(() => {
+        if (alive.current) setSupportResult(null);
+      }, SUPPORT_SENT_SHOWN_MS);
     } catch (e) {
       console.warn('Support info upload failed:', e instanceof Error ? e.message : e);
       if (!alive.current) return;
       setProgress(null);
-      setAlert(profileText(supportFailureKey(e)));
+      const text = profileText(supportFailureKey(e));
+      setAlert(text);
+      setSupportResult({ ok: false, text, retry: () => void upload(textAsTyped) });
+    } finally {
+      sending.current = false;
     }
-  }, [supportText]);
+  }, []);
+
+  const sendSupport = useCallback(async () => {
+    const textAsTyped = supportText;
+    if (textAsTyped.trim() === '') return;
+    setSupportOpen(false);
+    await upload(textAsTyped);
+  }, [supportText, upload]);
 
   const openPrivacy = useCallback(async () => {
     if (!bridgePresent) {
@@ -186,6 +214,7 @@ export function useProfile() {
     openSupport,
     closeSupport,
     sendSupport,
+    supportResult,
     progress,
     busy,
     refresh,

@@ -1,17 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import fc from 'fast-check';
 import type { ReactNode } from 'react';
 import type { Task } from '../shell/task';
 import type { TaskListProps } from '../tripview/TaskList';
+import type { BridgeOutcome } from '../shell/bridge/outcome';
+
+type ListOutcome = BridgeOutcome<{ tasks: Task[] }>;
+const answered = (tasks: Task[]): ListOutcome => ({ ok: true, value: { tasks } });
+const broken: ListOutcome = { ok: false, value: { tasks: [] }, error: 'MalformedAnswerError' };
 
 const bridge = vi.hoisted(() => ({
   getNextTasksViewScope: vi.fn(async () => ({
     scope: { viewScopeTasks: 0, viewScopeTime: 0, viewScopeWorkingDays: -1 },
   })),
-  getTasksForDate: vi.fn(async (): Promise<{ tasks: Task[] }> => ({
-    tasks: [{ id: 't1', name: 'Depot run', status: 'open' }],
+  getTasksForDateResult: vi.fn(async (_date: string): Promise<ListOutcome> => ({
+    ok: true,
+    value: { tasks: [{ id: 't1', name: 'Depot run', status: 'open' }] },
   })),
-  getClosedTasks: vi.fn(async (): Promise<{ tasks: Task[] }> => ({ tasks: [] })),
+  getClosedTasksResult: vi.fn(async (_date: string): Promise<ListOutcome> => ({
+    ok: true,
+    value: { tasks: [] },
+  })),
   isSOD: vi.fn(async () => ({ isSOD: false })),
   isEOD: vi.fn(async () => ({ isEOD: false })),
   needsEODConfirmation: vi.fn(async () => ({ needsConfirmation: false })),
@@ -101,14 +111,14 @@ describe('AgendaPage lifetime', () => {
     vi.useFakeTimers();
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
     document.dispatchEvent(new Event('visibilitychange'));
-    const loads = bridge.getClosedTasks.mock.calls.length;
+    const loads = bridge.getClosedTasksResult.mock.calls.length;
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
     await act(async () => {
       vi.advanceTimersByTime(500);
     });
-    expect(bridge.getClosedTasks.mock.calls.length).toBe(loads);
+    expect(bridge.getClosedTasksResult.mock.calls.length).toBe(loads);
 
     expect(window.refreshAgenda).toBeUndefined();
     for (const type of tracked) expect(live.get(type) ?? 0, type).toBe(0);
@@ -126,7 +136,9 @@ describe('AgendaPage lifetime', () => {
       await window.refreshAgenda!();
     });
     expect(listProps.at(-1)!.tasks).toBe(shown);
-    bridge.getTasksForDate.mockResolvedValueOnce({ tasks: [{ id: 't2', name: 'Harbour', status: 'open' }] });
+    bridge.getTasksForDateResult.mockResolvedValueOnce(
+      answered([{ id: 't2', name: 'Harbour', status: 'open' }]),
+    );
     await act(async () => {
       await window.refreshAgenda!();
     });
@@ -165,13 +177,13 @@ describe('AgendaPage started with the app', () => {
     expect(view.container.querySelector('.tavik-agenda-first-load')).toBeNull();
     await act(async () => {});
     expect(bridge.isSOD).toHaveBeenCalledTimes(1);
-    expect(bridge.getTasksForDate).toHaveBeenCalledTimes(1);
+    expect(bridge.getTasksForDateResult).toHaveBeenCalledTimes(1);
     expect(bridge.needsEODConfirmation).toHaveBeenCalledTimes(1);
     // Taken once: a refresh asks the bridge itself.
     await act(async () => {
       await window.refreshAgenda!();
     });
-    expect(bridge.getTasksForDate).toHaveBeenCalledTimes(2);
+    expect(bridge.getTasksForDateResult).toHaveBeenCalledTimes(2);
     view.unmount();
   });
 
@@ -186,7 +198,187 @@ describe('AgendaPage started with the app', () => {
     await waitFor(() => expect(view.container.querySelector('.tavik-agenda-first-load')).toBeNull());
     expect(screen.queryByText('Depot run')).toBeNull();
     expect(bridge.isSOD).toHaveBeenCalledTimes(1);
-    expect(bridge.getTasksForDate).toHaveBeenCalledTimes(1);
+    expect(bridge.getTasksForDateResult).toHaveBeenCalledTimes(1);
     view.unmount();
+  });
+});
+
+describe('AgendaPage when the native part cannot give the day', () => {
+  const depot = answered([{ id: 't1', name: 'Depot run', status: 'open' }]);
+  const refresh = () =>
+    act(async () => {
+      await window.refreshAgenda!();
+    });
+  const notice = () => screen.queryByTestId('agenda-load-failed');
+
+  beforeEach(() => {
+    sessionStorage.clear();
+    vi.clearAllMocks();
+    bridge.getTasksForDateResult.mockImplementation(async () => depot);
+    bridge.getClosedTasksResult.mockImplementation(async () => answered([]));
+  });
+
+  it.each([
+    ['open tasks', 'getTasksForDateResult'],
+    ['closed tasks', 'getClosedTasksResult'],
+  ] as const)(
+    'a first load whose %s fail shows the failure with Retry in the list’s place, and Retry brings the day',
+    async (_what, method) => {
+      bridge[method].mockImplementation(async () => broken);
+      const view = render(<AgendaPage />);
+      await waitFor(() => expect(notice()).not.toBeNull());
+      expect(notice()!.textContent).toContain('Tasks could not be loaded');
+      expect(view.container.querySelector('.tavik-agenda-empty')).toBeNull();
+      expect(screen.queryByText('You have no Service Appointments')).toBeNull();
+      expect(view.container.querySelector('.tavik-header-count')!.textContent).toBe('--');
+
+      bridge[method].mockImplementation(async () =>
+        method === 'getTasksForDateResult' ? depot : answered([]),
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      // While it runs the button says so and a second tap starts nothing more.
+      expect(screen.getByRole('button', { name: 'Loading your tasks...' }).getAttribute('aria-busy')).toBe(
+        'true',
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Loading your tasks...' }));
+      await screen.findByText('Depot run');
+      await waitFor(() => expect(notice()).toBeNull());
+      expect(bridge.getTasksForDateResult).toHaveBeenCalledTimes(2);
+      view.unmount();
+    },
+  );
+
+  it('a failed refresh keeps the list on screen, marked as not current, until a load succeeds', async () => {
+    const view = render(<AgendaPage />);
+    await screen.findByText('Depot run');
+    bridge.getTasksForDateResult.mockImplementation(async () => broken);
+    await refresh();
+    expect(notice()!.textContent).toContain('This is the last list loaded. It may be out of date.');
+    expect(view.container.querySelector('.tavik-agenda-stale')!.textContent).toContain('Depot run');
+    expect(view.container.querySelector('.tavik-header-count')!.textContent).toBe(
+      'You have 1 Service Appointment',
+    );
+
+    bridge.getTasksForDateResult.mockImplementation(async () => depot);
+    await refresh();
+    expect(notice()).toBeNull();
+    expect(view.container.querySelector('.tavik-agenda-stale')).toBeNull();
+    expect(screen.getByText('Depot run')).toBeTruthy();
+    view.unmount();
+  });
+
+  // Random sequences of loads that succeed, come back empty or fail, on this day and the days
+  // around it, against a model that remembers which day's list is on screen.
+  type Model = { day: number; shownDay: number | null; shown: string[]; failed: boolean };
+  type Real = { view: ReturnType<typeof render>; answer: { current: ListOutcome }; last: Answer };
+  type Answer = { kind: 'ok'; name: string } | { kind: 'empty' } | { kind: 'fail' };
+  const outcomeOf = (a: Answer): ListOutcome =>
+    a.kind === 'ok'
+      ? answered([{ id: a.name, name: a.name, status: 'open' }])
+      : a.kind === 'empty'
+        ? answered([])
+        : broken;
+  const applyAnswer = (m: Model, a: Answer) => {
+    if (a.kind === 'fail') {
+      m.failed = true;
+      if (m.shownDay !== m.day) {
+        m.shownDay = null;
+        m.shown = [];
+      }
+      return;
+    }
+    m.failed = false;
+    m.shownDay = m.day;
+    m.shown = a.kind === 'ok' ? [a.name] : [];
+  };
+  const checkPage = (m: Model, r: Real) => {
+    const names = [...r.view.container.querySelectorAll('.tavik-tl-item')].map((el) => el.textContent ?? '');
+    expect(names.length).toBe(m.shown.length);
+    m.shown.forEach((name, i) => expect(names[i]).toContain(name));
+    expect(notice() !== null).toBe(m.failed);
+    expect(r.view.container.querySelector('.tavik-agenda-empty') !== null).toBe(
+      !m.failed && m.shown.length === 0,
+    );
+    expect(r.view.container.querySelector('.tavik-agenda-stale .tavik-tl-item') !== null).toBe(
+      m.failed && m.shown.length > 0,
+    );
+  };
+
+  class Refresh implements fc.AsyncCommand<Model, Real> {
+    constructor(readonly a: Answer) {}
+    check = () => true;
+    async run(m: Model, r: Real) {
+      r.last = this.a;
+      r.answer.current = outcomeOf(this.a);
+      await refresh();
+      applyAnswer(m, this.a);
+      checkPage(m, r);
+    }
+    toString = () => `refresh ${JSON.stringify(this.a)}`;
+  }
+  class Swipe implements fc.AsyncCommand<Model, Real> {
+    constructor(readonly by: 1 | -1) {}
+    check = () => true;
+    async run(m: Model, r: Real) {
+      const calls = bridge.getTasksForDateResult.mock.calls.length;
+      const area = screen.getByTestId('agenda-header-area');
+      fireEvent.touchStart(area, { touches: [{ clientX: 200, clientY: 40 }] });
+      fireEvent.touchEnd(area, {
+        touches: [],
+        changedTouches: [{ clientX: 200 - 80 * this.by, clientY: 40 }],
+      });
+      await waitFor(() => expect(bridge.getTasksForDateResult.mock.calls.length).toBe(calls + 1));
+      await act(async () => {});
+      m.day += this.by;
+      applyAnswer(m, r.last);
+      checkPage(m, r);
+    }
+    toString = () => `swipe ${this.by}`;
+  }
+
+  async function runSequence(cmds: Iterable<fc.AsyncCommand<Model, Real>>) {
+    sessionStorage.clear();
+    const answer = { current: depot };
+    bridge.getTasksForDateResult.mockImplementation(async () => answer.current);
+    const view = render(<AgendaPage />);
+    await screen.findByText('Depot run');
+    try {
+      await fc.asyncModelRun(
+        (): { model: Model; real: Real } => ({
+          model: { day: 0, shownDay: 0, shown: ['Depot run'], failed: false },
+          real: { view, answer, last: { kind: 'ok', name: 'Depot run' } },
+        }),
+        cmds,
+      );
+    } finally {
+      view.unmount();
+    }
+  }
+
+  const fail: Answer = { kind: 'fail' };
+  it.each([
+    ['a failure, then the next day: the list of the day before goes', [new Refresh(fail), new Swipe(1)]],
+    [
+      'a failure on another day, then back: nothing stale comes back',
+      [new Swipe(-1), new Refresh(fail), new Swipe(1), new Refresh({ kind: 'empty' })],
+    ],
+  ])('%s', async (_name, cmds) => {
+    await runSequence(cmds);
+  });
+
+  it('never shows a failed load as an empty day, nor another day’s list, over any sequence', async () => {
+    const answers = fc.oneof(
+      fc.constantFrom('Harbour', 'Depot run').map((name): Answer => ({ kind: 'ok', name })),
+      fc.constant<Answer>({ kind: 'empty' }),
+      fc.constant<Answer>(fail),
+    );
+    const commands = [
+      answers.map((a) => new Refresh(a)),
+      fc.constantFrom<1 | -1>(1, -1).map((by) => new Swipe(by)),
+    ];
+    await fc.assert(
+      fc.asyncProperty(fc.commands(commands, { maxCommands: 8 }), (cmds) => runSequence(cmds)),
+      { numRuns: 25 },
+    );
   });
 });

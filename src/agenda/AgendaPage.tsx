@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { LoadingIndicator } from '../shell/dialogs';
+import { FailureNotice, LoadingIndicator } from '../shell/dialogs';
 import { t } from '../shell/i18n';
 import { EndOfDayModal } from './EndOfDayModal';
 import { AgendaHeader } from '../tripview/AgendaHeader';
@@ -16,6 +16,8 @@ import './agenda.css';
 export const AgendaPage = memo(function AgendaPage() {
   const page = useAgendaPage();
   const hideLayout = page.firstLoadRunning && page.tasks.length === 0;
+  // A failed load over lists that are on screen: they stay, marked as an earlier load's.
+  const stale = page.dayLoadFailed && (page.tasks.length > 0 || page.closedTasks.length > 0);
 
   return (
     <IonPage className="tavik-agenda-page">
@@ -31,6 +33,7 @@ export const AgendaPage = memo(function AgendaPage() {
             <AgendaHeader
               selectedDate={page.selectedDate}
               taskCount={page.tasks.length}
+              taskCountUnknown={page.dayLoadFailed && page.tasks.length === 0}
               onDateClick={page.openCalendar}
               isSequencing={page.sequencing}
             />
@@ -45,19 +48,34 @@ export const AgendaPage = memo(function AgendaPage() {
                     {t('endPreviousDay')}
                   </button>
                 )}
-                {page.tasks.length === 0 ? (
-                  <p className="tavik-agenda-empty">
-                    {t(page.isToday ? 'noTasks' : 'noServiceAppointments')}
-                  </p>
-                ) : (
-                  <TaskList
-                    tasks={page.tasks}
-                    closedTasks={page.closedTasks}
-                    selectedDate={page.selectedDate}
-                    onTaskClick={page.openTask}
-                    onTasksReordered={page.replaceTasks}
-                    onSequencingChange={page.setSequencing}
+                {page.dayLoadFailed && (
+                  <FailureNotice
+                    testId="agenda-load-failed"
+                    title={t('tasksNotLoaded')}
+                    detail={stale ? t('listNotCurrent') : undefined}
+                    retryLabel={t('retry')}
+                    busyLabel={t('loading')}
+                    busy={page.retrying}
+                    onRetry={page.retryDayLoad}
                   />
+                )}
+                {page.tasks.length === 0 ? (
+                  !page.dayLoadFailed && (
+                    <p className="tavik-agenda-empty">
+                      {t(page.isToday ? 'noTasks' : 'noServiceAppointments')}
+                    </p>
+                  )
+                ) : (
+                  <div className={page.dayLoadFailed ? 'tavik-agenda-stale' : undefined}>
+                    <TaskList
+                      tasks={page.tasks}
+                      closedTasks={page.closedTasks}
+                      selectedDate={page.selectedDate}
+                      onTaskClick={page.openTask}
+                      onTasksReordered={page.replaceTasks}
+                      onSequencingChange={page.setSequencing}
+                    />
+                  </div>
                 )}
                 {page.endOfDayOffered && !page.sequencing && (
                   <button
@@ -71,7 +89,9 @@ export const AgendaPage = memo(function AgendaPage() {
                     {t('arrival').toUpperCase()}
                   </button>
                 )}
-                <ClosedTasksSection tasks={page.closedTasks} onTaskClick={page.openTask} />
+                <div className={page.dayLoadFailed ? 'tavik-agenda-stale' : undefined}>
+                  <ClosedTasksSection tasks={page.closedTasks} onTaskClick={page.openTask} />
+                </div>
               </>
             )}
           </IonContent>

@@ -17,6 +17,8 @@ export interface AgendaPreload {
   open?: Task[];
   closed?: Task[];
   loaded: boolean;
+  /** The lists could not be had from the native part. */
+  failed: boolean;
   endOfDay?: boolean;
   previousDay?: boolean;
 }
@@ -43,6 +45,7 @@ export function startAgendaPreload(): void {
     finished: Promise.resolve(),
     sodShown: false,
     loaded: false,
+    failed: false,
   };
   record.finished = (async () => {
     record.sodShown = await startOfDayDue(day);
@@ -51,6 +54,10 @@ export function startAgendaPreload(): void {
       open: (tasks) => (record.open = tasks),
       closed: (tasks) => (record.closed = tasks),
       loaded: () => (record.loaded = true),
+      failed: () => {
+        record.loaded = true;
+        record.failed = true;
+      },
       endOfDay: (offered) => (record.endOfDay = offered),
       previousDay: (open) => (record.previousDay = open),
     });

@@ -13,6 +13,11 @@ export interface DayLoadSink {
   closed(tasks: Task[]): void;
   /** The lists are in: the first load counts as done. */
   loaded(): void;
+  /**
+   * The native part could not give the day's lists: what it gave in their place is a stand-in,
+   * not an empty day, and is not handed on. The first load counts as done all the same.
+   */
+  failed(): void;
   endOfDay(offered: boolean): void;
   previousDay(open: boolean): void;
 }
@@ -35,20 +40,26 @@ export async function startOfDayDue(selected: Date): Promise<boolean> {
 
 /** Loads one day into `sink`; gives the open list, or an empty one when a step failed. */
 export async function runDayLoad(day: Date, sink: DayLoadSink): Promise<Task[]> {
+  let delivered = false;
   try {
     const dateKey = toDateKey(day);
     const { scope } = await bridgeService.getNextTasksViewScope();
     const now = new Date();
     const isToday = localMidnight(day).getTime() === localMidnight(now).getTime();
     const [open, closed] = await Promise.all([
-      bridgeService.getTasksForDate(dateKey),
-      bridgeService.getClosedTasks(dateKey),
+      bridgeService.getTasksForDateResult(dateKey),
+      bridgeService.getClosedTasksResult(dateKey),
     ]);
     if (!sink.current()) return [];
-    const openTasks = limitOpenTasks(asTaskList(open?.tasks), day, scope, now);
+    if (!open.ok || !closed.ok) {
+      sink.failed();
+      return [];
+    }
+    const openTasks = limitOpenTasks(asTaskList(open.value.tasks), day, scope, now);
     sink.open(openTasks);
-    sink.closed(asTaskList(closed?.tasks));
+    sink.closed(asTaskList(closed.value.tasks));
     sink.loaded();
+    delivered = true;
 
     if (isToday) {
       const eod = (await bridgeService.isEOD()).isEOD === true;
@@ -64,6 +75,8 @@ export async function runDayLoad(day: Date, sink: DayLoadSink): Promise<Task[]> 
     return openTasks;
   } catch (error) {
     console.error('Error loading tasks:', error);
+    // A failure after the lists were in (the end-of-day questions) leaves them standing.
+    if (!delivered && sink.current()) sink.failed();
     return [];
   }
 }

@@ -35,6 +35,7 @@ function preloadedStart(start: AgendaPreload | undefined) {
     open,
     closed,
     loaded: ready?.loaded ?? false,
+    failed: ready?.failed ?? false,
     endOfDay: ready?.endOfDay ?? false,
     previousDay: ready?.previousDay ?? false,
     openJson: JSON.stringify(open),
@@ -50,6 +51,14 @@ export interface AgendaPageModel {
   previousDayOpen: boolean;
   sodShown: boolean;
   firstLoadRunning: boolean;
+  /**
+   * The last day load could not get the day's lists. The lists on screen, if any, are that
+   * day's from an earlier load and no longer current.
+   */
+  dayLoadFailed: boolean;
+  /** A retry of the day load runs. */
+  retrying: boolean;
+  retryDayLoad: () => void;
   sequencing: boolean;
   calendarOpen: boolean;
   eodModalOpen: boolean;
@@ -82,6 +91,8 @@ export function useAgendaPage(): AgendaPageModel {
   const [sodShown, setSodShown] = useState(start.sodShown);
   const [firstCheckDone, setFirstCheckDone] = useState(start.ready);
   const [firstLoadRunning, setFirstLoadRunning] = useState(!start.loaded);
+  const [dayLoadFailed, setDayLoadFailed] = useState(start.failed);
+  const [retrying, setRetrying] = useState(false);
   const [sequencing, setSequencingState] = useState(false);
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [eodModalOpen, setEodModalOpen] = useState(false);
@@ -95,39 +106,62 @@ export function useAgendaPage(): AgendaPageModel {
   const lastOpenJson = useRef(start.openJson);
   const lastClosedJson = useRef(start.closedJson);
   const lastFlags = useRef({ eod: start.endOfDay, previous: start.previousDay });
+  // The day whose lists are on screen: a failed load of another day must not leave them
+  // standing under the new date.
+  const listsDay = useRef(start.ready && !start.failed ? toDateKey(selectedDate) : '');
+  const retryingRef = useRef(false);
   const loadGeneration = useRef(0);
   const alive = useRef(true);
 
   // A list equal to the last loaded one, or an unchanged flag, is not set again.
-  const sinkFor = useCallback(
-    (current: () => boolean): DayLoadSink => ({
+  const sinkFor = useCallback((current: () => boolean, dayKey: string): DayLoadSink => {
+    const setOpen = (list: Task[]) => {
+      const json = JSON.stringify(list);
+      if (json === lastOpenJson.current) return;
+      lastOpenJson.current = json;
+      setTasks(list);
+    };
+    const setClosed = (list: Task[]) => {
+      const json = JSON.stringify(list);
+      if (json === lastClosedJson.current) return;
+      lastClosedJson.current = json;
+      setClosedTasks(list);
+    };
+    const setEndOfDay = (offered: boolean) => {
+      if (offered === lastFlags.current.eod) return;
+      lastFlags.current.eod = offered;
+      setEndOfDayOffered(offered);
+    };
+    const setPreviousDay = (open: boolean) => {
+      if (open === lastFlags.current.previous) return;
+      lastFlags.current.previous = open;
+      setPreviousDayOpen(open);
+    };
+    return {
       current,
       open: (list) => {
-        const json = JSON.stringify(list);
-        if (json === lastOpenJson.current) return;
-        lastOpenJson.current = json;
-        setTasks(list);
+        listsDay.current = dayKey;
+        setOpen(list);
       },
-      closed: (list) => {
-        const json = JSON.stringify(list);
-        if (json === lastClosedJson.current) return;
-        lastClosedJson.current = json;
-        setClosedTasks(list);
+      closed: setClosed,
+      loaded: () => {
+        setFirstLoadRunning(false);
+        setDayLoadFailed(false);
       },
-      loaded: () => setFirstLoadRunning(false),
-      endOfDay: (offered) => {
-        if (offered === lastFlags.current.eod) return;
-        lastFlags.current.eod = offered;
-        setEndOfDayOffered(offered);
+      failed: () => {
+        setFirstLoadRunning(false);
+        setDayLoadFailed(true);
+        if (listsDay.current === dayKey) return;
+        listsDay.current = '';
+        setOpen([]);
+        setClosed([]);
+        setEndOfDay(false);
+        setPreviousDay(false);
       },
-      previousDay: (open) => {
-        if (open === lastFlags.current.previous) return;
-        lastFlags.current.previous = open;
-        setPreviousDayOpen(open);
-      },
-    }),
-    [],
-  );
+      endOfDay: setEndOfDay,
+      previousDay: setPreviousDay,
+    };
+  }, []);
 
   const loadDayTasks = useCallback(
     (day: Date): Promise<Task[]> => {
@@ -135,7 +169,7 @@ export function useAgendaPage(): AgendaPageModel {
       const generation = ++loadGeneration.current;
       return runDayLoad(
         day,
-        sinkFor(() => alive.current && generation === loadGeneration.current),
+        sinkFor(() => alive.current && generation === loadGeneration.current, toDateKey(day)),
       );
     },
     [sinkFor],
@@ -224,7 +258,11 @@ export function useAgendaPage(): AgendaPageModel {
           sodCheckedRef.current = true;
           setFirstCheckDone(true);
           if (generation !== loadGeneration.current || !preload.loaded) return;
-          const sink = sinkFor(() => true);
+          const sink = sinkFor(() => true, preload.dateKey);
+          if (preload.failed) {
+            sink.failed();
+            return;
+          }
           sink.open(preload.open ?? []);
           sink.closed(preload.closed ?? []);
           sink.loaded();
@@ -337,6 +375,16 @@ export function useAgendaPage(): AgendaPageModel {
     setEodModalOpen(true);
   }, []);
   const closeEndOfDay = useCallback(() => setEodModalOpen(false), []);
+  // The whole refresh, not the day alone: the header's trip failed with it more often than not.
+  const retryDayLoad = useCallback(() => {
+    if (retryingRef.current) return;
+    retryingRef.current = true;
+    setRetrying(true);
+    void requestAgendaRefresh().finally(() => {
+      retryingRef.current = false;
+      if (alive.current) setRetrying(false);
+    });
+  }, []);
 
   return {
     selectedDate,
@@ -346,6 +394,9 @@ export function useAgendaPage(): AgendaPageModel {
     previousDayOpen,
     sodShown,
     firstLoadRunning,
+    dayLoadFailed,
+    retrying,
+    retryDayLoad,
     sequencing,
     calendarOpen,
     eodModalOpen,

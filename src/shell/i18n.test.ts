@@ -15,7 +15,7 @@ import {
   weekdayNames,
 } from './i18n';
 import { en } from './i18n/en';
-import { ENGLISH_ONLY_KEYS, NOT_IN_CZECH_KEYS } from './i18n/tables';
+import { ADDED_KEYS, ENGLISH_ONLY_KEYS, NOT_IN_CZECH_KEYS } from './i18n/tables';
 
 afterEach(() => {
   setLanguage('en');
@@ -104,16 +104,20 @@ describe('lookup', () => {
 describe('catalogue', () => {
   const englishKeys = Object.keys(en);
 
-  it('lists the eleven languages in order and English holds 137 keys', () => {
+  const added: readonly string[] = ADDED_KEYS;
+  const firstKeys = englishKeys.filter((k) => !added.includes(k));
+
+  it('lists the eleven languages in order and English holds 137 keys and the added ones', () => {
     expect(LANGUAGES).toEqual(['en', 'de', 'fr', 'it', 'hr', 'hu', 'nl', 'pl', 'sl', 'sv', 'cs']);
-    expect(englishKeys).toHaveLength(137);
+    expect(firstKeys).toHaveLength(137);
+    expect(englishKeys).toEqual(expect.arrayContaining([...added]));
   });
 
   it.each(LANGUAGES.filter((l) => l !== 'en'))('%s holds exactly its keys', (language) => {
     const missing: readonly string[] = language === 'cs' ? NOT_IN_CZECH_KEYS : ENGLISH_ONLY_KEYS;
     const expected = englishKeys.filter((k) => !missing.includes(k)).sort();
     expect(Object.keys(CATALOGUE[language]).sort()).toEqual(expected);
-    expect(expected).toHaveLength(language === 'cs' ? 130 : 124);
+    expect(expected.filter((k) => !added.includes(k))).toHaveLength(language === 'cs' ? 130 : 124);
   });
 
   it('has no braces outside the two placeholder entries', () => {

@@ -14,6 +14,7 @@ import { memo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { contractOutline, expandOutline } from 'ionicons/icons';
 import { formatLongDate, t } from '../shell/i18n';
+import { FailureNotice } from '../shell/dialogs';
 import { AgendaMenu } from './AgendaMenu';
 import { countText, dateLabel } from './logic/header';
 import { useAgendaHeader } from './useAgendaHeader';
@@ -24,11 +25,19 @@ export interface AgendaHeaderProps {
   taskCount: number;
   onDateClick: () => void;
   isSequencing?: boolean;
+  /** The day's tasks could not be loaded: the count is not known, so none is claimed. */
+  taskCountUnknown?: boolean;
 }
 
 const longDate = (d: Date, weekday: boolean) => formatLongDate(d, { weekday });
 
-function AgendaHeaderView({ selectedDate, taskCount, onDateClick, isSequencing = false }: AgendaHeaderProps) {
+function AgendaHeaderView({
+  selectedDate,
+  taskCount,
+  onDateClick,
+  isSequencing = false,
+  taskCountUnknown = false,
+}: AgendaHeaderProps) {
   const h = useAgendaHeader(selectedDate, isSequencing);
   const label = dateLabel(selectedDate, new Date(), t, longDate);
   const cards = [
@@ -45,7 +54,7 @@ function AgendaHeaderView({ selectedDate, taskCount, onDateClick, isSequencing =
           <img className="tavik-header-calendar" src="./assets/calendar.svg" alt="" aria-hidden="true" />
           <span className="tavik-header-date-text">
             <span className="tavik-header-date-label">{label}</span>
-            <span className="tavik-header-count">{countText(taskCount, t)}</span>
+            <span className="tavik-header-count">{taskCountUnknown ? '--' : countText(taskCount, t)}</span>
           </span>
         </button>
         <button
@@ -112,6 +121,18 @@ function AgendaHeaderView({ selectedDate, taskCount, onDateClick, isSequencing =
               </div>
             ))}
           </div>
+          {h.tripFailed ? (
+            <FailureNotice
+              compact
+              testId="trip-load-failed"
+              title={t('tripNotLoaded')}
+              detail={h.tripFailureReason ? t(h.tripFailureReason) : undefined}
+              retryLabel={t('retry')}
+              busyLabel={t('retrying')}
+              busy={h.tripRetrying}
+              onRetry={h.retryTrip}
+            />
+          ) : null}
         </div>
       ) : null}
       <AgendaMenu isOpen={h.menuOpen} onClose={h.closeMenu} selectedDate={selectedDate} />
@@ -125,5 +146,6 @@ export const AgendaHeader = memo(
     a.selectedDate.getTime() === b.selectedDate.getTime() &&
     a.taskCount === b.taskCount &&
     a.onDateClick === b.onDateClick &&
-    (a.isSequencing ?? false) === (b.isSequencing ?? false),
+    (a.isSequencing ?? false) === (b.isSequencing ?? false) &&
+    (a.taskCountUnknown ?? false) === (b.taskCountUnknown ?? false),
 );

@@ -4,6 +4,7 @@ import type { TripData } from '../shell/bridge/logic/trip-data';
 import { afterNextPaint } from '../shell/after-paint';
 import { installHook } from '../shell/global-hooks';
 import { formatDateKey } from '../shell/logic/date-key';
+import { FAILURE_REASON_KEYS, failureReasonOf, type FailureReason } from '../shell/logic/failure-reason';
 import { localStore } from '../shell/storage';
 import type { Task } from '../shell/task';
 import {
@@ -21,6 +22,7 @@ export const MAP_BRING_UP_DELAY_MS = 300;
 export const FULLSCREEN_SETTLE_MS = 100;
 export const FULLSCREEN_BODY_CLASS = 'map-fullscreen-active';
 const NO_SYNC_TEXT = '--';
+const NO_FIGURE = '--';
 
 interface ConfirmedOrder {
   date: string;
@@ -38,6 +40,9 @@ export function useAgendaHeader(selectedDate: Date, isSequencing: boolean) {
   const [figures, setFigures] = useState<Figures>(INITIAL_FIGURES);
   const [menuOpen, setMenuOpen] = useState(false);
   const [fullscreen, setFullscreen] = useState(false);
+  // Why the day's trip could not be loaded, while its figures show "--" for it.
+  const [tripFailure, setTripFailure] = useState<FailureReason | null>(null);
+  const [tripRetrying, setTripRetrying] = useState(false);
 
   const mapArea = useRef<HTMLDivElement | null>(null);
   const tripMap = useRef<TripMap | null>(null);
@@ -71,30 +76,53 @@ export function useAgendaHeader(selectedDate: Date, isSequencing: boolean) {
     // the day on screen and must not show under it.
     const stale = () => !alive.current || seq !== loadSeq.current || key !== live.current.dateKey;
     try {
-      const [result, weight] = await Promise.all([
-        bridgeService.getTripPoints(key),
-        bridgeService.getTotalWeightForDate(key),
+      const [outcome, weight] = await Promise.all([
+        bridgeService.getTripPointsResult(key),
+        bridgeService.getTotalWeightForDateResult(key),
       ]);
       if (stale()) return;
-      const weightText = formatOneDecimal(Number(weight) || 0);
-      if (result.success && result.tripData) {
+      // A weight the native part could not give is unknown, not nought.
+      const weightText = weight.ok ? formatOneDecimal(Number(weight.value) || 0) : NO_FIGURE;
+      const result = outcome.value;
+      if (!outcome.ok) {
+        // The service's stand-in is an empty trip: its zeros would read as a day without driving.
+        setFigures({ ...INITIAL_FIGURES, weight: weightText });
+        setCurrentTrip(undefined);
+        setTripFailure(failureReasonOf(outcome.error));
+      } else if (result.success && result.tripData) {
         let trip = result.tripData;
         const order = confirmed.current;
         if (order && order.date === key && trip.tasks.length > 0)
           trip = applyConfirmedOrder(trip, order.keys);
         setFigures(tripFigures(trip, weightText));
         setCurrentTrip(trip);
+        setTripFailure(null);
         const map = tripMap.current!;
         if (map.hasMap()) map.drawTrip();
       } else {
         setFigures({ ...INITIAL_FIGURES, weight: weightText });
         setCurrentTrip(undefined);
+        setTripFailure(null);
       }
     } catch (e) {
       console.error('Error loading trip data:', e);
-      if (!stale()) setFigures(INITIAL_FIGURES);
+      if (!stale()) {
+        setFigures(INITIAL_FIGURES);
+        setTripFailure('server');
+      }
     }
   }, [setCurrentTrip]);
+
+  const retrying = useRef(false);
+  const retryTrip = useCallback(() => {
+    if (retrying.current) return;
+    retrying.current = true;
+    setTripRetrying(true);
+    void loadTripData().finally(() => {
+      retrying.current = false;
+      if (alive.current) setTripRetrying(false);
+    });
+  }, [loadTripData]);
 
   const loadLastSyncTime = useCallback(async () => {
     const seq = ++syncSeq.current;
@@ -126,6 +154,7 @@ export function useAgendaHeader(selectedDate: Date, isSequencing: boolean) {
       setCurrentTrip(trip);
       if (trip) {
         setFigures(tripFigures(trip, formatOneDecimal(trip.totalWeight ?? 0)));
+        setTripFailure(null);
       }
       redrawIfExpanded();
     },
@@ -270,6 +299,10 @@ export function useAgendaHeader(selectedDate: Date, isSequencing: boolean) {
     closeMenu: () => setMenuOpen(false),
     fullscreen,
     toggleFullscreen,
+    tripFailed: tripFailure !== null,
+    tripFailureReason: tripFailure ? FAILURE_REASON_KEYS[tripFailure] : undefined,
+    tripRetrying,
+    retryTrip,
     toggleCollapsed,
     mapArea,
   };

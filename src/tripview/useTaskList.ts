@@ -5,6 +5,7 @@ import type { TripData } from '../shell/bridge/logic/trip-data';
 import { formatDateKey } from '../shell/logic/date-key';
 import { t } from '../shell/i18n';
 import type { Task } from '../shell/task';
+import { FAILURE_REASON_KEYS, failureReasonOf } from '../shell/logic/failure-reason';
 import {
   applyMove,
   arrangeByTrip,
@@ -25,6 +26,18 @@ export const LONG_PRESS_VIBRATION_MS = 50;
 export const AUTO_SCROLL_INTERVAL_MS = 16;
 
 const HISTORY_MARK = 'tavikTaskSelection';
+/** How long a success stays said in the list before it goes by itself. */
+export const RESULT_SHOWN_MS = 4000;
+
+/** What the list is waiting for the trip service to do. */
+export type BusyKind = 'optimise' | 'store';
+
+/**
+ * The last request's end, said in the page as well as by the toast: a success briefly, a
+ * failure with its reason until the worker acts again. `retry` repeats what failed.
+ */
+export type ListResult =
+  { ok: true; text: string } | { ok: false; text: string; reason?: string; retry: () => void };
 
 export interface TaskListInputs {
   tasks: Task[];
@@ -41,9 +54,14 @@ export interface TaskListState {
   shown: Task[];
   hasChanges: boolean;
   busy: boolean;
+  busyKind: BusyKind | null;
+  result: ListResult | null;
   draggingId: string | undefined;
   dropTarget: DropTarget | undefined;
 }
+
+type Resequenced =
+  { kind: 'done'; list: Task[] } | { kind: 'failed'; error: string } | { kind: 'offline' | 'stale' };
 
 /** The date the list stands for: none means today. */
 function dateOf(inputs: TaskListInputs): Date {
@@ -109,7 +127,12 @@ export function useTaskList(
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [workingOrder, setWorkingOrder] = useState<Task[]>([]);
   const [hasChanges, setHasChanges] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const [busyKind, setBusyKind] = useState<BusyKind | null>(null);
+  const busy = busyKind !== null;
+  // Set at once on a tap, before any await, so that a second tap meanwhile starts nothing.
+  const busyRef = useRef(false);
+  const [result, setResultState] = useState<ListResult | null>(null);
+  const resultTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [draggingId, setDraggingId] = useState<string>();
   const [dropTarget, setDropTarget] = useState<DropTarget>();
 
@@ -140,7 +163,20 @@ export function useTaskList(
     return () => {
       alive = false;
       mounted.current = false;
+      clearTimeout(resultTimer.current);
     };
+  }, []);
+
+  const showResult = useCallback((next: ListResult | null) => {
+    clearTimeout(resultTimer.current);
+    resultTimer.current = undefined;
+    setResultState(next);
+    if (next?.ok) {
+      resultTimer.current = setTimeout(() => {
+        resultTimer.current = undefined;
+        if (mounted.current) setResultState(null);
+      }, RESULT_SHOWN_MS);
+    }
   }, []);
 
   const stopAutoScroll = useCallback(() => {
@@ -194,6 +230,7 @@ export function useTaskList(
   const leave = useCallback(
     (reload: boolean, fromHistory = false) => {
       session.current += 1;
+      if (reload) showResult(null);
       setSelectionMode(false);
       setSelected(new Set());
       setWorkingOrder([...startingOrder.current]);
@@ -211,7 +248,7 @@ export function useTaskList(
       }
       if (reload) void header()?.loadTripData?.();
     },
-    [cancelAutoScroll, latest],
+    [cancelAutoScroll, latest, showResult],
   );
 
   const enter = useCallback(
@@ -273,10 +310,10 @@ export function useTaskList(
 
   /** Sends `list` to the trip service; on success gives the list in the trip's order. */
   const resequence = useCallback(
-    async (list: Task[], persist: boolean): Promise<Task[] | undefined> => {
+    async (list: Task[], persist: boolean): Promise<Resequenced> => {
       const mine = session.current;
       const { isOnline } = await bridgeService.isOnline();
-      if (!isOnline) return undefined;
+      if (!isOnline) return { kind: 'offline' };
       const { closedTasks } = latest.current;
       const date = dateOf(latest.current);
       const result = await bridgeService.resequenceTasks(
@@ -284,26 +321,54 @@ export function useTaskList(
         formatDateKey(date),
         persist,
       );
-      if (!mounted.current || session.current !== mine) return undefined;
+      if (!mounted.current || session.current !== mine) return { kind: 'stale' };
       if (result.success && result.tripData) {
         const arranged = arrangeByTrip(list, result.tripData);
         setWorkingOrder(arranged);
         header()?.updateTripDataPreview?.(result.tripData as TripData);
-        return arranged;
+        return { kind: 'done', list: arranged };
       }
       void bridgeService.showToast(t('resequenceFailed'));
-      return undefined;
+      return { kind: 'failed', error: result.error ?? '' };
     },
     [latest],
+  );
+
+  const failedResult = useCallback(
+    (text: string, error: string | undefined, retry: () => void): ListResult => ({
+      ok: false,
+      text,
+      reason: error === undefined ? undefined : t(FAILURE_REASON_KEYS[failureReasonOf(error)]),
+      retry,
+    }),
+    [],
+  );
+
+  // A preview runs in the background; only its failure is worth a word in the page.
+  const preview = useCallback(
+    async (order: Task[]) => {
+      const outcome = await resequence(order, false);
+      if (outcome.kind === 'failed') {
+        showResult(
+          failedResult(t('resequenceFailed'), outcome.error, () => {
+            showResult(null);
+            void preview(live.current.workingOrder);
+          }),
+        );
+      } else if (outcome.kind === 'done') {
+        setResultState((r) => (r && !r.ok ? null : r));
+      }
+    },
+    [resequence, failedResult, showResult],
   );
 
   const commitOrder = useCallback(
     (order: Task[]) => {
       setWorkingOrder(order);
       setHasChanges(true);
-      void resequence(order, false);
+      void preview(order);
     },
-    [resequence],
+    [preview],
   );
 
   const moveSelected = useCallback(
@@ -335,15 +400,20 @@ export function useTaskList(
     });
   }, []);
 
-  const optimise = useCallback(async () => {
-    const { isOnline } = await bridgeService.isOnline();
-    if (!isOnline) {
-      void bridgeService.showToast(t('noInternetConnection'));
-      return;
-    }
-    const mine = session.current;
-    setBusy(true);
+  const optimise = useCallback(async (): Promise<void> => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    const retry = () => void optimise();
     try {
+      const { isOnline } = await bridgeService.isOnline();
+      if (!isOnline) {
+        void bridgeService.showToast(t('noInternetConnection'));
+        if (mounted.current) showResult(failedResult(t('noInternetConnection'), undefined, retry));
+        return;
+      }
+      const mine = session.current;
+      showResult(null);
+      setBusyKind('optimise');
       const result = await bridgeService.optimizeTrip(formatDateKey(dateOf(latest.current)), false);
       if (!mounted.current || session.current !== mine) return;
       if (result.success && result.tripData) {
@@ -351,38 +421,55 @@ export function useTaskList(
         setHasChanges(true);
         header()?.updateTripDataPreview?.(result.tripData);
         void bridgeService.showToast(t('tripOptimized'));
+        showResult({ ok: true, text: t('tripOptimized') });
       } else {
         void bridgeService.showToast(t('optimizeFailed'));
+        showResult(failedResult(t('optimizeFailed'), result.error ?? '', retry));
       }
     } catch (e) {
       console.error('Error optimising the trip:', e);
       void bridgeService.showToast(t('optimizeFailed'));
+      if (mounted.current) showResult(failedResult(t('optimizeFailed'), String(e), retry));
     } finally {
-      if (mounted.current) setBusy(false);
+      busyRef.current = false;
+      if (mounted.current) setBusyKind(null);
     }
-  }, [latest]);
+  }, [latest, failedResult, showResult]);
 
-  const confirm = useCallback(async () => {
+  const confirm = useCallback(async (): Promise<void> => {
+    if (busyRef.current) return;
     if (!live.current.hasChanges) {
       leave(true);
       return;
     }
-    setBusy(true);
+    busyRef.current = true;
+    const retry = () => void confirm();
+    showResult(null);
+    setBusyKind('store');
     try {
-      const stored = await resequence(live.current.workingOrder, true);
-      if (stored && mounted.current) {
+      const outcome = await resequence(live.current.workingOrder, true);
+      if (!mounted.current) return;
+      if (outcome.kind === 'done') {
+        const stored = outcome.list;
         void bridgeService.showToast(t('taskSequenceStoredSuccessfully'));
         header()?.setConfirmedOrder?.(formatDateKey(dateOf(latest.current)), stored.map(tripKey));
         latest.current.onTasksReordered(stored);
         startingOrder.current = stored;
         leave(false);
+        showResult({ ok: true, text: t('taskSequenceStoredSuccessfully') });
+      } else if (outcome.kind === 'failed') {
+        showResult(failedResult(t('resequenceFailed'), outcome.error, retry));
+      } else if (outcome.kind === 'offline') {
+        // Nothing was sent; the changes wait in selection mode for the network.
+        showResult(failedResult(t('noInternetConnection'), undefined, retry));
       }
     } catch (e) {
       console.error('Error storing the task sequence:', e);
     } finally {
-      if (mounted.current) setBusy(false);
+      busyRef.current = false;
+      if (mounted.current) setBusyKind(null);
     }
-  }, [latest, leave, resequence]);
+  }, [latest, leave, resequence, failedResult, showResult]);
 
   const onItemClick = useCallback(
     (task: Task) => {
@@ -596,6 +683,8 @@ export function useTaskList(
     shown: selectionMode ? workingOrder : inputs.tasks,
     hasChanges,
     busy,
+    busyKind,
+    result,
     draggingId,
     dropTarget,
   };
@@ -609,6 +698,7 @@ export function useTaskList(
     moveToEnd: () => moveSelected('end'),
     optimise: () => void optimise(),
     confirm: () => void confirm(),
+    dismissResult: () => showResult(null),
     pointerDrag,
   };
 }

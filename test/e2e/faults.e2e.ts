@@ -97,14 +97,18 @@ test.describe('agenda with a failing back office', () => {
     }
   }
 
-  test('a trip request that never answers ends at its time-out with empty figures', async ({ app, page }) => {
+  test('a trip request that never answers ends at its time-out with unknown figures', async ({
+    app,
+    page,
+  }) => {
     test.slow();
     app.backOffice.setFault('getTrips', 'timeout');
     await app.open({ scenario: agenda });
     await expect(items(page)).toHaveCount(TASKS.length);
     await tap(page.getByRole('button', { name: 'Expand Header' }));
     const figures = async () => (await page.locator('.tavik-header-card-value').allTextContents()).join(' ');
-    await expect.poll(figures, { timeout: 25_000 }).toMatch(/^00:00 0\.0 km 00:00/);
+    await expect.poll(figures, { timeout: 25_000 }).toMatch(/^-- -- -- /);
+    await expect(page.getByTestId('trip-load-failed')).toContainText('The server did not answer in time.');
     await expectStillDrawn(page);
   });
 });

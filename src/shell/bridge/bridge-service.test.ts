@@ -534,6 +534,67 @@ describe('list answers with elements that are not task records', () => {
   });
 });
 
+describe('outcomes: a real answer or a failure’s stand-in', () => {
+  const raises = () => {
+    throw new Error('native boom');
+  };
+  // Each operation a screen must not show a stand-in of, failing in each way the bridge can.
+  const ops = [
+    ['getTasksForDateResult', 'getTasksForDate', '[{"id":1}]', { tasks: [{ id: 1 }] }, { tasks: [] }],
+    ['getClosedTasksResult', 'getClosedTasks', '[]', { tasks: [] }, { tasks: [] }],
+    ['getTotalWeightForDateResult', 'getTotalWeightForDate', 12.5, 12.5, 0],
+  ] as const;
+  const faults = [
+    ['raises', raises],
+    ['answers malformed JSON', () => '[{"id":'],
+    ['answers nothing', () => undefined],
+  ] as const;
+
+  // A number is taken as the bridge gives it: only the list methods can answer malformed.
+  const rows = ops.flatMap(([op, method, , , failure]) =>
+    faults
+      .filter(([how]) => method !== 'getTotalWeightForDate' || how === 'raises')
+      .map(([how, fn]) => [op, how, method, fn, failure] as const),
+  );
+  it.each(rows)(
+    '%s when the method %s: not ok, with the neutral value',
+    async (op, _how, method, fn, failure) => {
+      const service = await load({ [method]: fn });
+      const outcome = await service[op]('2026-12-30');
+      expect(outcome).toMatchObject({ ok: false, value: failure });
+      expect(errors).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(ops)('%s with the method missing is not ok', async (op, _method, _answer, _value, failure) => {
+    const service = await load({});
+    expect(await service[op]('2026-12-30')).toMatchObject({
+      ok: false,
+      value: failure,
+      error: expect.stringContaining('missing'),
+    });
+  });
+
+  it.each(ops)(
+    '%s answered is ok, and the plain operation gives the same value',
+    async (op, method, answer, value) => {
+      const service = await load({ [method]: () => answer });
+      expect(await service[op]('2026-12-30')).toEqual({ ok: true, value });
+      const plain = op.replace(/Result$/, '') as
+        'getTasksForDate' | 'getClosedTasks' | 'getTotalWeightForDate';
+      expect(await service[plain]('2026-12-30')).toEqual(value);
+    },
+  );
+
+  it('a development answer without the bridge counts as an answer', async () => {
+    const service = await load();
+    expect(await service.getTasksForDateResult('2026-12-30')).toEqual({
+      ok: true,
+      value: { tasks: [sampleTask] },
+    });
+  });
+});
+
 describe('isEOD', () => {
   it.each([undefined, 0, '', null])('with %j asks the bridge without an argument', async (date) => {
     const isEOD = vi.fn(() => false);

@@ -13,6 +13,7 @@ import {
 } from './logic/answers';
 import { normalizeExternalUrl as normalizeUrl, privacyStatementUrl } from './logic/external-url';
 import { parseViewScope } from './logic/view-scope';
+import type { BridgeOutcome } from './outcome';
 import { pageEventOperations } from './page-events';
 import { tripOperations } from './trip-service';
 import {
@@ -47,6 +48,7 @@ import type { Task } from '../task';
 import { addCalendarDays, formatDateKey } from '../logic/date-key';
 
 export { bridgePresent };
+export type { BridgeOutcome };
 
 /** Most days `getTasksForDateRange` looks at. */
 export const MAX_RANGE_DAYS = 180;
@@ -86,18 +88,22 @@ function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-function invoke<T>(call: Call<T>): T {
+function attempt<T>(call: Call<T>): BridgeOutcome<T> {
   const android = getAndroid();
   const fn = android?.[call.method] as ((...args: unknown[]) => unknown) | undefined;
-  if (!android) return call.fallback();
-  if (call.guard === 'method' && typeof fn !== 'function') return call.fallback();
+  if (!android) return { ok: true, value: call.fallback() };
+  if (call.guard === 'method' && typeof fn !== 'function') return { ok: true, value: call.fallback() };
   try {
     if (typeof fn !== 'function') throw new Error(`Android.${call.method} is missing`);
-    return call.convert(fn.apply(android, call.args ?? []));
+    return { ok: true, value: call.convert(fn.apply(android, call.args ?? [])) };
   } catch (e) {
     if (!call.silent) console.error(call.error, describe(e));
-    return call.failure(e);
+    return { ok: false, value: call.failure(e), error: describe(e) };
   }
+}
+
+function invoke<T>(call: Call<T>): T {
+  return attempt(call).value;
 }
 
 const same =
@@ -176,7 +182,12 @@ const deviceOperations = {
   // --- Day and tasks -------------------------------------------------------------------------
 
   async getTasksForDate(date: string): Promise<TasksResult> {
-    return invoke({
+    return (await deviceOperations.getTasksForDateResult(date)).value;
+  },
+
+  /** `getTasksForDate`, telling a failed call (empty stand-in) from a day without tasks. */
+  async getTasksForDateResult(date: string): Promise<BridgeOutcome<TasksResult>> {
+    return attempt({
       guard: 'bridge',
       method: 'getTasksForDate',
       args: [date],
@@ -188,7 +199,11 @@ const deviceOperations = {
   },
 
   async getClosedTasks(date: string): Promise<TasksResult> {
-    return invoke({
+    return (await deviceOperations.getClosedTasksResult(date)).value;
+  },
+
+  async getClosedTasksResult(date: string): Promise<BridgeOutcome<TasksResult>> {
+    return attempt({
       guard: 'bridge',
       method: 'getClosedTasks',
       args: [date],
@@ -200,7 +215,11 @@ const deviceOperations = {
   },
 
   async getTotalWeightForDate(date: string): Promise<number> {
-    return invoke({
+    return (await deviceOperations.getTotalWeightForDateResult(date)).value;
+  },
+
+  async getTotalWeightForDateResult(date: string): Promise<BridgeOutcome<number>> {
+    return attempt({
       guard: 'bridge',
       method: 'getTotalWeightForDate',
       args: [date],

@@ -164,6 +164,72 @@ describe('fetching the day trip', () => {
   });
 });
 
+describe('telling a failed trip load from an empty day', () => {
+  const EMPTY_DAY = JSON.stringify({ Result: { success: true, Trip: { Stop: [] } } });
+  const never = (_req: Sent, signal?: AbortSignal) =>
+    new Promise<Response>((_resolve, reject) =>
+      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
+
+  it.each([
+    ['401', () => reply(401, 'nope'), /response code: 401 \(Authentication failed/],
+    ['500', () => reply(500, 'boom'), /response code: 500$/],
+    ['a body that does not parse', () => reply(200, '{"Result": [ not json'), /Failed to parse response/],
+    [
+      'a refusal',
+      () => reply(200, JSON.stringify({ Result: { success: false } })),
+      /Failed to parse response/,
+    ],
+    ['a dropped connection', () => () => Promise.reject(new TypeError('Failed to fetch')), /^Network error/],
+  ])('%s: a failure, with the empty stand-in still in its value', async (_label, answer, error) => {
+    const ops = await loadWithBridge(bridge());
+    answers.push(answer() as (req: Sent) => Response);
+    const outcome = await ops.getTripPointsResult('2026-12-30');
+    expect(outcome.ok).toBe(false);
+    if (!outcome.ok) expect(outcome.error).toMatch(error);
+    expect(outcome.value).toEqual({
+      success: true,
+      tripData: expect.objectContaining({ tasks: [], travelTime: 0 }),
+    });
+  });
+
+  it('a request that never answers is a failure after its time-out', async () => {
+    vi.useFakeTimers();
+    const ops = await loadWithBridge(bridge());
+    answers.push(never);
+    const pending = ops.getTripPointsResult('2026-12-30');
+    await vi.advanceTimersByTimeAsync(15_000);
+    const outcome = await pending;
+    expect(outcome.ok).toBe(false);
+    if (!outcome.ok) expect(outcome.error).toMatch(/timed out/);
+  });
+
+  it('incomplete settings are a failure, not an empty day', async () => {
+    config.password = '';
+    const ops = await loadWithBridge(bridge());
+    expect(await ops.getTripPointsResult('2026-12-30')).toMatchObject({
+      ok: false,
+      error: 'Missing configuration data',
+    });
+  });
+
+  it.each([
+    ['a trip without stops', EMPTY_DAY, []],
+    ['a trip with tasks', TRIP_JSON, ['EXT-1', 'EXT-2']],
+  ])('%s is a real answer', async (_label, body, ids) => {
+    const ops = await loadWithBridge(bridge());
+    answers.push(reply(200, body));
+    const outcome = await ops.getTripPointsResult('2026-12-30');
+    expect(outcome.ok).toBe(true);
+    expect(outcome.value.tripData?.tasks.map((t) => t.id)).toEqual(ids);
+  });
+
+  it('the sample trip without the bridge is a real answer', async () => {
+    const ops = await loadWithBridge(null);
+    expect(await ops.getTripPointsResult('2026-12-30')).toMatchObject({ ok: true, value: { success: true } });
+  });
+});
+
 describe('resequencing', () => {
   it('fetches the versions first, then posts the new order with Latin-1 credentials', async () => {
     config.username = 'josé';

@@ -2,6 +2,7 @@
 // and the status colours come from the native part: the trip itself is fetched over HTTPS. No
 // operation raises; each failure is logged and becomes a neutral result.
 import { bridgePresent, getAndroid } from './android';
+import type { BridgeOutcome } from './outcome';
 import { basicAuthorization, httpRequest, type HttpResponse } from '../http';
 import {
   buildResequenceBody,
@@ -127,16 +128,17 @@ function parseXmlTripResponse(xml: string): Record<string, unknown> | undefined 
   }
 }
 
-async function fetchTripDataFromAPI(date: string): Promise<TripData | undefined> {
+/** The day's trip, or why there is none; every reason is logged here. */
+async function loadTrip(date: string): Promise<{ trip: TripData } | { error: string }> {
   try {
     const read = readConnection();
     if (read.kind === 'no-bridge') {
       console.error('fetchTripDataFromAPI: Android bridge not available');
-      return undefined;
+      return { error: 'Android bridge not available' };
     }
     if (read.kind === 'incomplete') {
       console.error('fetchTripDataFromAPI: Missing configuration data');
-      return undefined;
+      return { error: 'Missing configuration data' };
     }
     const { connection } = read;
     const res = await httpRequest({
@@ -153,23 +155,41 @@ async function fetchTripDataFromAPI(date: string): Promise<TripData | undefined>
     });
     if (!res.ok) {
       console.error(statusText(res.status));
-      return undefined;
+      return { error: statusText(res.status) };
     }
-    return parseTripDataResponse(res.text);
+    const trip = parseTripDataResponse(res.text);
+    return trip ? { trip } : { error: 'Failed to parse response' };
   } catch (e) {
     console.error('Error fetching trip data:', errorText(e));
-    return undefined;
+    return { error: errorText(e) };
   }
 }
 
+async function fetchTripDataFromAPI(date: string): Promise<TripData | undefined> {
+  const loaded = await loadTrip(date);
+  return 'trip' in loaded ? loaded.trip : undefined;
+}
+
+/**
+ * Gives an empty trip with success when the trip service cannot be reached, so that a caller
+ * that only draws figures always has some; `getTripPointsResult` tells that stand-in apart.
+ */
 async function getTripPoints(date: string): Promise<TripPointsResult> {
-  if (!bridgePresent) return { success: true, tripData: sampleTrip() };
+  return (await getTripPointsResult(date)).value;
+}
+
+async function getTripPointsResult(date: string): Promise<BridgeOutcome<TripPointsResult>> {
+  if (!bridgePresent) return { ok: true, value: { success: true, tripData: sampleTrip() } };
   try {
-    const trip = await fetchTripDataFromAPI(date);
-    return { success: true, tripData: trip && trip.tasks.length > 0 ? trip : emptyTripData() };
+    const loaded = await loadTrip(date);
+    if ('error' in loaded) {
+      return { ok: false, value: { success: true, tripData: emptyTripData() }, error: loaded.error };
+    }
+    const { trip } = loaded;
+    return { ok: true, value: { success: true, tripData: trip.tasks.length > 0 ? trip : emptyTripData() } };
   } catch (e) {
     console.error('Error getting trip points:', e);
-    return { success: false };
+    return { ok: false, value: { success: false }, error: errorText(e) };
   }
 }
 
@@ -286,6 +306,7 @@ export const tripOperations = {
   parseTripDataResponse,
   parseXmlTripResponse,
   getTripPoints,
+  getTripPointsResult,
   getLastSyncTime,
   resequenceTasks,
   optimizeTrip,

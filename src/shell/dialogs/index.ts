@@ -6,3 +6,5 @@ export { PrivacyDialog } from './PrivacyDialog';
 export type { PrivacyDialogProps } from './PrivacyDialog';
 export { PrivacyViewer } from './PrivacyViewer';
 export type { PrivacyViewerProps } from './PrivacyViewer';
+export { FailureNotice } from './FailureNotice';
+export type { FailureNoticeProps } from './FailureNotice';

@@ -140,6 +140,18 @@ export const en = {
   yes: 'Yes',
   no: 'No',
   finished: 'Finished',
+  tasksNotLoaded: 'Tasks could not be loaded',
+  listNotCurrent: 'This is the last list loaded. It may be out of date.',
+  retry: 'Retry',
+  retrying: 'Trying again…',
+  tripNotLoaded: 'Trip figures could not be loaded',
+  optimizing: 'Optimizing trip…',
+  storingSequence: 'Storing task sequence…',
+  supportInfoSent: 'Support info sent',
+  backOfficeTimeout: 'The server did not answer in time.',
+  backOfficeUnreachable: 'The server cannot be reached. Check the connection.',
+  backOfficeRefusedLogin: 'The server refused the sign-in. Check the account settings.',
+  backOfficeError: 'The server could not handle the request.',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

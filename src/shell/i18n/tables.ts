@@ -19,6 +19,25 @@ export const ENGLISH_ONLY_KEYS = [
   'version',
 ] as const satisfies readonly CatalogueKey[];
 
+/**
+ * Keys added after the first catalogue of 135, for the failure, busy and result texts; every
+ * language carries them.
+ */
+export const ADDED_KEYS = [
+  'tasksNotLoaded',
+  'listNotCurrent',
+  'retry',
+  'retrying',
+  'tripNotLoaded',
+  'optimizing',
+  'storingSequence',
+  'supportInfoSent',
+  'backOfficeTimeout',
+  'backOfficeUnreachable',
+  'backOfficeRefusedLogin',
+  'backOfficeError',
+] as const satisfies readonly CatalogueKey[];
+
 /** Czech was translated later and carries a few of the English-only keys. */
 export const NOT_IN_CZECH_KEYS = [
   'category',

@@ -1,0 +1,173 @@
+// A failure never reads as data. Each bridge method and each back-office endpoint a screen shows
+// data from fails in each way it can; the screen must then say so (never an empty day, never
+// zero figures) and its Retry must bring the data once the fault is gone.
+import type { Page } from '@playwright/test';
+import { test, expect, tap, longPress, type App, type Scenario } from './fixtures';
+
+function at(hour: number): number {
+  const d = new Date();
+  d.setHours(hour, 0, 0, 0);
+  return d.getTime();
+}
+
+const TASKS = [
+  {
+    id: 201,
+    externalId: 'T-201',
+    name: 'Bakkerij Vermeulen',
+    street: 'Kerkstraat 1',
+    city: 'Gent',
+    scheduled: at(8),
+  },
+  {
+    id: 202,
+    externalId: 'T-202',
+    name: 'Garage De Smet',
+    street: 'Dorpsstraat 4',
+    city: 'Gent',
+    scheduled: at(9),
+  },
+].map((t) => ({ ...t, status: 'open', estimatedDuration: 30 }));
+
+const day: Scenario = {
+  flowPreferences: { allowChangeSequence: 'true' },
+  answers: { isSOD: false, getTasksForDate: TASKS, getClosedTasks: [], getTotalWeightForDate: 812.5 },
+};
+
+/** How the native part can fail a method; `recovers` false where no later answer can mend it. */
+const BRIDGE_FAULTS = [
+  { way: 'throws', rule: { $throw: 'native failure' }, recovers: true },
+  { way: 'answers malformed JSON', rule: { $raw: '[{"id": 201, "name": ' }, recovers: true },
+  { way: 'is missing', rule: { $missing: true }, recovers: false },
+] as const;
+
+const BACK_OFFICE_FAULTS = ['401', '500', 'malformed', 'timeout', 'drop'] as const;
+
+const items = (page: Page) => page.locator('.tavik-tl-item');
+const failure = (page: Page) => page.getByTestId('agenda-load-failed');
+const toasts = async (app: App) => (await app.calls('showToast')).map((c) => String(c.args[0]));
+
+async function expandHeader(page: Page) {
+  await tap(page.getByRole('button', { name: 'Expand Header' }));
+}
+const figures = async (page: Page) =>
+  (await page.locator('.tavik-header-card-value').allTextContents()).join(' | ');
+
+test.describe('the agenda when the native part cannot give the day', () => {
+  for (const method of ['getTasksForDate', 'getClosedTasks'] as const) {
+    for (const fault of BRIDGE_FAULTS) {
+      test(`${method} ${fault.way}: the list's place says so, never an empty day`, async ({ app, page }) => {
+        await app.open({ scenario: { ...day, answers: { ...day.answers, [method]: fault.rule } } });
+        await expect(failure(page)).toBeVisible();
+        await expect(failure(page)).toContainText('Tasks could not be loaded');
+        await expect(page.getByText('No tasks for today')).toHaveCount(0);
+        await expect(page.getByText('You have no Service Appointments')).toHaveCount(0);
+        await expect(page.locator('.tavik-header-count')).toHaveText('--');
+        await expect(items(page)).toHaveCount(0);
+        if (!fault.recovers) return;
+        await app.setAnswer(method, method === 'getTasksForDate' ? TASKS : []);
+        await tap(failure(page).getByRole('button', { name: 'Retry' }));
+        await expect(items(page)).toHaveCount(TASKS.length);
+        await expect(failure(page)).toHaveCount(0);
+        await expect(page.locator('.tavik-header-count')).toHaveText('You have 2 Service Appointments');
+      });
+    }
+  }
+
+  test('a failed refresh keeps the list shown, marked as not current', async ({ app, page }) => {
+    await app.open({ scenario: day });
+    await expect(items(page)).toHaveCount(TASKS.length);
+    await app.setAnswer('getTasksForDate', { $throw: 'native failure' });
+    await app.callHook('refreshAgenda');
+    await expect(failure(page)).toContainText('This is the last list loaded. It may be out of date.');
+    await expect(page.locator('.tavik-agenda-stale .tavik-tl-item')).toHaveCount(TASKS.length);
+    await app.setAnswer('getTasksForDate', TASKS);
+    await tap(failure(page).getByRole('button', { name: 'Retry' }));
+    await expect(failure(page)).toHaveCount(0);
+    await expect(page.locator('.tavik-agenda-stale')).toHaveCount(0);
+    await expect(items(page)).toHaveCount(TASKS.length);
+  });
+});
+
+test.describe('the header when the trip cannot be had', () => {
+  for (const kind of BACK_OFFICE_FAULTS) {
+    test(`getTrips answering ${kind}: the figures show "--" with the reason, and Retry brings them`, async ({
+      app,
+      page,
+    }) => {
+      if (kind === 'timeout') test.slow();
+      app.backOffice.setFault('getTrips', kind);
+      await app.open({ scenario: day });
+      await expect(items(page)).toHaveCount(TASKS.length);
+      await expandHeader(page);
+      const notice = page.getByTestId('trip-load-failed');
+      await expect(notice).toContainText('Trip figures could not be loaded', { timeout: 25_000 });
+      expect(await figures(page)).toBe('-- | -- | -- | 812.5');
+      await expect(notice).toContainText(
+        kind === 'timeout'
+          ? 'The server did not answer in time.'
+          : kind === 'drop'
+            ? 'The server cannot be reached.'
+            : kind === '401'
+              ? 'The server refused the sign-in.'
+              : 'The server could not handle the request.',
+      );
+      app.backOffice.setFault('getTrips', null);
+      await tap(notice.getByRole('button', { name: 'Retry' }));
+      await expect(notice).toHaveCount(0);
+      await expect.poll(() => figures(page)).toMatch(/^\d\d:\d\d \| \d+\.\d km \| \d\d:\d\d \| 812\.5$/);
+      expect(await figures(page)).not.toMatch(/^00:00 \| 0\.0 km/);
+    });
+  }
+
+  test('a weight the native part cannot give shows "--", not 0.0', async ({ app, page }) => {
+    await app.open({
+      scenario: { ...day, answers: { ...day.answers, getTotalWeightForDate: { $throw: 'x' } } },
+    });
+    await expandHeader(page);
+    await expect.poll(() => figures(page)).toMatch(/\| --$/);
+  });
+});
+
+test.describe('optimising with a failing back office', () => {
+  for (const kind of BACK_OFFICE_FAULTS) {
+    test(`optimize answering ${kind}: the page shows it runs, then why it failed, and Retry optimises`, async ({
+      app,
+      page,
+    }) => {
+      if (kind === 'timeout') test.slow();
+      await app.open({ scenario: day });
+      await expect(items(page)).toHaveCount(TASKS.length);
+      await longPress(items(page).first(), 800);
+      await expect(page.getByRole('toolbar')).toBeVisible();
+      app.backOffice.setFault('optimize', kind);
+      const button = page.getByTitle('Optimize trip');
+      await tap(button);
+      await expect(page.locator('.tavik-tl-busy')).toContainText('Optimizing trip…');
+      const result = page.getByTestId('tasklist-result');
+      await expect(result).toContainText('Optimization failed', { timeout: 35_000 });
+      // The toast stays as well.
+      expect(await toasts(app)).toContain('Optimization failed');
+      await expect(page.locator('.tavik-tl-busy')).toHaveCount(0);
+      app.backOffice.setFault('optimize', null);
+      await tap(result.getByRole('button', { name: 'Retry' }));
+      await expect(result).toContainText('Trip optimized');
+      await expect.poll(() => app.requests('optimize').length).toBeGreaterThanOrEqual(2);
+    });
+  }
+
+  test('a second tap while optimising sends nothing more, and success is said in the page', async ({
+    app,
+    page,
+  }) => {
+    app.backOffice.state.delays = { ...app.backOffice.state.delays, optimize: 800 };
+    await app.open({ scenario: day });
+    await longPress(items(page).first(), 800);
+    const button = page.getByTitle('Optimize trip');
+    await tap(button);
+    await expect(page.locator('.tavik-tl-busy')).toBeVisible();
+    await button.dispatchEvent('click');
+    await expect(page.getByTestId('tasklist-result')).toContainText('Trip optimized');
+    expect(app.requests('optimize')).toHaveLength(1);
+  });
+});
