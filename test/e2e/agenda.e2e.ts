@@ -386,7 +386,10 @@ test.describe('agenda: refreshing', () => {
     await expect(page.getByTestId('sod-form')).toBeVisible();
   });
 
-  test('broken bridge answers give neutral results and no error screen', async ({ app, page }) => {
+  test('broken bridge answers are said as such, never as an empty day, and no error screen', async ({
+    app,
+    page,
+  }) => {
     await app.open({
       sessionStorage: { selectedAgendaDate: '2026-99-99' },
       scenario: {
@@ -401,7 +404,8 @@ test.describe('agenda: refreshing', () => {
       },
     });
     await expect(headerDate(page)).toHaveText(longDate(today()));
-    await expect(page.getByText('No tasks for today')).toBeVisible();
+    await expect(page.getByText('Tasks could not be loaded')).toBeVisible();
+    await expect(page.getByText('No tasks for today')).toHaveCount(0);
     await expect(page.getByText('Error occurred!')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'ARRIVAL' })).toHaveCount(0);
   });

@@ -143,7 +143,8 @@ test.describe('optimising with a failing back office', () => {
       app.backOffice.setFault('optimize', kind);
       const button = page.getByTitle('Optimize trip');
       await tap(button);
-      await expect(page.locator('.tavik-tl-busy')).toContainText('Optimizing trip…');
+      // A quick refusal may end before the cover can be seen; one that never answers cannot.
+      if (kind === 'timeout') await expect(page.locator('.tavik-tl-busy')).toContainText('Optimizing trip…');
       const result = page.getByTestId('tasklist-result');
       await expect(result).toContainText('Optimization failed', { timeout: 35_000 });
       // The toast stays as well.
@@ -163,10 +164,13 @@ test.describe('optimising with a failing back office', () => {
     app.backOffice.state.delays = { ...app.backOffice.state.delays, optimize: 800 };
     await app.open({ scenario: day });
     await longPress(items(page).first(), 800);
-    const button = page.getByTitle('Optimize trip');
-    await tap(button);
-    await expect(page.locator('.tavik-tl-busy')).toBeVisible();
-    await button.dispatchEvent('click');
+    // Two taps before the page could draw anything: the second lands while the first still
+    // asks whether the device is online.
+    await page.getByTitle('Optimize trip').evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(page.locator('.tavik-tl-busy')).toContainText('Optimizing trip…');
     await expect(page.getByTestId('tasklist-result')).toContainText('Trip optimized');
     expect(app.requests('optimize')).toHaveLength(1);
   });

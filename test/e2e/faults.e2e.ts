@@ -107,8 +107,10 @@ test.describe('agenda with a failing back office', () => {
     await expect(items(page)).toHaveCount(TASKS.length);
     await tap(page.getByRole('button', { name: 'Expand Header' }));
     const figures = async () => (await page.locator('.tavik-header-card-value').allTextContents()).join(' ');
-    await expect.poll(figures, { timeout: 25_000 }).toMatch(/^-- -- -- /);
-    await expect(page.getByTestId('trip-load-failed')).toContainText('The server did not answer in time.');
+    await expect(page.getByTestId('trip-load-failed')).toContainText('The server did not answer in time.', {
+      timeout: 25_000,
+    });
+    expect(await figures()).toMatch(/^-- -- -- /);
     await expectStillDrawn(page);
   });
 });

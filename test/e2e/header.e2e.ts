@@ -217,14 +217,11 @@ test.describe('agenda header', () => {
     [
       'a refused trip answer',
       (a: App) => (a.backOffice.state.fixtures.trip = { refuse: ['getTrips'] }),
-      /^00:00 0\.0 km 00:00 412\.5$/,
+      /^-- -- -- 412\.5$/,
     ],
-    ['a 401 answer', (a: App) => a.backOffice.setFault('getTrips', '401'), /^00:00 0\.0 km 00:00 412\.5$/],
-    [
-      'a dropped connection',
-      (a: App) => a.backOffice.setFault('getTrips', 'drop'),
-      /^00:00 0\.0 km 00:00 412\.5$/,
-    ],
+    // A failed load is no empty trip: its figures are unknown, never zeros.
+    ['a 401 answer', (a: App) => a.backOffice.setFault('getTrips', '401'), /^-- -- -- 412\.5$/],
+    ['a dropped connection', (a: App) => a.backOffice.setFault('getTrips', 'drop'), /^-- -- -- 412\.5$/],
   ] as const) {
     test(`figures after ${label}`, async ({ app, page }) => {
       await serveFakeMaps(page);
