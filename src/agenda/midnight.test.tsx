@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { Task } from '../shell/task';
+import type { BridgeOutcome } from '../shell/bridge/outcome';
 
 const bridge = vi.hoisted(() => ({
   getNextTasksViewScope: vi.fn(async () => ({
     scope: { viewScopeTasks: 0, viewScopeTime: 0, viewScopeWorkingDays: -1 },
   })),
-  getTasksForDate: vi.fn(async (): Promise<{ tasks: Task[] }> => ({
-    tasks: [{ id: 't1', name: 'Depot run', status: 'open' }],
+  getTasksForDateResult: vi.fn(async (_date: string): Promise<BridgeOutcome<{ tasks: Task[] }>> => ({
+    ok: true,
+    value: { tasks: [{ id: 't1', name: 'Depot run', status: 'open' }] },
   })),
-  getClosedTasks: vi.fn(async (): Promise<{ tasks: Task[] }> => ({ tasks: [] })),
+  getClosedTasksResult: vi.fn(async (): Promise<BridgeOutcome<{ tasks: Task[] }>> => ({
+    ok: true,
+    value: { tasks: [] },
+  })),
   isSOD: vi.fn(async () => ({ isSOD: false })),
   isEOD: vi.fn(async () => ({ isEOD: false })),
   needsEODConfirmation: vi.fn(async () => ({ needsConfirmation: false })),
@@ -32,7 +37,7 @@ const { AgendaPage } = await import('./AgendaPage');
 const EVENING = new Date(2026, 11, 30, 23, 58);
 const AFTER_MIDNIGHT = new Date(2026, 11, 31, 0, 4);
 
-const asked = () => bridge.getTasksForDate.mock.calls.map((c) => (c as unknown[])[0]);
+const asked = () => bridge.getTasksForDateResult.mock.calls.map((c) => (c as unknown[])[0]);
 
 /** 70 px in 100 ms: left is the next day, right the previous one. */
 function swipe(area: HTMLElement, dx: number) {
