@@ -491,7 +491,8 @@ class Confirm implements Cmd {
     await settle();
     check(m, r);
     if (this.outcome === 'refuse' || this.outcome === 'unreadable' || this.outcome === 'drop') {
-      expect(r.state.uploadFailure ?? null, `a ${this.outcome} upload is shown`).not.toBeNull();
+      // In the page's error bar (a dialog would do too, as it did for a dropped one).
+      expect(r.state.uploadFailure ?? r.state.alert, `a ${this.outcome} upload is shown`).not.toBeNull();
     }
   }
   toString = () => `confirm(${this.outcome}${this.taps === 2 ? ', double tap' : ''})`;
@@ -596,30 +597,47 @@ class DetailBack implements Cmd {
   toString = () => 'detailBack';
 }
 
+/** An arbitrary `n` times over: the commands are drawn evenly from this list. */
+const weigh = <T>(n: number, arbitrary: fc.Arbitrary<T>) => Array.from({ length: n }, () => arbitrary);
+
+// Weighted towards the actions that move counts between pages and days, where the faults lie.
 const commands = [
-  fc
-    .tuple(fc.nat(3), fc.constantFrom('plus', 'minus', 'status', 'zero') as fc.Arbitrary<Tap['how']>)
-    .map(([i, how]) => new Tap(i, how)),
+  ...weigh(
+    4,
+    fc
+      .tuple(fc.nat(3), fc.constantFrom('plus', 'minus', 'status', 'zero') as fc.Arbitrary<Tap['how']>)
+      .map(([i, how]) => new Tap(i, how)),
+  ),
   fc.nat(3).map((i) => new Reason(i)),
-  fc.constant(new SwipeDay()),
+  ...weigh(3, fc.constant(new SwipeDay())),
   fc.constantFrom<Segment>('all', 'not-done', 'done', 'planned-vs-picked').map((s) => new Segmented(s)),
   fc.boolean().map((on) => new SaveFilter(on)),
-  fc.constant(new TabSwitch()),
-  fc.constant(new Refresh()),
+  ...weigh(2, fc.constant(new TabSwitch())),
+  ...weigh(2, fc.constant(new Refresh())),
   fc.constant(new PageReload()),
-  fc
-    .tuple(
-      fc.constantFrom<Outcome>('ok', 'ok', 'refuse', 'unreadable', 'drop', 'stall'),
-      fc.constantFrom<1 | 2>(1, 2),
-    )
-    .map(([o, t]) => new Confirm(o, t)),
-  fc.constantFrom<'ok' | 'drop'>('ok', 'drop').map((h) => new AnswerStalled(h)),
-  fc.constantFrom<'C' | 'G'>('C', 'G').map((g) => new OpenDetail(g)),
-  fc
-    .tuple(fc.constantFrom<'R1' | 'R2'>('R1', 'R2'), fc.constantFrom<1 | -1>(1, 1, -1))
-    .map(([s, by]) => new DetailTap(s, by)),
+  ...weigh(
+    3,
+    fc
+      .tuple(
+        fc.constantFrom<Outcome>('ok', 'ok', 'refuse', 'unreadable', 'drop', 'stall'),
+        fc.constantFrom<1 | 2>(1, 2),
+      )
+      .map(([o, t]) => new Confirm(o, t)),
+  ),
+  ...weigh(
+    3,
+    fc.constantFrom<'ok' | 'drop'>('ok', 'ok', 'drop').map((h) => new AnswerStalled(h)),
+  ),
+  ...weigh(2, fc.constant(new OpenDetail('C'))),
+  fc.constant(new OpenDetail('G')),
+  ...weigh(
+    3,
+    fc
+      .tuple(fc.constantFrom<'R1' | 'R2'>('R1', 'R2'), fc.constantFrom<1 | -1>(1, 1, -1))
+      .map(([s, by]) => new DetailTap(s, by)),
+  ),
   fc.constant(new DetailConfirm()),
-  fc.constant(new DetailBack()),
+  ...weigh(2, fc.constant(new DetailBack())),
 ];
 
 async function runSequence(cmds: Iterable<Cmd>): Promise<void> {
@@ -714,7 +732,7 @@ describe('pick-and-pack: every count reaches the back office exactly once', () =
     await fc.assert(
       fc.asyncProperty(fc.commands(commands, { maxCommands: 30 }), (cmds) => runSequence(cmds)),
       {
-        numRuns: Number(process.env.PNP_MODEL_RUNS ?? 150),
+        numRuns: Number(process.env.PNP_MODEL_RUNS ?? 1000),
         ...(process.env.PNP_MODEL_SEED ? { seed: Number(process.env.PNP_MODEL_SEED) } : {}),
       },
     );

@@ -38,7 +38,8 @@ export function GroupDetailPage(_props: GroupDetailPageProps) {
               className="pnp-detail-icon-button pnp-detail-confirm"
               aria-label="Confirm"
               data-testid="pnp-detail-confirm"
-              disabled={changed.length === 0}
+              disabled={changed.length === 0 || page.uploading}
+              aria-busy={page.uploading}
               onClick={() => void page.confirm()}
             >
               <IonIcon icon={checkmark} aria-hidden="true" />
