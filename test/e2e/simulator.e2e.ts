@@ -42,11 +42,30 @@ test.describe('template workbench', () => {
       .fill(
         '<?xml version="1.0"?><xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:template match="/">',
       );
-    await expect(page.locator('#a-warnings li.error').first()).toBeVisible();
+    const problem = page.locator('#a-warnings li.error').first();
+    await expect(problem).toContainText('not well-formed XML — line 1, column');
+    await expect(page.locator('#a-warnings')).not.toContainText('Below is a rendering');
+    await expect(page.locator('.gutter .bad')).toHaveText('1');
+    // The fallback drew the item: that is not agreement between the engines.
+    await expect(page.locator('#a-diff')).toContainText("drawn by the app's fallback");
+    await expect(page.locator('#a-diff')).not.toContainText('Both engines give the same output.');
 
     await page.locator('#mode-pnp').click();
     await expect(page.locator('#p-out')).toContainText('Flour 25 kg (6 bag)');
     await expect(page.locator('#p-diff')).toContainText('Both engines give the same output.');
+    // The line card the app draws, from the six values in the app's order.
+    await expect(page.locator('#p-card .pnp-line-title')).toHaveText('Flour 25 kg (6 bag)');
+    await expect(page.locator('#p-card .pnp-group-header')).toHaveText('Flour 25 kg');
+    await expect(page.locator('#p-values tr')).toHaveCount(6);
+    // subSortingValue defaults to descriptionMain, computed just before it.
+    await expect(page.locator('#p-values tr').nth(3)).toContainText('Flour 25 kg (6 bag)');
+    await page.locator('#p-value').selectOption('groupingValue');
+    await page
+      .locator('#p-template')
+      .fill(
+        '<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="text"/><xsl:template match="/Data">Shelf <xsl:value-of select="@city"/></xsl:template></xsl:stylesheet>',
+      );
+    await expect(page.locator('#p-card .pnp-group-header')).toHaveText('Shelf Delft');
   });
 });
 

@@ -4,6 +4,9 @@
 import '../tools-base.css';
 import './workbench.css';
 import '../../../src/tripview/layout/layout.css';
+import '../../../src/picknpack/main/main-page.css';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 
 interface LayoutConfig {
   template: string;
@@ -26,13 +29,18 @@ let currentConfig: LayoutConfig = {
   getAgendaLayoutTemplate: () => JSON.stringify(currentConfig),
 };
 
-const [layout, metadata, xslt, sanitize, pnp] = await Promise.all([
+const [layout, metadata, xslt, sanitize, pnp, lineCard, xmlHelpers, planned, pnpTypes] = await Promise.all([
   import('../../../src/tripview/layout'),
   import('../../../src/tripview/layout/logic/metadata'),
   import('../../../src/shell/xslt'),
   import('../../../src/shell/sanitize'),
   import('../../../src/picknpack/api/picknpack-api'),
+  import('../../../src/picknpack/main/LineCard'),
+  import('../../../src/picknpack/logic/xml-helpers'),
+  import('../../../src/picknpack/main/logic/planned-items'),
+  import('../../../src/picknpack/main/logic/types'),
 ]);
+type TemplateValue = (typeof pnpTypes.TEMPLATE_VALUES)[number];
 
 const SAMPLE_XSL = `<?xml version="1.0"?>
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
@@ -79,10 +87,106 @@ const SAMPLE_DATA =
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const area = (id: string) => $<HTMLTextAreaElement>(id);
 
+/** Editors with line numbers; a line a parse problem points at is marked in the gutter. */
+const marks = new Map<string, number>();
+const gutters = new Map<string, HTMLElement>();
+function withLineNumbers(id: string): void {
+  const ta = area(id);
+  const wrap = document.createElement('div');
+  wrap.className = 'numbered';
+  const gutter = document.createElement('div');
+  gutter.className = 'gutter';
+  gutter.setAttribute('aria-hidden', 'true');
+  ta.replaceWith(wrap);
+  wrap.append(gutter, ta);
+  gutters.set(id, gutter);
+  ta.addEventListener('scroll', () => (gutter.scrollTop = ta.scrollTop));
+  ta.addEventListener('input', () => drawGutter(id));
+  new ResizeObserver(() => (gutter.style.height = `${ta.offsetHeight}px`)).observe(ta);
+}
+function drawGutter(id: string): void {
+  const gutter = gutters.get(id);
+  if (!gutter) return;
+  const lines = area(id).value.split('\n').length;
+  const bad = marks.get(id) ?? 0;
+  if (gutter.childElementCount !== lines) {
+    gutter.textContent = '';
+    for (let i = 1; i <= lines; i++) {
+      const n = document.createElement('div');
+      n.textContent = String(i);
+      gutter.append(n);
+    }
+  }
+  gutter.querySelectorAll('.bad').forEach((n) => n.classList.remove('bad'));
+  if (bad > 0) gutter.children[bad - 1]?.classList.add('bad');
+  gutter.scrollTop = area(id).scrollTop;
+}
+function refreshGutters(): void {
+  for (const id of gutters.keys()) drawGutter(id);
+}
+for (const id of ['a-template', 'a-task', 'a-meta', 'p-template', 'p-data', 'p-params']) withLineNumbers(id);
+
 area('a-template').value = SAMPLE_XSL;
 area('a-task').value = JSON.stringify(SAMPLE_TASK, null, 2);
+// One template per computed value, as the back office configures them; the editor shows one.
+const pnpTemplates = new Map<TemplateValue, string>(pnpTypes.TEMPLATE_VALUES.map((v) => [v, '']));
+pnpTemplates.set('descriptionMain', SAMPLE_PNP_XSL);
+const pnpValue = () => $<HTMLSelectElement>('p-value').value as TemplateValue;
 area('p-template').value = SAMPLE_PNP_XSL;
+area('p-template').addEventListener('input', () => pnpTemplates.set(pnpValue(), area('p-template').value));
+$('p-value').addEventListener('change', () => {
+  area('p-template').value = pnpTemplates.get(pnpValue()) ?? '';
+  drawGutter('p-template');
+});
 area('p-data').value = SAMPLE_DATA;
+
+/** Where the browser's XML parser stopped, as a line and column of the text. */
+interface ParseProblem {
+  line: number;
+  column: number;
+  message: string;
+}
+
+/**
+ * The browser reports a broken document as a page of its own ("This page contains the following
+ * errors: error on line 3 at column 5: …  Below is a rendering of the page up to the first
+ * error."). Template authors want the one sentence and where it is.
+ */
+function parseProblem(text: string): ParseProblem | undefined {
+  if (!text.trim().startsWith('<')) return undefined;
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  const err = doc.getElementsByTagName('parsererror')[0];
+  if (!err) return undefined;
+  return readParserMessage(err.textContent ?? '');
+}
+
+function readParserMessage(raw: string): ParseProblem {
+  const m = /line (\d+) at column (\d+):\s*([^\n]*)/.exec(raw);
+  // The parts of the error page come as one text, without line breaks between them.
+  const sentence = (t: string) =>
+    t.replace(/Below is a rendering of the page up to the first error\.?/, '').trim();
+  if (m) return { line: Number(m[1]), column: Number(m[2]), message: sentence(m[3]) };
+  const plain = raw
+    .replace(/This page contains the following errors:/, '')
+    .replace(/Below is a rendering of the page up to the first error\.?/, '')
+    .trim();
+  return { line: 0, column: 0, message: plain || 'not well-formed' };
+}
+
+function describeProblem(what: string, p: ParseProblem): string {
+  return p.line > 0
+    ? `${what} is not well-formed XML — line ${p.line}, column ${p.column}: ${p.message}`
+    : `${what} is not well-formed XML: ${p.message}`;
+}
+
+/** The renderer's own lines quote the browser's whole error page; keep only its sentence. */
+function tidy(text: string): string {
+  if (!/Below is a rendering of the page|This page contains the following errors/.test(text)) return text;
+  const p = readParserMessage(text);
+  const head = text.slice(0, text.search(/This page contains|error on line|Below is a rendering/)).trim();
+  const where = p.line > 0 ? `line ${p.line}, column ${p.column}: ` : '';
+  return `${head ? `${head} ` : ''}${where}${p.message}`;
+}
 
 type Level = 'error' | 'warn';
 interface Warning {
@@ -95,9 +199,12 @@ async function capture<T>(work: () => Promise<T>): Promise<{ value: T; warnings:
   const warnings: Warning[] = [];
   const original = { error: console.error, warn: console.warn };
   const keep =
-    (level: Level) =>
+    (level: 'error' | 'warn') =>
     (...args: unknown[]) => {
-      warnings.push({ level, text: args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ') });
+      warnings.push({
+        level,
+        text: tidy(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ')),
+      });
       original[level](...args);
     };
   console.error = keep('error');
@@ -127,10 +234,25 @@ function showWarnings(listId: string, warnings: Warning[]): void {
   }
 }
 
-function showDiff(boxId: string, outputs: Partial<Record<'native' | 'js', string>>): void {
+function showDiff(
+  boxId: string,
+  outputs: Partial<Record<'native' | 'js', string>>,
+  fellBack: readonly ('native' | 'js')[] = [],
+): void {
   const box = $(boxId);
   box.textContent = '';
   const { native, js } = outputs;
+  if (fellBack.length > 0) {
+    // Both engines failing the same way would otherwise read as "the same output".
+    const status = document.createElement('p');
+    status.className = 'differ';
+    status.textContent =
+      fellBack.length === 2 || !hasNative
+        ? "The stylesheet did not run on any engine: the item was drawn by the app's fallback (the small XSL subset it reads itself). Fix the errors under Warnings."
+        : `The stylesheet failed on the ${fellBack[0] === 'native' ? "web view's own processor" : 'JavaScript engine'}: devices with it draw the fallback (the small XSL subset the app reads itself).`;
+    box.append(status);
+    return;
+  }
   if (native === undefined || js === undefined) {
     box.textContent =
       native === undefined
@@ -227,7 +349,12 @@ async function renderAgenda(): Promise<void> {
 
   const engines: ('native' | 'js')[] = hasNative ? ['native', 'js'] : ['js'];
   const raw: Partial<Record<'native' | 'js', string>> = {};
+  const fellBack: ('native' | 'js')[] = [];
   let customHtml = '';
+  const problem = parseProblem(template);
+  if (problem && $<HTMLInputElement>('a-has').checked)
+    warnings.push({ level: 'error', text: describeProblem('The stylesheet', problem) });
+  marks.set('a-template', problem?.line ?? 0);
   for (const engine of engines) {
     const out = await capture(() =>
       withEngine(engine, async () => {
@@ -238,9 +365,11 @@ async function renderAgenda(): Promise<void> {
       }),
     );
     raw[engine] = out.value.output;
+    if (out.warnings.some((w) => /XSL (transformation|parsing) error/.test(w.text))) fellBack.push(engine);
     if (engine === selectedEngine()) {
       customHtml = out.value.html;
-      warnings.push(...out.warnings);
+      // The parse problem is already reported once, cleanly, with its place.
+      warnings.push(...out.warnings.filter((w) => !(problem && /XSL parsing error/.test(w.text))));
       const removed: string[] = [];
       sanitize.sanitizeHtml(out.value.output, {
         onRemoved: (items) =>
@@ -263,8 +392,9 @@ async function renderAgenda(): Promise<void> {
   $('a-custom').innerHTML = customHtml;
   $('a-extended').innerHTML = drawn.value.extended;
   $('a-standard').innerHTML = drawn.value.standard;
-  showDiff('a-diff', raw);
+  showDiff('a-diff', raw, fellBack);
   showWarnings('a-warnings', warnings);
+  refreshGutters();
 }
 
 let pnpRun = 0;
@@ -280,20 +410,138 @@ async function renderPnp(): Promise<void> {
   const api = new pnp.PicknPackApi();
   const template = area('p-template').value;
   const data = area('p-data').value;
+  const templateProblem = parseProblem(template);
+  const dataProblem = parseProblem(data);
+  if (templateProblem)
+    warnings.push({ level: 'error', text: describeProblem('The template', templateProblem) });
+  if (dataProblem) warnings.push({ level: 'error', text: describeProblem('The Data element', dataProblem) });
+  marks.set('p-template', templateProblem?.line ?? 0);
+  marks.set('p-data', dataProblem?.line ?? 0);
   const outputs: Partial<Record<'native' | 'js', string>> = {};
   for (const engine of (hasNative ? ['native', 'js'] : ['js']) as ('native' | 'js')[]) {
     const out = await capture(() =>
       withEngine(engine, () => api.applyXSLTTransformation(data, template, params)),
     );
     outputs[engine] = out.value;
-    if (engine === selectedEngine()) warnings.push(...out.warnings);
+    if (engine === selectedEngine())
+      warnings.push(...out.warnings.filter((w) => !(templateProblem && /pars/i.test(w.text))));
   }
   if (run !== pnpRun) return;
   const shown = outputs[selectedEngine()] ?? '';
   $('p-out').textContent = shown === '' ? '(empty: the line would show the template as failed)' : shown;
-  if (shown.trim() === '') warnings.push({ level: 'warn', text: 'The template gave no output' });
-  showDiff('p-diff', outputs);
+  if (shown.trim() === '' && !templateProblem && !dataProblem)
+    warnings.push({ level: 'warn', text: 'The template gave no output' });
+  const line = await computeLine(api, data, params, dataProblem !== undefined);
+  if (run !== pnpRun) return;
+  drawLine(line);
+  if (templateProblem || (shown.trim() === '' && outputs.native === outputs.js)) {
+    // No output on both engines is not agreement worth reporting.
+    $('p-diff').textContent = templateProblem
+      ? 'The template did not run: the line would show the empty text for this value.'
+      : 'Neither engine gave any output.';
+  } else showDiff('p-diff', outputs);
   showWarnings('p-warnings', warnings);
+  refreshGutters();
+}
+
+interface ComputedLine {
+  values: Record<TemplateValue, { value: string; from: 'template' | 'default' }>;
+  attrs: Record<string, string>;
+}
+
+/** The six values in the app's order, each put in front of the Data element for the next one. */
+async function computeLine(
+  api: InstanceType<typeof pnp.PicknPackApi>,
+  data: string,
+  params: Record<string, string>,
+  unreadable: boolean,
+): Promise<ComputedLine> {
+  const attrs: Record<string, string> = {};
+  if (!unreadable) {
+    const el = new DOMParser().parseFromString(data, 'application/xml').documentElement;
+    for (const a of Array.from(el.attributes)) attrs[a.name] = a.value;
+  }
+  const values = {} as ComputedLine['values'];
+  let element = data;
+  for (const name of pnpTypes.TEMPLATE_VALUES) {
+    const template = (pnpTemplates.get(name) ?? '').trim();
+    const value = template
+      ? await withEngine(selectedEngine(), () => api.applyXSLTTransformation(element, template, params))
+      : defaultValue(name, attrs, values);
+    values[name] = { value, from: template ? 'template' : 'default' };
+    element = xmlHelpers.insertDataAttribute(element, name, value);
+  }
+  return { values, attrs };
+}
+
+function defaultValue(name: TemplateValue, a: Record<string, string>, done: ComputedLine['values']): string {
+  switch (name) {
+    case 'sortingValue':
+    case 'descriptionMain':
+      return a.content ?? '';
+    case 'groupingValue':
+      return planned.fallbackGroupingValue(a.content || undefined, a.format || undefined);
+    case 'subSortingValue':
+      return done.descriptionMain?.value ?? '';
+    case 'subGroupingValue':
+      return a.reference || planned.DEFAULT_SUBGROUP;
+    case 'descriptionGroup':
+      return a.customerName ?? '';
+  }
+}
+
+const cardRoot = createRoot($('p-card'));
+const noActions = {
+  zero() {},
+  status() {},
+  press() {},
+  release() {},
+  cancel() {},
+  keyStep() {},
+  openReason() {},
+};
+function drawLine({ values, attrs }: ComputedLine): void {
+  const completed = Number.parseInt(attrs.completed ?? '0', 10);
+  const item = {
+    id: 'workbench',
+    descriptionMain: values.descriptionMain.value,
+    groupingValue: values.groupingValue.value,
+    descriptionGroup: values.descriptionGroup.value,
+    subGroupingValue: values.subGroupingValue.value,
+    sortingValue: values.sortingValue.value,
+    unitOfMeasure: attrs.unitOfMeasure,
+    completed: Number.isFinite(completed) ? completed : 0,
+    quantity: attrs.quantity ?? '0',
+    itemsPackedCompleted: null,
+    itemsPackedRFD: null,
+    touched: attrs.touched === '1' ? 1 : 0,
+    categoryType: 'main' as const,
+    rfd: null,
+  };
+  cardRoot.render(
+    createElement(
+      'div',
+      { className: 'pnp-group' },
+      createElement('div', { className: 'pnp-group-header' }, values.groupingValue.value),
+      createElement(lineCard.LineCard, { item, hasControls: true, reasons: undefined, actions: noActions }),
+    ),
+  );
+  const body = $('p-values');
+  body.textContent = '';
+  for (const name of pnpTypes.TEMPLATE_VALUES) {
+    const tr = document.createElement('tr');
+    for (const [text, cls] of [
+      [name, 'name'],
+      [values[name].value === '' ? '(empty)' : values[name].value, 'value'],
+      [values[name].from === 'template' ? 'template' : "app's default", 'from'],
+    ]) {
+      const td = document.createElement('td');
+      td.className = cls;
+      td.textContent = text;
+      tr.append(td);
+    }
+    body.append(tr);
+  }
 }
 
 let timer: ReturnType<typeof setTimeout> | undefined;
