@@ -200,7 +200,7 @@ describe('module lookup', () => {
         Object.keys(entries as object).map((key) => `${section}.${key}`),
       );
     const englishKeys = shape(en);
-    expect(englishKeys).toHaveLength(37);
+    expect(englishKeys).toHaveLength(42);
     for (const [language, table] of Object.entries(MODULE_CATALOGUE)) {
       expect(shape(table).sort(), language).toEqual([...englishKeys].sort());
       setModuleLanguage(language);

@@ -331,6 +331,30 @@ async function clippedButtons(page: Page): Promise<string[]> {
   });
 }
 
+/** Buttons that reach past the edge of a box that cuts off what overflows it (a card, a list). */
+async function buttonsCutByTheirBox(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    document.querySelectorAll<HTMLElement>('button, [role=button]').forEach((e) => {
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || e.closest('[aria-hidden="true"], .ion-page-hidden')) return;
+      if (r.bottom <= 0 || r.top >= innerHeight) return;
+      const name = (e.textContent ?? '').trim() || e.getAttribute('aria-label') || e.className;
+      if (r.left < -1 || r.right > innerWidth + 1) out.push(`"${name}" outside the screen`);
+      for (let a = e.parentElement; a; a = a.parentElement) {
+        if (getComputedStyle(a).overflowX === 'visible') continue;
+        const box = a.getBoundingClientRect();
+        if (r.left < box.left - 1 || r.right > box.right + 1)
+          out.push(
+            `"${name}" cut by .${a.className.split(' ')[0]} (${Math.round(r.left)}-${Math.round(r.right)} of ${Math.round(box.left)}-${Math.round(box.right)})`,
+          );
+        break;
+      }
+    });
+    return out;
+  });
+}
+
 for (const view of VIEWS) {
   test.describe(view.name, () => {
     test.use({ allowPageErrors: !!view.frameErrors });
@@ -370,7 +394,8 @@ const LANGUAGE_SCREENS = [
 
 for (const language of ['de-DE', 'hu-HU']) {
   test.describe(`${language} at 360 px`, () => {
-    test.use({ viewport: NARROW });
+    // The pick-and-pack module takes its language from the web view, the rest from the bridge.
+    test.use({ viewport: NARROW, locale: language });
     for (const route of LANGUAGE_SCREENS) {
       test(`${route}: no button or tab clips its label`, async ({ app, page }) => {
         await app.open({
@@ -384,6 +409,7 @@ for (const language of ['de-DE', 'hu-HU']) {
         await settle(page, 800);
         await page.screenshot({ path: `/tmp/lang-${language}-${slug(route)}.png` });
         expect(await clippedButtons(page)).toEqual([]);
+        expect(await buttonsCutByTheirBox(page)).toEqual([]);
       });
     }
   });

@@ -26,7 +26,7 @@ export function GroupDetailPage(_props: GroupDetailPageProps) {
           <button
             type="button"
             className="pnp-detail-icon-button"
-            aria-label="Back"
+            aria-label={pt('common.back')}
             data-testid="pnp-detail-back"
             onClick={page.back}
           >
@@ -36,7 +36,7 @@ export function GroupDetailPage(_props: GroupDetailPageProps) {
             <button
               type="button"
               className="pnp-detail-icon-button pnp-detail-confirm"
-              aria-label="Confirm"
+              aria-label={pt('common.confirm')}
               data-testid="pnp-detail-confirm"
               disabled={changed.length === 0 || page.uploading}
               aria-busy={page.uploading}
@@ -70,7 +70,7 @@ export function GroupDetailPage(_props: GroupDetailPageProps) {
 
       <div className="pnp-list">
         {page.loading ? (
-          <div className="pnp-list-loading" role="status" aria-label="Loading">
+          <div className="pnp-list-loading" role="status" aria-label={pt('common.loading')}>
             <img className="pnp-spin" src="./assets/res/tavik-logo.svg" alt="" width={40} height={40} />
           </div>
         ) : entries.length === 0 ? (

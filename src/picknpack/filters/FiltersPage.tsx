@@ -16,7 +16,7 @@ export function FiltersPage(_props: FiltersPageProps) {
         <button
           type="button"
           className="pnp-filters-back"
-          aria-label="Back"
+          aria-label={pt('common.back')}
           data-testid="pnp-filters-back"
           onClick={page.back}
         >
@@ -35,7 +35,7 @@ export function FiltersPage(_props: FiltersPageProps) {
         <button
           type="button"
           className="pnp-filters-icon pnp-filters-save"
-          aria-label="Save"
+          aria-label={pt('common.save')}
           data-testid="pnp-filters-save"
           disabled={page.loading}
           onClick={page.save}
@@ -45,7 +45,7 @@ export function FiltersPage(_props: FiltersPageProps) {
       </header>
       <div className="pnp-filters-body">
         {page.loading ? (
-          <div className="pnp-filters-loading" role="status" aria-label="Loading">
+          <div className="pnp-filters-loading" role="status" aria-label={pt('common.loading')}>
             <IonSpinner name="crescent" />
           </div>
         ) : page.filters.length === 0 ? (

@@ -21,7 +21,12 @@ export function DeviationReasonDialog({ options, current, onSelect, onClose }: D
       >
         <div className="pnp-reason-head">
           <h2 id="pnp-reason-title">{pt('main.selectDeviationReason')}</h2>
-          <button type="button" className="pnp-reason-close" aria-label="Close" onClick={onClose}>
+          <button
+            type="button"
+            className="pnp-reason-close"
+            aria-label={pt('common.close')}
+            onClick={onClose}
+          >
             ×
           </button>
         </div>

@@ -58,11 +58,17 @@ export const LineCard = memo(function LineCard({ item, hasControls, reasons, act
           </button>
         )}
         {hasControls && (
-          <HoldButton target={item} by={-1} actions={actions} label="Minus" describedBy={titleId} />
+          <HoldButton
+            target={item}
+            by={-1}
+            actions={actions}
+            label={pt('main.minus')}
+            describedBy={titleId}
+          />
         )}
         <ProgressRing completed={item.completed} quantity={quantity} label={centre} plain={!hasControls} />
         {hasControls && (
-          <HoldButton target={item} by={1} actions={actions} label="Plus" describedBy={titleId} />
+          <HoldButton target={item} by={1} actions={actions} label={pt('main.plus')} describedBy={titleId} />
         )}
         {hasControls && (
           <button
@@ -73,7 +79,7 @@ export const LineCard = memo(function LineCard({ item, hasControls, reasons, act
             onClick={() => actions.status(item)}
           >
             {status === 'complete' ? (
-              <img src={CHECKED_IMAGE} alt="Complete" width={26} height={26} />
+              <img src={CHECKED_IMAGE} alt={pt('main.complete')} width={26} height={26} />
             ) : (
               `${status === 'over' ? '+' : '-'}${Math.abs(difference)}`
             )}

@@ -1,5 +1,5 @@
 import { AlertDialog } from '../../shell/dialogs';
-import { pt } from '../i18n';
+import { pt, type ModuleKey } from '../i18n';
 import { DatePickerSheet } from './DatePickerSheet';
 import { DeviationReasonDialog } from './DeviationReasonDialog';
 import { LineCard } from './LineCard';
@@ -17,11 +17,11 @@ export interface MainPageProps {
 }
 
 const RES = './assets/res/';
-const SEGMENTS: { value: Segment; image: string; label: string }[] = [
-  { value: 'all', image: 'filter-all.png', label: 'All' },
-  { value: 'not-done', image: 'filter-undone.png', label: 'Undone' },
-  { value: 'done', image: 'filter-done.png', label: 'Done' },
-  { value: 'planned-vs-picked', image: 'differenz.png', label: 'Planned vs Picked' },
+const SEGMENTS: { value: Segment; image: string; label: ModuleKey }[] = [
+  { value: 'all', image: 'filter-all.png', label: 'main.all' },
+  { value: 'not-done', image: 'filter-undone.png', label: 'main.undone' },
+  { value: 'done', image: 'filter-done.png', label: 'main.done' },
+  { value: 'planned-vs-picked', image: 'differenz.png', label: 'main.plannedVsPicked' },
 ];
 
 export function MainPage({ preSelectedResourceId }: MainPageProps) {
@@ -88,7 +88,7 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
             <span className="pnp-round-icon">
               <img src={`${RES}trichter.png`} alt="" width={24} height={24} />
             </span>
-            <span>Filter</span>
+            <span>{pt('main.filter')}</span>
           </button>
           <button
             type="button"
@@ -104,7 +104,7 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
                 <img src={`${RES}checked.png`} alt="" width={24} height={24} />
               )}
             </span>
-            <span>Confirm</span>
+            <span>{pt('common.confirm')}</span>
           </button>
         </div>
       </header>
@@ -130,7 +130,7 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
       )}
 
       {singleResource && (
-        <nav className="pnp-segments" aria-label="Segments">
+        <nav className="pnp-segments" aria-label={pt('main.segments')}>
           {SEGMENTS.map((s) => (
             <button
               key={s.value}
@@ -140,7 +140,8 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
               onClick={() => page.chooseSegment(s.value)}
             >
               <img src={RES + s.image} alt="" width={22} height={22} />
-              <span>{s.label}</span>
+              {/* The slash stays with the word before it when the label wraps. */}
+              <span>{pt(s.label).replace(' / ', '\u00a0/ ')}</span>
             </button>
           ))}
         </nav>
@@ -163,7 +164,7 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
         onWheel={(e) => page.onListScrollGesture(e.target)}
       >
         {state.loading ? (
-          <div className="pnp-list-loading" role="status" aria-label="Loading">
+          <div className="pnp-list-loading" role="status" aria-label={pt('common.loading')}>
             <img className="pnp-spin" src={`${RES}tavik-logo.svg`} alt="" width={40} height={40} />
           </div>
         ) : !page.hasLines ? (
