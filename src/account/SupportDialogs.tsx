@@ -2,6 +2,7 @@ import { createPortal } from 'react-dom';
 import type { MouseEvent } from 'react';
 import { LoadingIndicator } from '../shell/dialogs';
 import { t } from '../shell/i18n';
+import { BACK_PRIORITY, useBackKey } from '../shell/useBackKey';
 
 interface SupportDialogProps {
   isOpen: boolean;
@@ -12,6 +13,7 @@ interface SupportDialogProps {
 }
 
 export function SupportDialog({ isOpen, text, onText, onCancel, onConfirm }: SupportDialogProps) {
+  useBackKey(isOpen, BACK_PRIORITY.overlay, onCancel);
   if (!isOpen) return null;
   const onBackdrop = (e: MouseEvent<HTMLDivElement>) => {
     if (e.target === e.currentTarget) onCancel();

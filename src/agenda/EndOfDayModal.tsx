@@ -1,6 +1,7 @@
 import { IonContent, IonModal, IonSpinner } from '@ionic/react';
 import { AlertDialog } from '../shell/dialogs';
 import { formatLongDate, t } from '../shell/i18n';
+import { BACK_PRIORITY, useBackKey } from '../shell/useBackKey';
 import { AgreeButton } from './AgreeButton';
 import { DayFormTexts } from './DayFormTexts';
 import { MileageCounter } from './MileageCounter';
@@ -17,6 +18,7 @@ export interface EndOfDayModalProps {
 export function EndOfDayModal({ isOpen, onClose, date }: EndOfDayModalProps) {
   const eod = useEndOfDay(isOpen, date, onClose);
   const { config } = eod;
+  useBackKey(isOpen, BACK_PRIORITY.overlay, onClose);
 
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="tavik-eod-modal" aria-label={t('endOfDay')}>

@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { MainTabs } from './MainTabs';
+import { BackKeyRouteWatch } from './useBackKey';
 import { ROUTES } from './routes';
 import { FORCE_SOD_CHECK_EVENT, reloadPage, type AgendaAppHook } from './global-hooks';
 import { lazy, Suspense } from 'react';
@@ -34,6 +35,7 @@ export function App() {
   return (
     <IonApp>
       <IonReactHashRouter>
+        <BackKeyRouteWatch />
         {/* Plain routes at the top: the app never moves between these in place (the native part
             loads the page on a scan route), so no stack of animated pages is kept here, and the
             tabs are drawn without waiting for an outlet of their own to get ready first. */}

@@ -5,6 +5,7 @@ import { createPortal } from 'react-dom';
 import { bridgeService } from '../shell/bridge/bridge-service';
 import { getAndroid } from '../shell/bridge/android';
 import { t } from '../shell/i18n';
+import { BACK_PRIORITY, useBackKey } from '../shell/useBackKey';
 import { daysFromToday } from './logic/header';
 
 export interface AgendaMenuProps {
@@ -42,6 +43,7 @@ function readFlags(): MenuFlags {
 export function AgendaMenu({ isOpen, onClose, selectedDate }: AgendaMenuProps) {
   // Read afresh at each opening: the native part may have changed them meanwhile.
   const flags = useMemo(() => (isOpen ? readFlags() : NO_FLAGS), [isOpen]);
+  useBackKey(isOpen, BACK_PRIORITY.overlay, onClose);
 
   useEffect(() => {
     if (!isOpen) return;

@@ -8,6 +8,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { currentLanguage, formatLongDate, formatMonthYear, t, weekdayNames } from '../shell/i18n';
+import { BACK_PRIORITY, useBackKey } from '../shell/useBackKey';
 import { addMonths, monthGrid, sameDay, weekStartFor } from './logic/calendar';
 import './calendar.css';
 
@@ -41,6 +42,11 @@ export function CalendarModal({ isOpen, selectedDate, onClose, onSelectDate }: C
   const cells = useMemo(() => (opened ? monthGrid(shown, weekStart) : []), [opened, shown, weekStart]);
   const today = new Date();
   const month = shown.getMonth();
+
+  useBackKey(isOpen, BACK_PRIORITY.overlay, () => {
+    openRef.current = false;
+    onClose();
+  });
 
   const pick = (date: Date) => {
     onSelectDate(new Date(date.getTime()));

@@ -4,6 +4,7 @@ import { bridgeService, bridgePresent } from '../shell/bridge/bridge-service';
 import type { TripData } from '../shell/bridge/logic/trip-data';
 import { formatDateKey } from '../shell/logic/date-key';
 import { t } from '../shell/i18n';
+import { BACK_PRIORITY, useBackKey } from '../shell/useBackKey';
 import type { Task } from '../shell/task';
 import { FAILURE_REASON_KEYS, failureReasonOf } from '../shell/logic/failure-reason';
 import {
@@ -25,7 +26,6 @@ export const MOVE_CANCEL_PX = 10;
 export const LONG_PRESS_VIBRATION_MS = 50;
 export const AUTO_SCROLL_INTERVAL_MS = 16;
 
-const HISTORY_MARK = 'tavikTaskSelection';
 /** How long a success stays said in the list before it goes by itself. */
 export const RESULT_SHOWN_MS = 4000;
 
@@ -146,8 +146,6 @@ export function useTaskList(
   const session = useRef(0);
   const longPressFired = useRef(false);
   const suppressClick = useRef(false);
-  const historyPushed = useRef(false);
-  const ignoreNextPop = useRef(false);
   const scrollTimer = useRef<ReturnType<typeof setInterval>>(undefined);
   const gesture = useRef<Gesture | undefined>(undefined);
   const mounted = useRef(true);
@@ -228,7 +226,7 @@ export function useTaskList(
   }, [stopAutoScroll]);
 
   const leave = useCallback(
-    (reload: boolean, fromHistory = false) => {
+    (reload: boolean) => {
       session.current += 1;
       if (reload) showResult(null);
       setSelectionMode(false);
@@ -239,13 +237,6 @@ export function useTaskList(
       setDropTarget(undefined);
       cancelAutoScroll();
       latest.current.onSequencingChange(false);
-      if (historyPushed.current) {
-        historyPushed.current = false;
-        if (!fromHistory && (window.history.state as Record<string, unknown> | null)?.[HISTORY_MARK]) {
-          ignoreNextPop.current = true;
-          window.history.back();
-        }
-      }
       if (reload) void header()?.loadTripData?.();
     },
     [cancelAutoScroll, latest, showResult],
@@ -263,31 +254,14 @@ export function useTaskList(
       setSelectionMode(true);
       onSequencingChange(true);
       void vibrate(LONG_PRESS_VIBRATION_MS);
-      window.history.pushState({ ...(window.history.state as object | null), [HISTORY_MARK]: true }, '');
-      historyPushed.current = true;
     },
     [latest],
   );
 
-  // The device's back navigation leaves selection mode, dropping the changes. Listening for the
-  // whole life of the list: the pop that our own history.back() causes after a close arrives
-  // after selection mode has ended and must still be recognised as ours.
+  // The device's back key leaves selection mode, dropping the changes.
   const leaveRef = useRef(leave);
   leaveRef.current = leave;
-  useEffect(() => {
-    const onPop = () => {
-      if (ignoreNextPop.current) {
-        ignoreNextPop.current = false;
-        return;
-      }
-      if (historyPushed.current) {
-        historyPushed.current = false;
-        leaveRef.current(true, true);
-      }
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, []);
+  useBackKey(selectionMode, BACK_PRIORITY.page, () => leaveRef.current(true));
 
   // A swipe over the header's lower row (which the selection bar leaves free) changes the day
   // under a reordering: its order must never be previewed or stored for the new day.

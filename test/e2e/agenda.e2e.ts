@@ -488,18 +488,8 @@ test.describe('agenda: privacy statement', () => {
     await expect(
       page.frameLocator('iframe.tavik-privacy-frame').getByText('Our privacy statement'),
     ).toBeVisible();
-    // The device's back button, as the toolkit hands it out: every claim registers, the highest runs.
-    const claimed = await page.evaluate(() => {
-      const claims: { priority: number; handler: () => void }[] = [];
-      const detail = {
-        register: (priority: number, handler: () => void) => claims.push({ priority, handler }),
-      };
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
-      claims.sort((a, b) => b.priority - a.priority);
-      claims[0]?.handler();
-      return claims.map((c) => c.priority);
-    });
-    expect(claimed[0]).toBe(101);
+    // The device's back key, as the web view delivers it: a step back in the history.
+    await page.goBack();
     await expect(frame).toHaveCount(0);
     await expect(dialog).toBeVisible();
 

@@ -604,7 +604,7 @@ test.describe('task list reordering', () => {
     await expect.poll(() => app.requests('getTrips').length).toBeGreaterThan(tripsBefore);
     await expect
       .poll(() =>
-        page.evaluate(() => (window.history.state as Record<string, unknown> | null)?.tavikTaskSelection),
+        page.evaluate(() => (window.history.state as Record<string, unknown> | null)?.tavikBackGuard),
       )
       .toBeFalsy();
     await expect(page).toHaveURL(/#\/tabs\/agenda/);

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, chevronBack } from 'ionicons/icons';
+import { BACK_PRIORITY, useBackKey } from '../../shell/useBackKey';
 import { pt } from '../i18n';
 import { DeviationReasonDialog } from '../main/DeviationReasonDialog';
 import '../main/main-page.css';
@@ -14,6 +15,8 @@ export interface GroupDetailPageProps {
 
 export function GroupDetailPage(_props: GroupDetailPageProps) {
   const page = useGroupDetail();
+  // The device's back key does what the back button does.
+  useBackKey(true, BACK_PRIORITY.page, page.back);
   const { entries, changed } = page.data;
   const sums = headerSums(entries);
   const drilldown = page.mode === 'drilldown';

@@ -1,5 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
+import { BACK_PRIORITY, useBackKey } from '../../shell/useBackKey';
 import { pt } from '../i18n';
 import { useFiltersPage } from './useFiltersPage';
 import './filters-page.css';
@@ -10,6 +11,8 @@ export interface FiltersPageProps {
 
 export function FiltersPage(_props: FiltersPageProps) {
   const page = useFiltersPage();
+  // The device's back key does what the back button does.
+  useBackKey(true, BACK_PRIORITY.page, page.back);
   return (
     <div className="pnp-filters" data-testid="pnp-filters">
       <header className="pnp-filters-bar">

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { bridgePresent } from '../../shell/bridge/android';
+import { BACK_PRIORITY, useBackKey } from '../../shell/useBackKey';
 import { addMonths, monthCells, monthTitle, parseDay, sameDay, todayText, weekdayNames } from './logic/days';
 import './main-page.css';
 
@@ -33,6 +34,7 @@ export function DatePickerSheet({
 }: DatePickerSheetProps) {
   // Kept while the sheet exists, so reopening shows the month last looked at.
   const [month, setMonth] = useState<Date>(() => addMonths(parseDay(selectedDate) ?? new Date(), 0));
+  useBackKey(isOpen, BACK_PRIORITY.overlay, onClose);
   if (!isOpen) return null;
 
   const selected = parseDay(selectedDate);

@@ -1,5 +1,6 @@
 import { createPortal } from 'react-dom';
 import type { DeviationReasonOption } from '../api/types';
+import { BACK_PRIORITY, useBackKey } from '../../shell/useBackKey';
 import { pt } from '../i18n';
 
 export interface DeviationReasonDialogProps {
@@ -10,6 +11,7 @@ export interface DeviationReasonDialogProps {
 }
 
 export function DeviationReasonDialog({ options, current, onSelect, onClose }: DeviationReasonDialogProps) {
+  useBackKey(true, BACK_PRIORITY.overlay, onClose);
   return createPortal(
     <div className="pnp-reason-backdrop" data-testid="pnp-reason-backdrop" onClick={onClose}>
       <div

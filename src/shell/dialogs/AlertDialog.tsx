@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { createPortal } from 'react-dom';
 import type { MouseEvent } from 'react';
+import { BACK_PRIORITY, useBackKey } from '../useBackKey';
 import './dialogs.css';
 
 export interface AlertDialogProps {
@@ -29,12 +30,16 @@ export function AlertDialog({
   onCancel,
 }: AlertDialogProps) {
   const messageId = useId();
+  // The back key counts as a tap beside the card.
+  const dismiss = () => {
+    if (type === 'alert') onConfirm();
+    else onCancel?.();
+  };
+  useBackKey(isOpen, BACK_PRIORITY.overlay, dismiss);
   if (!isOpen) return null;
 
   const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    if (type === 'alert') onConfirm();
-    else onCancel?.();
+    if (event.target === event.currentTarget) dismiss();
   };
 
   return createPortal(

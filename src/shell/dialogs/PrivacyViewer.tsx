@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { t } from '../i18n';
+import { BACK_PRIORITY, useBackKey } from '../useBackKey';
 import { LoadingIndicator } from './LoadingIndicator';
 import './dialogs.css';
-
-/** Above the toolkit's own handlers (overlays use 100), below nothing we know of. */
-export const PRIVACY_BACK_PRIORITY = 101;
 
 /** What the embedded statement page may do: run, keep its origin, pop up, post; nothing to us. */
 export const PRIVACY_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-forms';
@@ -16,10 +14,6 @@ export interface PrivacyViewerProps {
   onClose: () => void;
 }
 
-interface BackButtonDetail {
-  register: (priority: number, handler: () => void) => void;
-}
-
 export function PrivacyViewer({ isOpen, url, onClose }: PrivacyViewerProps) {
   const [loading, setLoading] = useState(true);
 
@@ -27,14 +21,7 @@ export function PrivacyViewer({ isOpen, url, onClose }: PrivacyViewerProps) {
     if (isOpen) setLoading(true);
   }, [isOpen]);
 
-  useEffect(() => {
-    if (!isOpen) return;
-    const claim = (event: Event) => {
-      (event as CustomEvent<BackButtonDetail>).detail.register(PRIVACY_BACK_PRIORITY, () => onClose());
-    };
-    document.addEventListener('ionBackButton', claim);
-    return () => document.removeEventListener('ionBackButton', claim);
-  }, [isOpen, onClose]);
+  useBackKey(isOpen, BACK_PRIORITY.privacyViewer, onClose);
 
   // A swipe or backdrop dismissal reports both when it begins and when it ends; the callers only
   // clear a flag, so running onClose twice is harmless.
