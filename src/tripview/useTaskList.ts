@@ -273,8 +273,8 @@ export function useTaskList(
   }, [dayKey]);
 
   // The agenda drops the list altogether when a refresh brings an empty day. Still in selection
-  // mode then, the page would stay in sequencing (no end-of-day items, no trip reload) with our
-  // history entry left behind: leave properly, reloading the trip to drop any preview.
+  // mode then, the page would stay in sequencing (no end-of-day items, no trip reload): leave
+  // properly, reloading the trip to drop any preview.
   useEffect(
     () => () => {
       if (live.current.selectionMode) leaveRef.current(true);
