@@ -139,6 +139,34 @@ test.describe("Roro'v'Oriz: every count reaches the back office exactly once", (
     expect(uploads(app)[0].rows).toMatchObject([{ content: 'Supermarkt Vers & Co', quantity: '2' }]);
   });
 
+  for (const outcome of ['unreadable', 'drop'] as const) {
+    test(`an upload the back office took but whose answer is ${outcome === 'drop' ? 'lost' : 'unreadable'}: Retry leaves one row`, async ({
+      app,
+      page,
+    }) => {
+      await openMain(app, page);
+      // The browser itself may send a dropped request again: each try meets the same outcome.
+      const plan = { uploadPlan: Array<string>(10).fill(outcome) };
+      app.backOffice.state.fixtures.picknpack = plan;
+      await tap(line(page, COLA).getByTestId('pnp-status'));
+      await tap(confirm(page));
+      const failure = page.getByTestId('pnp-upload-failure');
+      await expect(failure).toBeVisible();
+      await expect(centre(line(page, COLA))).toHaveText('5 / 5');
+      expect(held(app, localDay()).filter((r) => r.content === COLA)).toHaveLength(1);
+
+      plan.uploadPlan.length = 0;
+      await tap(failure.getByRole('button', { name: 'Retry' }));
+      await expect(failure).toHaveCount(0);
+      await expect(confirm(page)).toBeDisabled();
+      // every try went under the same identifier
+      const sent = uploads(app).map((u) => u.rows.find((r) => r.content === COLA)?.id);
+      expect(sent.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(sent).size).toBe(1);
+      expect(held(app, localDay()).filter((r) => r.content === COLA)).toHaveLength(1);
+    });
+  }
+
   test('a double tap on Confirm sends one upload, and Confirm shows that it runs', async ({ app, page }) => {
     await openMain(app, page);
     app.backOffice.state.delays.picknpackUpload = 800;
