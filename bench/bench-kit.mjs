@@ -1,5 +1,8 @@
 // What the benchmarks share: a phone-sized page, optionally on a slowed-down CPU, and medians.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 
 export function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
@@ -42,4 +45,63 @@ export function loadAverageText() {
     .loadavg()
     .map((n) => n.toFixed(1))
     .join(' ')} on ${os.cpus().length} cores`;
+}
+
+/** Spread of a set of runs, as "min–max". */
+export function spread(xs, digits = 0) {
+  return `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
+}
+
+/**
+ * The source tree of an older commit beside this one, for an old-build figure next to the new:
+ * extracted once under .cache (with this tree's node_modules), or null when git cannot give it.
+ */
+export function baselineTree(root, commit) {
+  if (!commit) return null;
+  const dir = path.join(root, '.cache', `bench-baseline-${commit}`);
+  if (!fs.existsSync(path.join(dir, 'package.json'))) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(dir, { recursive: true });
+    const archive = spawnSync('sh', ['-c', `git -C "${root}" archive "${commit}" | tar -x -C "${dir}"`], {
+      stdio: 'inherit',
+    });
+    if (archive.status !== 0) return null;
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  }
+  return dir;
+}
+
+/** Builds the app of a source tree into its own dist folder (once) and gives that folder. */
+export function builtApp(tree) {
+  const out = path.join(tree, 'dist-bench');
+  if (!fs.existsSync(path.join(out, 'index.html'))) {
+    const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: tree,
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) throw new Error(`the build of ${tree} failed`);
+  }
+  return out;
+}
+
+/**
+ * A Chromium that runs, with every process it starts (workers included), inside a CPU cgroup of
+ * 25 % of one core: a pessimistic bound for paths that lean on workers, which the DevTools CPU
+ * slowdown does not slow. Needs root and the cgroup v1 cpu controller; otherwise gives the reason.
+ */
+export function quarterCoreChromium(executablePath) {
+  const group = '/sys/fs/cgroup/cpu/tavik-bench-quarter-core';
+  try {
+    if (process.getuid?.() !== 0) return { reason: 'not running as root' };
+    fs.mkdirSync(group, { recursive: true });
+    fs.writeFileSync(path.join(group, 'cpu.cfs_period_us'), '100000');
+    fs.writeFileSync(path.join(group, 'cpu.cfs_quota_us'), '25000');
+  } catch (e) {
+    return { reason: `no CPU cgroup: ${e.message}` };
+  }
+  const wrapper = path.join(os.tmpdir(), `chromium-quarter-core-${process.pid}.sh`);
+  fs.writeFileSync(wrapper, `#!/bin/sh\necho $$ > ${group}/cgroup.procs\nexec "${executablePath}" "$@"\n`, {
+    mode: 0o755,
+  });
+  return { executablePath: wrapper, cleanup: () => fs.rmSync(wrapper, { force: true }) };
 }

@@ -1,19 +1,33 @@
-// Drawing 500 task items in headless Chromium, from the data arriving in the page to the list on
-// screen: the standard layout, a string template, and a stylesheet of about 40 lines with
-// xsl:choose and //extra look-ups, with the native XSLT processor and with the JavaScript engine
-// (Chromium started with --disable-features=XSLT). Each case runs on a fresh page; "redraw" is a
-// second drawing of equal tasks in new objects on the same page. Prints medians of RUNS runs.
+// Drawing 500 task items in headless Chromium without its own XSLT processor, CPU slowed 4×
+// (BENCH_CPU=4,1 adds 1×), from the data handed to the page to the list on screen: the standard
+// layout, a string template, and a stylesheet of about 40 lines with xsl:choose and //extra
+// look-ups. Each run is a fresh page; the cases alternate run by run. Prints medians of RUNS runs
+// with their spread, and each template case as a ratio to the standard layout.
+//
+// BENCH_BASELINE=<commit> builds that commit's bench page too and measures it alongside.
+// BENCH_QUARTER_CORE=1 repeats the figures with the whole browser, workers included, in a CPU
+// cgroup of 25 % of one core (root only).
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
+import {
+  baselineTree,
+  loadAverageText,
+  median,
+  phonePage,
+  quarterCoreChromium,
+  spread,
+} from './bench-kit.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const outDir = path.join(root, '.cache', 'bench-layouts');
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS || 7);
+const CPU = (process.env.BENCH_CPU || '4').split(',').map(Number);
+const BASELINE = process.env.BENCH_BASELINE || '';
 const TASKS = 500;
 
 const XSL = `<?xml version="1.0" encoding="UTF-8"?>
@@ -90,15 +104,14 @@ function tasks(seed = 0) {
 }
 
 const CASES = [
-  { name: '(a) standard layout', layout: null, xslt: true },
-  { name: '(b) string template', layout: { hasTemplate: true, template: STRING_TEMPLATE }, xslt: true },
-  { name: '(c) stylesheet, native processor', layout: { hasTemplate: true, template: XSL }, xslt: true },
-  { name: '(c) stylesheet, JavaScript engine', layout: { hasTemplate: true, template: XSL }, xslt: false },
+  { name: '(a) standard layout', layout: null },
+  { name: '(b) string template', layout: { hasTemplate: true, template: STRING_TEMPLATE } },
+  { name: '(c) stylesheet', layout: { hasTemplate: true, template: XSL } },
 ];
 
-async function buildPage() {
+async function buildPage(tree, outDir) {
   await build({
-    root: path.join(root, 'bench/layouts-page'),
+    root: path.join(tree, 'bench/layouts-page'),
     base: './',
     configFile: false,
     logLevel: 'warn',
@@ -107,7 +120,7 @@ async function buildPage() {
   });
 }
 
-function serve() {
+function serve(outDir) {
   const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
   const publicDir = path.join(root, 'public');
   const server = http.createServer((req, res) => {
@@ -125,81 +138,106 @@ function serve() {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-
-async function runCase(browser, origin, c) {
-  const screen = [];
-  const all = [];
-  const redraw = [];
-  let engine = '';
-  for (let run = 0; run < RUNS; run++) {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.addInitScript(
-      (layout) => sessionStorage.setItem('bench.layout', layout),
-      JSON.stringify(c.layout),
-    );
-    await page.goto(`${origin}/index.html`);
-    await page.waitForFunction(() => 'window' in globalThis && '__bench' in window);
-    engine = await page.evaluate(() => window.__bench.prepare());
-    const data = tasks(run);
-    const first = await page.evaluate((t) => window.__bench.render(t), data);
-    screen.push(first.screen);
-    all.push(first.all);
-    redraw.push((await page.evaluate((t) => window.__bench.render(t), JSON.parse(JSON.stringify(data)))).all);
-    const shown = await page.locator('.bench-item .tl-content:not(.tl-pending)').count();
-    if (shown !== TASKS) throw new Error(`${c.name}: ${shown} items drawn instead of ${TASKS}`);
-    if (c.layout && (await page.locator('.bench-item .tl-custom').count()) !== TASKS) {
-      throw new Error(`${c.name}: the template was not applied to every item`);
-    }
-    await page.close();
+async function once(browser, origin, c, run, cpuSlowdown) {
+  const { context, page } = await phonePage(browser, { cpuSlowdown });
+  await page.addInitScript(
+    (layout) => sessionStorage.setItem('bench.layout', layout),
+    JSON.stringify(c.layout),
+  );
+  await page.goto(`${origin}/index.html`);
+  await page.waitForFunction(() => 'window' in globalThis && '__bench' in window);
+  const engine = await page.evaluate(() => window.__bench.prepare());
+  const first = await page.evaluate((t) => window.__bench.render(t), tasks(run));
+  const shown = await page.locator('.bench-item .tl-content:not(.tl-pending)').count();
+  if (shown !== TASKS) throw new Error(`${c.name}: ${shown} items drawn instead of ${TASKS}`);
+  if (c.layout && (await page.locator('.bench-item .tl-custom').count()) !== TASKS) {
+    throw new Error(`${c.name}: the template was not applied to every item`);
   }
-  return {
-    engine: c.layout?.template === XSL ? engine : '-',
-    screen: median(screen),
-    all: median(all),
-    redraw: median(redraw),
-  };
+  await context.close();
+  return { ...first, engine };
 }
 
-await buildPage();
-const server = await serve();
-const origin = `http://127.0.0.1:${server.address().port}`;
-const rows = [];
+const builds = [{ label: 'this build', tree: root, outDir }];
+if (BASELINE) {
+  const tree = baselineTree(root, BASELINE);
+  if (tree) builds.push({ label: `old ${BASELINE.slice(0, 7)}`, tree, outDir: `${outDir}-${BASELINE}` });
+  else console.log(`(no old build: ${BASELINE} could not be extracted)`);
+}
+for (const b of builds) {
+  await buildPage(b.tree, b.outDir);
+  b.server = await serve(b.outDir);
+  b.origin = `http://127.0.0.1:${b.server.address().port}`;
+}
+
+// Every case alternates with the others run by run, so a busier moment of the machine falls on
+// all of them. The web view's own processor is off: the JavaScript path is what phones will run.
+async function measure(browserPath, cpus, which) {
+  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-features=XSLT'] });
+  const rows = new Map();
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      for (const cpu of cpus) {
+        for (const b of which) {
+          for (const c of CASES) {
+            const r = await once(browser, b.origin, c, run, cpu);
+            const key = `${cpu}|${b.label}|${c.name}`;
+            const row = rows.get(key) ?? {
+              cpu,
+              build: b.label,
+              name: c.name,
+              engine: '-',
+              screen: [],
+              all: [],
+            };
+            row.screen.push(r.screen);
+            row.all.push(r.all);
+            if (c.layout?.template === XSL) row.engine = r.engine;
+            rows.set(key, row);
+          }
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return [...rows.values()];
+}
+
+function report(title, rows) {
+  console.log(`\n${title}`);
+  console.log(
+    'first screen: every item in the viewport drawn and painted; all items: the 500th drawn and painted',
+  );
+  console.log(
+    'cpu  build           case                  first screen ms (min–max)  × standard  all items ms (min–max)  × standard',
+  );
+  for (const r of rows) {
+    const plain = rows.find((x) => x.cpu === r.cpu && x.build === r.build && x.name === CASES[0].name);
+    console.log(
+      `${`${r.cpu}×`.padEnd(4)} ${r.build.padEnd(15)} ${r.name.padEnd(21)} ${`${median(r.screen).toFixed(0)} (${spread(r.screen)})`.padEnd(26)} ${(median(r.screen) / median(plain.screen)).toFixed(2).padStart(10)}  ${`${median(r.all).toFixed(0)} (${spread(r.all)})`.padEnd(22)} ${(median(r.all) / median(plain.all)).toFixed(2).padStart(10)}`,
+    );
+  }
+}
+
 try {
-  for (const withXslt of [true, false]) {
-    const browser = await chromium.launch({
-      executablePath,
-      args: withXslt ? [] : ['--disable-features=XSLT'],
-    });
-    try {
-      for (const c of CASES.filter((x) => x.xslt === withXslt))
-        rows.push({ name: c.name, ...(await runCase(browser, origin, c)) });
-    } finally {
-      await browser.close();
+  report(
+    `${TASKS} task items at 412x915, headless Chromium without its XSLT processor, median of ${RUNS} alternating runs, ms from the data handed to the page; load average ${loadAverageText()}`,
+    await measure(executablePath, CPU, builds),
+  );
+  if (process.env.BENCH_QUARTER_CORE === '1') {
+    const quarter = quarterCoreChromium(executablePath);
+    if (!quarter.executablePath) console.log(`\n25 % of one core: not measured (${quarter.reason})`);
+    else {
+      try {
+        report(
+          `The same at 4× with the whole browser, workers included, held to 25 % of one core; load average ${loadAverageText()}`,
+          await measure(quarter.executablePath, [4], builds),
+        );
+      } finally {
+        quarter.cleanup();
+      }
     }
   }
 } finally {
-  server.close();
+  for (const b of builds) b.server.close();
 }
-
-console.log(
-  `\n${TASKS} task items at 412x915, headless Chromium, median of ${RUNS} runs, ms from the data handed to the page`,
-);
-console.log(
-  'first screen: every item in the viewport drawn; all items: the 500th drawn; redraw: equal tasks again\n',
-);
-console.log('case                                   engine   first screen   all items   redraw');
-for (const r of rows) {
-  console.log(
-    `${r.name.padEnd(38)} ${r.engine.padEnd(8)} ${r.screen.toFixed(1).padStart(12)} ${r.all.toFixed(1).padStart(11)} ${r.redraw.toFixed(1).padStart(8)}`,
-  );
-}
-console.log(
-  `\nload average while running: ${(await import('node:os'))
-    .loadavg()
-    .map((x) => x.toFixed(1))
-    .join(' ')}`,
-);

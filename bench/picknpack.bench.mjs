@@ -1,46 +1,53 @@
 // The pick-and-pack main page with a day at the query cap: 2000 planned lines on 150 tasks and
 // 500 packed rows (600 distinct lines on screen), (a) without templates and (b) with all six line
-// templates as small XSLT stylesheets. Measures, in headless Chromium, from the end of the last
-// back-office answer of the load (the task attachments) to the frame after every line is in the
-// page, and to the first frame with the lines on screen painted. Prints each run and the median.
-import os from 'node:os';
+// templates as small XSLT stylesheets, side by side: the cases alternate run by run, on a fresh
+// page each, so a busier moment of the machine falls on both. Measured in headless Chromium with
+// the CPU slowed 4× and at 1×, from navigation (and from the end of the last back-office answer,
+// the task attachments) to the frame after every line is in the page, painted.
+//
+// BENCH_BASELINE=<commit> builds that commit too and measures it alongside (old build beside new).
+// BENCH_QUARTER_CORE=1 repeats the 4× figures of this build with the whole browser, workers
+// included, in a CPU cgroup of 25 % of one core (root only).
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { startBackOffice } from '../test/fakes/backoffice/server.mjs';
 import { largeDay } from '../test/fakes/fixtures/picknpack/large-day.mjs';
-import { median, phonePage } from './bench-kit.mjs';
+import {
+  baselineTree,
+  builtApp,
+  loadAverageText,
+  median,
+  phonePage,
+  quarterCoreChromium,
+  spread,
+} from './bench-kit.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = process.env.TAVIK_DIST || path.join(root, 'dist');
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const RUNS = Number(process.env.BENCH_RUNS || 5);
-const TIMEOUT_MS = 120_000;
+const RUNS = Number(process.env.BENCH_RUNS || 7);
+const CPU = (process.env.BENCH_CPU || '4,1').split(',').map(Number);
+const BASELINE = process.env.BENCH_BASELINE || '';
+const TIMEOUT_MS = 300_000;
 
-async function once(browser, bo, expectedLines) {
-  const { context, page } = await phonePage(browser);
+async function once(browser, bo, expectedLines, cpuSlowdown) {
+  const { context, page } = await phonePage(browser, { cpuSlowdown });
   await page.addInitScript(
     ({ expected }) => {
       window.__TAVIK_SCENARIO__ = { answers: { showPicknPack: true } };
-      window.__bench = { lastAnswerEnd: 0, firstScreenAt: 0, paintedAt: 0 };
+      window.__bench = { lastAnswerEnd: 0, paintedAt: 0 };
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) {
           if (e.name.includes('/TaskAttachments')) window.__bench.lastAnswerEnd = e.responseEnd;
         }
       }).observe({ type: 'resource', buffered: true });
-      // Checked at every frame: the first frame with lines painted fills the screen; the list
-      // then grows frame by frame until every line is in the page.
-      // A task posted from a frame callback runs once that frame is painted.
-      const afterPaint = (set) => {
-        const c = new MessageChannel();
-        c.port1.onmessage = () => set(performance.now());
-        c.port2.postMessage(null);
-      };
+      // Checked at every frame until every line is in the page; a task posted from that frame's
+      // callback runs once the frame is painted.
       const watch = () => {
-        const n = document.querySelectorAll('[data-testid="pnp-line"]').length;
-        const b = window.__bench;
-        if (n > 0 && !b.firstScreenAt) afterPaint((t) => (b.firstScreenAt = t));
-        if (n >= expected) {
-          afterPaint((t) => (b.paintedAt = t));
+        if (document.querySelectorAll('[data-testid="pnp-line"]').length >= expected) {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => (window.__bench.paintedAt = performance.now());
+          c.port2.postMessage(null);
           return;
         }
         requestAnimationFrame(watch);
@@ -54,70 +61,94 @@ async function once(browser, bo, expectedLines) {
   await page.goto(`${bo.origin}/#/tabs/picknpack`);
   await page.waitForFunction(() => window.__bench.paintedAt > 0 && window.__bench.lastAnswerEnd > 0, null, {
     timeout: TIMEOUT_MS,
+    polling: 500,
   });
   const r = await page.evaluate(() => window.__bench);
   const lines = await page.locator('[data-testid="pnp-line"]').count();
-  const onScreen = await page.evaluate(
-    () =>
-      [...document.querySelectorAll('[data-testid="pnp-line"]')].filter(
-        (e) => e.getBoundingClientRect().top < innerHeight,
-      ).length,
-  );
   await context.close();
-  return { first: r.firstScreenAt - r.lastAnswerEnd, all: r.paintedAt - r.lastAnswerEnd, lines, onScreen };
+  if (lines < expectedLines) throw new Error(`${lines} lines drawn instead of ${expectedLines}`);
+  // performance.now() counts from the navigation's start.
+  return { nav: r.paintedAt, answer: r.paintedAt - r.lastAnswerEnd };
 }
 
-const bo = await startBackOffice({ distDir: dist, quiet: true });
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
-const results = [];
-try {
-  for (const [label, templates, target] of [
-    ['(a) no templates', false, 200],
-    ['(b) six XSLT templates', true, 2000],
-  ]) {
-    const day = largeDay({ templates });
-    bo.state.fixtures.picknpack = {
-      tripXml: day.tripXml,
-      taskAttachments: day.taskAttachments,
-      itemsPacked: day.itemsPacked,
-      flowPreferences: day.flowPreferences,
-    };
-    const first = [];
-    const all = [];
-    let lines = 0;
-    let onScreen = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const r = await once(browser, bo, day.distinctProducts);
-      first.push(r.first);
-      all.push(r.all);
-      lines = r.lines;
-      onScreen = r.onScreen;
+const CASES = [
+  ['(a) no templates', largeDay({ templates: false })],
+  ['(b) six XSLT templates', largeDay({ templates: true })],
+];
+
+const builds = [{ label: 'this build', dist }];
+if (BASELINE) {
+  const tree = baselineTree(root, BASELINE);
+  if (tree) builds.push({ label: `old ${BASELINE.slice(0, 7)}`, dist: builtApp(tree) });
+  else console.log(`(no old build: ${BASELINE} could not be extracted)`);
+}
+for (const b of builds) b.bo = await startBackOffice({ distDir: b.dist, quiet: true });
+
+async function measure(browserPath, cpus, which, runs) {
+  const browser = await chromium.launch({ executablePath: browserPath, args: ['--no-sandbox'] });
+  const results = new Map();
+  try {
+    for (let run = 0; run < runs; run++) {
+      for (const cpu of cpus) {
+        for (const b of which) {
+          for (const [label, day] of CASES) {
+            b.bo.state.fixtures.picknpack = {
+              tripXml: day.tripXml,
+              taskAttachments: day.taskAttachments,
+              itemsPacked: day.itemsPacked,
+              flowPreferences: day.flowPreferences,
+            };
+            const key = `${cpu}|${b.label}|${label}`;
+            const r = await once(browser, b.bo, day.distinctProducts, cpu);
+            const row = results.get(key) ?? { cpu, build: b.label, label, nav: [], answer: [] };
+            row.nav.push(r.nav);
+            row.answer.push(r.answer);
+            results.set(key, row);
+          }
+        }
+      }
     }
-    results.push({ label, first, all, lines, onScreen, target });
+  } finally {
+    await browser.close();
+  }
+  return [...results.values()];
+}
+
+function report(title, rows) {
+  console.log(`\n${title}`);
+  console.log(
+    'cpu  build           case                     nav→all ms (min–max)     answer→all ms (min–max)  × no templates',
+  );
+  for (const r of rows) {
+    const plain = rows.find((x) => x.cpu === r.cpu && x.build === r.build && x.label === CASES[0][0]);
+    const ratio = median(r.nav) / median(plain.nav);
+    console.log(
+      `${`${r.cpu}×`.padEnd(4)} ${r.build.padEnd(15)} ${r.label.padEnd(24)} ${`${median(r.nav).toFixed(0)} (${spread(r.nav)})`.padEnd(24)} ${`${median(r.answer).toFixed(0)} (${spread(r.answer)})`.padEnd(24)} ${ratio.toFixed(2)}`,
+    );
+  }
+}
+
+try {
+  const rows = await measure(executablePath, CPU, builds, RUNS);
+  report(
+    `2000 planned lines, 150 tasks, 500 packed rows; median of ${RUNS} alternating runs; load average ${loadAverageText()}`,
+    rows,
+  );
+  if (process.env.BENCH_QUARTER_CORE === '1') {
+    const quarter = quarterCoreChromium(executablePath);
+    if (!quarter.executablePath) console.log(`\n25 % of one core: not measured (${quarter.reason})`);
+    else {
+      try {
+        const bound = await measure(quarter.executablePath, [4], [builds[0]], RUNS);
+        report(
+          `The same at 4× with the whole browser held to 25 % of one core; load average ${loadAverageText()}`,
+          bound,
+        );
+      } finally {
+        quarter.cleanup();
+      }
+    }
   }
 } finally {
-  await browser.close();
-  await bo.close();
+  for (const b of builds) await b.bo.close();
 }
-
-console.log('2000 planned lines, 150 tasks, 500 packed rows; from the last answer of the back office');
-console.log('  screen: the first frame with the lines on screen painted; all: every line in the page');
-console.log('case                      lines  screen ms  all ms  target ms  screen runs / all runs (ms)');
-let missed = 0;
-const fmt = (xs) => xs.map((t) => t.toFixed(0)).join(', ');
-for (const r of results) {
-  const m = median(r.first);
-  if (m >= r.target) missed++;
-  console.log(
-    `${r.label.padEnd(25)} ${String(r.lines).padStart(5)} ${m.toFixed(0).padStart(10)} ${median(r.all).toFixed(0).padStart(7)} ${String(r.target).padStart(10)}  ${fmt(r.first)} / ${fmt(r.all)}`,
-  );
-}
-console.log(`lines on the first screen: ${results.map((r) => r.onScreen).join(', ')}`);
-// Other work on the machine shows directly in these figures.
-console.log(
-  `load average at the end: ${os
-    .loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' ')} on ${os.cpus().length} cores`,
-);
-if (missed) console.log(`${missed} case(s) above target`);

@@ -158,7 +158,7 @@ export function formatNumber(x: number, pattern: string): string {
   const scale = 10 ** f.maxFrac;
   const v = Math.floor(Math.abs(x) * f.multiplier * scale + 0.5) / scale;
   const intValue = Math.floor(v);
-  let intText = intValue === 0 ? '' : fixed(intValue, 0);
+  let intText = intValue === 0 ? '' : intValue < 2 ** 53 ? String(intValue) : fixed(intValue, 0);
   if (intText.length < f.minInt) intText = intText.padStart(f.minInt, '0');
   if (f.grouping > 0 && intText.length > f.grouping) {
     const groups: string[] = [];
@@ -169,9 +169,11 @@ export function formatNumber(x: number, pattern: string): string {
     }
     intText = groups.join(',');
   }
-  let frac = f.maxFrac > 0 ? (fixed(v - intValue, f.maxFrac).split('.')[1] ?? '') : '';
-  // The fraction may round up to 1 in its own form ("1.00"): the value was rounded already.
-  if (frac.length > f.maxFrac) frac = frac.slice(0, f.maxFrac);
+  // v is a whole number of 1/scale steps already: the fraction's digits are that count.
+  let frac = '';
+  if (f.maxFrac > 15) frac = fixed(v - intValue, f.maxFrac).split('.')[1] ?? '';
+  else if (f.maxFrac > 0)
+    frac = String(Math.min(Math.round((v - intValue) * scale), scale - 1)).padStart(f.maxFrac, '0');
   let cut = frac.length;
   while (cut > f.minFrac && frac[cut - 1] === '0') cut--;
   frac = frac.slice(0, cut);
