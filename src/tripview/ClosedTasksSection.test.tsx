@@ -70,11 +70,16 @@ describe('ClosedTasksSection', () => {
     expect(items()).toHaveLength(n);
   });
 
-  it('draws a day of ordinary length whole at once', () => {
+  it('draws a day of ordinary length whole at once, its stylesheet run first for the first screen', async () => {
     const { container } = render(
       <ClosedTasksSection tasks={closed(WHOLE_LIST_ITEMS)} onTaskClick={() => {}} />,
     );
     expect(container.querySelectorAll('.tl-closed-item')).toHaveLength(WHOLE_LIST_ITEMS);
+    expect(container.querySelectorAll('.tl-pending')).toHaveLength(WHOLE_LIST_ITEMS - FIRST_SCREEN_ITEMS);
+    expect(container.querySelectorAll('.out')[FIRST_SCREEN_ITEMS - 1].textContent).toBe(
+      `Ref C-${FIRST_SCREEN_ITEMS - 1}`,
+    );
+    await waitFor(() => expect(container.querySelector('.tl-pending')).toBeNull());
   });
 
   it('shows the newer list when an earlier one was still being computed', async () => {

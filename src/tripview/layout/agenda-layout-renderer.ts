@@ -284,6 +284,11 @@ export class AgendaLayoutRenderer {
     }
   }
 
+  /** Whether items are drawn through a stylesheet (which costs more per item than the rest). */
+  runsStylesheet(): boolean {
+    return this.templateKind() === 'xsl';
+  }
+
   private templateKind(): 'xsl' | 'string' | undefined {
     if (!this.hasCustomTemplate()) return undefined;
     const template = this.templateConfig?.template;

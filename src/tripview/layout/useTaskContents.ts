@@ -67,7 +67,12 @@ export function useTaskContents(tasks: readonly Task[], closed: boolean): TaskCo
   const { now, atLeast } = useMemo(() => {
     const n =
       tasks.length <= WHOLE_LIST_ITEMS ? tasks.length : Math.max(FIRST_SCREEN_ITEMS, drawnBefore.current);
-    return { now: agendaLayoutRenderer.renderTaskContentsNow(tasks.slice(0, n), closed), atLeast: n };
+    // A stylesheet runs here, on this thread: before the first drawing only for the first screen
+    // (the items below it are placed as placeholders and filled right after).
+    const made = agendaLayoutRenderer.runsStylesheet()
+      ? Math.min(n, Math.max(FIRST_SCREEN_ITEMS, drawnBefore.current))
+      : n;
+    return { now: agendaLayoutRenderer.renderTaskContentsNow(tasks.slice(0, made), closed), atLeast: n };
   }, [tasks, closed]);
   const [late, setLate] = useState<Late | undefined>();
   // Resolved by the next commit: a redraw's cost is known once React has placed it.
