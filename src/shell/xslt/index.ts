@@ -242,9 +242,8 @@ function serializeTree(node: LNode): string {
 }
 
 function lightTree(text: string, stripSpace: boolean): LNode {
-  // The light parser takes well-formed text only: the quick check where it is sure, the
-  // platform's parser where it is not (and then its result is used).
-  if (!isSurelyWellFormed(text)) return fromDom(parseXml(text), stripSpace);
+  // The light parser checks as it parses and refuses what it cannot vouch for; the platform's
+  // parser then decides (and reports a text that is not XML).
   try {
     return parseLight(text, stripSpace);
   } catch (e) {

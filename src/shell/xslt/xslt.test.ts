@@ -74,9 +74,35 @@ describe('transforms', () => {
     expect(await failureOf(() => transformToHtml(loop, '<b/>'))).toBe(first);
   });
 
-  it('rejects input that is not well-formed', async () => {
+  it.each([
+    '<a><b></a>',
+    '<a x="1" x="2"/>',
+    '<a>&bogus;</a>',
+    '<a>fish & chips</a>',
+    '<a x=1/>',
+    '<a x="<"/>',
+    'text<a/>',
+    '<a/><b/>',
+    '<a><!-- a -- b --></a>',
+    '<a>',
+    '<a>&#0;</a>',
+    '<p:a/>',
+  ])('rejects input that is not well-formed: %s', async (input) => {
     const compiled = compileStylesheet(sheet('<b/>'));
-    expect((await failureOf(() => transformToHtml(compiled, '<a><b></a>'))).kind).toBe('parse');
+    expect((await failureOf(() => transformToHtml(compiled, input))).kind).toBe('parse');
+    expect(() => transformNow(compiled, input)).toThrow(XsltError);
+  });
+
+  it('reads what well-formed input may hold', () => {
+    const compiled = compileStylesheet(
+      sheet(
+        '<xsl:for-each select="//node()"><xsl:value-of select="concat(name(), \'[\', ., \']\')"/>;</xsl:for-each>|<xsl:value-of select="count(//*[local-name() = \'n\'])"/>',
+        '<xsl:output method="text"/>',
+      ),
+    );
+    const input =
+      '<?xml version="1.0"?>\n<a xmlns:p="urn:p" t="x&#9;y&#10;">&lt;&#x41;&amp;<![CDATA[<raw>]]><!-- note --><?pi data?><p:n/></a>';
+    expect(transformNow(compiled, input)).toBe('a[<A&<raw>];[<A&<raw>];[ note ];pi[data];p:n[];|1');
   });
 
   it('passes parameters, per call', async () => {

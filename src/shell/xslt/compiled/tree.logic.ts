@@ -25,9 +25,12 @@ export interface LNode {
 }
 
 let nextOrder = 1;
+/** Attributes, texts, comments and instructions hold nothing: they share one empty list. */
+const NONE: LNode[] = Object.freeze([]) as unknown as LNode[];
 
 export function makeNode(type: number, name = '', value = '', ns = ''): LNode {
   const colon = name.indexOf(':');
+  const leaf = type !== ROOT && type !== ELEMENT;
   return {
     type,
     name,
@@ -35,8 +38,8 @@ export function makeNode(type: number, name = '', value = '', ns = ''): LNode {
     ns,
     value,
     parent: null,
-    children: [],
-    attrs: [],
+    children: leaf ? NONE : [],
+    attrs: leaf ? NONE : [],
     order: nextOrder++,
   };
 }
@@ -46,28 +49,55 @@ export function appendChild(parent: LNode, child: LNode): void {
   parent.children.push(child);
 }
 
-/** Text that the light parser does not handle (a document type declaration, say). */
+/**
+ * Text the light parser does not vouch for: not well-formed, or well-formed in a way it leaves to
+ * the platform's parser (a document type declaration, a name outside ASCII). The caller then
+ * parses with the platform, which also reports what is wrong.
+ */
 export class NeedsFullParser extends Error {}
 
 const XML_NS = 'http://www.w3.org/XML/1998/namespace';
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
+function refuse(what: string): never {
+  throw new NeedsFullParser(what);
+}
+
 function decode(text: string): string {
-  if (!text.includes('&')) return text;
-  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g, (all, ref: string) => {
+  let amp = text.indexOf('&');
+  if (amp < 0) return text;
+  let out = '';
+  let from = 0;
+  while (amp >= 0) {
+    const semi = text.indexOf(';', amp);
+    if (semi < 0) refuse('bare &');
+    const ref = text.slice(amp + 1, semi);
+    let value: string;
     if (ref[0] === '#') {
-      const code = ref[1] === 'x' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
-      return String.fromCodePoint(code);
+      const hex = ref[1] === 'x';
+      const digits = ref.slice(hex ? 2 : 1);
+      if (!(hex ? /^[0-9a-fA-F]+$/ : /^[0-9]+$/).test(digits)) refuse(`&${ref};`);
+      const code = parseInt(digits, hex ? 16 : 10);
+      if (!(code === 9 || code === 10 || code === 13 || (code >= 0x20 && code <= 0x10ffff)))
+        refuse(`&${ref};`);
+      if (code >= 0xd800 && code <= 0xdfff) refuse(`&${ref};`);
+      value = String.fromCodePoint(code);
+    } else {
+      const named = ENTITIES[ref];
+      if (named === undefined) refuse(`entity &${ref};`);
+      value = named;
     }
-    const named = ENTITIES[ref];
-    if (named === undefined) throw new NeedsFullParser(`entity ${all}`);
-    return named;
-  });
+    out += text.slice(from, amp) + value;
+    from = semi + 1;
+    amp = text.indexOf('&', from);
+  }
+  return out + text.slice(from);
 }
 
 /** Attribute values: literal tabs and line breaks read as spaces, as any XML parser gives them. */
 function decodeAttr(raw: string): string {
-  return decode(/[\t\n\r]/.test(raw) ? raw.replace(/\r\n|[\t\n\r]/g, ' ') : raw);
+  if (raw.indexOf('<') >= 0) refuse('< in an attribute value');
+  return decode(/[\t\n\r]/.test(raw) ? raw.replace(/[\t\n\r]/g, ' ') : raw);
 }
 
 interface Scope {
@@ -80,27 +110,44 @@ function resolve(name: string, scope: Scope, isAttr: boolean): string {
   const prefix = name.slice(0, colon);
   if (prefix === 'xml') return XML_NS;
   const ns = scope.prefixes.get(prefix);
-  if (ns === undefined) throw new NeedsFullParser(`prefix ${prefix}`);
+  if (ns === undefined) refuse(`prefix ${prefix}`);
   return ns;
 }
 
-const NAME_END = /[\s/>=]/;
+/** ASCII names only, at most one colon inside; anything else goes to the platform's parser. */
+const NAME = /^[A-Za-z_][A-Za-z0-9_.-]*(:[A-Za-z_][A-Za-z0-9_.-]*)?$/;
+
+function isSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 9 || c === 13;
+}
+
+function isNameEnd(c: number): boolean {
+  return isSpace(c) || c === 47 || c === 62 || c === 61 || c !== c;
+}
 
 /**
- * Parses XML text that is known to be well-formed (the layer checks it first). Throws
- * NeedsFullParser for what it leaves to the platform's parser.
+ * Parses XML text in one pass, checking as it goes that it is well-formed; throws
+ * NeedsFullParser for anything it does not vouch for.
  */
 export function parseLight(text: string, stripSpace = false): LNode {
   const root = makeNode(ROOT);
-  const src = text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
+  const src = text.indexOf('\r') >= 0 ? text.replace(/\r\n?/g, '\n') : text;
   const stack: LNode[] = [root];
   const scopes: Scope[] = [{ prefixes: new Map() }];
+  let sawRoot = false;
   let i = 0;
   const n = src.length;
-  const addText = (value: string) => {
-    if (value === '') return;
+  const addText = (raw: string) => {
+    if (raw === '') return;
     const parent = stack[stack.length - 1];
-    if (parent === root) return; // white space around the document element
+    if (parent === root) {
+      // Only white space may stand outside the document element.
+      for (let k = 0; k < raw.length; k++)
+        if (!isSpace(raw.charCodeAt(k))) refuse('text outside the element');
+      return;
+    }
+    if (raw.indexOf(']]>') >= 0) refuse(']]> in text');
+    const value = decode(raw);
     if (stripSpace && !/[^ \t\n\r]/.test(value)) return;
     const last = parent.children[parent.children.length - 1];
     if (last && last.type === TEXT) last.value += value;
@@ -109,66 +156,92 @@ export function parseLight(text: string, stripSpace = false): LNode {
   while (i < n) {
     const lt = src.indexOf('<', i);
     if (lt < 0) {
-      addText(decode(src.slice(i)));
+      addText(src.slice(i));
       break;
     }
-    if (lt > i) addText(decode(src.slice(i, lt)));
-    const c = src[lt + 1];
-    if (c === '/') {
+    if (lt > i) addText(src.slice(i, lt));
+    const c = src.charCodeAt(lt + 1);
+    if (c === 47 /* / */) {
       const end = src.indexOf('>', lt);
-      stack.pop();
+      if (end < 0) refuse('unclosed end tag');
+      const name = src.slice(lt + 2, end).trimEnd();
+      const open = stack.pop();
+      if (!open || open === root || open.name !== name) refuse(`end tag </${name}>`);
       scopes.pop();
       i = end + 1;
-    } else if (c === '?') {
-      const end = src.indexOf('?>', lt);
+    } else if (c === 63 /* ? */) {
+      const end = src.indexOf('?>', lt + 2);
+      if (end < 0) refuse('unclosed instruction');
       const body = src.slice(lt + 2, end);
       const space = body.search(/\s/);
       const target = space < 0 ? body : body.slice(0, space);
-      if (target.toLowerCase() !== 'xml' && stack.length > 1)
+      if (!NAME.test(target) || target.includes(':')) refuse('instruction target');
+      if (target.toLowerCase() === 'xml') {
+        if (lt !== 0 || target !== 'xml') refuse('misplaced XML declaration');
+      } else if (stack.length > 1)
         appendChild(
           stack[stack.length - 1],
           makeNode(PI, target, space < 0 ? '' : body.slice(space).trimStart()),
         );
       i = end + 2;
-    } else if (c === '!') {
+    } else if (c === 33 /* ! */) {
       if (src.startsWith('<!--', lt)) {
         const end = src.indexOf('-->', lt + 4);
-        if (stack.length > 1)
-          appendChild(stack[stack.length - 1], makeNode(COMMENT, '', src.slice(lt + 4, end)));
+        if (end < 0) refuse('unclosed comment');
+        const body = src.slice(lt + 4, end);
+        if (body.includes('--') || body.endsWith('-')) refuse('-- in a comment');
+        if (stack.length > 1) appendChild(stack[stack.length - 1], makeNode(COMMENT, '', body));
         i = end + 3;
-      } else if (src.startsWith('<![CDATA[', lt)) {
+      } else if (src.startsWith('<![CDATA[', lt) && stack.length > 1) {
         const end = src.indexOf(']]>', lt + 9);
+        if (end < 0) refuse('unclosed CDATA section');
         const value = src.slice(lt + 9, end);
         const parent = stack[stack.length - 1];
         const last = parent.children[parent.children.length - 1];
         if (last && last.type === TEXT) last.value += value;
-        else if (value !== '') appendChild(parent, makeNode(TEXT, '', value));
+        else if (value !== '' && !(stripSpace && !/[^ \t\n\r]/.test(value)))
+          appendChild(parent, makeNode(TEXT, '', value));
         i = end + 3;
-      } else throw new NeedsFullParser('document type declaration');
+      } else refuse('document type declaration');
     } else {
       let j = lt + 1;
-      while (j < n && !NAME_END.test(src[j])) j++;
+      while (j < n && !isNameEnd(src.charCodeAt(j))) j++;
       const name = src.slice(lt + 1, j);
+      if (!NAME.test(name)) refuse(`element name "${name}"`);
+      if (stack.length === 1) {
+        if (sawRoot) refuse('a second document element');
+        sawRoot = true;
+      }
       const raw: [string, string][] = [];
       let selfClosing = false;
       for (;;) {
-        while (j < n && /\s/.test(src[j])) j++;
-        const ch = src[j];
-        if (ch === '>') {
+        const before = j;
+        while (j < n && isSpace(src.charCodeAt(j))) j++;
+        const ch = src.charCodeAt(j);
+        if (ch === 62 /* > */) {
           j++;
           break;
         }
-        if (ch === '/') {
+        if (ch === 47 /* / */) {
+          if (src.charCodeAt(j + 1) !== 62) refuse('/ in a tag');
           selfClosing = true;
-          j = src.indexOf('>', j) + 1;
+          j += 2;
           break;
         }
+        if (j === before || j >= n) refuse('attribute without space before it');
         const nameStart = j;
-        while (j < n && !NAME_END.test(src[j])) j++;
+        while (j < n && !isNameEnd(src.charCodeAt(j))) j++;
         const attrName = src.slice(nameStart, j);
-        while (src[j] !== '"' && src[j] !== "'") j++;
+        if (!NAME.test(attrName)) refuse(`attribute name "${attrName}"`);
+        while (j < n && isSpace(src.charCodeAt(j))) j++;
+        if (src.charCodeAt(j) !== 61 /* = */) refuse('attribute without value');
+        j++;
+        while (j < n && isSpace(src.charCodeAt(j))) j++;
         const quote = src[j];
+        if (quote !== '"' && quote !== "'") refuse('unquoted attribute value');
         const valueEnd = src.indexOf(quote, j + 1);
+        if (valueEnd < 0) refuse('unclosed attribute value');
+        for (const [seen] of raw) if (seen === attrName) refuse(`attribute ${attrName} twice`);
         raw.push([attrName, src.slice(j + 1, valueEnd)]);
         j = valueEnd + 1;
       }
@@ -187,6 +260,12 @@ export function parseLight(text: string, stripSpace = false): LNode {
         attr.parent = el;
         el.attrs.push(attr);
       }
+      // Two prefixed names may still name the same attribute; the platform's parser says so.
+      if (
+        el.attrs.some((a) => a.ns !== '') &&
+        new Set(el.attrs.map((a) => `${a.ns} ${a.local}`)).size !== el.attrs.length
+      )
+        refuse('the same attribute twice');
       appendChild(stack[stack.length - 1], el);
       if (!selfClosing) {
         stack.push(el);
@@ -195,6 +274,7 @@ export function parseLight(text: string, stripSpace = false): LNode {
       i = j;
     }
   }
+  if (stack.length !== 1 || !sawRoot) refuse('unclosed element');
   return root;
 }
 
