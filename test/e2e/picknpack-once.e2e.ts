@@ -122,11 +122,14 @@ test.describe("Roro'v'Oriz: every count reaches the back office exactly once", (
     await tap(page.getByTestId('pnp-detail-back'));
     await expect(page.getByTestId('pnp-main')).toBeVisible();
 
-    const trips = app.requests('getTrips').length;
+    // The module's own trip reads (the agenda reads the same address for its trip).
+    const dayLoads = () =>
+      app.requests('getTrips').filter((r) => r.query.includeDisplayable === 'false').length;
+    const trips = dayLoads();
     await tap(page.locator('ion-tab-button[tab="agenda"]'));
     await expect(page.getByTestId('pnp-main')).toBeHidden();
     await tap(page.locator('ion-tab-button[tab="picknpack"]'));
-    await expect.poll(() => app.requests('getTrips').length).toBe(trips + 1);
+    await expect.poll(dayLoads).toBe(trips + 1);
     await expect(page.locator('[data-group="Crates"] .pnp-group-count')).toContainText('2 /');
 
     await tap(crates);
