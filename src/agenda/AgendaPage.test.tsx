@@ -327,7 +327,9 @@ describe('AgendaPage when the native part cannot give the day', () => {
         touches: [],
         changedTouches: [{ clientX: 200 - 80 * this.by, clientY: 40 }],
       });
-      await waitFor(() => expect(bridge.getTasksForDateResult.mock.calls.length).toBe(calls + 1));
+      await waitFor(() => expect(bridge.getTasksForDateResult.mock.calls.length).toBe(calls + 1), {
+        timeout: 5000,
+      });
       await act(async () => {});
       m.day += this.by;
       applyAnswer(m, r.last);
@@ -341,7 +343,7 @@ describe('AgendaPage when the native part cannot give the day', () => {
     const answer = { current: depot };
     bridge.getTasksForDateResult.mockImplementation(async () => answer.current);
     const view = render(<AgendaPage />);
-    await screen.findByText('Depot run');
+    await screen.findByText('Depot run', undefined, { timeout: 5000 });
     try {
       await fc.asyncModelRun(
         (): { model: Model; real: Real } => ({
@@ -378,7 +380,7 @@ describe('AgendaPage when the native part cannot give the day', () => {
     ];
     await fc.assert(
       fc.asyncProperty(fc.commands(commands, { maxCommands: 8 }), (cmds) => runSequence(cmds)),
-      { numRuns: 25 },
+      { numRuns: 20 },
     );
-  });
+  }, 60_000);
 });

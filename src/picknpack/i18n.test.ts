@@ -200,7 +200,8 @@ describe('module lookup', () => {
         Object.keys(entries as object).map((key) => `${section}.${key}`),
       );
     const englishKeys = shape(en);
-    expect(englishKeys).toHaveLength(42);
+    // The loading section holds the day's waits and failures, added to the first 42.
+    expect(englishKeys.filter((k) => !k.startsWith('load.'))).toHaveLength(42);
     for (const [language, table] of Object.entries(MODULE_CATALOGUE)) {
       expect(shape(table).sort(), language).toEqual([...englishKeys].sort());
       setModuleLanguage(language);

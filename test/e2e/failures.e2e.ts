@@ -1,6 +1,9 @@
 // A failure never reads as data. Each bridge method and each back-office endpoint a screen shows
 // data from fails in each way it can; the screen must then say so (never an empty day, never
 // zero figures) and its Retry must bring the data once the fault is gone.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect, tap, longPress, type App, type Scenario } from './fixtures';
 
@@ -173,5 +176,87 @@ test.describe('optimising with a failing back office', () => {
     await expect(page.locator('.tavik-tl-busy')).toContainText('Optimizing trip…');
     await expect(page.getByTestId('tasklist-result')).toContainText('Trip optimized');
     expect(app.requests('optimize')).toHaveLength(1);
+  });
+});
+
+// --- pick and pack ----------------------------------------------------------------------
+
+const TRIP_XML = fs.readFileSync(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '../fakes/fixtures/picknpack/trip.xml'),
+  'utf8',
+);
+
+/** Each endpoint the day's load reads, and what makes the module ask it. */
+const PNP_READS: Record<string, (app: App) => void> = {
+  odataMobileUIs: () => {},
+  odataFlowPreferences: () => {},
+  odataProductCategories: () => {},
+  getTrips: () => {},
+  // A trip document without a trip id sends the module to the resource and trip collections.
+  odataResources: (app) => {
+    app.backOffice.state.fixtures.picknpack = { tripXml: TRIP_XML.replace('<Trip id="5001"', '<Trip') };
+  },
+  odataTrips: (app) => PNP_READS.odataResources(app),
+  odataTripAttachments: () => {},
+  odataTaskAttachments: () => {},
+};
+
+const pnpFailure = (page: Page) => page.getByTestId('pnp-load-failure');
+const pnpLines = (page: Page) => page.locator('[data-line]');
+
+async function openPicknPack(app: App, page: Page): Promise<void> {
+  await app.open({ route: '/tabs/picknpack', scenario: { answers: { showPicknPack: true } } });
+  await expect(page.getByTestId('pnp-main')).toBeVisible();
+}
+
+test.describe('pick and pack when the day cannot be loaded', () => {
+  for (const [endpoint, setup] of Object.entries(PNP_READS)) {
+    for (const kind of BACK_OFFICE_FAULTS) {
+      test(`${endpoint} answering ${kind}: the error and Retry, never "No items to pack"`, async ({
+        app,
+        page,
+      }) => {
+        if (kind === 'timeout') test.slow();
+        setup(app);
+        app.backOffice.setFault(endpoint, kind);
+        await openPicknPack(app, page);
+        await expect(pnpFailure(page)).toContainText('Items could not be loaded', { timeout: 25_000 });
+        await expect(pnpFailure(page)).toContainText(
+          kind === 'timeout'
+            ? 'The server did not answer in time.'
+            : kind === 'drop'
+              ? 'The server cannot be reached.'
+              : kind === '401'
+                ? 'The server refused the sign-in.'
+                : kind === 'malformed'
+                  ? 'The server sent an answer that could not be read.'
+                  : 'The server could not handle the request.',
+        );
+        await expect(page.getByText('No items to pack')).toHaveCount(0);
+        await expect(pnpLines(page)).toHaveCount(0);
+        app.backOffice.setFault(endpoint, null);
+        await tap(pnpFailure(page).getByRole('button', { name: 'Retry' }));
+        await expect(pnpLines(page).first()).toBeVisible();
+        await expect(pnpFailure(page)).toHaveCount(0);
+      });
+    }
+  }
+
+  test('a failed reload keeps the lines shown, marked as not current', async ({ app, page }) => {
+    await openPicknPack(app, page);
+    await expect(pnpLines(page).first()).toBeVisible();
+    const count = await pnpLines(page).count();
+    app.backOffice.setFault('odataTaskAttachments', '500');
+    await app.callHook('refreshPicknPack');
+    await expect(pnpFailure(page)).toContainText('This is the last list loaded. It may be out of date.');
+    await expect(page.locator('.pnp-stale [data-line]')).toHaveCount(count);
+  });
+
+  test('a slow load says what it waits for', async ({ app, page }) => {
+    app.backOffice.state.delays = { getTrips: 4000 };
+    await openPicknPack(app, page);
+    await expect(page.getByTestId('pnp-waiting')).toHaveText("Loading the day's trip…");
+    await expect(pnpLines(page).first()).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('pnp-waiting')).toHaveCount(0);
   });
 });

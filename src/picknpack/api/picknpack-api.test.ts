@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PicknPackApi, PREFERENCE_FILTER } from './picknpack-api';
+import { PicknPackApi, PREFERENCE_FILTER, READ_TIMEOUT_MS } from './picknpack-api';
 import type { PageLocation } from './picknpack-api';
 import type { PicknPackSession } from './types';
 import type { PackedItemUpload } from '../logic/xml-helpers';
@@ -524,5 +524,44 @@ describe('templates', () => {
   ])('gives the empty text for %s, logged', async (_name, data, template) => {
     expect(await api().applyXSLTTransformation(data, template)).toBe('');
     expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe('reads that get no answer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('give up after their time-out, and a reporting view tells why while the client itself stays quiet', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      ),
+    );
+    const client = api();
+    const told: unknown[] = [];
+    const view = client.reporting((f) => told.push(f));
+    let settled = false;
+    const pending = view.fetchProductCategories().then((rows) => {
+      settled = true;
+      return rows;
+    });
+    const quiet = client.fetchTaskAttachments([1]);
+    await vi.advanceTimersByTimeAsync(READ_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toEqual([]);
+    expect(await quiet).toEqual([]);
+    expect(told).toEqual([{ what: 'product categories', kind: 'timeout' }]);
+    // The view reads the client's configuration at each request, also when it changes later.
+    client.setConfiguration('OTHER');
+    expect(view.configuration).toBe('OTHER');
   });
 });

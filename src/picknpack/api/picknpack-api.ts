@@ -1,7 +1,7 @@
 // The pick-and-pack module's one client of the back office: OData reads, the trip document and
 // the packed-items upload. Every read turns a failure into an empty result and a log line; only
 // the upload raises, when its request cannot be made at all.
-import { httpRequest } from '../../shell/http';
+import { HttpError, httpRequest } from '../../shell/http';
 import type { HttpResponse } from '../../shell/http';
 import {
   DAY_PATTERN,
@@ -31,6 +31,22 @@ import type { XsltParameters } from './xslt-adapter';
 export const ODATA_TOP = 2000;
 /** An upload that has no answer by then has failed: the page lets the worker try again. */
 export const UPLOAD_TIMEOUT_MS = 60000;
+/**
+ * How long a read waits for the back office. Without it a request the server never answers
+ * keeps the page waiting for good; the upload has its own, longer limit.
+ */
+export const READ_TIMEOUT_MS = 10_000;
+
+/** Why a read gave its empty result. */
+export type ReadFailureKind = 'timeout' | 'network' | 'status' | 'unreadable';
+
+export interface ReadFailure {
+  /** What was read, as in the log line: "trip document", "packed items". */
+  what: string;
+  kind: ReadFailureKind;
+  /** The answer's status, for kind "status". */
+  status?: number;
+}
 const DEVELOPMENT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
 
 /** Flow preference names and the field of PicknPackPreferences each fills, in query order. */
@@ -100,6 +116,12 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+function failureOf(what: string, e: unknown): ReadFailure {
+  if (e instanceof NotJsonError) return { what, kind: 'unreadable' };
+  if (e instanceof HttpError && e.kind === 'timeout') return { what, kind: 'timeout' };
+  return { what, kind: 'network' };
+}
+
 class NotJsonError extends Error {
   constructor() {
     super('The answer is not JSON');
@@ -127,6 +149,8 @@ export class PicknPackApi {
   private readonly session: PicknPackSession;
   private readonly location: () => PageLocation;
   private readonly now: () => Date;
+  /** Told of every read that gave an empty result for a failure; set on a `reporting` view. */
+  private readonly onReadFailure?: (failure: ReadFailure) => void;
 
   constructor(options: PicknPackApiOptions = {}) {
     this.session = options.session ?? picknpackSession;
@@ -159,6 +183,20 @@ export class PicknPackApi {
 
   setConfiguration(configuration: string): void {
     this.configuration = configuration;
+  }
+
+  /**
+   * This client as seen by one caller that must tell a failed read from an empty one: the reads
+   * give the same neutral results and also report each failure to `onReadFailure`. The view
+   * shares everything with this client (the configuration read at each request included); set
+   * the configuration on the client itself, not on the view.
+   */
+  reporting(onReadFailure: (failure: ReadFailure) => void): PicknPackApi {
+    return Object.create(this, { onReadFailure: { value: onReadFailure } }) as PicknPackApi;
+  }
+
+  private readFailed(failure: ReadFailure): void {
+    this.onReadFailure?.(failure);
   }
 
   /**
@@ -197,7 +235,10 @@ export class PicknPackApi {
     return headers;
   }
 
-  /** Sends one request: cookies go along, nothing is cached; a time-out only when asked for. */
+  /**
+   * Sends one request: cookies go along, nothing is cached. A read gives up after its time-out;
+   * anything else has a time-out only when asked for.
+   */
   async send(
     url: string,
     options: {
@@ -210,15 +251,16 @@ export class PicknPackApi {
     } = {},
   ): Promise<HttpResponse> {
     const { body } = options;
+    const method = options.method ?? 'GET';
     return httpRequest({
       url,
-      method: options.method ?? 'GET',
+      method,
+      timeoutMs: options.timeoutMs ?? (method === 'GET' ? READ_TIMEOUT_MS : undefined),
       headers: this.headers(options.accept ?? 'application/json', options.contentType),
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
       credentials: 'include',
       cache: 'no-store',
       signal: options.signal,
-      timeoutMs: options.timeoutMs,
     });
   }
 
@@ -242,13 +284,18 @@ export class PicknPackApi {
       const res = await this.send(this.odataUrl(path, options));
       if (!res.ok) {
         console.error(`Error fetching ${what}: HTTP ${res.status}`, res.text);
+        this.readFailed({ what, kind: 'status', status: res.status });
         return undefined;
       }
       const rows = rowsOf(parseJson(res));
-      if (!rows) console.error(`Error fetching ${what}: the answer holds no value list`, res.text);
+      if (!rows) {
+        console.error(`Error fetching ${what}: the answer holds no value list`, res.text);
+        this.readFailed({ what, kind: 'unreadable' });
+      }
       return rows;
     } catch (e) {
       console.error(`Error fetching ${what}:`, errorText(e));
+      this.readFailed(failureOf(what, e));
       return undefined;
     }
   }
@@ -359,6 +406,7 @@ export class PicknPackApi {
       );
       if (!uiRes.ok) {
         console.warn(`Error fetching the reasons' user interfaces: HTTP ${uiRes.status}`, uiRes.text);
+        this.readFailed({ what: 'reasons for deviation', kind: 'status', status: uiRes.status });
         return Object.create(null) as DeviationReasonMap;
       }
       const uis = rowsOf(parseJson(uiRes)) ?? [];
@@ -380,6 +428,7 @@ export class PicknPackApi {
       return reasons;
     } catch (e) {
       console.error('Error fetching reasons for deviation:', errorText(e));
+      this.readFailed(failureOf('reasons for deviation', e));
       return Object.create(null) as DeviationReasonMap;
     }
   }
@@ -401,13 +450,18 @@ export class PicknPackApi {
       const res = await this.send(url, { accept: 'application/xml' });
       if (!res.ok) {
         console.error(`Error fetching the trip document: HTTP ${res.status}`, res.text);
+        this.readFailed({ what: 'trip document', kind: 'status', status: res.status });
         return undefined;
       }
       const doc = parseXmlDocument(res.text);
-      if (!doc) console.error('Error parsing the trip document:', xmlParseError(res.text));
+      if (!doc) {
+        console.error('Error parsing the trip document:', xmlParseError(res.text));
+        this.readFailed({ what: 'trip document', kind: 'unreadable' });
+      }
       return doc;
     } catch (e) {
       console.error('Error fetching the trip document:', errorText(e));
+      this.readFailed(failureOf('trip document', e));
       return undefined;
     }
   }

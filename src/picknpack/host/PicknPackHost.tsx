@@ -1,4 +1,7 @@
+import { useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
+import { pt } from '../i18n';
+import { SLOW_LOAD_MS } from '../main/logic/main-controller';
 import { GroupDetailPage } from '../detail/GroupDetailPage';
 import { FiltersPage } from '../filters/FiltersPage';
 import { MainPage } from '../main/MainPage';
@@ -14,11 +17,23 @@ export interface PicknPackHostProps extends HostParameters {
 export function PicknPackHost(props: PicknPackHostProps) {
   const { onAuthError, ...params } = props;
   const ready = usePicknPackSetup(params, onAuthError);
+  // The set-up only waits for the territory's name; after a moment it says so.
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    if (ready) return;
+    const timer = setTimeout(() => setSlow(true), SLOW_LOAD_MS);
+    return () => clearTimeout(timer);
+  }, [ready]);
   if (!ready) {
     return (
       <div className="pnp-host-setup" data-testid="pnp-setup">
         <img src="./icons/tavik-logo.svg" alt="" width={120} />
         <IonSpinner name="crescent" />
+        {slow ? (
+          <p className="pnp-waiting" role="status">
+            {pt('load.waitingTerritory')}
+          </p>
+        ) : null}
       </div>
     );
   }

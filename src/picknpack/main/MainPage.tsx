@@ -1,4 +1,4 @@
-import { AlertDialog } from '../../shell/dialogs';
+import { AlertDialog, FailureNotice } from '../../shell/dialogs';
 import { pt, type ModuleKey } from '../i18n';
 import { DatePickerSheet } from './DatePickerSheet';
 import { DeviationReasonDialog } from './DeviationReasonDialog';
@@ -6,6 +6,7 @@ import { LineCard } from './LineCard';
 import type { ShownGroup } from './logic/groups';
 import type { Segment } from './logic/types';
 import { todayText } from './logic/days';
+import { failureKey, waitingKey } from './logic/load-status';
 import { UPLOAD_ERROR_PREFIX } from './logic/main-controller';
 import { useMainPage } from './useMainPage';
 import './main-page.css';
@@ -29,6 +30,8 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
   const { state, controller, singleResource } = page;
   const pending = state.changes.length > 0;
   const target = state.reasonTarget;
+  // The day's lines could not be had (or not yet): whatever is listed is an earlier load's.
+  const notLoaded = state.loadFailure !== null || state.stalled;
 
   let budget = page.limit;
 
@@ -166,7 +169,34 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
         {state.loading ? (
           <div className="pnp-list-loading" role="status" aria-label={pt('common.loading')}>
             <img className="pnp-spin" src={`${RES}tavik-logo.svg`} alt="" width={40} height={40} />
+            {state.slowLoad && state.waitingFor ? (
+              <p className="pnp-waiting" data-testid="pnp-waiting">
+                {pt(waitingKey(state.waitingFor))}
+              </p>
+            ) : null}
           </div>
+        ) : notLoaded ? (
+          <>
+            <FailureNotice
+              testId="pnp-load-failure"
+              title={pt(state.loadFailure ? 'load.failed' : 'load.stillWaiting')}
+              detail={[
+                state.loadFailure
+                  ? pt(failureKey(state.loadFailure))
+                  : state.waitingFor
+                    ? pt(waitingKey(state.waitingFor))
+                    : '',
+                page.hasLines ? pt('load.notCurrent') : '',
+              ]
+                .filter(Boolean)
+                .join(' ')}
+              retryLabel={pt('common.retry')}
+              busyLabel={pt('load.retrying')}
+              busy={state.retrying}
+              onRetry={() => controller.retryLoad()}
+            />
+            {page.hasLines ? <div className="pnp-stale">{page.groups.map(group)}</div> : null}
+          </>
         ) : !page.hasLines ? (
           <p className="pnp-no-items">{pt('main.noItems')}</p>
         ) : (

@@ -41,6 +41,8 @@ export interface LoadItemsInput {
   isCurrent: () => boolean;
   /** Called when the checks pass and the requests begin (the page shows its spinner). */
   onStart?: () => void;
+  /** Told what the load waits for next, so that a slow load can say so. */
+  onStep?: (step: LoadStep) => void;
   now?: () => Date;
   /**
    * What waits to be uploaded for the day being loaded. With it, lines new to the back office
@@ -49,6 +51,9 @@ export interface LoadItemsInput {
    */
   waiting?: (day: string) => UnsentDay;
 }
+
+/** What a load of the day waits for, in the order it asks. */
+export type LoadStep = 'reasons' | 'settings' | 'trip' | 'packed' | 'lines';
 
 export type LoadItemsResult =
   | { kind: 'skipped'; reason: string }
@@ -122,6 +127,7 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
       resourceIds[i] === undefined || resourceIds[i] === null
         ? undefined
         : (resourceIds[i] as string | number);
+    input.onStep?.('trip');
     const doc = await api.fetchTripsWithTasks(resource, day);
     if (!isCurrent()) return { kind: 'superseded' };
     if (!doc) continue;
@@ -142,6 +148,7 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
       }
     }
     // The trip's tasks are read while its packed rows are on their way.
+    if (tripId !== undefined) input.onStep?.('packed');
     const packedAnswer = tripId !== undefined ? api.fetchItemsPacked(tripId) : undefined;
     const parsed = parseTripTasks(doc, user);
     if (packedAnswer) {
@@ -169,6 +176,7 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
     return { kind: 'no-tasks', day, packedRows, workPattern };
   }
 
+  input.onStep?.('lines');
   const attachments = await api.fetchTaskAttachments(taskIds);
   if (!isCurrent()) return { kind: 'superseded' };
   const planned = await buildPlannedItems({

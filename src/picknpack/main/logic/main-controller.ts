@@ -1,6 +1,6 @@
 // The main page's state and actions, free of React so that its timing and its load ordering can
 // be tested directly. The page's hook subscribes to it and draws what `state` holds.
-import type { PicknPackApi } from '../../api/picknpack-api';
+import type { PicknPackApi, ReadFailure } from '../../api/picknpack-api';
 import type { DeviationReasonMap, PicknPackPreferences, ProductCategory } from '../../api/types';
 import { afterNextPaint } from '../../../shell/after-paint';
 import { warmUpTextOrder } from '../../logic/text-order';
@@ -11,7 +11,7 @@ import { dayOfDateText, shiftDayText, todayText } from './days';
 import { parseStoredFilters } from './filters';
 import { compileFilterTemplate, compileLineTemplate } from './line-templates';
 import { loadItems } from './load-items';
-import type { LoadStore } from './load-items';
+import type { LoadStep, LoadStore } from './load-items';
 import { dropSentLines, keepLine, readUnsent } from './unsent';
 import { buildUploadRecords } from './upload-records';
 import type {
@@ -27,6 +27,8 @@ import type {
 
 export const START_DELAY_MS = 200;
 export const LOADING_WATCHDOG_MS = 15000;
+/** A load that runs longer than this says what it is waiting for. */
+export const SLOW_LOAD_MS = 1200;
 export const NO_CHANGES_TEXT = 'No changes to upload';
 export const UPLOAD_ERROR_PREFIX = 'Error uploading items: ';
 
@@ -62,6 +64,19 @@ export interface MainState {
   uploadFailure: UploadFailure | null;
   /** Bumped whenever the stored drill-down aggregates may have changed. */
   aggregatesVersion: number;
+  /**
+   * The last load could not read the back office: its empty results are not the day's. The
+   * lists, if any, are from an earlier load.
+   */
+  loadFailure: ReadFailure | null;
+  /** What the running load waits for. */
+  waitingFor: LoadStep | null;
+  /** The running load has taken longer than a moment. */
+  slowLoad: boolean;
+  /** The loading watchdog gave up waiting while the load still runs. */
+  stalled: boolean;
+  /** The worker asked for the day again after a failure; further taps wait for it. */
+  retrying: boolean;
 }
 
 export type MainApi = Pick<
@@ -76,7 +91,10 @@ export type MainApi = Pick<
   | 'fetchItemsPacked'
   | 'fetchTaskAttachments'
   | 'uploadPackedItems'
->;
+> & {
+  /** The client as seen by one load, which is told of each failed read (see PicknPackApi). */
+  reporting?: (onReadFailure: (failure: ReadFailure) => void) => MainApi;
+};
 
 export interface MainTimers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -146,6 +164,7 @@ export class MainController {
   private startTimer: unknown = null;
   private warmUpTimer: unknown = null;
   private watchdog: unknown = null;
+  private slowTimer: unknown = null;
   private removeHook: (() => void) | null = null;
   private disposed = false;
   /** The newest load's store writes, waiting for its lines to be painted. */
@@ -171,6 +190,11 @@ export class MainController {
       uploading: uploads.running,
       uploadFailure: null,
       aggregatesVersion: 0,
+      loadFailure: null,
+      waitingFor: null,
+      slowLoad: false,
+      stalled: false,
+      retrying: false,
     };
   }
 
@@ -229,6 +253,7 @@ export class MainController {
     if (this.warmUpTimer !== null) this.timers.clearTimeout(this.warmUpTimer);
     this.warmUpTimer = null;
     this.stopWatchdog();
+    this.stopSlowTimer();
     this.removeHook?.();
     this.removeHook = null;
     uploads.listeners.delete(this.onUploadNews);
@@ -264,8 +289,21 @@ export class MainController {
     this.watchdog = this.timers.setTimeout(() => {
       this.watchdog = null;
       console.warn('Loading timeout - forcing end of loading state');
-      this.set({ loading: false });
+      // The load goes on; the page says it is still waiting rather than showing no lines.
+      this.set({ loading: false, stalled: true, retrying: false });
     }, LOADING_WATCHDOG_MS);
+  }
+
+  private stopSlowTimer(): void {
+    if (this.slowTimer !== null) this.timers.clearTimeout(this.slowTimer);
+    this.slowTimer = null;
+  }
+
+  /** Tries the day's load again after a failure; a tap while a load runs starts nothing more. */
+  retryLoad(): void {
+    if (this.state.retrying) return;
+    this.set({ retrying: true });
+    this.reloadAll();
   }
 
   private stopWatchdog(): void {
@@ -282,23 +320,61 @@ export class MainController {
     const publish = (patch: Partial<MainState>) => {
       if (isCurrent() && !this.disposed) this.set(patch);
     };
-    const { api } = this.deps;
+    // Every read of this load reports here when it gives an empty result for a failure.
+    const failures: ReadFailure[] = [];
+    const api = this.deps.api.reporting?.((f) => failures.push(f)) ?? this.deps.api;
+    const step = (waitingFor: LoadStep) => {
+      if (this.state.waitingFor !== waitingFor) publish({ waitingFor });
+    };
+    this.stopSlowTimer();
+    publish({ slowLoad: false, stalled: false });
+    this.slowTimer = this.timers.setTimeout(() => {
+      this.slowTimer = null;
+      publish({ slowLoad: true });
+    }, SLOW_LOAD_MS);
     try {
       this.configure();
+      step('reasons');
       const reasons = await api.fetchReasonsForDeviation();
       if (!isCurrent()) return;
-      publish({ reasons });
+      step('settings');
       const [prefs, categories] = await Promise.all([api.fetchPreferences(), api.fetchProductCategories()]);
       if (!isCurrent()) return;
+      if (failures.length > 0) {
+        this.failLoad(failures[0], publish);
+        return;
+      }
+      publish({ reasons });
       const templates = this.templatesOf(prefs);
-      await this.runItems(isCurrent, publish, templates, categories);
+      await this.runItems(api, isCurrent, publish, templates, categories, failures, step);
     } catch (error) {
       console.error('Error loading the main page:', error);
       if (isCurrent()) {
         this.stopWatchdog();
-        publish({ loading: false });
+        publish({ loading: false, waitingFor: null, slowLoad: false, stalled: false, retrying: false });
       }
+    } finally {
+      if (isCurrent()) this.stopSlowTimer();
     }
+  }
+
+  /**
+   * A read failed: what this load got is partial (an empty trip, no packed counts), and would
+   * read as the day's truth. It publishes nothing; earlier lists stay, marked as such.
+   */
+  private failLoad(failure: ReadFailure, publish: (patch: Partial<MainState>) => void): void {
+    console.error(
+      `Loading the day failed: ${failure.what} (${failure.kind}${failure.status ? ` ${failure.status}` : ''})`,
+    );
+    this.stopWatchdog();
+    publish({
+      loading: false,
+      loadFailure: failure,
+      waitingFor: null,
+      slowLoad: false,
+      stalled: false,
+      retrying: false,
+    });
   }
 
   private templatesOf(prefs: PicknPackPreferences | undefined): LineTemplates {
@@ -315,15 +391,19 @@ export class MainController {
   }
 
   private async runItems(
+    api: MainApi,
     isCurrent: () => boolean,
     publish: (patch: Partial<MainState>) => void,
     templates: LineTemplates,
     categories: ProductCategory[],
+    failures: readonly ReadFailure[],
+    step: (waitingFor: LoadStep) => void,
   ): Promise<void> {
     try {
       const result = await loadItems({
-        api: this.deps.api,
-        store: this.guardedStore(isCurrent),
+        api,
+        // After a failed read the load's writes would store a partial day: they are dropped.
+        store: this.guardedStore(() => isCurrent() && failures.length === 0),
         categories,
         templates,
         filters: this.state.filters,
@@ -331,6 +411,7 @@ export class MainController {
         isCurrent,
         now: this.deps.now,
         waiting: (day) => readUnsent(this.deps.store, day, this.deps.resource),
+        onStep: step,
         onStart: () => {
           // Already set on a first load: no redraw for nothing.
           if (!this.state.loading) publish({ loading: true });
@@ -338,9 +419,21 @@ export class MainController {
         },
       });
       if (!isCurrent() || result.kind === 'superseded') return;
+      if (failures.length > 0) {
+        this.failLoad(failures[0], publish);
+        return;
+      }
       this.stopWatchdog();
+      const done = {
+        loading: false,
+        loadFailure: null,
+        waitingFor: null,
+        slowLoad: false,
+        stalled: false,
+        retrying: false,
+      };
       if (result.kind === 'skipped') {
-        publish({ loading: false });
+        publish(done);
         return;
       }
       // The loaded day's own work pattern, none included: never one left from another day.
@@ -349,7 +442,7 @@ export class MainController {
         publish({
           packedRows: result.packedRows,
           workPattern,
-          loading: false,
+          ...done,
           aggregatesVersion: this.state.aggregatesVersion + 1,
         });
         return;
@@ -364,7 +457,7 @@ export class MainController {
         packingItems: restored.packingItems,
         changes: restored.changes,
         workPattern,
-        loading: false,
+        ...done,
         aggregatesVersion: this.state.aggregatesVersion + 1,
       });
       this.deferStore(result.persist(restored.packedRows));
@@ -372,7 +465,7 @@ export class MainController {
       console.error('Error reading items:', error);
       if (isCurrent()) {
         this.stopWatchdog();
-        publish({ loading: false });
+        publish({ loading: false, waitingFor: null, slowLoad: false, stalled: false, retrying: false });
       }
     }
   }
