@@ -344,13 +344,7 @@ test.describe('task list reordering', () => {
     }));
     await app.open({ scenario: scenario({}, { getTasksForDate: many, getClosedTasks: [] }) });
     await enterSelection(page, 'Stop 0');
-    const scrollTop = () =>
-      page.evaluate(async () => {
-        const content = document.querySelector('ion-content') as unknown as {
-          getScrollElement(): Promise<HTMLElement>;
-        };
-        return (await content.getScrollElement()).scrollTop;
-      });
+    const scrollTop = async () => (await scroller(page)).scrollTop;
     expect(await scrollTop()).toBe(0);
     const start = await centreOf(item(page, 'Stop 0'));
     const cdp = await page.context().newCDPSession(page);
