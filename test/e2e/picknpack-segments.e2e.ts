@@ -24,7 +24,7 @@ async function touchAt(page: Page, type: 'touchStart' | 'touchEnd', l: Locator) 
 }
 
 test.describe("Roro'v'Oriz segments while counting", () => {
-  test('in Undone two quick taps count the same line, which stays until the list is scrolled', async ({
+  test('in Undone quick taps count the line under the finger, which stays until the list is scrolled', async ({
     app,
     page,
   }) => {
@@ -41,10 +41,20 @@ test.describe("Roro'v'Oriz segments while counting", () => {
     await expect(centre(water)).toHaveText('0 / 27');
     await page.screenshot({ path: '/tmp/p19-undone-pinned.png' });
 
-    // A finger scroll on the list is acting elsewhere: the counted line goes.
-    await swipe(water.locator('.pnp-line-title'), 0, -60);
+    // The next line down: it stays under the finger too, so the line above it stays as well.
+    const waterTop = await top(water);
+    await tap(water.getByTestId('pnp-plus'));
+    await tap(water.getByTestId('pnp-plus'));
+    await expect(centre(water)).toHaveText('2 / 27');
+    expect(await top(water)).toBe(waterTop);
+    await expect(centre(cola)).toHaveText('2 / 5');
+
+    // A finger scroll on the list is acting elsewhere: the counted lines go.
+    const juice = line(page, 'Orange juice 1L, Beverages');
+    await swipe(juice.locator('.pnp-line-title'), 0, -60);
     await expect(cola).toHaveCount(0);
-    await expect(centre(water)).toHaveText('0 / 27');
+    await expect(water).toHaveCount(0);
+    await expect(centre(juice)).toHaveText('0 / 26');
   });
 
   test('in Done the line counted down stays until another segment is chosen', async ({ app, page }) => {

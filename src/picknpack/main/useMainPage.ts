@@ -8,6 +8,8 @@ import { formatLongDate } from '../logic/xml-helpers';
 import { PNP_ROUTES, usePnpNavigator } from '../router';
 import { PNP_LOCAL, readLocal, readLocalList, removeLocal, writeLocal } from '../storage';
 import { applySegment, groupLines, lineKey, visibleLines } from './logic/groups';
+import { NO_PINS, pinLine } from './logic/pinned-lines';
+import type { PinnedLines } from './logic/pinned-lines';
 import { HoldRepeat } from './logic/hold-repeat';
 import { MainController } from './logic/main-controller';
 import { swipeStep } from './logic/days';
@@ -67,15 +69,15 @@ export function useMainPage(resource: string) {
     else hold.cancel();
   }, [onTab, controller, hold]);
 
-  // The line the worker is counting stays where it is until the worker acts elsewhere: on
-  // another line, by scrolling, or on the segments. A new load of the lists releases it too.
-  const [pinned, setPinned] = useState<string | null>(null);
+  // The lines the worker is counting stay where they are (see pinned-lines.ts) until a scroll,
+  // a segment or a new load of the lists.
+  const [pinned, setPinned] = useState<PinnedLines>(NO_PINS);
   const [pinnedFor, setPinnedFor] = useState(state.planned);
   if (pinnedFor !== state.planned) {
     setPinnedFor(state.planned);
-    setPinned(null);
+    setPinned(NO_PINS);
   }
-  const releasePin = () => setPinned(null);
+  const releasePin = () => setPinned(NO_PINS);
 
   const singleResource = state.resources.length === 1;
   // Read at every draw: the group detail page writes the drill-down counts there.
@@ -98,33 +100,46 @@ export function useMainPage(resource: string) {
     pinned,
   ]);
 
-  const actions = useMemo<LineActions>(
-    () => ({
+  const shownGroups = useRef(groups);
+  useEffect(() => {
+    shownGroups.current = groups;
+  });
+
+  const actions = useMemo<LineActions>(() => {
+    // Pinned against the lines on screen as the finger came down.
+    const pin = (i: PackingItem) =>
+      setPinned((pins) =>
+        pinLine(
+          pins,
+          lineKey(i),
+          shownGroups.current.flatMap((g) => g.shown.map(lineKey)),
+        ),
+      );
+    return {
       zero: (i) => {
-        setPinned(lineKey(i));
+        pin(i);
         controller.tapZero(i.descriptionMain, i.groupingValue);
       },
       status: (i) => {
-        setPinned(lineKey(i));
+        pin(i);
         controller.tapStatus(i.descriptionMain, i.groupingValue);
       },
       press: (i, by) => {
-        setPinned(lineKey(i));
+        pin(i);
         hold.press(() => controller.step(i.descriptionMain, i.groupingValue, by));
       },
       release: () => hold.release(),
       cancel: () => hold.cancel(),
       keyStep: (i, by) => {
-        setPinned(lineKey(i));
+        pin(i);
         controller.step(i.descriptionMain, i.groupingValue, by);
       },
       openReason: (i: PackingItem) => {
-        setPinned(lineKey(i));
+        pin(i);
         controller.openReasonDialog(i);
       },
-    }),
-    [controller, hold],
-  );
+    };
+  }, [controller, hold]);
 
   const chooseSegment = (segment: Segment) => {
     releasePin();
@@ -132,7 +147,7 @@ export function useMainPage(resource: string) {
   };
   /** A finger or wheel scroll of the list, not a press on a line's own buttons. */
   const onListScrollGesture = (target: EventTarget | null) => {
-    if (pinned === null) return;
+    if (pinned.size === 0) return;
     if (target instanceof Element && target.closest('.pnp-count-row')) return;
     releasePin();
   };

@@ -97,11 +97,11 @@ describe('segments', () => {
     const after = groupLines(
       before.flatMap((g) => g.lines.map((l) => (l === target ? { ...l, ...counted } : l))),
     );
-    const shown = (pin: string | null) =>
-      applySegment(after, segment, [], true, pin).map((g) => [g.value, g.shown.map((l) => l.id)]);
-    expect(shown(lineKey(target))).toEqual(shownBefore.map((g) => [g.value, g.shown.map((l) => l.id)]));
-    // Released (a scroll, another line, another segment), the line goes where its count puts it.
-    expect(shown(null).flatMap(([, ids]) => ids)).not.toContain(target.id);
+    const shown = (pins: string[]) =>
+      applySegment(after, segment, [], true, new Set(pins)).map((g) => [g.value, g.shown.map((l) => l.id)]);
+    expect(shown([lineKey(target)])).toEqual(shownBefore.map((g) => [g.value, g.shown.map((l) => l.id)]));
+    // Released (a scroll, another segment), the line goes where its count puts it.
+    expect(shown([]).flatMap(([, ids]) => ids)).not.toContain(target.id);
   });
 
   it('hides a main group when no line fits the segment', () => {

@@ -1,6 +1,8 @@
 import { compareText } from '../../logic/text-order';
 import { toInt } from './numbers';
 import { belongsToResources } from './filters';
+import { NO_PINS } from './pinned-lines';
+import type { PinnedLines } from './pinned-lines';
 import type { CategoryType, DrilldownAggregate, PackingItem, PlannedItem, Segment } from './types';
 
 /** Packing items whose pair occurs among the planned lines of the selected resources. */
@@ -97,16 +99,16 @@ export function lineKey(line: Pick<PackingItem, 'descriptionMain' | 'groupingVal
 /**
  * Which groups and lines a segment shows. With several resources every segment is "all".
  *
- * The pinned line (the one the worker is counting) is shown, in its group, whatever its count:
- * a line that left the list at the first tap would put the next line under the finger, and the
- * second tap would count that one.
+ * The pinned lines (the ones the worker is counting) are shown, in their groups, whatever their
+ * counts: a line that left the list at the first tap would put the next line under the finger,
+ * and the second tap would count that one.
  */
 export function applySegment(
   groups: readonly Group[],
   segment: Segment,
   aggregates: readonly DrilldownAggregate[],
   singleResource: boolean,
-  pinned: string | null = null,
+  pinned: PinnedLines = NO_PINS,
 ): ShownGroup[] {
   const effective: Segment = singleResource ? segment : 'all';
   const out: ShownGroup[] = [];
@@ -118,11 +120,12 @@ export function applySegment(
       continue;
     }
     const rule = LINE_RULES[effective];
-    const lineRule: LineRule = pinned === null ? rule : (l) => rule(l) || lineKey(l) === pinned;
+    const isPinned = (l: PackingItem) => pinned.size > 0 && pinned.has(lineKey(l));
+    const lineRule: LineRule = pinned.size === 0 ? rule : (l) => rule(l) || isPinned(l);
     const shownGroup =
       g.category === 'main'
         ? g.lines.some(lineRule)
-        : OTHER_GROUP_RULES[effective](sums) || (pinned !== null && g.lines.some(lineRule));
+        : OTHER_GROUP_RULES[effective](sums) || g.lines.some(isPinned);
     if (!shownGroup) continue;
     out.push({
       ...g,
