@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../shell/task';
 
 // The configuration the native part hands over: a stylesheet, so results arrive asynchronously.
@@ -23,6 +23,9 @@ const closed = (n: number, extra: Partial<Task> = {}): Task[] =>
   Array.from({ length: n }, (_, i) => ({ id: 300 + i, externalId: `C-${i}`, name: `Closed ${i}`, ...extra }));
 
 describe('ClosedTasksSection', () => {
+  // Each test in a task of its own: the XSLT layer shares out transform time per task.
+  beforeEach(() => new Promise<void>((resolve) => setTimeout(resolve, 1)));
+
   it('draws nothing at all without closed tasks', () => {
     const { container } = render(<ClosedTasksSection tasks={[]} onTaskClick={() => {}} />);
     expect(container.innerHTML).toBe('');

@@ -306,11 +306,54 @@ function stripDeclaration(compiled: CompiledXslt, out: string): string {
  * The compiled path's result, or undefined when this stylesheet or this input needs the full
  * engine. Throws XsltError: a parse error of the input, a runaway (then the stylesheet is marked).
  */
+/**
+ * Transform time spent on the page's thread in the current task. Each transform has a budget of
+ * its own, but many within budget can still hold the page: past this, the quick functions answer
+ * undefined and the async ones wait for the next task first.
+ */
+export const TRANSFORM_SLICE_MS = 30;
+let sliceUsed = 0;
+let sliceEnds = false;
+
+/**
+ * Runs `fn` in a task after this one. A message, not a timer: it is not held back by timer
+ * clamping, and tests that fake the timers still see tasks end.
+ */
+function afterThisTask(fn: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(fn, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
+
+function spend(ms: number): void {
+  sliceUsed += ms;
+  if (sliceEnds) return;
+  sliceEnds = true;
+  afterThisTask(() => {
+    sliceUsed = 0;
+    sliceEnds = false;
+  });
+}
+
+function sliceSpent(): boolean {
+  return sliceUsed > TRANSFORM_SLICE_MS;
+}
+
+const nextTask = () => new Promise<void>((resolve) => afterThisTask(resolve));
+
 function runFast(compiled: CompiledXslt, xml: Input, params?: XsltParams): string | undefined {
   if (compiled.runaway) throw compiled.runaway;
   if (!compiled.fast) return undefined;
-  const tree = fastTree(compiled, xml);
+  const started = performance.now();
   try {
+    const tree = fastTree(compiled, xml);
     return compiled.fast.run(tree, params, new Budget());
   } catch (e) {
     if (e instanceof Unsupported) return undefined;
@@ -324,20 +367,25 @@ function runFast(compiled: CompiledXslt, xml: Input, params?: XsltParams): strin
       throw e;
     }
     throw new XsltError('transform', e instanceof Error ? e.message : String(e));
+  } finally {
+    spend(performance.now() - started);
   }
 }
 
 /**
  * The result at once where the compiled path serves this stylesheet and input: markup for html
  * and xml output (not sanitised), the text for text output. Undefined when only the async
- * transforms can tell. Throws XsltError like them.
+ * transforms can tell, or when this task has had its share of transform time. Throws XsltError
+ * like them.
  */
 export function transformNow(compiled: CompiledXslt, xml: Input, params?: XsltParams): string | undefined {
-  if (compiled.native) return undefined;
+  if (compiled.runaway) throw compiled.runaway;
+  if (compiled.native || sliceSpent()) return undefined;
   return runFast(compiled, xml, params);
 }
 
 async function runJsText(compiled: CompiledXslt, xml: Input, params?: XsltParams): Promise<string> {
+  while (sliceSpent()) await nextTask();
   const fast = runFast(compiled, xml, params);
   if (fast !== undefined) return fast;
   const text = inputText(xml);

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { compileStylesheet, transformNow } from './index';
+import { compileStylesheet, transformToXmlText } from './index';
 import { compileForJs, parseForJs, runJs } from './js-engine';
 import { randomCase } from './testdata/random-stylesheet';
 
@@ -50,12 +50,11 @@ function normalise(markup: string): string {
   return holder.innerHTML.replace(/>\s+</g, '><').replace(/\s+/g, ' ').trim();
 }
 
-function compiledResult(xsl: string, xml: string): string {
+/** The compiled path's raw output; here no worker can start, so no other path could answer. */
+async function compiledResult(xsl: string, xml: string): Promise<string> {
   const compiled = compileStylesheet(xsl);
   expect(compiled.fast, 'the compiled path covers this stylesheet').toBeDefined();
-  const out = transformNow(compiled, xml);
-  expect(out).toBeDefined();
-  return out!;
+  return transformToXmlText(compiled, xml);
 }
 
 async function fullEngineResult(xsl: string, xml: string): Promise<string> {
@@ -71,7 +70,7 @@ describe.skipIf(!hasXsltproc)('display templates match the reference processor',
     const xsl = fs.readFileSync(path.join(dir, name), 'utf8');
     const expected = execFileSync('xsltproc', [path.join(dir, name), taskXml], { encoding: 'utf8' });
     const method = compileStylesheet(xsl).method;
-    const compiled = compiledResult(xsl, xml);
+    const compiled = await compiledResult(xsl, xml);
     const full = await fullEngineResult(xsl, xml);
     if (method === 'text') {
       expect(compiled).toBe(expected);
@@ -84,7 +83,7 @@ describe.skipIf(!hasXsltproc)('display templates match the reference processor',
     }
   });
 
-  it('writes numbers as the reference does', () => {
+  it('writes numbers as the reference does', async () => {
     const values = [
       '1 div 3',
       '0.1 + 0.2',
@@ -116,18 +115,18 @@ describe.skipIf(!hasXsltproc)('display templates match the reference processor',
     const xsl = `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="text"/><xsl:template match="/">${values
       .map((v) => `<xsl:value-of select="${v.replace(/"/g, '&quot;')}"/>|`)
       .join('')}</xsl:template></xsl:stylesheet>`;
-    expect(compiledResult(xsl, '<a/>')).toBe(reference(xsl, '<a/>'));
+    expect(await compiledResult(xsl, '<a/>')).toBe(reference(xsl, '<a/>'));
   });
 
   it(
     `gives the reference text for ${RANDOM_CASES} random stylesheets (seed ${RANDOM_SEED})`,
-    () => {
+    async () => {
       const failures: string[] = [];
       for (let i = 0; i < RANDOM_CASES; i++) {
         const seed = RANDOM_SEED * 100_003 + i;
         const c = randomCase(seed);
         const expected = reference(c.xsl, c.xml);
-        const ours = compiledResult(c.xsl, c.xml);
+        const ours = await compiledResult(c.xsl, c.xml);
         const same = c.method === 'text' ? ours === expected : normalise(ours) === normalise(expected);
         if (!same && failures.length < 3)
           failures.push(`seed ${seed}\n${c.xsl}\n${c.xml}\nexpected: ${expected}\nours:     ${ours}`);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   compileStylesheet,
   parseTransformInput,
@@ -12,6 +12,9 @@ import { wrapFormatNumberArgs } from './stylesheet.logic';
 
 const sheet = (body: string, top = '') =>
   `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">${top}<xsl:template match="/">${body}</xsl:template></xsl:stylesheet>`;
+
+// Each test in a task of its own: transform time is shared out per task.
+beforeEach(() => new Promise<void>((resolve) => setTimeout(resolve, 1)));
 
 async function failureOf(run: () => Promise<unknown> | unknown): Promise<XsltError> {
   try {
@@ -187,6 +190,20 @@ describe('hostile stylesheets on the compiled path', () => {
     expect(first).toBeInstanceOf(XsltError);
     expect((first as XsltError).runaway).toBe(true);
     expect(() => transformNow(compiled, '<a/>')).toThrow(first as Error);
+  });
+});
+
+describe('transform time per task', () => {
+  it('is shared out: past a slice the quick path declines, and the async one waits for the next task', async () => {
+    const compiled = compileStylesheet(
+      sheet('<xsl:value-of select="count(//i)"/>', '<xsl:output method="text"/>'),
+    );
+    const input = `<r>${'<i>x</i>'.repeat(200)}</r>`;
+    let declined = false;
+    for (let k = 0; k < 100_000 && !declined; k++) declined = transformNow(compiled, input) === undefined;
+    expect(declined).toBe(true);
+    expect(await transformToText(compiled, input)).toBe('200');
+    expect(transformNow(compiled, input)).toBe('200');
   });
 });
 

@@ -35,6 +35,8 @@ const CSDL = `<?xml version="1.0"?>
 </Schema></edmx:DataServices></edmx:Edmx>`;
 
 let fetchMock: ReturnType<typeof vi.fn>;
+// Each test in a task of its own: the XSLT layer shares out transform time per task.
+beforeEach(() => new Promise<void>((resolve) => setTimeout(resolve, 1)));
 beforeEach(() => {
   fetchMock = vi.fn(async () => new Response(CSDL, { status: 200 }));
   vi.stubGlobal('fetch', fetchMock);
