@@ -59,5 +59,12 @@ export default tseslint.config(
     files: ['src/**/logic/**/*.ts', 'src/**/*.logic.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: ['react', 'react-dom', '@ionic/react'] }] },
   },
+  {
+    // Log lines go through src/shell/log.ts, which takes the passwords out of them first.
+    // The scan pages still write to the console themselves until they are moved over.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/scan/**'],
+    rules: { 'no-console': 'error' },
+  },
   ...boundaryRules,
 );

@@ -10,13 +10,14 @@ import { bridgeService } from './shell/bridge/bridge-service';
 import { narrowConnections } from './shell/csp';
 import { opensOnAgenda, startAgendaPreload } from './agenda/agenda-preload';
 import './shell/styles';
+import { log } from './shell/log';
 
 setupIonicReact();
 initLocalisation();
 // The bridge answers at once, so this lands before the first request a screen makes.
 void bridgeService.getConfiguration().then((connection) => {
   if (connection?.host && !narrowConnections(connection.host)) {
-    console.warn('The configured host is not a plain host name; connections stay limited to https');
+    log.warn('The configured host is not a plain host name; connections stay limited to https');
   }
 });
 
@@ -35,5 +36,5 @@ if (root) {
   if (openingChunk) void openingChunk.then(draw);
   else draw();
 } else {
-  console.error('Root element "root" not found; nothing drawn');
+  log.error('Root element "root" not found; nothing drawn');
 }

@@ -3,6 +3,7 @@ import { bridgePresent, getAndroid } from '../shell/bridge/android';
 import { bridgeService, defaultPrivacyStatementUrl } from '../shell/bridge/bridge-service';
 import { t } from '../shell/i18n';
 import { supportFailureKey, supportPhaseKey } from './logic/support';
+import { log } from '../shell/log';
 
 export const UNKNOWN_VALUE = '--';
 /** How long an outside browser gets to come to the front before the in-app viewer opens too. */
@@ -41,7 +42,7 @@ function callDirect(method: 'getProfileData' | 'getAppName' | 'getAppVersion'): 
   try {
     return (fn as () => unknown).call(android);
   } catch (e) {
-    console.error(`Error calling ${method}:`, e);
+    log.error(`Error calling ${method}:`, e);
     return undefined;
   }
 }
@@ -66,7 +67,7 @@ export function readProfileValues(): ProfileValues {
       // The native part names the field `configuration`; older builds send `config`.
       values.config = shown(present(profile?.configuration) ? profile?.configuration : profile?.config);
     } catch (e) {
-      console.error('Error parsing profile data:', e);
+      log.error('Error parsing profile data:', e);
     }
   }
   values.appName = shown(callDirect('getAppName'));
@@ -102,7 +103,7 @@ export function useProfile() {
       .then((url) => {
         if (alive.current && typeof url === 'string' && url.trim() !== '') setPrivacyUrl(url);
       })
-      .catch((e: unknown) => console.error('Error getting privacy statement address:', e));
+      .catch((e: unknown) => log.error('Error getting privacy statement address:', e));
     return () => {
       alive.current = false;
       if (privacyTimer.current !== null) clearTimeout(privacyTimer.current);
@@ -115,12 +116,12 @@ export function useProfile() {
     try {
       await action();
     } catch (e) {
-      console.error('Error refreshing data:', e);
+      log.error('Error refreshing data:', e);
     }
     try {
       window.refreshAgenda?.();
     } catch (e) {
-      console.error('Error refreshing agenda:', e);
+      log.error('Error refreshing agenda:', e);
     }
     if (alive.current) setBusy(null);
   }, []);
@@ -164,7 +165,7 @@ export function useProfile() {
         if (alive.current) setSupportResult(null);
       }, SUPPORT_SENT_SHOWN_MS);
     } catch (e) {
-      console.warn('Support info upload failed:', e instanceof Error ? e.message : e);
+      log.warn('Support info upload failed:', e instanceof Error ? e.message : e);
       if (!alive.current) return;
       setProgress(null);
       const text = profileText(supportFailureKey(e));

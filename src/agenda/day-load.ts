@@ -5,6 +5,7 @@ import { bridgeService } from '../shell/bridge/bridge-service';
 import type { Task } from '../shell/task';
 import { localMidnight, toDateKey } from './logic/agenda-dates';
 import { limitOpenTasks } from './logic/view-scope';
+import { log } from '../shell/log';
 
 export interface DayLoadSink {
   /** False once a newer load (another day, a later refresh) or the page's end made this one stale. */
@@ -33,7 +34,7 @@ export async function startOfDayDue(selected: Date): Promise<boolean> {
     const { isSOD } = await bridgeService.isSOD();
     return isSOD === true;
   } catch (error) {
-    console.error('Error checking start of day:', error);
+    log.error('Error checking start of day:', error);
     return false;
   }
 }
@@ -74,7 +75,7 @@ export async function runDayLoad(day: Date, sink: DayLoadSink): Promise<Task[]> 
     }
     return openTasks;
   } catch (error) {
-    console.error('Error loading tasks:', error);
+    log.error('Error loading tasks:', error);
     // A failure after the lists were in (the end-of-day questions) leaves them standing.
     if (!delivered && sink.current()) sink.failed();
     return [];

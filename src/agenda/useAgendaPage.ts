@@ -19,6 +19,7 @@ import {
   toDateKey,
 } from './logic/agenda-dates';
 import { useDaySwipe } from './useDaySwipe';
+import { log } from '../shell/log';
 
 /** After the web view shows the page again, give it a moment before asking the bridge. */
 export const VISIBLE_REFRESH_DELAY_MS = 100;
@@ -212,7 +213,7 @@ export function useAgendaPage(): AgendaPageModel {
       try {
         await call();
       } catch (error) {
-        console.error(`Error in agenda refresh (${name}):`, error);
+        log.error(`Error in agenda refresh (${name}):`, error);
       }
     };
     const h = header();
@@ -348,9 +349,7 @@ export function useAgendaPage(): AgendaPageModel {
   );
 
   const openTask = useCallback((taskId: string | number) => {
-    bridgeService
-      .onListItemClick(taskId)
-      .catch((error: unknown) => console.error('Error opening task:', error));
+    bridgeService.onListItemClick(taskId).catch((error: unknown) => log.error('Error opening task:', error));
   }, []);
 
   const setSequencing = useCallback((flag: boolean) => {

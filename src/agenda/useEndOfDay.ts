@@ -4,6 +4,7 @@ import { DEFAULT_EOD_CONFIGURATION, type EODConfiguration } from '../shell/bridg
 import { t } from '../shell/i18n';
 import type { FormDialog } from './form-dialog';
 import { fillMileageWarning, resetDigit, tapDigit } from './logic/mileage';
+import { log } from '../shell/log';
 
 /** Lets the agree button's spinner paint before the bridge call blocks the thread. */
 export const EOD_SPINNER_DELAY_MS = 50;
@@ -14,7 +15,7 @@ export const EOD_FAILED_TEXT = 'Failed to complete End of Day. Please try again.
 function readConfiguration(): EODConfiguration | undefined {
   const android = getAndroid();
   if (!android || typeof android.getEODConfiguration !== 'function') {
-    console.warn('No end-of-day configuration without the native part');
+    log.warn('No end-of-day configuration without the native part');
     return undefined;
   }
   try {
@@ -23,7 +24,7 @@ function readConfiguration(): EODConfiguration | undefined {
       throw new Error('not a configuration record');
     return { ...DEFAULT_EOD_CONFIGURATION, ...(parsed as Partial<EODConfiguration>) };
   } catch (error) {
-    console.error('Error getting end-of-day configuration:', error);
+    log.error('Error getting end-of-day configuration:', error);
     return undefined;
   }
 }
@@ -82,7 +83,7 @@ export function useEndOfDay(isOpen: boolean, date: Date, onClose: () => void) {
         try {
           android.updatePersonalName(name);
         } catch (error) {
-          console.error('Error updating personal name:', error);
+          log.error('Error updating personal name:', error);
         }
       }
       const sent = config.askForMileage === true ? mileage : 0;
@@ -98,7 +99,7 @@ export function useEndOfDay(isOpen: boolean, date: Date, onClose: () => void) {
         return;
       }
       if (!hasComplete) {
-        console.warn('End of day completed without the native part');
+        log.warn('End of day completed without the native part');
         closing = true;
         onClose();
         return;
@@ -115,7 +116,7 @@ export function useEndOfDay(isOpen: boolean, date: Date, onClose: () => void) {
         alert(EOD_FAILED_TEXT);
       }
     } catch (error) {
-      console.error('Error completing end of day:', error);
+      log.error('Error completing end of day:', error);
       alert(t('errorCompletingEOD'));
     } finally {
       if (!closing) {

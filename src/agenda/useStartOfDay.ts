@@ -5,6 +5,7 @@ import type { SODConfiguration } from '../shell/bridge/records';
 import { t } from '../shell/i18n';
 import type { FormDialog } from './form-dialog';
 import { fillMileageWarning, resetDigit, tapDigit } from './logic/mileage';
+import { log } from '../shell/log';
 
 export const PRIVACY_PROMPT_DELAY_MS = 1000;
 /** A digit tap waits this long, so the keyboard has gone before the number changes. */
@@ -54,7 +55,7 @@ export function useStartOfDay(isOpen: boolean, onComplete: () => void) {
         setName(typeof loaded.personalName === 'string' ? loaded.personalName : '');
         setOvernight(false);
       } catch (error) {
-        console.error('Error loading start-of-day configuration:', error);
+        log.error('Error loading start-of-day configuration:', error);
       }
       const accepted = await bridgeService.hasAcceptedPrivacyStatement();
       if (alive && accepted === false) later(PRIVACY_PROMPT_DELAY_MS, () => alive && setPrivacyShown(true));
@@ -112,7 +113,7 @@ export function useStartOfDay(isOpen: boolean, onComplete: () => void) {
         try {
           android.updatePersonalName(name);
         } catch (error) {
-          console.error('Error updating personal name:', error);
+          log.error('Error updating personal name:', error);
         }
       }
       // Without the mileage question the counter still holds the configured reading, unchanged.
@@ -123,7 +124,7 @@ export function useStartOfDay(isOpen: boolean, onComplete: () => void) {
       } else
         setDialog({ type: 'alert', message: t('failedStartSODMobileUI'), onConfirm: () => setDialog(null) });
     } catch (error) {
-      console.error('Error completing start of day:', error);
+      log.error('Error completing start of day:', error);
       setDialog({ type: 'alert', message: t('errorCompletingSOD'), onConfirm: () => setDialog(null) });
     } finally {
       // Done: the form is on its way out and stays disabled until it is shown again.

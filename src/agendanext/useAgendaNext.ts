@@ -5,6 +5,7 @@ import type { AgendaAppHook } from '../shell/global-hooks';
 import { taskListKey, type Task } from '../shell/task';
 import { groupByDay, rangeEnd, tomorrowMidnight, type DateGroup } from './logic/next-range';
 import { registerNextTasksLoad, requestNextTasksLoad } from './next-load';
+import { log } from '../shell/log';
 
 export const VISIBLE_RELOAD_DELAY_MS = 100;
 
@@ -19,7 +20,7 @@ function chained(previous: (() => void) | undefined): Member {
     try {
       original?.();
     } catch (error) {
-      console.error('Error in agenda refresh:', error);
+      log.error('Error in agenda refresh:', error);
     }
     void requestNextTasksLoad();
   };
@@ -60,7 +61,7 @@ export function useAgendaNext() {
       const next = groupByDay(tasksByDate ?? {}, scope);
       if (alive.current) setGroups(next);
     } catch (error) {
-      console.error('Error loading next tasks:', error);
+      log.error('Error loading next tasks:', error);
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -107,7 +108,7 @@ export function useAgendaNext() {
     if (taskListKey(task) === '') return;
     bridgeService
       .onListItemClick(task.id as string | number)
-      .catch((error: unknown) => console.error('Error opening task:', error));
+      .catch((error: unknown) => log.error('Error opening task:', error));
   }, []);
 
   return { groups, loading, refresh, openTask };

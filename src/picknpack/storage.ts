@@ -1,5 +1,6 @@
 // Every key the pick-and-pack module keeps in the web view's stores. All values are texts; lists
 // are JSON text. The credential and the password are never stored: they live in the session record.
+import { log } from '../shell/log';
 
 /** Session-store keys. */
 export const PNP_SESSION = {
@@ -73,7 +74,7 @@ export function readLocal(key: string): string | null {
   try {
     return local()?.getItem(key) ?? null;
   } catch (e) {
-    console.warn(`Error reading ${key} from the local store:`, e);
+    log.warn(`Error reading ${key} from the local store:`, e);
     return null;
   }
 }
@@ -82,7 +83,7 @@ export function writeLocal(key: string, value: string): void {
   try {
     local()?.setItem(key, value);
   } catch (e) {
-    console.error(`Error writing ${key} to the local store:`, e);
+    log.error(`Error writing ${key} to the local store:`, e);
   }
 }
 
@@ -90,7 +91,7 @@ export function removeLocal(key: string): void {
   try {
     local()?.removeItem(key);
   } catch (e) {
-    console.warn(`Error removing ${key} from the local store:`, e);
+    log.warn(`Error removing ${key} from the local store:`, e);
   }
 }
 
@@ -98,7 +99,7 @@ export function readSession(key: string): string | null {
   try {
     return session()?.getItem(key) ?? null;
   } catch (e) {
-    console.warn(`Error reading ${key} from the session store:`, e);
+    log.warn(`Error reading ${key} from the session store:`, e);
     return null;
   }
 }
@@ -107,7 +108,7 @@ export function writeSession(key: string, value: string): void {
   try {
     session()?.setItem(key, value);
   } catch (e) {
-    console.error(`Error writing ${key} to the session store:`, e);
+    log.error(`Error writing ${key} to the session store:`, e);
   }
 }
 
@@ -121,9 +122,9 @@ export function readLocalList<T>(key: string): T[] | undefined {
   try {
     const value: unknown = JSON.parse(text);
     if (Array.isArray(value)) return value as T[];
-    console.warn(`Stored ${key} is not a list; ignored`);
+    log.warn(`Stored ${key} is not a list; ignored`);
   } catch (e) {
-    console.warn(`Stored ${key} is not readable JSON; ignored:`, e);
+    log.warn(`Stored ${key} is not readable JSON; ignored:`, e);
   }
   return undefined;
 }

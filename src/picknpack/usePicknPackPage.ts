@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { bridgeService } from '../shell/bridge/bridge-service';
 import { baseUrlOf, territoryOf } from './host/host-setup';
 import type { HostParameters } from './host/host-setup';
+import { log } from '../shell/log';
 
 export const MISSING_CONFIGURATION = 'Missing configuration data. Please configure the app first.';
 export const CONFIGURATION_FAILED = 'Failed to load configuration.';
@@ -57,7 +58,7 @@ export function usePicknPackPage(): {
         });
       })
       .catch((e: unknown) => {
-        console.error('Error loading the connection settings:', e instanceof Error ? e.message : String(e));
+        log.error('Error loading the connection settings:', e instanceof Error ? e.message : String(e));
         if (alive) setState({ kind: 'error', message: CONFIGURATION_FAILED });
       });
     return () => {
@@ -66,7 +67,7 @@ export function usePicknPackPage(): {
   }, []);
 
   const onAuthError = useCallback((error: Error) => {
-    console.error("Roro'v'Oriz set-up failed:", error.message);
+    log.error("Roro'v'Oriz set-up failed:", error.message);
     setState({ kind: 'error', message: AUTHENTICATION_FAILED + error.message });
   }, []);
 

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { log } from './log';
 
 interface Props {
   children: ReactNode;
@@ -16,7 +17,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    console.error('Error while drawing the interface:', error.message, info.componentStack ?? '');
+    log.error('Error while drawing the interface:', error.message, info.componentStack ?? '');
   }
 
   override render(): ReactNode {

@@ -1,5 +1,6 @@
 // Folds bursts of requests into at most one extra run: a request made while a run is going on
 // only marks that another run is due, and returns at once without waiting for it.
+import { log } from './log';
 
 export interface CoalescedRunner {
   /** Runs now, or marks one more run when a run is under way. Resolves when this caller's runs end. */
@@ -24,7 +25,7 @@ export function createCoalescedRunner(run: () => Promise<void>, failureLine: str
         try {
           await run();
         } catch (error) {
-          console.error(failureLine, error);
+          log.error(failureLine, error);
         }
       } while (pending);
     } finally {

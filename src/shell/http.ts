@@ -1,4 +1,5 @@
 // The one HTTP helper for the back office. It never logs headers: they carry credentials.
+import { rememberPassword } from './log';
 
 export type HttpFailureKind = 'timeout' | 'network' | 'status';
 
@@ -95,6 +96,7 @@ export class CredentialEncodingError extends Error {
  * fails here, before any request.
  */
 export function basicAuthorization(username: string, password: string, encoding: 'utf8' | 'latin1'): string {
+  rememberPassword(password);
   const pair = `${username}:${password}`;
   if (encoding === 'utf8') return `Basic ${bytesToBase64(new TextEncoder().encode(pair))}`;
   const bytes = new Uint8Array(pair.length);

@@ -13,6 +13,7 @@ import { pl } from './i18n/pl';
 import { sl } from './i18n/sl';
 import { sv } from './i18n/sv';
 import { cs } from './i18n/cs';
+import { log } from './log';
 
 export type { CatalogueKey };
 
@@ -58,7 +59,7 @@ export function chooseLanguage(
       const tag = typeof answer === 'string' ? answer.trim() : '';
       return tag ? firstTwoLower(tag) : FALLBACK_LANGUAGE;
     } catch (error) {
-      console.error('Error getting device language:', error);
+      log.error('Error getting device language:', error);
       return FALLBACK_LANGUAGE;
     }
   }
@@ -70,7 +71,7 @@ export function chooseLanguage(
 export function initLocalisation(): void {
   const webViewLanguage = typeof navigator !== 'undefined' ? navigator.language : undefined;
   current = chooseLanguage(getAndroid(), webViewLanguage);
-  console.info(`Language: ${current}`);
+  log.info(`Language: ${current}`);
 }
 
 export function currentLanguage(): string {

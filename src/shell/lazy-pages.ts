@@ -1,5 +1,6 @@
 // Chunks of pages that are not on the way to the first screen, fetched once the phone has a
 // quiet moment, so a tap on their tab does not wait for the network or the parser.
+import { log } from './log';
 
 /** The first screen's own work (day load, list, header) comes first: nothing starts before this. */
 export const PRELOAD_START_DELAY_MS = 3000;
@@ -18,7 +19,7 @@ export function preloadWhenIdle(loaders: Loader[]): () => void {
     if (cancelled || !load) return;
     load().then(schedule, (error: unknown) => {
       // The page loads it again when it is opened; a failed early fetch costs nothing more.
-      console.warn('Early loading of a page chunk failed:', error);
+      log.warn('Early loading of a page chunk failed:', error);
       schedule();
     });
   };

@@ -2,6 +2,7 @@
 // (lives as long as the page session), with its type. Reads and writes never throw: a store
 // that is full, disabled or missing is logged and the call gives its neutral value.
 // Log lines name the key only, never the value.
+import { log } from './log';
 
 /** Prefix of the development preferences (used only without the bridge). */
 export const DEV_PREFERENCE_PREFIX = 'tavik.pref.';
@@ -48,13 +49,13 @@ function area(name: Area): Storage | undefined {
 function readText(name: Area, key: string): string | null {
   const store = area(name);
   if (!store) {
-    console.warn(`Store ${name} is not available; "${key}" reads as empty`);
+    log.warn(`Store ${name} is not available; "${key}" reads as empty`);
     return null;
   }
   try {
     return store.getItem(key);
   } catch (e) {
-    console.error(`Error reading "${key}" from ${name}:`, errorText(e));
+    log.error(`Error reading "${key}" from ${name}:`, errorText(e));
     return null;
   }
 }
@@ -62,14 +63,14 @@ function readText(name: Area, key: string): string | null {
 function writeText(name: Area, key: string, value: string): boolean {
   const store = area(name);
   if (!store) {
-    console.warn(`Store ${name} is not available; "${key}" was not saved`);
+    log.warn(`Store ${name} is not available; "${key}" was not saved`);
     return false;
   }
   try {
     store.setItem(key, value);
     return true;
   } catch (e) {
-    console.error(`Error saving "${key}" to ${name}:`, errorText(e));
+    log.error(`Error saving "${key}" to ${name}:`, errorText(e));
     return false;
   }
 }
@@ -81,7 +82,7 @@ function removeText(name: Area, key: string): boolean {
     store.removeItem(key);
     return true;
   } catch (e) {
-    console.error(`Error removing "${key}" from ${name}:`, errorText(e));
+    log.error(`Error removing "${key}" from ${name}:`, errorText(e));
     return false;
   }
 }
@@ -111,7 +112,7 @@ function typedStore<Schema>(name: Area): TypedStore<Schema> {
       try {
         return JSON.parse(text) as Schema[K];
       } catch {
-        console.error(`Error reading "${key}" from ${name}: stored text is not valid JSON`);
+        log.error(`Error reading "${key}" from ${name}: stored text is not valid JSON`);
         return undefined;
       }
     },
@@ -120,7 +121,7 @@ function typedStore<Schema>(name: Area): TypedStore<Schema> {
       try {
         text = JSON.stringify(value);
       } catch (e) {
-        console.error(`Error saving "${key}" to ${name}:`, errorText(e));
+        log.error(`Error saving "${key}" to ${name}:`, errorText(e));
         return false;
       }
       return writeText(name, key, text);

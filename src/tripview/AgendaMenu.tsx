@@ -7,6 +7,7 @@ import { getAndroid } from '../shell/bridge/android';
 import { t } from '../shell/i18n';
 import { BACK_PRIORITY, useBackKey } from '../shell/useBackKey';
 import { daysFromToday } from './logic/header';
+import { log } from '../shell/log';
 
 export interface AgendaMenuProps {
   isOpen: boolean;
@@ -29,7 +30,7 @@ function readFlags(): MenuFlags {
     try {
       return String(android.getFlowPreference!(key) ?? '').trim() === 'true';
     } catch (e) {
-      console.error('Error getting flow preference:', e);
+      log.error('Error getting flow preference:', e);
       return false;
     }
   };

@@ -17,6 +17,7 @@ import {
 } from './logic/header';
 import { loadMapsApi } from './map/maps-library';
 import { TripMap } from './map/trip-map';
+import { log } from '../shell/log';
 
 export const MAP_BRING_UP_DELAY_MS = 300;
 export const FULLSCREEN_SETTLE_MS = 100;
@@ -105,7 +106,7 @@ export function useAgendaHeader(selectedDate: Date, isSequencing: boolean) {
         setTripFailure(null);
       }
     } catch (e) {
-      console.error('Error loading trip data:', e);
+      log.error('Error loading trip data:', e);
       if (!stale()) {
         setFigures(INITIAL_FIGURES);
         setTripFailure('server');
@@ -140,7 +141,7 @@ export function useAgendaHeader(selectedDate: Date, isSequencing: boolean) {
         setLastSync(result.lastSyncTime);
       }
     } catch (e) {
-      console.error('Error loading last sync time:', e);
+      log.error('Error loading last sync time:', e);
     }
   }, []);
 

@@ -19,6 +19,7 @@ import {
   visibleEdges,
   type DropTarget,
 } from './logic/task-order';
+import { log } from '../shell/log';
 
 export const LONG_PRESS_MS = 500;
 export const DRAG_ARM_MS = 300;
@@ -401,7 +402,7 @@ export function useTaskList(
         showResult(failedResult(t('optimizeFailed'), result.error ?? '', retry));
       }
     } catch (e) {
-      console.error('Error optimising the trip:', e);
+      log.error('Error optimising the trip:', e);
       void bridgeService.showToast(t('optimizeFailed'));
       if (mounted.current) showResult(failedResult(t('optimizeFailed'), String(e), retry));
     } finally {
@@ -438,7 +439,7 @@ export function useTaskList(
         showResult(failedResult(t('noInternetConnection'), undefined, retry));
       }
     } catch (e) {
-      console.error('Error storing the task sequence:', e);
+      log.error('Error storing the task sequence:', e);
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusyKind(null);

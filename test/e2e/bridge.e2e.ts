@@ -92,3 +92,29 @@ test.describe('development mode', () => {
     await expect(field('password')).toHaveValue('');
   });
 });
+
+test.describe('log lines', () => {
+  test('a bridge error quoting the password or the credential is logged without them', async ({
+    app,
+    page,
+  }) => {
+    const { username, password } = app.backOffice.state.credentials;
+    const credential = Buffer.from(`TEST.${username}:${password}`, 'utf8').toString('base64');
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await app.open({
+      scenario: {
+        answers: {
+          getTasksForDate: { $throw: `login ${username}:${password} refused` },
+          getClosedTasks: { $throw: `header was Basic ${credential}` },
+          isSOD: { $throw: `pw=${encodeURIComponent(password)}` },
+        },
+      },
+    });
+    await expect(page.getByText('No tasks for today')).toBeVisible();
+    await expect.poll(() => lines.filter((l) => l.includes('[redacted]')).length).toBeGreaterThanOrEqual(3);
+    expect(lines.some((l) => l.startsWith('Error getting tasks for date:'))).toBe(true);
+    // The suite's own guard fails the test on any trace of the secrets; this says so outright.
+    expect(lines.filter((l) => l.includes(password) || l.includes(credential))).toEqual([]);
+  });
+});

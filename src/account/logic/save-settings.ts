@@ -13,6 +13,7 @@ import {
   type StoredAccount,
   type Validation,
 } from './settings-values';
+import { log } from '../../shell/log';
 
 /** After the busy overlay is asked for: let it draw, then a little more, before the work starts. */
 export const OVERLAY_SETTLE_FRAMES = 2;
@@ -86,7 +87,7 @@ export async function applySettings(
   for (const f of FIELDS) {
     if (!(await ports.setPreference(f.key, savedValue(f.field, values)))) {
       // The key names the preference; its value is never logged (one of them is the password).
-      console.error(`Error writing preference ${f.key}`);
+      log.error(`Error writing preference ${f.key}`);
       ports.toast('error');
       ports.busy(null);
       return { ok: false };
@@ -96,7 +97,7 @@ export async function applySettings(
     if (changed) ports.busy(accountPhaseKey(phase));
   });
   if (!result.success) {
-    console.warn(`Applying settings failed: ${result.code ?? 'no code'}`);
+    log.warn(`Applying settings failed: ${result.code ?? 'no code'}`);
     ports.toast(accountFailureKey(result.code));
     ports.busy(null);
     return { ok: false };

@@ -27,6 +27,7 @@ import type {
 } from './types';
 import { transformToText } from './xslt-adapter';
 import type { XsltParameters } from './xslt-adapter';
+import { log } from '../../shell/log';
 
 export const ODATA_TOP = 2000;
 /** An upload that has no answer by then has failed: the page lets the worker try again. */
@@ -283,18 +284,18 @@ export class PicknPackApi {
     try {
       const res = await this.send(this.odataUrl(path, options));
       if (!res.ok) {
-        console.error(`Error fetching ${what}: HTTP ${res.status}`, res.text);
+        log.error(`Error fetching ${what}: HTTP ${res.status}`, res.text);
         this.readFailed({ what, kind: 'status', status: res.status });
         return undefined;
       }
       const rows = rowsOf(parseJson(res));
       if (!rows) {
-        console.error(`Error fetching ${what}: the answer holds no value list`, res.text);
+        log.error(`Error fetching ${what}: the answer holds no value list`, res.text);
         this.readFailed({ what, kind: 'unreadable' });
       }
       return rows;
     } catch (e) {
-      console.error(`Error fetching ${what}:`, errorText(e));
+      log.error(`Error fetching ${what}:`, errorText(e));
       this.readFailed(failureOf(what, e));
       return undefined;
     }
@@ -353,7 +354,7 @@ export class PicknPackApi {
 
   async fetchTrip(resourceId: string | number, day: Date | string): Promise<string | number | undefined> {
     if (!WHOLE_NUMBER.test(String(resourceId))) {
-      console.warn('fetchTrip: the resource id is not a number; no request sent');
+      log.warn('fetchTrip: the resource id is not a number; no request sent');
       return undefined;
     }
     const rows = await this.odataRows('trip', '/Trips', [
@@ -378,7 +379,7 @@ export class PicknPackApi {
       .map((id) => String(id))
       .filter((id) => {
         if (WHOLE_NUMBER.test(id)) return true;
-        console.warn('fetchTaskAttachments: left out a task id that is not a whole number:', id);
+        log.warn('fetchTaskAttachments: left out a task id that is not a whole number:', id);
         return false;
       });
     if (ids.length === 0) return [];
@@ -405,7 +406,7 @@ export class PicknPackApi {
         ]),
       );
       if (!uiRes.ok) {
-        console.warn(`Error fetching the reasons' user interfaces: HTTP ${uiRes.status}`, uiRes.text);
+        log.warn(`Error fetching the reasons' user interfaces: HTTP ${uiRes.status}`, uiRes.text);
         this.readFailed({ what: 'reasons for deviation', kind: 'status', status: uiRes.status });
         return Object.create(null) as DeviationReasonMap;
       }
@@ -427,7 +428,7 @@ export class PicknPackApi {
       }
       return reasons;
     } catch (e) {
-      console.error('Error fetching reasons for deviation:', errorText(e));
+      log.error('Error fetching reasons for deviation:', errorText(e));
       this.readFailed(failureOf('reasons for deviation', e));
       return Object.create(null) as DeviationReasonMap;
     }
@@ -449,18 +450,18 @@ export class PicknPackApi {
     try {
       const res = await this.send(url, { accept: 'application/xml' });
       if (!res.ok) {
-        console.error(`Error fetching the trip document: HTTP ${res.status}`, res.text);
+        log.error(`Error fetching the trip document: HTTP ${res.status}`, res.text);
         this.readFailed({ what: 'trip document', kind: 'status', status: res.status });
         return undefined;
       }
       const doc = parseXmlDocument(res.text);
       if (!doc) {
-        console.error('Error parsing the trip document:', xmlParseError(res.text));
+        log.error('Error parsing the trip document:', xmlParseError(res.text));
         this.readFailed({ what: 'trip document', kind: 'unreadable' });
       }
       return doc;
     } catch (e) {
-      console.error('Error fetching the trip document:', errorText(e));
+      log.error('Error fetching the trip document:', errorText(e));
       this.readFailed(failureOf('trip document', e));
       return undefined;
     }
@@ -481,12 +482,12 @@ export class PicknPackApi {
     const first = resources?.[0];
     const resource = first === undefined || first === null ? '' : String(first);
     if (!resource) {
-      console.error('No resource found for upload');
+      log.error('No resource found for upload');
       return false;
     }
     const storedDay = readLocal(PNP_LOCAL.date) ?? '';
     const day = storedDay === '' ? '' : dayStampOf(storedDay);
-    if (storedDay !== '' && day === '') console.warn('Upload: the stored day is not a date:', storedDay);
+    if (storedDay !== '' && day === '') log.warn('Upload: the stored day is not a date:', storedDay);
     let body: string;
     try {
       body = buildUploadDocument({
@@ -501,7 +502,7 @@ export class PicknPackApi {
       });
     } catch (e) {
       // A text the back office could not read: nothing is sent, the page says which line.
-      console.error('Error writing the packed items document:', errorText(e));
+      log.error('Error writing the packed items document:', errorText(e));
       throw e;
     }
     const url = `${this.sessionUrl}/Configuration/${encodeURIComponent(this.configuration)}/Upload?zipped=false`;
@@ -515,16 +516,16 @@ export class PicknPackApi {
         timeoutMs: UPLOAD_TIMEOUT_MS,
       });
     } catch (e) {
-      console.error('Error uploading packed items:', errorText(e));
+      log.error('Error uploading packed items:', errorText(e));
       throw e;
     }
     if (!res.ok) {
-      console.error(`Error uploading packed items for resource ${resource}: HTTP ${res.status}`);
+      log.error(`Error uploading packed items for resource ${resource}: HTTP ${res.status}`);
       return false;
     }
     const result = parseXmlDocument(res.text)?.getElementsByTagName('Result')[0];
     if (result?.getAttribute('success') === 'true') return true;
-    console.error('Upload of packed items failed:', result?.getAttribute('message') || 'Unknown error');
+    log.error('Upload of packed items failed:', result?.getAttribute('message') || 'Unknown error');
     return false;
   }
 
@@ -534,11 +535,9 @@ export class PicknPackApi {
   async applyXSLTTransformation(data: string, template: string, params?: XsltParameters): Promise<string> {
     const outcome = await transformToText(data, template, params);
     if (outcome.ok) return outcome.text;
-    if (outcome.stage === 'data')
-      console.error('Error parsing the data for the template:', outcome.error, data);
-    else if (outcome.stage === 'template')
-      console.error('Error parsing the template:', outcome.error, template);
-    else console.error('Error applying the template:', outcome.error);
+    if (outcome.stage === 'data') log.error('Error parsing the data for the template:', outcome.error, data);
+    else if (outcome.stage === 'template') log.error('Error parsing the template:', outcome.error, template);
+    else log.error('Error applying the template:', outcome.error);
     return '';
   }
 }

@@ -16,6 +16,7 @@ import {
 } from './logic/group-detail';
 import type { DetailData, DetailStore, GroupDetailEntry, OpeningRecord } from './logic/group-detail';
 import { DetailHold } from './logic/hold-steps';
+import { log } from '../../shell/log';
 
 const localStore: DetailStore = { read: readLocal, write: writeLocal, remove: removeLocal };
 
@@ -161,11 +162,11 @@ export function useGroupDetail() {
         markUploaded(localStore, groupValue, lines);
         if (alive.current) reload();
       } else {
-        console.error('Upload failed - check console for details');
+        log.error('Upload failed - check console for details');
         if (alive.current) setNotice('failed');
       }
     } catch (e) {
-      console.error('Error uploading drill-down lines:', e instanceof Error ? e.message : String(e));
+      log.error('Error uploading drill-down lines:', e instanceof Error ? e.message : String(e));
       if (alive.current) setNotice('failed');
     } finally {
       busy.current = false;

@@ -13,6 +13,7 @@ import {
   resetFilters,
 } from './logic/filters-page';
 import type { FilterDefinitions } from './logic/filters-page';
+import { log } from '../../shell/log';
 
 /** The planned lines the main page stored; absent or unreadable gives none. */
 function storedPlanned(): PlannedItem[] {
@@ -22,7 +23,7 @@ function storedPlanned(): PlannedItem[] {
     const value: unknown = JSON.parse(raw);
     return Array.isArray(value) ? (value as PlannedItem[]) : [];
   } catch (e) {
-    console.error('Error reading planned items:', e);
+    log.error('Error reading planned items:', e);
     return [];
   }
 }
@@ -68,7 +69,7 @@ export function useFiltersPage() {
           if (templates.length > 0) await computeAt(0, fresh);
         }
       } catch (e) {
-        console.error('Error loading filters:', e instanceof Error ? e.message : String(e));
+        log.error('Error loading filters:', e instanceof Error ? e.message : String(e));
       } finally {
         if (alive.current) setLoading(false);
       }

@@ -7,6 +7,7 @@ import type { PicknPackApi } from '../api/picknpack-api';
 import { fillSession } from '../api/session';
 import { getDateStamp } from '../logic/xml-helpers';
 import { PNP_LOCAL, PNP_SESSION, writeLocal, writeLocalJson, writeSession } from '../storage';
+import { log } from '../../shell/log';
 
 /**
  * How long the set-up waits for the territory's name. The name only labels uploads, and the
@@ -20,7 +21,7 @@ function withinLimit(lookup: Promise<string | undefined>): Promise<string | unde
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<undefined>((resolve) => {
     timer = setTimeout(() => {
-      console.warn(`Territory name lookup gave no answer within ${TERRITORY_LOOKUP_LIMIT_MS} ms`);
+      log.warn(`Territory name lookup gave no answer within ${TERRITORY_LOOKUP_LIMIT_MS} ms`);
       resolve(undefined);
     }, TERRITORY_LOOKUP_LIMIT_MS);
   });
@@ -92,7 +93,7 @@ export function beginEmbeddedSession(
     try {
       name = await withinLimit(api.getTerritoryName(territory));
     } catch (e) {
-      console.warn('Territory name lookup failed; the territory id stands in:', e);
+      log.warn('Territory name lookup failed; the territory id stands in:', e);
     }
     writeLocal(PNP_LOCAL.territoryName, name ?? territory);
   })();

@@ -46,6 +46,7 @@ import { ROUTES } from '../routes';
 import { devPreferences } from '../storage';
 import type { Task } from '../task';
 import { addCalendarDays, formatDateKey } from '../logic/date-key';
+import { log, rememberPassword } from '../log';
 
 export { bridgePresent };
 export type { BridgeOutcome };
@@ -63,6 +64,7 @@ export function normalizeExternalUrl(url?: string | null): string {
 }
 
 const SETTINGS_FRAGMENT = `#${ROUTES.settings}`;
+rememberPassword(settings.developmentPassword);
 const DEV_PASSWORD_KEY = 'password';
 
 // Without the bridge the password preference lives here for the page session, never on disk.
@@ -97,7 +99,7 @@ function attempt<T>(call: Call<T>): BridgeOutcome<T> {
     if (typeof fn !== 'function') throw new Error(`Android.${call.method} is missing`);
     return { ok: true, value: call.convert(fn.apply(android, call.args ?? [])) };
   } catch (e) {
-    if (!call.silent) console.error(call.error, describe(e));
+    if (!call.silent) log.error(call.error, describe(e));
     return { ok: false, value: call.failure(e), error: describe(e) };
   }
 }
@@ -125,7 +127,7 @@ function taskList(method: AndroidMethodName, error: string) {
   return (answer: unknown): TasksResult => {
     const { kept, dropped } = keepValid<Task>(parseJsonList(method, answer), isTaskRecord);
     if (dropped.length > 0)
-      console.error(
+      log.error(
         error,
         `${method} answered ${dropped.length} elements that are not task records (${dropped.join(', ')})`,
       );
@@ -149,6 +151,7 @@ function sampleTasks(): Task[] {
 
 function connectionSettingsFrom(answer: unknown): ConnectionSettings {
   const json = parseJsonRecord('getConfiguration', answer);
+  rememberPassword(presentText(json, 'password'));
   return {
     config: presentText(json, 'configuration') ?? presentText(json, 'config') ?? '',
     username: presentText(json, 'username') ?? '',
@@ -173,7 +176,7 @@ function openInNewContext(address: string): boolean {
     window.open(address, '_blank', 'noopener,noreferrer');
     return true;
   } catch (e) {
-    console.error('Error opening external address:', describe(e));
+    log.error('Error opening external address:', describe(e));
     return false;
   }
 }
@@ -391,7 +394,7 @@ const deviceOperations = {
         }),
       };
     } catch (e) {
-      console.error('Error getting view scope:', describe(e));
+      log.error('Error getting view scope:', describe(e));
       return { scope: { ...DEFAULT_VIEW_SCOPE } };
     }
   },
@@ -415,7 +418,7 @@ const deviceOperations = {
         day = addCalendarDays(day, 1);
       }
     } catch (e) {
-      console.error('Error getting tasks for date range:', describe(e));
+      log.error('Error getting tasks for date range:', describe(e));
     }
     return { tasksByDate };
   },
@@ -485,7 +488,10 @@ const deviceOperations = {
       guard: 'method',
       method: 'getPreferenceValue',
       args: [key],
-      convert: (a) => ({ value: a === undefined || a === null ? '' : (a as string) }),
+      convert: (a) => {
+        if (key === DEV_PASSWORD_KEY) rememberPassword(a);
+        return { value: a === undefined || a === null ? '' : (a as string) };
+      },
       failure: () => ({ value: '' }),
       fallback: () => ({
         value: (key === DEV_PASSWORD_KEY ? devPasswordPreference : devPreferences.get(key)) ?? '',
@@ -495,6 +501,7 @@ const deviceOperations = {
   },
 
   async setPreferenceValue(key: string, value: string): Promise<SuccessResult> {
+    if (key === DEV_PASSWORD_KEY) rememberPassword(value);
     return invoke({
       guard: 'method',
       method: 'setPreferenceValue',

@@ -6,6 +6,7 @@ import { getAndroid } from './android';
 import { countsAsTrue } from './logic/answers';
 import { readReplyDetail, type ReplyEventDetail } from './logic/reply-detail';
 import type { AccountChangeResult, PhaseCallback, SuccessResult } from './records';
+import { log, rememberPassword } from '../log';
 
 export const REPLY_TIMEOUT_MS = 120_000;
 
@@ -30,7 +31,7 @@ function report(onPhase: PhaseCallback | undefined, phase: string): void {
     onPhase(phase);
   } catch (e) {
     // A broken progress display must not stop the wait for the outcome.
-    console.error('Error in phase callback:', describe(e));
+    log.error('Error in phase callback:', describe(e));
   }
 }
 
@@ -95,11 +96,11 @@ function awaitRefreshResult(method: 'refreshData' | 'reloadData'): Promise<Succe
     },
     onResult: (detail) => ({ success: detail.success }),
     onTimeout: () => {
-      console.warn(`No result for ${method} within ${REPLY_TIMEOUT_MS} ms`);
+      log.warn(`No result for ${method} within ${REPLY_TIMEOUT_MS} ms`);
       return { success: false };
     },
     onTriggerError: (e) => {
-      console.error(`Error starting ${method}:`, describe(e));
+      log.error(`Error starting ${method}:`, describe(e));
       return { success: false };
     },
   });
@@ -131,6 +132,7 @@ export const pageEventOperations = {
     host: string,
     onPhase?: PhaseCallback,
   ): Promise<AccountChangeResult> {
+    rememberPassword(password);
     const android = getAndroid();
     const asyncChange = android?.applySettingsAndHandleUserChangeAsync;
     if (android && typeof asyncChange === 'function') {
@@ -141,11 +143,11 @@ export const pageEventOperations = {
         trigger: () => asyncChange.call(android, username, password, config, host),
         onResult: (detail) => ({ success: detail.success, code: detail.code ?? 'generic' }),
         onTimeout: () => {
-          console.warn(`No account change result within ${REPLY_TIMEOUT_MS} ms`);
+          log.warn(`No account change result within ${REPLY_TIMEOUT_MS} ms`);
           return { success: false, code: 'timeout' };
         },
         onTriggerError: (e) => {
-          console.error('Error starting account change:', describe(e));
+          log.error('Error starting account change:', describe(e));
           return { success: false, code: 'exception' };
         },
       });
@@ -158,7 +160,7 @@ export const pageEventOperations = {
           ? { success: true, code: 'success' }
           : { success: false, code: 'refreshFailed' };
       } catch (e) {
-        console.error('Error changing account:', describe(e));
+        log.error('Error changing account:', describe(e));
         return { success: false, code: 'exception' };
       }
     }
@@ -183,11 +185,11 @@ export const pageEventOperations = {
         throw supportInfoError(detail.code ?? 'generic');
       },
       onTimeout: () => {
-        console.warn(`No support info result within ${REPLY_TIMEOUT_MS} ms`);
+        log.warn(`No support info result within ${REPLY_TIMEOUT_MS} ms`);
         throw supportInfoError('timeout');
       },
       onTriggerError: (e) => {
-        console.error('Error starting support info upload:', describe(e));
+        log.error('Error starting support info upload:', describe(e));
         if (e instanceof Error) throw e;
         throw supportInfoError('generic');
       },

@@ -15,6 +15,7 @@ import {
   type StatusColourLookup,
   type TripData,
 } from './logic/trip-data';
+import { log } from '../log';
 
 export const GET_TRIPS_PATH = '/tavikservices/rest/v1/services/data/getTrips';
 export const RESEQUENCE_PATH = '/tavikservices/rs/v1/trips/resequence';
@@ -105,7 +106,7 @@ function statusColourLookup(): StatusColourLookup | undefined {
       const colour = android.getStatusColor!(status);
       return typeof colour === 'string' ? colour : '';
     } catch (e) {
-      console.error('Error getting status colour:', e);
+      log.error('Error getting status colour:', e);
       return '';
     }
   };
@@ -123,7 +124,7 @@ function parseXmlTripResponse(xml: string): Record<string, unknown> | undefined 
   try {
     return xmlTripToRecord(xml.trim());
   } catch (e) {
-    console.error('Error parsing trip XML:', e);
+    log.error('Error parsing trip XML:', e);
     return undefined;
   }
 }
@@ -133,11 +134,11 @@ async function loadTrip(date: string): Promise<{ trip: TripData } | { error: str
   try {
     const read = readConnection();
     if (read.kind === 'no-bridge') {
-      console.error('fetchTripDataFromAPI: Android bridge not available');
+      log.error('fetchTripDataFromAPI: Android bridge not available');
       return { error: 'Android bridge not available' };
     }
     if (read.kind === 'incomplete') {
-      console.error('fetchTripDataFromAPI: Missing configuration data');
+      log.error('fetchTripDataFromAPI: Missing configuration data');
       return { error: 'Missing configuration data' };
     }
     const { connection } = read;
@@ -154,13 +155,13 @@ async function loadTrip(date: string): Promise<{ trip: TripData } | { error: str
       timeoutMs: TRIP_TIMEOUT_MS,
     });
     if (!res.ok) {
-      console.error(statusText(res.status));
+      log.error(statusText(res.status));
       return { error: statusText(res.status) };
     }
     const trip = parseTripDataResponse(res.text);
     return trip ? { trip } : { error: 'Failed to parse response' };
   } catch (e) {
-    console.error('Error fetching trip data:', errorText(e));
+    log.error('Error fetching trip data:', errorText(e));
     return { error: errorText(e) };
   }
 }
@@ -188,7 +189,7 @@ async function getTripPointsResult(date: string): Promise<BridgeOutcome<TripPoin
     const { trip } = loaded;
     return { ok: true, value: { success: true, tripData: trip.tasks.length > 0 ? trip : emptyTripData() } };
   } catch (e) {
-    console.error('Error getting trip points:', e);
+    log.error('Error getting trip points:', e);
     return { ok: false, value: { success: false }, error: errorText(e) };
   }
 }
@@ -239,7 +240,7 @@ async function resequenceTasks(
   try {
     const found = connectionOrError();
     if ('error' in found) {
-      console.error('resequenceTasks:', found.error);
+      log.error('resequenceTasks:', found.error);
       return { success: false, error: found.error };
     }
     const { connection } = found;
@@ -262,11 +263,11 @@ async function resequenceTasks(
       timeoutMs: TRIP_TIMEOUT_MS,
     });
     const result = changeResult(res, true);
-    if (!result.success) console.error('resequenceTasks:', result.error);
+    if (!result.success) log.error('resequenceTasks:', result.error);
     return result;
   } catch (e) {
     const error = errorText(e);
-    console.error('resequenceTasks:', error);
+    log.error('resequenceTasks:', error);
     return { success: false, error };
   }
 }
@@ -275,7 +276,7 @@ async function optimizeTrip(date: string, persist: boolean): Promise<TripChangeR
   try {
     const found = connectionOrError();
     if ('error' in found) {
-      console.error('optimizeTrip:', found.error);
+      log.error('optimizeTrip:', found.error);
       return { success: false, error: found.error };
     }
     const { connection } = found;
@@ -291,11 +292,11 @@ async function optimizeTrip(date: string, persist: boolean): Promise<TripChangeR
       timeoutMs: OPTIMIZE_TIMEOUT_MS,
     });
     const result = changeResult(res, false);
-    if (!result.success) console.error('optimizeTrip:', result.error);
+    if (!result.success) log.error('optimizeTrip:', result.error);
     return result;
   } catch (e) {
     const error = errorText(e);
-    console.error('optimizeTrip:', error);
+    log.error('optimizeTrip:', error);
     return { success: false, error };
   }
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { bridgeService, defaultPrivacyStatementUrl } from '../bridge/bridge-service';
 import { getAndroid } from '../bridge/android';
+import { log } from '../log';
 
 /** Delay before the dialog turns visible, so the fade-in has a start state to run from. */
 export const PRIVACY_FADE_DELAY_MS = 10;
@@ -17,7 +18,7 @@ export function usePrivacyDialog(isOpen: boolean, onAccept: () => void) {
       .then((answer: string) => {
         if (alive && typeof answer === 'string' && answer.trim() !== '') setUrl(answer);
       })
-      .catch((error: unknown) => console.error('Error getting privacy statement URL:', error));
+      .catch((error: unknown) => log.error('Error getting privacy statement URL:', error));
     return () => {
       alive = false;
     };
@@ -38,7 +39,7 @@ export function usePrivacyDialog(isOpen: boolean, onAccept: () => void) {
       try {
         android.acceptPrivacyStatement();
       } catch (error) {
-        console.error('Error accepting privacy statement:', error);
+        log.error('Error accepting privacy statement:', error);
       }
     }
     onAccept();

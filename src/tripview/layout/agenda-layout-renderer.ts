@@ -31,6 +31,7 @@ import {
   type PropertyTypes,
   type TemplateAttribute,
 } from './logic/task-xml';
+import { log } from '../../shell/log';
 
 export interface AgendaLayoutConfig {
   template: string;
@@ -150,7 +151,7 @@ export class AgendaLayoutRenderer {
       this.templateConfig = parsed as AgendaLayoutConfig;
       this.isTemplateLoaded = true;
     } catch (e) {
-      console.error('Error loading agenda layout template:', e);
+      log.error('Error loading agenda layout template:', e);
       this.setFallbackConfiguration();
     }
   }
@@ -239,10 +240,10 @@ export class AgendaLayoutRenderer {
   /** A failing stylesheet gives the manual subset's result; an unreadable task XML gives none. */
   private xslFailed(e: unknown, xsl: string, xml: string): string | null {
     if (e instanceof XsltError && e.kind === 'parse') {
-      console.error('Error parsing task XML:', e.message);
+      log.error('Error parsing task XML:', e.message);
       return null;
     }
-    console.error('XSL transformation error:', e instanceof Error ? e.message : e);
+    log.error('XSL transformation error:', e instanceof Error ? e.message : e);
     return this.processXSLManually(xsl, xml);
   }
 
@@ -250,8 +251,8 @@ export class AgendaLayoutRenderer {
     try {
       return compileStylesheet(xsl);
     } catch (e) {
-      if (e instanceof XsltError && e.kind === 'parse') console.error('XSL parsing error:', e.message);
-      else console.error('XSL transformation error:', e instanceof Error ? e.message : e);
+      if (e instanceof XsltError && e.kind === 'parse') log.error('XSL parsing error:', e.message);
+      else log.error('XSL transformation error:', e instanceof Error ? e.message : e);
       return { failed: true };
     }
   }
@@ -300,7 +301,7 @@ export class AgendaLayoutRenderer {
     if (this.results.size >= MAX_CACHED_RESULTS)
       this.results.delete(this.results.keys().next().value as string);
     this.results.set(key, value);
-    if (value === null || value.trim() === '') console.warn('Agenda template gave no output for a task');
+    if (value === null || value.trim() === '') log.warn('Agenda template gave no output for a task');
     return value;
   }
 
@@ -315,7 +316,7 @@ export class AgendaLayoutRenderer {
     try {
       xml = this.serializeEntityToXML(task);
     } catch (e) {
-      console.error('Error applying agenda template:', e instanceof Error ? e.message : e);
+      log.error('Error applying agenda template:', e instanceof Error ? e.message : e);
       return { output: null };
     }
     if (this.results.has(xml)) return { output: this.results.get(xml)! };
@@ -328,7 +329,7 @@ export class AgendaLayoutRenderer {
     try {
       return { output: this.remember(xml, this.processStringTemplate(this.templateConfig!.template, task)) };
     } catch (e) {
-      console.error('Error applying agenda template:', e instanceof Error ? e.message : e);
+      log.error('Error applying agenda template:', e instanceof Error ? e.message : e);
       return { output: this.remember(xml, null) };
     }
   }
@@ -349,7 +350,7 @@ export class AgendaLayoutRenderer {
       const out = await this.processXSLTemplate(this.templateConfig!.template, found.xml);
       return this.remember(found.xml, out);
     } catch (e) {
-      console.error('Error applying agenda template:', e instanceof Error ? e.message : e);
+      log.error('Error applying agenda template:', e instanceof Error ? e.message : e);
       return null;
     }
   }

@@ -2,6 +2,7 @@
 // script from the provider and puts itself on `window.google.maps`; it is loaded once per page.
 import { getAndroid } from '../../shell/bridge/android';
 import { settings } from '../../shell/config';
+import { log } from '../../shell/log';
 
 export const MAPS_LOADER_URL = settings.mapsLoaderUrl;
 export const MAPS_LIBRARIES = 'geometry,marker';
@@ -96,7 +97,7 @@ function loadScript(key: string): Promise<void> {
     script.src = `${MAPS_LOADER_URL}?key=${encodeURIComponent(key)}&libraries=${encodeURIComponent(MAPS_LIBRARIES)}`;
     script.onload = () => resolve();
     script.onerror = () => {
-      console.error('Map library could not be loaded');
+      log.error('Map library could not be loaded');
       // Forget this load so that the next map creation tries again.
       script.remove();
       pending = undefined;
@@ -117,12 +118,12 @@ export function loadMapsApi(): Promise<void> {
     try {
       const key = readApiKey();
       if (!key) {
-        console.warn('No map API key configured (mobileMapApiKey)');
+        log.warn('No map API key configured (mobileMapApiKey)');
         return;
       }
       await loadScript(key);
     } catch (e) {
-      console.error('Error loading the map library:', e);
+      log.error('Error loading the map library:', e);
     }
   })();
   return pending;

@@ -11,6 +11,7 @@ import {
   type MapsPolyline,
 } from './maps-library';
 import { createTripMarkers } from './trip-markers';
+import { log } from '../../shell/log';
 
 export const MAP_ID = 'DEMO_MAP_ID';
 export const INITIAL_ZOOM = 6;
@@ -192,7 +193,7 @@ export class TripMap {
         else if (this.map && maps)
           this.locationMarker = createTripMarkers(maps).createLocationMarker(this.deviceLocation, this.map);
       },
-      (err) => console.warn('Device location not available:', err.message),
+      (err) => log.warn('Device location not available:', err.message),
       { enableHighAccuracy: true, timeout: LOCATION_TIMEOUT_MS, maximumAge: LOCATION_MAX_AGE_MS },
     );
   }
@@ -234,7 +235,7 @@ export class TripMap {
         if (this.trip) this.drawTrip();
       }
     } catch (e) {
-      console.error('Error bringing up the map:', e);
+      log.error('Error bringing up the map:', e);
       this.forget();
       await this.initMap();
       if (this.trip) this.drawTrip();

@@ -17,6 +17,7 @@ import { lineContent, PackedRowIndex } from '../../main/logic/packed-index';
 import { dropSentDrilldown, keepDrilldown, readUnsent } from '../../main/logic/unsent';
 import type { ChangedEntry, DrilldownAggregate, PackedItemRow, PlannedItem } from '../../main/logic/types';
 import { PNP_LOCAL, changedKey } from '../../storage';
+import { log } from '../../../shell/log';
 
 /** The few store operations the page needs; the local store in the app, a map in tests. */
 export interface DetailStore {
@@ -90,9 +91,9 @@ function readList<T>(store: DetailStore, key: string, what: string): T[] {
   try {
     const value: unknown = JSON.parse(raw);
     if (Array.isArray(value)) return value as T[];
-    console.error(`Error reading ${what}: not a list`);
+    log.error(`Error reading ${what}: not a list`);
   } catch (e) {
-    console.error(`Error reading ${what}:`, e);
+    log.error(`Error reading ${what}:`, e);
   }
   return [];
 }

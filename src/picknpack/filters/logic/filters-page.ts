@@ -4,6 +4,7 @@ import type { PicknPackApi } from '../../api/picknpack-api';
 import type { XmlTextTransform } from '../../api/xslt-adapter';
 import { text } from '../../main/logic/numbers';
 import type { ActiveFilter, PlannedItem } from '../../main/logic/types';
+import { log } from '../../../shell/log';
 
 export const TEMPLATE_PREFIX = 'picknpackFilterTemplate';
 export const NAME_PREFIX = 'picknpackFilterNameParameter';
@@ -88,7 +89,7 @@ export async function computeOptions(
   try {
     transform = compile(text(row.value));
   } catch (e) {
-    console.error('XSLT transformation error:', e instanceof Error ? e.message : String(e));
+    log.error('XSLT transformation error:', e instanceof Error ? e.message : String(e));
     return [];
   }
   const params = optionParams(defs, filters, k);
@@ -99,7 +100,7 @@ export async function computeOptions(
       const result = (await transform(item.dataXML, params)).trim();
       if (result !== '') seen.add(result);
     } catch (e) {
-      console.error('Error transforming item:', e instanceof Error ? e.message : String(e));
+      log.error('Error transforming item:', e instanceof Error ? e.message : String(e));
     }
   }
   return [...seen].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));

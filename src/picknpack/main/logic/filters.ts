@@ -3,6 +3,7 @@ import type { KnownLineId } from './aggregate';
 import { toInt, text } from './numbers';
 import { PackedRowIndex, lineContent } from './packed-index';
 import type { ActiveFilter, PackedItemRow, PackingItem, PlannedItem } from './types';
+import { log } from '../../../shell/log';
 
 /**
  * A filter's stylesheet, parsed once: data text and parameters in, the result serialised as XML
@@ -39,7 +40,7 @@ export function parseStoredFilters(raw: string | null): ActiveFilter[] {
     if (!Array.isArray(value)) throw new Error('not a list');
     return value.filter((f): f is ActiveFilter => !!f && typeof f === 'object');
   } catch (error) {
-    console.error('Error reading active filters:', error);
+    log.error('Error reading active filters:', error);
     return [];
   }
 }
@@ -59,7 +60,7 @@ export function makeFilterMatcher(
     try {
       transform = compile(f.filter_template);
     } catch (error) {
-      console.error('Error matching filter:', error);
+      log.error('Error matching filter:', error);
     }
     checks.push({ transform, params: filterParams(filters, k), value: text(f.filter_value) });
   });
@@ -70,7 +71,7 @@ export function makeFilterMatcher(
       try {
         if ((await c.transform(item.dataXML, c.params)).trim() !== c.value) return false;
       } catch (error) {
-        console.error('Error matching filter:', error);
+        log.error('Error matching filter:', error);
       }
     }
     return true;

@@ -16,6 +16,7 @@ import {
   type XsltInput,
 } from '../../../shell/xslt';
 import type { FilterCompiler } from './filters';
+import { log } from '../../../shell/log';
 
 /** Results kept per stylesheet; a full day has a few thousand lines. */
 const MAX_REMEMBERED = 20_000;
@@ -52,7 +53,7 @@ export class LineData {
       this.input = parseTransformInput(this.text);
     } catch (error) {
       this.failed = true;
-      console.error('Error parsing the data for the template:', error, this.text);
+      log.error('Error parsing the data for the template:', error, this.text);
     }
     return this.input;
   }
@@ -78,10 +79,10 @@ export function compileLineTemplate(template: string): CompiledTemplate {
   try {
     compiled = compileStylesheet(template);
   } catch (error) {
-    console.error('Error parsing the template:', error, template);
+    log.error('Error parsing the template:', error, template);
   }
   const failed = (error: unknown) => {
-    console.error('Error applying the template:', error);
+    log.error('Error applying the template:', error);
     return '';
   };
   return (line) => {

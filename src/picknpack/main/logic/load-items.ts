@@ -18,6 +18,7 @@ import type {
   PackingTask,
   PlannedItem,
 } from './types';
+import { log } from '../../../shell/log';
 
 export type LoadApi = Pick<
   PicknPackApi,
@@ -92,7 +93,7 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
   const rawResources = store.read(PNP_LOCAL.mainResources);
   const rawIds = store.read(PNP_LOCAL.mainResourceIds);
   if (rawResources === null || rawIds === null) {
-    console.warn('Loading items: no resources stored');
+    log.warn('Loading items: no resources stored');
     return { kind: 'skipped', reason: 'no resources stored' };
   }
   if (store.read(PNP_LOCAL.territory) === null) {
@@ -106,11 +107,11 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
     resources = parseList(rawResources);
     resourceIds = parseList(rawIds);
   } catch (error) {
-    console.error('Error reading the stored resources:', error);
+    log.error('Error reading the stored resources:', error);
     return { kind: 'skipped', reason: 'unreadable resources' };
   }
   if (resources.length === 0) {
-    console.warn('No resources selected');
+    log.warn('No resources selected');
     return { kind: 'skipped', reason: 'no resources' };
   }
   const day = dayText(parseDay(store.read(PNP_LOCAL.date)) ?? (input.now ?? (() => new Date()))());

@@ -24,6 +24,7 @@ import type {
   Segment,
   TemplateValue,
 } from './types';
+import { log } from '../../../shell/log';
 
 export const START_DELAY_MS = 200;
 export const LOADING_WATCHDOG_MS = 15000;
@@ -288,7 +289,7 @@ export class MainController {
     this.stopWatchdog();
     this.watchdog = this.timers.setTimeout(() => {
       this.watchdog = null;
-      console.warn('Loading timeout - forcing end of loading state');
+      log.warn('Loading timeout - forcing end of loading state');
       // The load goes on; the page says it is still waiting rather than showing no lines.
       this.set({ loading: false, stalled: true, retrying: false });
     }, LOADING_WATCHDOG_MS);
@@ -348,7 +349,7 @@ export class MainController {
       const templates = this.templatesOf(prefs);
       await this.runItems(api, isCurrent, publish, templates, categories, failures, step);
     } catch (error) {
-      console.error('Error loading the main page:', error);
+      log.error('Error loading the main page:', error);
       if (isCurrent()) {
         this.stopWatchdog();
         publish({ loading: false, waitingFor: null, slowLoad: false, stalled: false, retrying: false });
@@ -363,7 +364,7 @@ export class MainController {
    * read as the day's truth. It publishes nothing; earlier lists stay, marked as such.
    */
   private failLoad(failure: ReadFailure, publish: (patch: Partial<MainState>) => void): void {
-    console.error(
+    log.error(
       `Loading the day failed: ${failure.what} (${failure.kind}${failure.status ? ` ${failure.status}` : ''})`,
     );
     this.stopWatchdog();
@@ -462,7 +463,7 @@ export class MainController {
       });
       this.deferStore(result.persist(restored.packedRows));
     } catch (error) {
-      console.error('Error reading items:', error);
+      log.error('Error reading items:', error);
       if (isCurrent()) {
         this.stopWatchdog();
         publish({ loading: false, waitingFor: null, slowLoad: false, stalled: false, retrying: false });

@@ -13,6 +13,7 @@ import type {
   TemplateValue,
 } from './types';
 import { TEMPLATE_VALUES } from './types';
+import { log } from '../../../shell/log';
 
 export const DEFAULT_GROUP = 'Default Group';
 const SLICE_MS = 50;
@@ -155,7 +156,7 @@ function lazyText(make: () => string): () => string {
       try {
         value = make();
       } catch (error) {
-        console.error('Error writing the data of a planned item:', error);
+        log.error('Error writing the data of a planned item:', error);
         value = '';
       }
     }
@@ -257,7 +258,7 @@ export async function buildPlannedItems(input: BuildPlannedInput): Promise<Plann
         },
       });
     } catch (error) {
-      console.error(`Error building planned item for attachment ${text(att.id)}:`, error);
+      log.error(`Error building planned item for attachment ${text(att.id)}:`, error);
     }
   }
   return out;

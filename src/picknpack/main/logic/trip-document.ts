@@ -1,4 +1,5 @@
 import type { PackingTask } from './types';
+import { log } from '../../../shell/log';
 
 const DEPARTURE_STOP = '4';
 const ARRIVAL_STOP = '5';
@@ -56,7 +57,7 @@ export function readPackingTask(el: Element, user: string): PackingTask {
     const parsed = utcDayOf(scheduled);
     if (parsed === null) {
       // One bad time stamp must not sink the whole day: this task just has no day.
-      console.warn(`Task ${task.task}: scheduled "${scheduled}" is not a date-time; its day is left empty`);
+      log.warn(`Task ${task.task}: scheduled "${scheduled}" is not a date-time; its day is left empty`);
     } else day = parsed;
   }
   task.day = day;

@@ -6,6 +6,7 @@
 // was sent.
 import { PNP_LOCAL } from '../../storage';
 import type { DrilldownAggregate } from './types';
+import { log } from '../../../shell/log';
 
 /** A main-page line: its count, reason and the identifier it is uploaded under. */
 export interface UnsentLine {
@@ -57,7 +58,7 @@ function readRecord(store: UnsentStore): UnsentRecord {
       const value = JSON.parse(raw) as UnsentRecord;
       if (value && Array.isArray(value.days)) record.days = value.days.filter((d) => d && isText(d.day));
     } catch (e) {
-      console.error('Unreadable counts not yet uploaded; they are dropped:', e);
+      log.error('Unreadable counts not yet uploaded; they are dropped:', e);
     }
   }
   const legacy = store.read(PNP_LOCAL.unsentCounts);

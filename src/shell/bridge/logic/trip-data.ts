@@ -1,5 +1,6 @@
 // The day's trip as the trip service describes it, read into the records the header, the map
 import { kindOf } from './answers';
+import { log } from '../../log';
 // and the task list work with. The service answers in JSON or, for optimisation, in XML; the XML
 // is first turned into the JSON shape so both are read by one reader.
 
@@ -163,7 +164,7 @@ export function readTripRecord(data: unknown, colourOf?: StatusColourLookup): Tr
   if (isRecord(result) && 'success' in result && result.success === false) return undefined;
   const stops = stopList(data);
   if (!stops) {
-    console.warn('No stops found in parsed data');
+    log.warn('No stops found in parsed data');
     return undefined;
   }
   const trip = emptyTripData();
@@ -198,7 +199,7 @@ export function readTripRecord(data: unknown, colourOf?: StatusColourLookup): Tr
     else if (kind === STOP_TYPE_ARRIVAL) trip.arrivalStop = readPoint(stop, 'Arrival');
   });
   if (dropped.length > 0)
-    console.error(
+    log.error(
       `Error reading trip: left out ${dropped.length} stops that are not stop records (${dropped.join(', ')})`,
     );
   // Array sort is stable: stops of equal position stay in route order.
@@ -222,12 +223,12 @@ function decimalAttr(el: Element, name: string): number {
 export function xmlTripToRecord(xml: string): Json | undefined {
   const doc = new DOMParser().parseFromString(xml, 'application/xml');
   if (doc.getElementsByTagName('parsererror').length > 0) {
-    console.error('Error parsing trip XML: the document is not well-formed');
+    log.error('Error parsing trip XML: the document is not well-formed');
     return undefined;
   }
   const tripEl = doc.getElementsByTagName('Trip')[0];
   if (!tripEl) {
-    console.error('No Trip element found in XML');
+    log.error('No Trip element found in XML');
     return undefined;
   }
   const stops = Array.from(doc.getElementsByTagName('Stop')).map((stopEl) => {
@@ -306,7 +307,7 @@ export function parseTripText(responseText: string, colourOf?: StatusColourLooku
     }
     return readTripRecord(data, colourOf);
   } catch (e) {
-    console.error('Error parsing trip data:', e);
+    log.error('Error parsing trip data:', e);
     return undefined;
   }
 }

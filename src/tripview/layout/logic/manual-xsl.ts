@@ -2,6 +2,7 @@
 // value-of with @attr and //Element/@attr paths, xsl:text, and a choose whose first recognised
 // when tests contains(@attr,'text').
 import { escapeHtml } from './format';
+import { log } from '../../../shell/log';
 
 const XML_NAME = /^[\p{L}_][\p{L}\p{N}_.:-]*$/u;
 
@@ -13,7 +14,7 @@ function evaluate(expr: string, doc: Document, task: Element): string {
   if (!m) return '';
   const [, name, , attribute] = m;
   if (!XML_NAME.test(name)) {
-    console.error('Error processing XPath:', expr);
+    log.error('Error processing XPath:', expr);
     return '';
   }
   const element = doc.getElementsByTagName(name)[0];
@@ -37,7 +38,7 @@ export function processXSLManually(xsl: string, xml: string): string {
     const doc = new DOMParser().parseFromString(xml, 'application/xml');
     const task = doc.getElementsByTagName('Task')[0];
     if (!task) {
-      console.error('No Task element found in XML');
+      log.error('No Task element found in XML');
       return '';
     }
     let text = xsl;
@@ -61,7 +62,7 @@ export function processXSLManually(xsl: string, xml: string): string {
     text = text.replace(/<\/?xsl:[^>]*>/gi, '');
     return text.trim();
   } catch (e) {
-    console.error('Error in manual XSL processing:', e);
+    log.error('Error in manual XSL processing:', e);
     return '';
   }
 }
