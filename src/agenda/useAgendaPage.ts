@@ -12,10 +12,10 @@ import {
 import { registerFullAgendaRefresh, requestAgendaRefresh } from './agenda-refresh';
 import { runDayLoad, startOfDayDue, type DayLoadSink } from './day-load';
 import {
-  addCalendarDays,
   catchUpWithClock,
   endOfYesterday,
   serialiseSelectedDate,
+  swipeSelection,
   toDateKey,
 } from './logic/agenda-dates';
 import { useDaySwipe } from './useDaySwipe';
@@ -194,7 +194,7 @@ export function useAgendaPage(): AgendaPageModel {
   // A page left open across midnight: a selected today that has passed becomes the new today
   // (the date change then asks for the start of day again); a day chosen earlier that is today
   // now asks for it too.
-  const catchUp = useCallback((): boolean => {
+  const catchUp = useCallback((): void => {
     const step = catchUpWithClock(
       { selected: selectedDateRef.current, todayKey: todayKeyRef.current },
       new Date(),
@@ -202,7 +202,6 @@ export function useAgendaPage(): AgendaPageModel {
     todayKeyRef.current = step.todayKey;
     if (step.moved) selectDate(step.selected);
     else if (step.becameToday) void checkStartOfDay(true);
-    return step.moved;
   }, [selectDate, checkStartOfDay]);
 
   const refreshAgendaFully = useCallback(async (): Promise<void> => {
@@ -338,11 +337,14 @@ export function useAgendaPage(): AgendaPageModel {
 
   const shiftDay = useCallback(
     (days: number) => {
-      // The swipe that first finds the shown today passed brings the worker to the new today.
-      if (catchUp()) return;
-      selectDate(addCalendarDays(selectedDateRef.current, days));
+      const step = swipeSelection(
+        { selected: selectedDateRef.current, todayKey: todayKeyRef.current },
+        days,
+        new Date(),
+      );
+      selectDate(step.selected);
     },
-    [selectDate, catchUp],
+    [selectDate],
   );
   const { headerAreaRef, swipeFeedback } = useDaySwipe(
     useCallback((direction) => shiftDay(direction === 'previous' ? -1 : 1), [shiftDay]),

@@ -72,3 +72,19 @@ export function catchUpWithClock(selection: DaySelection, now: Date): CaughtUp {
     return { selected: new Date(now.getTime()), todayKey, moved: true, becameToday: true };
   return { selected: selection.selected, todayKey, moved: false, becameToday: selectedKey === todayKey };
 }
+
+/**
+ * A swipe by `days`. The swipe that first finds the shown today passed brings the worker to the
+ * new today instead: the day they took for today is over, whichever way they swiped.
+ */
+export function swipeSelection(selection: DaySelection, days: number, now: Date): CaughtUp {
+  const step = catchUpWithClock(selection, now);
+  if (step.moved) return step;
+  const selected = addCalendarDays(step.selected, days);
+  return {
+    selected,
+    todayKey: step.todayKey,
+    moved: false,
+    becameToday: toDateKey(selected) === step.todayKey,
+  };
+}
