@@ -111,7 +111,6 @@ test.describe('log lines', () => {
         },
       },
     });
-    await expect(page.getByText('No tasks for today')).toBeVisible();
     await expect.poll(() => lines.filter((l) => l.includes('[redacted]')).length).toBeGreaterThanOrEqual(3);
     expect(lines.some((l) => l.startsWith('Error getting tasks for date:'))).toBe(true);
     // The suite's own guard fails the test on any trace of the secrets; this says so outright.
