@@ -8,6 +8,7 @@
 // key takes it away and the claim runs instead of the route changing. A claim given up otherwise
 // (a close button) takes its guard away itself, and that step back is not mistaken for the key.
 import { claimInCharge, routeOfHash, type BackClaim } from './logic/back-claims';
+import { log } from './log';
 
 export const BACK_BUTTON_EVENT = 'backbutton';
 
@@ -47,7 +48,7 @@ function dispatch(): boolean {
   try {
     claim.run();
   } catch (error) {
-    console.error('Error handling the back key:', error);
+    log.error('Error handling the back key:', error);
   }
   return true;
 }
