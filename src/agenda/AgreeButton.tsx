@@ -17,7 +17,7 @@ export function AgreeButton({
         className="tavik-agree-button"
         disabled={disabled}
         onClick={onClick}
-        aria-label={t('agree')}
+        aria-label={t('agreeButton')}
       >
         {busy ? (
           <IonSpinner name="crescent" className="tavik-agree-spinner" />
@@ -34,7 +34,6 @@ export function AgreeButton({
           </svg>
         )}
       </button>
-      <span className="tavik-agree-label">{t('agree')}</span>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { IonContent, IonModal, IonSpinner } from '@ionic/react';
 import { AlertDialog } from '../shell/dialogs';
-import { formatLongDate, t } from '../shell/i18n';
+import { formatFullDate, t } from '../shell/i18n';
 import { BACK_PRIORITY, useBackKey } from '../shell/useBackKey';
 import { AgreeButton } from './AgreeButton';
 import { DayFormTexts } from './DayFormTexts';
@@ -28,7 +28,7 @@ export function EndOfDayModal({ isOpen, onClose, date }: EndOfDayModalProps) {
             <button type="button" className="tavik-eod-close" aria-label="Close" onClick={onClose}>
               ×
             </button>
-            {config && <h2 className="tavik-eod-date">{formatLongDate(date, { weekday: true })}</h2>}
+            {config && <h2 className="tavik-eod-date">{formatFullDate(date)}</h2>}
           </div>
           {!config ? (
             <div className="tavik-eod-waiting">

@@ -8,6 +8,7 @@ const android = vi.hoisted(() => {
   return a;
 });
 
+import { setLanguage } from '../shell/i18n';
 import { StartOfDayPanel } from './StartOfDayPanel';
 import { EOD_CLOSE_DELAY_MS, useEndOfDay } from './useEndOfDay';
 
@@ -131,5 +132,34 @@ describe('end of day completes once', () => {
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(completeEOD).toHaveBeenCalledTimes(2);
     expect(errors.mock.calls.map((c) => String(c[0]))).toContain('Error updating personal name:');
+  });
+});
+
+describe("both forms read the native part's configuration by one rule", () => {
+  afterEach(() => setLanguage('en'));
+
+  it('an empty start-of-day answer asks for the mileage and shows no English text in German', async () => {
+    setLanguage('de');
+    android.getSODConfiguration = () => '{}';
+    render(<StartOfDayPanel isOpen onComplete={() => {}} />);
+    expect(await screen.findByText('Kilometerstand (km):')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Digit/ })).toHaveLength(6);
+    expect(screen.queryByText('Good morning!')).toBeNull();
+    expect(screen.queryByText('Start your day')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Einverstanden' })).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/I Agree/);
+  });
+
+  it.each([
+    ['no texts and no settings', {}, { askForMileage: true, text1: '', text2: '', useMobileUI: false }],
+    [
+      'texts and settings given, null counts as left out',
+      { askForMileage: false, text1: 'Abend', text2: null, useMobileUI: null },
+      { askForMileage: false, text1: 'Abend', text2: '', useMobileUI: false },
+    ],
+  ])('end of day, %s', (_name, answer, expected) => {
+    android.getEODConfiguration = () => JSON.stringify(answer);
+    const { result } = renderHook(() => useEndOfDay(true, new Date(2026, 11, 30, 12), () => {}));
+    expect(result.current.config).toMatchObject(expected);
   });
 });

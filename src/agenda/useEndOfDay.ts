@@ -1,6 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getAndroid } from '../shell/bridge/android';
-import { DEFAULT_EOD_CONFIGURATION, type EODConfiguration } from '../shell/bridge/records';
+import {
+  completeDayFormConfiguration,
+  DEFAULT_EOD_CONFIGURATION,
+  type EODConfiguration,
+} from '../shell/bridge/records';
 import { t } from '../shell/i18n';
 import type { FormDialog } from './form-dialog';
 import { fillMileageWarning, resetDigit, tapDigit } from './logic/mileage';
@@ -22,7 +26,7 @@ function readConfiguration(): EODConfiguration | undefined {
     const parsed: unknown = JSON.parse(String(android.getEODConfiguration()));
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
       throw new Error('not a configuration record');
-    return { ...DEFAULT_EOD_CONFIGURATION, ...(parsed as Partial<EODConfiguration>) };
+    return completeDayFormConfiguration(parsed as Record<string, unknown>, DEFAULT_EOD_CONFIGURATION);
   } catch (error) {
     log.error('Error getting end-of-day configuration:', error);
     return undefined;

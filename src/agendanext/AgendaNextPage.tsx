@@ -2,10 +2,9 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from './refresher';
 import { LoadingIndicator } from '../shell/dialogs';
-import { catalogueDateLocale, t } from '../shell/i18n';
+import { catalogueDateLocale, formatFullDate, t } from '../shell/i18n';
 import { taskListKey } from '../shell/task';
 import { applyStatusBorders, drawnCount, TaskItemContent, useTaskContents } from '../tripview/layout';
-import { formatNextHeading } from './logic/next-heading';
 import { useAgendaNext } from './useAgendaNext';
 import './agenda-next.css';
 
@@ -48,7 +47,7 @@ export function AgendaNextPage() {
               if (start >= drawn) return null;
               return (
                 <section key={group.key} className="tavik-next-group" data-date={group.key}>
-                  <h2 className="tavik-next-heading">{formatNextHeading(group.day, locale)}</h2>
+                  <h2 className="tavik-next-heading">{formatFullDate(group.day, locale)}</h2>
                   {group.tasks.slice(0, drawn - start).map((task, k) => {
                     const html = contents[start + k];
                     const id = taskListKey(task);

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { formatNextHeading } from './logic/next-heading';
 
 vi.mock('./next-load', () => ({
   requestNextTasksLoad: vi.fn(async () => {}),
@@ -29,15 +28,5 @@ describe('agendaApp members of Agenda Next', () => {
     expect(window.agendaApp.checkAndShowSOD).toBe(checkAndShowSOD);
     window.agendaApp.refreshAgendaNext!();
     expect(requestNextTasksLoad).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('date headings', () => {
-  it.each([
-    ['en', 'Thursday, December 31, 2026'],
-    ['de', 'Donnerstag, Dezember 31, 2026'],
-    ['cs', 'čtvrtek, prosince 31, 2026'],
-  ])('%s', (locale, expected) => {
-    expect(formatNextHeading(new Date(2026, 11, 31), locale)).toBe(expected);
   });
 });

@@ -10,12 +10,7 @@ const scope = self as unknown as {
 scope.onmessage = (e) => {
   try {
     Intl.DateTimeFormat.supportedLocalesOf([e.data]);
-    new Intl.DateTimeFormat(e.data, {
-      weekday: 'long',
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-    }).format(0);
+    new Intl.DateTimeFormat(e.data, { dateStyle: 'full' }).format(0);
   } catch {
     // A code the platform does not know: the page's own formatting falls back as always.
   }

@@ -7,6 +7,7 @@ import {
   chooseLanguage,
   currentLanguage,
   dateLocale,
+  formatFullDate,
   formatLongDate,
   formatMonthYear,
   initLocalisation,
@@ -117,7 +118,7 @@ describe('catalogue', () => {
     const missing: readonly string[] = language === 'cs' ? NOT_IN_CZECH_KEYS : ENGLISH_ONLY_KEYS;
     const expected = englishKeys.filter((k) => !missing.includes(k)).sort();
     expect(Object.keys(CATALOGUE[language]).sort()).toEqual(expected);
-    expect(expected.filter((k) => !added.includes(k))).toHaveLength(language === 'cs' ? 130 : 124);
+    expect(expected.filter((k) => !added.includes(k))).toHaveLength(language === 'cs' ? 130 : 128);
   });
 
   it('has no braces outside the two placeholder entries', () => {
@@ -142,8 +143,32 @@ describe('dates in the current language', () => {
   ])('%s', (language, long, withWeekday, monthYear) => {
     setLanguage(language);
     expect(formatLongDate(monday)).toBe(long);
-    expect(formatLongDate(monday, { weekday: true })).toBe(withWeekday);
+    expect(formatFullDate(monday)).toBe(withWeekday);
     expect(formatMonthYear(monday)).toBe(monthYear);
+  });
+
+  // Every long date with a weekday is written in the platform's full style of its language:
+  // English exactly as before, and the others in their own order, not in the English one.
+  const newYearsEve = new Date(2026, 11, 31, 12);
+  it.each([
+    ['en', 'Thursday, December 31, 2026'],
+    ['de', 'Donnerstag, 31. Dezember 2026'],
+    ['fr', 'jeudi 31 décembre 2026'],
+    ['it', 'giovedì 31 dicembre 2026'],
+    ['hr', undefined],
+    ['hu', '2026. december 31., csütörtök'],
+    ['nl', 'donderdag 31 december 2026'],
+    ['pl', 'czwartek, 31 grudnia 2026'],
+    ['sl', undefined],
+    ['sv', 'torsdag 31 december 2026'],
+    ['cs', 'čtvrtek 31. prosince 2026'],
+    ['es', 'jueves, 31 de diciembre de 2026'],
+  ])('full date in %s', (locale, known) => {
+    const platform = new Intl.DateTimeFormat(locale, { dateStyle: 'full' }).format(newYearsEve);
+    expect(formatFullDate(newYearsEve, locale)).toBe(platform);
+    if (known) expect(platform).toBe(known);
+    setLanguage(locale);
+    expect(formatFullDate(newYearsEve)).toBe(platform);
   });
 
   it('falls back to English dates for a code that is not a locale', () => {

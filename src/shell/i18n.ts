@@ -141,17 +141,26 @@ export function catalogueDateLocale(): string {
   return LANGUAGES.includes(base) ? base : FALLBACK_LANGUAGE;
 }
 
+/** Day, full month name and year in the language's own order ("January 5, 2026", "5. Januar 2026"). */
+export function formatLongDate(date: Date): string {
+  return dateFormat({ day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+}
+
+const fullDateFormats = new Map<string, Intl.DateTimeFormat>();
+
 /**
- * Day, full month name and year in the language's own order ("January 5, 2026",
- * "5. Januar 2026"); with `weekday` the full weekday name leads ("Monday, January 5, 2026").
+ * Every long date with a weekday: the platform's full date style, so each language puts weekday,
+ * day, month and year where it writes them ("Thursday, December 31, 2026", "Donnerstag,
+ * 31. Dezember 2026", "2026. december 31., csütörtök"). By default in the current language's
+ * date locale; a page that keeps to the catalogue's languages passes its own.
  */
-export function formatLongDate(date: Date, options: { weekday?: boolean } = {}): string {
-  return dateFormat({
-    weekday: options.weekday ? 'long' : undefined,
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(date);
+export function formatFullDate(date: Date, locale: string = dateLocale()): string {
+  let format = fullDateFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { dateStyle: 'full' });
+    fullDateFormats.set(locale, format);
+  }
+  return format.format(date);
 }
 
 /** Full month name and year ("January 2026"), for calendar titles. */

@@ -13,7 +13,7 @@
 import { memo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { contractOutline, expandOutline } from 'ionicons/icons';
-import { formatLongDate, t } from '../shell/i18n';
+import { formatFullDate, formatLongDate, t } from '../shell/i18n';
 import { FailureNotice } from '../shell/dialogs';
 import { AgendaMenu } from './AgendaMenu';
 import { countText, dateLabel } from './logic/header';
@@ -29,7 +29,16 @@ export interface AgendaHeaderProps {
   taskCountUnknown?: boolean;
 }
 
-const longDate = (d: Date, weekday: boolean) => formatLongDate(d, { weekday });
+/**
+ * The label in two pieces at its first comma ("Heute," "30. Dezember 2026"; "2026. december 31.,"
+ * "csütörtök"): on a narrow phone the line breaks there first, never between a day and its month.
+ */
+function labelPieces(label: string): string[] {
+  const at = label.indexOf(', ');
+  return at < 0 ? [label] : [label.slice(0, at + 1) + ' ', label.slice(at + 2)];
+}
+
+const longDate = (d: Date, weekday: boolean) => (weekday ? formatFullDate(d) : formatLongDate(d));
 
 function AgendaHeaderView({
   selectedDate,
@@ -48,12 +57,18 @@ function AgendaHeaderView({
   ];
 
   return (
-    <header className="tavik-header">
+    <header className={isSequencing ? 'tavik-header tavik-header-sequencing' : 'tavik-header'}>
       <div className="tavik-header-top">
         <button type="button" className="tavik-header-date" onClick={onDateClick}>
           <img className="tavik-header-calendar" src="./assets/calendar.svg" alt="" aria-hidden="true" />
           <span className="tavik-header-date-text">
-            <span className="tavik-header-date-label">{label}</span>
+            <span className="tavik-header-date-label">
+              {labelPieces(label).map((piece, i) => (
+                <span key={i} className="tavik-header-date-piece">
+                  {piece}
+                </span>
+              ))}
+            </span>
             <span className="tavik-header-count">{taskCountUnknown ? '--' : countText(taskCount, t)}</span>
           </span>
         </button>

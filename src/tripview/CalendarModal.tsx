@@ -7,7 +7,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { currentLanguage, formatLongDate, formatMonthYear, t, weekdayNames } from '../shell/i18n';
+import { currentLanguage, formatFullDate, formatMonthYear, t, weekdayNames } from '../shell/i18n';
 import { BACK_PRIORITY, useBackKey } from '../shell/useBackKey';
 import { addMonths, monthGrid, sameDay, weekStartFor } from './logic/calendar';
 import './calendar.css';
@@ -104,7 +104,7 @@ export function CalendarModal({ isOpen, selectedDate, onClose, onSelectDate }: C
                 className={classes.join(' ')}
                 aria-pressed={isSelected}
                 aria-current={sameDay(day, today) ? 'date' : undefined}
-                aria-label={formatLongDate(day, { weekday: true })}
+                aria-label={formatFullDate(day)}
                 data-date={`${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`}
                 onClick={() => pick(day)}
               >

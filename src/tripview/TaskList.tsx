@@ -176,7 +176,8 @@ const TaskListBody = memo(
                   <IonIcon icon={close} aria-hidden="true" />
                 </button>
                 <span className="tavik-tl-count">
-                  {state.selected.size} {t('selected')}
+                  <span className="tavik-tl-count-number">{state.selected.size}</span>{' '}
+                  <span className="tavik-tl-count-word">{t('selected')}</span>
                 </span>
                 <button
                   type="button"

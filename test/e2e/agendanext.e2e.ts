@@ -219,11 +219,11 @@ for (const [language, locale] of [
   ['de-CH', 'de'],
   ['es', 'en'],
 ]) {
-  test(`headings for device language ${language} use the ${locale} names`, async ({ app, page }) => {
+  test(`headings for device language ${language} are written as ${locale} writes a full date`, async ({
+    app,
+    page,
+  }) => {
     const day = plusDays(1);
-    const month = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long' })
-      .formatToParts(day)
-      .find((p) => p.type === 'month')!.value;
     await app.open({
       ...NEXT,
       scenario: {
@@ -235,7 +235,7 @@ for (const [language, locale] of [
       },
     });
     await expect(page.locator('.tavik-next-heading')).toHaveText([
-      `${day.toLocaleDateString(locale, { weekday: 'long' })}, ${month} ${day.getDate()}, ${day.getFullYear()}`,
+      new Intl.DateTimeFormat(locale, { dateStyle: 'full' }).format(day),
     ]);
   });
 }

@@ -11,7 +11,7 @@ test.describe('language of the main texts', () => {
         flowPreferences: { showAgendaNextTab: 'true' },
       },
     });
-    await expect(labels(page)).toHaveText(["Roro'v'Oriz", 'Agenda', 'Nächste', 'Profil']);
+    await expect(labels(page)).toHaveText(["Roro'v'Oriz", 'Agenda', 'Demnächst', 'Profil']);
     expect(await app.calls('getDeviceLanguage')).toHaveLength(1);
   });
 

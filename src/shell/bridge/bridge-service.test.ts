@@ -45,7 +45,7 @@ interface Row {
   fallback: unknown;
 }
 
-const sod = { askForMileage: false, text1: 'Hi', text2: 'Go', currentMileage: 7, custom: 'kept' };
+const sod = { askForMileage: false, text1: 'Hi', currentMileage: 7, custom: 'kept' };
 const defaultSod = {
   askForMileage: true,
   text1: 'Good morning!',
@@ -156,7 +156,8 @@ const ROWS: Row[] = [
     method: 'getSODConfiguration',
     guard: 'bridge',
     answer: ofJson(sod),
-    ok: { config: sod },
+    // A setting left out takes its default; a text left out stays empty.
+    ok: { config: { ...defaultSod, ...sod, text2: '' } },
     failure: { config: defaultSod },
     fallback: { config: defaultSod },
   },
@@ -203,7 +204,7 @@ const ROWS: Row[] = [
     method: 'getEODConfiguration',
     guard: 'bridge',
     answer: ofJson({ text1: 'Bye' }),
-    ok: { config: { text1: 'Bye' } },
+    ok: { config: { ...defaultEod, text1: 'Bye', text2: '' } },
     failure: { config: defaultEod },
     fallback: { config: defaultEod },
   },

@@ -18,6 +18,7 @@ import { pageEventOperations } from './page-events';
 import { tripOperations } from './trip-service';
 import {
   DEFAULT_AGENDA_LAYOUT_CONFIG,
+  completeDayFormConfiguration,
   DEFAULT_EOD_CONFIGURATION,
   DEFAULT_SOD_CONFIGURATION,
   DEFAULT_VIEW_SCOPE,
@@ -271,7 +272,12 @@ const deviceOperations = {
     return invoke({
       guard: 'bridge',
       method: 'getSODConfiguration',
-      convert: (a) => ({ config: parseJsonRecord('getSODConfiguration', a) as SODConfiguration }),
+      convert: (a) => ({
+        config: completeDayFormConfiguration(
+          parseJsonRecord('getSODConfiguration', a),
+          DEFAULT_SOD_CONFIGURATION,
+        ),
+      }),
       failure: () => ({ config: { ...DEFAULT_SOD_CONFIGURATION } }),
       fallback: () => ({ config: { ...DEFAULT_SOD_CONFIGURATION } }),
       error: 'Error getting start-of-day configuration:',
@@ -329,7 +335,12 @@ const deviceOperations = {
     return invoke({
       guard: 'bridge',
       method: 'getEODConfiguration',
-      convert: (a) => ({ config: parseJsonRecord('getEODConfiguration', a) as EODConfiguration }),
+      convert: (a) => ({
+        config: completeDayFormConfiguration(
+          parseJsonRecord('getEODConfiguration', a),
+          DEFAULT_EOD_CONFIGURATION,
+        ),
+      }),
       failure: () => ({ config: { ...DEFAULT_EOD_CONFIGURATION } }),
       fallback: () => ({ config: { ...DEFAULT_EOD_CONFIGURATION } }),
       error: 'Error getting end-of-day configuration:',

@@ -128,6 +128,19 @@ export const DEFAULT_EOD_CONFIGURATION: Readonly<EODConfiguration> = Object.free
   useMobileUI: false,
 });
 
+/**
+ * A day form's configuration as the native part sent it, made whole by one rule for both forms:
+ * a setting it left out (or sent as null) takes its default, a text it left out stays empty. The
+ * default texts are English and belong to the development fallback, not to a worker's screen.
+ */
+export function completeDayFormConfiguration<T extends SODConfiguration | EODConfiguration>(
+  sent: Readonly<Record<string, unknown>>,
+  defaults: Readonly<T>,
+): T {
+  const given = Object.fromEntries(Object.entries(sent).filter(([, v]) => v !== undefined && v !== null));
+  return { ...defaults, text1: '', text2: '', ...given } as T;
+}
+
 export const DEFAULT_AGENDA_LAYOUT_CONFIG: Readonly<AgendaLayoutConfig> = Object.freeze({
   template: '',
   hasTemplate: false,

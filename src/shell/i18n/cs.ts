@@ -77,6 +77,7 @@ export const cs: CzechTable = {
   errorCompletingSOD: 'Při potvrzení začátku dne došlo k chybě',
   errorCompletingEOD: 'Při potvrzení konce dne došlo k chybě',
   currentMileage: 'Aktuální stav tachometru:',
+  agreeButton: 'Souhlasím',
   startMileage: 'Začátek:',
   agree: 'Souhlasím',
   actions: 'Akce',

@@ -26,6 +26,10 @@ export const hr: MostLanguagesTable = {
   reload: 'Ponovno učitaj sve',
   refreshInProgress: 'Osvježavanje podataka...',
   reloadInProgress: 'Ponovno učitavanje svih podataka...',
+  app: 'Aplikacija',
+  appName: 'Naziv aplikacije',
+  version: 'Verzija',
+  sendSupportInfo: 'Pošalji podatke za podršku',
   noServiceAppointments: 'Nemate servisnih termina',
   oneServiceAppointment: 'Imate 1 servisni termin',
   // "Imate N …" would need a different noun ending for 2–4 and 5+; a label keeps it right for every count.
@@ -73,6 +77,7 @@ export const hr: MostLanguagesTable = {
   errorCompletingSOD: 'Došlo je do pogreške pri potvrdi početka dana',
   errorCompletingEOD: 'Došlo je do pogreške pri potvrdi kraja dana',
   currentMileage: 'Trenutačna kilometraža:',
+  agreeButton: 'Slažem se',
   actions: 'Radnje',
   arrival: 'Dolazak',
   selected: 'odabrano',

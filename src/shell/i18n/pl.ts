@@ -26,6 +26,10 @@ export const pl: MostLanguagesTable = {
   reload: 'Wczytaj wszystko ponownie',
   refreshInProgress: 'Odświeżanie danych...',
   reloadInProgress: 'Ponowne wczytywanie wszystkich danych...',
+  app: 'Aplikacja',
+  appName: 'Nazwa aplikacji',
+  version: 'Wersja',
+  sendSupportInfo: 'Wyślij dane dla wsparcia',
   noServiceAppointments: 'Nie masz wizyt serwisowych',
   oneServiceAppointment: 'Masz 1 wizytę serwisową',
   // "Masz N …" would need a different noun ending for 2–4 and 5+; a label keeps it right for every count.
@@ -73,6 +77,7 @@ export const pl: MostLanguagesTable = {
   errorCompletingSOD: 'Wystąpił błąd podczas zatwierdzania początku dnia',
   errorCompletingEOD: 'Wystąpił błąd podczas zatwierdzania końca dnia',
   currentMileage: 'Aktualny przebieg:',
+  agreeButton: 'Zgadzam się',
   actions: 'Akcje',
   arrival: 'Przyjazd',
   selected: 'wybrane',

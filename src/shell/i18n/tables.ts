@@ -2,25 +2,26 @@ import type { CatalogueKey } from './en';
 
 export type { CatalogueKey };
 
-/** Keys that only English carries; most languages show the English text for them. */
+/**
+ * Keys that only English carries, none of them on a screen. The profile's app, app name,
+ * version and support keys were English-only too, until they were seen in English on every
+ * other language's profile: now every language carries them.
+ */
 export const ENGLISH_ONLY_KEYS = [
   'agree',
-  'app',
-  'appName',
   'category',
   'no_codes_scanned',
   'rfid_leaving_confirmation',
   'rfid_scan',
   'scanned_codes',
   'scanning',
-  'sendSupportInfo',
   'startMileage',
   'start_scan',
-  'version',
 ] as const satisfies readonly CatalogueKey[];
 
 /**
- * Keys added after the first catalogue of 135, for the failure, busy and result texts; every
+ * Keys added after the first catalogue of 135, for the failure, busy and result texts and the day
+ * forms' check mark (its spoken name: no screen shows the English-only `agree`); every
  * language carries them.
  */
 export const ADDED_KEYS = [
@@ -36,6 +37,7 @@ export const ADDED_KEYS = [
   'backOfficeUnreachable',
   'backOfficeRefusedLogin',
   'backOfficeError',
+  'agreeButton',
 ] as const satisfies readonly CatalogueKey[];
 
 /** Czech was translated later and carries a few of the English-only keys. */
