@@ -118,7 +118,6 @@ interface TabSpec {
   tab: string;
   href: string;
   icon: string;
-  alt: string;
   labelKey: string;
 }
 
@@ -127,28 +126,24 @@ const TABS: Record<'picknpack' | 'agenda' | 'agendanext' | 'profile', TabSpec> =
     tab: 'picknpack',
     href: ROUTES.picknpack,
     icon: './assets/res/picknpack.png',
-    alt: 'Roro v Oriz',
     labelKey: 'picknpack',
   },
   agenda: {
     tab: 'agenda',
     href: ROUTES.agenda,
     icon: './assets/res/calendar.png',
-    alt: 'Agenda',
     labelKey: 'agenda',
   },
   agendanext: {
     tab: 'agendanext',
     href: ROUTES.agendaNext,
     icon: './assets/res/calendar-arrow.png',
-    alt: 'Agenda Next',
     labelKey: 'agendaNext',
   },
   profile: {
     tab: 'profile',
     href: ROUTES.profile,
     icon: './assets/res/user.png',
-    alt: 'Profile',
     labelKey: 'profile',
   },
 };
@@ -156,7 +151,8 @@ const TABS: Record<'picknpack' | 'agenda' | 'agendanext' | 'profile', TabSpec> =
 function tabButton(tab: TabSpec) {
   return (
     <IonTabButton key={tab.tab} tab={tab.tab} href={tab.href} className="tavik-tab">
-      <img src={tab.icon} alt={tab.alt} />
+      {/* The label beside it names the tab; a picture that repeated it would be read twice. */}
+      <img src={tab.icon} alt="" />
       <IonLabel>{t(tab.labelKey)}</IonLabel>
     </IonTabButton>
   );

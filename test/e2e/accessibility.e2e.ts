@@ -434,7 +434,7 @@ test.describe('state is never told by colour alone', () => {
     // Selected: the accent colour, and a chip shape and the selection said in words.
     const selected = page.locator('ion-tab-button.tab-selected');
     await expect(selected).toHaveAttribute('tab', 'agenda');
-    await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName(/Agenda/);
+    await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Agenda');
     expect(await selected.locator('ion-label').evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe(
       'rgba(0, 0, 0, 0)',
     );

@@ -19,6 +19,10 @@ test.describe('tab bar', () => {
     const tabs = await tabButtons(page).evaluateAll((els) => els.map((e) => e.getAttribute('tab')));
     expect(tabs).toEqual(['picknpack', 'agenda', 'agendanext', 'profile']);
     await expect(tabButtons(page).nth(1)).toHaveClass(/tab-selected/);
+    // Each tab is named by its label alone: the pictures beside the labels are not read out.
+    const names = ["Roro'v'Oriz", 'Agenda', 'Next', 'Profile'];
+    for (const [i, name] of names.entries())
+      await expect(page.getByRole('tab').nth(i)).toHaveAccessibleName(name);
     // The checks start with the app and the tabs take them over: each flag is asked once.
     expect(await app.calls('showPicknPack')).toHaveLength(1);
     const agendaNextAsks = (await app.calls('getFlowPreference')).filter(
@@ -65,6 +69,13 @@ test.describe('routes', () => {
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     await page.evaluate(() => (location.hash = '#/tabs/profile'));
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
+  test('the page lets the worker zoom', async ({ app, page }) => {
+    await app.open();
+    const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable|maximum-scale/);
   });
 
   test('an unknown route shows an empty screen without tab bar', async ({ app, page }) => {
