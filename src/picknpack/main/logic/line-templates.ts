@@ -43,6 +43,8 @@ export class LineData {
   private textHash: string | undefined;
   /** The values set so far, which make this input differ from the first text. */
   private setSoFar = '';
+  /** Values set before the text was parsed (a remembered result needs no parse): set on parsing. */
+  private readonly pending: [string, string][] = [];
 
   constructor(readonly text: string) {}
 
@@ -51,6 +53,8 @@ export class LineData {
     if (this.input || this.failed) return this.input;
     try {
       this.input = parseTransformInput(this.text);
+      for (const [name, value] of this.pending) this.input.setAttribute(name, value);
+      this.pending.length = 0;
     } catch (error) {
       this.failed = true;
       log.error('Error parsing the data for the template:', error, this.text);
@@ -61,7 +65,8 @@ export class LineData {
   /** A computed value, for the templates that run after it. */
   set(name: string, value: string): void {
     this.setSoFar += `\u0000${name}\u0001${value}`;
-    this.input?.setAttribute(name, value);
+    if (this.input) this.input.setAttribute(name, value);
+    else this.pending.push([name, value]);
   }
 
   /** Names this input as it is now: the first text's hash and the values set on it. */

@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LineData, compileFilterTemplate, compileLineTemplate } from './line-templates';
+
+const xsl = (expr: string) =>
+  `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="text"/><xsl:param name="filter1"/><xsl:template match="/Data"><xsl:value-of select="${expr}"/></xsl:template></xsl:stylesheet>`;
+
+describe('line templates across loads', () => {
+  it('run once per distinct stylesheet and input; a changed input runs again', async () => {
+    const parsed = vi.spyOn(LineData.prototype, 'parsed');
+    const group = compileLineTemplate(xsl("concat(@content, '/', @groupingValue)"));
+    const data = '<Data id="1" content="Apples, Box 12"/>';
+    expect(await group(new LineData(data))).toBe('Apples, Box 12/');
+    expect(parsed).toHaveBeenCalledTimes(1);
+    // The next load of the same day: a new line object, the same input.
+    expect(await compileLineTemplate(xsl("concat(@content, '/', @groupingValue)"))(new LineData(data))).toBe(
+      'Apples, Box 12/',
+    );
+    expect(parsed).toHaveBeenCalledTimes(1);
+    const changed = new LineData(data);
+    changed.set('groupingValue', 'Box 12');
+    expect(await group(changed)).toBe('Apples, Box 12/Box 12');
+    expect(parsed).toHaveBeenCalledTimes(2);
+    expect(await group(new LineData('<Data id="2" content="Pears"/>'))).toBe('Pears/');
+    expect(parsed).toHaveBeenCalledTimes(3);
+    parsed.mockRestore();
+  });
+
+  it('keep filter results apart by parameters', async () => {
+    const match = compileFilterTemplate(xsl("concat($filter1, ':', @g)"));
+    expect(await match('<Data g="A"/>', { filter1: 'x' })).toBe('x:A');
+    expect(await match('<Data g="A"/>', { filter1: 'y' })).toBe('y:A');
+    expect(await match('<Data g="A"/>', { filter1: 'x' })).toBe('x:A');
+  });
+});
