@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from './refresher';
-import { LoadingIndicator } from '../shell/dialogs';
+import { FailureNotice, LoadingIndicator } from '../shell/dialogs';
 import { catalogueDateLocale, formatFullDate, t } from '../shell/i18n';
 import { taskListKey } from '../shell/task';
 import { applyStatusBorders, drawnCount, TaskItemContent, useTaskContents } from '../tripview/layout';
@@ -9,7 +9,7 @@ import { useAgendaNext } from './useAgendaNext';
 import './agenda-next.css';
 
 export function AgendaNextPage() {
-  const { groups, loading, refresh, openTask } = useAgendaNext();
+  const { groups, loading, failed, retrying, retry, refresh, openTask } = useAgendaNext();
   const allTasks = useMemo(() => groups.flatMap((g) => g.tasks), [groups]);
   const contents = useTaskContents(allTasks, false);
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -35,12 +35,25 @@ export function AgendaNextPage() {
         <IonRefresher slot="fixed" onIonRefresh={(event) => refresh(() => event.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
+        {failed && !loading ? (
+          <FailureNotice
+            testId="next-load-failed"
+            title={t('tasksNotLoaded')}
+            detail={groups.length > 0 ? t('listNotCurrent') : undefined}
+            retryLabel={t('retry')}
+            busyLabel={t('loading')}
+            busy={retrying}
+            onRetry={retry}
+          />
+        ) : null}
         {loading ? (
           <LoadingIndicator />
         ) : groups.length === 0 ? (
-          <p className="tavik-next-empty">{t('noNextTasks')}</p>
+          failed ? null : (
+            <p className="tavik-next-empty">{t('noNextTasks')}</p>
+          )
         ) : (
-          <div ref={listRef} className="tavik-next-list">
+          <div ref={listRef} className={`tavik-next-list${failed ? ' tavik-next-stale' : ''}`}>
             {groups.map((group) => {
               const start = index;
               index += group.tasks.length;

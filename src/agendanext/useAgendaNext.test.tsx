@@ -5,7 +5,7 @@ const bridge = vi.hoisted(() => ({
   getNextTasksViewScope: vi.fn(async () => ({
     scope: { viewScopeTasks: 0, viewScopeTime: 0, viewScopeWorkingDays: -1 },
   })),
-  getTasksForDateRange: vi.fn(),
+  getTasksForDateRangeResult: vi.fn(),
   onListItemClick: vi.fn(async () => {}),
 }));
 vi.mock('../shell/bridge/bridge-service', () => ({ bridgeService: bridge }));
@@ -19,15 +19,17 @@ vi.mock('../tripview/layout', () => ({
 
 const { useAgendaNext } = await import('./useAgendaNext');
 
+const days = (tasksByDate: Record<string, { id: string }[]>) => ({ ok: true, value: { tasksByDate } });
+
 describe('Agenda Next load', () => {
   it('a failing load keeps the previous list, logs the failure and clears the loading flag', async () => {
-    bridge.getTasksForDateRange.mockResolvedValueOnce({ tasksByDate: { '2030-01-02': [{ id: 'a' }] } });
+    bridge.getTasksForDateRangeResult.mockResolvedValueOnce(days({ '2030-01-02': [{ id: 'a' }] }));
     const { result } = renderHook(() => useAgendaNext());
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.groups.map((g) => g.key)).toEqual(['2030-01-02']);
 
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    bridge.getTasksForDateRange.mockRejectedValueOnce(new Error('range broke'));
+    bridge.getTasksForDateRangeResult.mockRejectedValueOnce(new Error('range broke'));
     const done = vi.fn();
     await act(async () => {
       result.current.refresh(done);
@@ -36,5 +38,24 @@ describe('Agenda Next load', () => {
     expect(error).toHaveBeenCalledWith('Error loading next tasks:', expect.any(Error));
     expect(result.current.loading).toBe(false);
     expect(result.current.groups.map((g) => g.key)).toEqual(['2030-01-02']);
+  });
+
+  it('a day the native part could not give is a failure, not an empty range, and Retry brings the days', async () => {
+    bridge.getTasksForDateRangeResult.mockResolvedValueOnce({
+      ok: false,
+      value: { tasksByDate: {} },
+      error: 'native failure',
+    });
+    const { result } = renderHook(() => useAgendaNext());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.failed).toBe(true);
+    expect(result.current.groups).toEqual([]);
+
+    bridge.getTasksForDateRangeResult.mockResolvedValueOnce(days({ '2030-01-03': [{ id: 'b' }] }));
+    act(() => result.current.retry());
+    expect(result.current.retrying).toBe(true);
+    await waitFor(() => expect(result.current.retrying).toBe(false));
+    expect(result.current.failed).toBe(false);
+    expect(result.current.groups.map((g) => g.key)).toEqual(['2030-01-03']);
   });
 });

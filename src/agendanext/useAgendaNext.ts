@@ -43,6 +43,9 @@ export function installNextMembers(): void {
 export function useAgendaNext() {
   const [groups, setGroups] = useState<DateGroup[]>([]);
   const [loading, setLoading] = useState(true);
+  // The last load could not read every day: what is listed, if anything, is an earlier load's.
+  const [failed, setFailed] = useState(false);
+  const [retrying, setRetrying] = useState(false);
   const alive = useRef(true);
 
   const load = useCallback(async () => {
@@ -54,14 +57,16 @@ export function useAgendaNext() {
       void agendaLayoutRenderer.initialize('Task');
       const { scope } = await bridgeService.getNextTasksViewScope();
       const now = new Date();
-      const { tasksByDate } = await bridgeService.getTasksForDateRange(
+      const outcome = await bridgeService.getTasksForDateRangeResult(
         tomorrowMidnight(now),
         rangeEnd(scope, now),
       );
-      const next = groupByDay(tasksByDate ?? {}, scope);
-      if (alive.current) setGroups(next);
+      if (!alive.current) return;
+      setFailed(!outcome.ok);
+      if (outcome.ok) setGroups(groupByDay(outcome.value.tasksByDate ?? {}, scope));
     } catch (error) {
       log.error('Error loading next tasks:', error);
+      if (alive.current) setFailed(true);
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -103,6 +108,17 @@ export function useAgendaNext() {
     void requestNextTasksLoad().finally(complete);
   }, []);
 
+  const retryingRef = useRef(false);
+  const retry = useCallback(() => {
+    if (retryingRef.current) return;
+    retryingRef.current = true;
+    setRetrying(true);
+    void requestNextTasksLoad().finally(() => {
+      retryingRef.current = false;
+      if (alive.current) setRetrying(false);
+    });
+  }, []);
+
   // The id goes to the native part as the record holds it: a number stays a number.
   const openTask = useCallback((task: Task) => {
     if (taskListKey(task) === '') return;
@@ -111,5 +127,5 @@ export function useAgendaNext() {
       .catch((error: unknown) => log.error('Error opening task:', error));
   }, []);
 
-  return { groups, loading, refresh, openTask };
+  return { groups, loading, failed, retrying, retry, refresh, openTask };
 }

@@ -92,6 +92,27 @@ test.describe('the agenda when the native part cannot give the day', () => {
   });
 });
 
+test.describe('Agenda Next when the native part cannot give the days', () => {
+  for (const fault of BRIDGE_FAULTS.filter((f) => f.recovers)) {
+    test(`getTasksForDate ${fault.way}: the page says so, never "no upcoming tasks"`, async ({
+      app,
+      page,
+    }) => {
+      await app.open({
+        route: '/tabs/agendanext',
+        scenario: { ...day, answers: { ...day.answers, getTasksForDate: fault.rule } },
+      });
+      const notice = page.getByTestId('next-load-failed');
+      await expect(notice).toContainText('Tasks could not be loaded');
+      await expect(page.getByText('No upcoming tasks')).toHaveCount(0);
+      await app.setAnswer('getTasksForDate', TASKS);
+      await tap(notice.getByRole('button', { name: 'Retry' }));
+      await expect(notice).toHaveCount(0);
+      await expect(page.locator('.tavik-next-item').first()).toBeVisible();
+    });
+  }
+});
+
 test.describe('the header when the trip cannot be had', () => {
   for (const kind of BACK_OFFICE_FAULTS) {
     test(`getTrips answering ${kind}: the figures show "--" with the reason, and Retry brings them`, async ({

@@ -596,6 +596,36 @@ describe('outcomes: a real answer or a failure’s stand-in', () => {
   });
 });
 
+describe('getTasksForDateRangeResult', () => {
+  it('stops at the first day the native part cannot give, with the days read so far', async () => {
+    const getTasksForDate = vi.fn((date: unknown) => {
+      if (date === '2026-03-03') throw new Error('native boom');
+      return JSON.stringify(date === '2026-03-02' ? [{ id: 'b' }] : []);
+    });
+    const service = await load({ getTasksForDate });
+    const outcome = await service.getTasksForDateRangeResult(
+      new Date(2026, 2, 1, 9),
+      new Date(2026, 2, 9, 9),
+    );
+    expect(outcome).toEqual({
+      ok: false,
+      value: { tasksByDate: { '2026-03-02': [{ id: 'b' }] } },
+      error: 'Error: native boom',
+    });
+    expect(getTasksForDate).toHaveBeenCalledTimes(3);
+  });
+
+  it('every day read is ok, the same map as the plain form', async () => {
+    const getTasksForDate = vi.fn((date: unknown) =>
+      JSON.stringify(date === '2026-03-02' ? [{ id: 'b' }] : []),
+    );
+    const service = await load({ getTasksForDate });
+    const range = [new Date(2026, 2, 1, 9), new Date(2026, 2, 3, 9)] as const;
+    const outcome = await service.getTasksForDateRangeResult(...range);
+    expect(outcome).toEqual({ ok: true, value: await service.getTasksForDateRange(...range) });
+  });
+});
+
 describe('isEOD', () => {
   it.each([undefined, 0, '', null])('with %j asks the bridge without an argument', async (date) => {
     const isEOD = vi.fn(() => false);

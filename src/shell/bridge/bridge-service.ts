@@ -434,6 +434,33 @@ const deviceOperations = {
     return { tasksByDate };
   },
 
+  /**
+   * `getTasksForDateRange`, telling whether every day was read. It stops at the first day the
+   * native part could not give: the days after it would only repeat the failure, and the map
+   * built so far is not the whole range.
+   */
+  async getTasksForDateRangeResult(
+    start: Date | number,
+    end?: Date | number | null,
+  ): Promise<BridgeOutcome<TasksByDateResult>> {
+    const tasksByDate: Record<string, Task[]> = {};
+    let day = new Date(start);
+    const last = end === undefined || end === null ? undefined : new Date(end).getTime();
+    if (Number.isNaN(day.getTime()) || Number.isNaN(last)) {
+      log.error('Error getting tasks for date range:', 'the range has no valid start or end');
+      return { ok: false, value: { tasksByDate }, error: 'the range has no valid start or end' };
+    }
+    for (let count = 0; count < MAX_RANGE_DAYS; count++) {
+      if (last !== undefined && day.getTime() > last) break;
+      const key = formatDateKey(day);
+      const outcome = await deviceOperations.getTasksForDateResult(key);
+      if (!outcome.ok) return { ok: false, value: { tasksByDate }, error: outcome.error };
+      if (outcome.value.tasks.length > 0) tasksByDate[key] = outcome.value.tasks;
+      day = addCalendarDays(day, 1);
+    }
+    return { ok: true, value: { tasksByDate } };
+  },
+
   // --- Configuration and preferences ---------------------------------------------------------
 
   /** Holds the password: never log the record. Absent when the native part fails to give it. */
