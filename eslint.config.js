@@ -3,26 +3,39 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Which feature folder may import which: everything may use shell; the agenda draws the
-// trip view's header and lists; Agenda Next uses the item layouts. Nothing else crosses.
+// Which way imports may go. `app` composes the app and may import everything; the features
+// build on `shell` and not on each other, except that the agenda draws the trip view's header and
+// lists and Agenda Next uses the item layouts; `shell` is the platform below them all and imports
+// no feature and nothing of `app`.
 const features = ['agenda', 'tripview', 'picknpack', 'scan', 'agendanext', 'account'];
 const allowed = { agenda: ['tripview'], agendanext: ['tripview'] };
-const boundaryRules = features.map((feature) => ({
-  files: [`src/${feature}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: features
-          .filter((other) => other !== feature && !(allowed[feature] ?? []).includes(other))
-          .map((other) => ({
-            group: [`**/${other}/*`, `../${other}`],
-            message: `${feature} must not import ${other}`,
-          })),
-      },
-    ],
-  },
-}));
+// Pure logic modules stay free of React so they test without a DOM.
+const reactFree = ['react', 'react-dom', '@ionic/react'];
+const logicFiles = (folder) => [`src/${folder}/**/logic/**/*.ts`, `src/${folder}/**/*.logic.ts`];
+// One rule name per file: a later block replaces an earlier one's options rather than adding to
+// them, so the logic modules' block repeats the folder's directions beside the React ban.
+const forbid = (folder, others) => {
+  const patterns = others.map((other) => ({
+    group: [`**/${other}/*`, `../${other}`],
+    message: `${folder} must not import ${other}`,
+  }));
+  return [
+    { files: [`src/${folder}/**/*.{ts,tsx}`], rules: { 'no-restricted-imports': ['error', { patterns }] } },
+    {
+      files: logicFiles(folder),
+      rules: { 'no-restricted-imports': ['error', { paths: reactFree, patterns }] },
+    },
+  ];
+};
+const boundaryRules = [
+  ...features.flatMap((feature) =>
+    forbid(feature, [
+      'app',
+      ...features.filter((other) => other !== feature && !(allowed[feature] ?? []).includes(other)),
+    ]),
+  ),
+  ...forbid('shell', ['app', ...features]),
+];
 
 export default tseslint.config(
   {
@@ -54,11 +67,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    // Pure logic modules stay free of React so they test without a DOM.
-    files: ['src/**/logic/**/*.ts', 'src/**/*.logic.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: ['react', 'react-dom', '@ionic/react'] }] },
-  },
+  { files: logicFiles('**'), rules: { 'no-restricted-imports': ['error', { paths: reactFree }] } },
   {
     // Log lines go through src/shell/log.ts, which takes the passwords out of them first.
     // The scan pages still write to the console themselves until they are moved over.

@@ -1,11 +1,11 @@
 // First: starts loading the platform's date data beside the rest of the start-up.
-import './shell/date-format-warmup';
+import './app/date-format-warmup';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { initLocalisation } from './shell/i18n';
-import { App } from './shell/App';
-import { openingChunk, startTabFlagCheck } from './shell/MainTabs';
-import { ErrorBoundary } from './shell/ErrorBoundary';
+import { App } from './app/App';
+import { openingChunk, startTabFlagCheck } from './app/MainTabs';
+import { ErrorBoundary } from './app/ErrorBoundary';
 import { bridgeService } from './shell/bridge/bridge-service';
 import { narrowConnections } from './shell/csp';
 import { opensOnAgenda, startAgendaPreload } from './agenda/agenda-preload';

@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { bridgeService } from './bridge/bridge-service';
-import { installHook } from './global-hooks';
-import { ROUTES } from './routes';
-import { t } from './i18n';
+import { bridgeService } from '../shell/bridge/bridge-service';
+import { installHook } from '../shell/global-hooks';
+import { ROUTES } from '../shell/routes';
+import { t } from '../shell/i18n';
 import { AgendaPage } from '../agenda/AgendaPage';
 import { preloadWhenIdle } from './lazy-pages';
 import type * as PicknPackModule from '../picknpack/PicknPackPage';
@@ -44,7 +44,7 @@ function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
 
 /**
  * Opened straight onto pick-and-pack (the native part does so), its chunk is fetched at once,
- * alongside the start-up. The app's first draw waits for it (main.tsx): otherwise the tabs are
+ * alongside the start-up. The app's first draw waits for it (src/main.tsx): otherwise the tabs are
  * built with an empty page first, and on a slow phone the chunk then waits behind that whole
  * first draw before the page can even start.
  */

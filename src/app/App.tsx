@@ -2,9 +2,9 @@ import { IonApp } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { MainTabs } from './MainTabs';
-import { BackKeyRouteWatch } from './useBackKey';
-import { ROUTES } from './routes';
-import { FORCE_SOD_CHECK_EVENT, reloadPage, type AgendaAppHook } from './global-hooks';
+import { BackKeyRouteWatch } from '../shell/useBackKey';
+import { ROUTES } from '../shell/routes';
+import { FORCE_SOD_CHECK_EVENT, reloadPage, type AgendaAppHook } from '../shell/global-hooks';
 import { lazy, Suspense } from 'react';
 
 // The scan pages are opened by the native part on their own, never on the way to the agenda.

@@ -1,6 +1,6 @@
 // Chunks of pages that are not on the way to the first screen, fetched once the phone has a
 // quiet moment, so a tap on their tab does not wait for the network or the parser.
-import { log } from './log';
+import { log } from '../shell/log';
 
 /** The first screen's own work (day load, list, header) comes first: nothing starts before this. */
 export const PRELOAD_START_DELAY_MS = 3000;
