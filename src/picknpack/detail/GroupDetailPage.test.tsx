@@ -105,6 +105,19 @@ describe('group detail page', () => {
     expect(readChanged(localStore, 'Crates')).toEqual([]);
   });
 
+  it('a line whose text XML cannot carry is named in the notice, and nothing is sent', async () => {
+    localStorage.setItem('dsItemsPlanned', JSON.stringify([line('Anker\u0001', 'CR-1', '4')]));
+    const send = vi.spyOn(picknpackApi(), 'send');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    show();
+    fireEvent.click(within(lineOf('Anker\u0001')).getByTestId('pnp-status'));
+    await act(async () => fireEvent.click(screen.getByTestId('pnp-detail-confirm')));
+    expect(screen.getByTestId('pnp-detail-notice').textContent).toContain(
+      'The line "Anker\uFFFD" holds a character that cannot be sent (U+0001).',
+    );
+    expect(send).not.toHaveBeenCalled();
+  });
+
   it('shows the empty text and only the group value without resources', () => {
     localStorage.setItem('mainResources', 'oops');
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -59,9 +59,9 @@ export function GroupDetailPage(_props: GroupDetailPageProps) {
         </div>
       </header>
 
-      {page.notice === 'failed' && (
+      {page.notice && (
         <div className="pnp-detail-notice" role="alert" data-testid="pnp-detail-notice">
-          <span>{pt('common.error')}</span>
+          <span>{page.notice.text ?? pt('common.error')}</span>
           <button type="button" onClick={() => void page.confirm()}>
             {pt('common.retry')}
           </button>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { NotXmlTextError } from '../../shell/logic/xml-text';
 import { picknpackApi } from '../api/picknpack-api';
 import { PNP_ROUTES, usePnpNavigator, usePnpLocationState } from '../router';
 import { PNP_LOCAL, readLocal, removeLocal, writeLocal } from '../storage';
@@ -26,7 +27,8 @@ export interface ReasonTarget {
   reason: string | null;
 }
 
-export type UploadNotice = 'failed' | null;
+/** A failed upload; `text` names what the worker can act on, else the page says "Error". */
+export type UploadNotice = { text: string | null } | null;
 
 export function useGroupDetail() {
   const nav = usePnpNavigator();
@@ -163,11 +165,12 @@ export function useGroupDetail() {
         if (alive.current) reload();
       } else {
         log.error('Upload failed - check console for details');
-        if (alive.current) setNotice('failed');
+        if (alive.current) setNotice({ text: null });
       }
     } catch (e) {
       log.error('Error uploading drill-down lines:', e instanceof Error ? e.message : String(e));
-      if (alive.current) setNotice('failed');
+      // A line whose text XML cannot carry: the message names it; retrying will not help.
+      if (alive.current) setNotice({ text: e instanceof NotXmlTextError ? e.message : null });
     } finally {
       busy.current = false;
       if (alive.current) setUploading(false);
