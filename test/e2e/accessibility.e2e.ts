@@ -412,6 +412,52 @@ for (const language of ['de-DE', 'hu-HU']) {
         expect(await buttonsCutByTheirBox(page)).toEqual([]);
       });
     }
+
+    test('the selection bar holds its count, and nothing of the header shows under it', async ({
+      app,
+      page,
+    }) => {
+      await app.open({
+        route: '/tabs/agenda',
+        scenario: {
+          answers: { getDeviceLanguage: language },
+          flowPreferences: { allowChangeSequence: 'true' },
+        },
+      });
+      const items = page.locator('.tavik-tl-item');
+      await expect(items.first()).toBeVisible();
+      await longPress(items.first(), 800);
+      const bar = page.getByRole('toolbar');
+      await expect(bar).toBeVisible();
+      for (let i = 1; i < 3; i++) await tap(items.nth(i));
+      await settle(page);
+      await page.screenshot({ path: `/tmp/lang-${language}-selection-bar.png` });
+      expect(await clippedButtons(page)).toEqual([]);
+      expect(await buttonsCutByTheirBox(page)).toEqual([]);
+      const lines = await bar.evaluate((b) =>
+        [...b.querySelectorAll<HTMLElement>('.tavik-tl-count > *')].map((e) => {
+          const r = e.getBoundingClientRect();
+          const bar = b.getBoundingClientRect();
+          const lineHeight = parseFloat(getComputedStyle(e).lineHeight);
+          return {
+            text: e.textContent,
+            oneLine: r.height < lineHeight * 1.5,
+            inside: r.top >= bar.top && r.bottom <= bar.bottom,
+          };
+        }),
+      );
+      expect(lines.map((l) => l.text)).toEqual(['3', expect.stringMatching(/\S/)]);
+      expect(lines.filter((l) => !l.oneLine || !l.inside)).toEqual([]);
+      // Whatever of the header's date row reaches below the bar would show through.
+      const peeking = await page.evaluate(() => {
+        const barBottom = document.querySelector('.tavik-tl-bar')!.getBoundingClientRect().bottom;
+        return [...document.querySelectorAll<HTMLElement>('.tavik-header-top *')]
+          .filter((e) => getComputedStyle(e).visibility === 'visible')
+          .filter((e) => e.getBoundingClientRect().bottom > barBottom && e.textContent?.trim())
+          .map((e) => e.textContent!.trim());
+      });
+      expect(peeking).toEqual([]);
+    });
   });
 }
 

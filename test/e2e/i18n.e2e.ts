@@ -28,3 +28,36 @@ test.describe('language of the main texts', () => {
     });
   });
 });
+
+test.describe('settings page above its button bar', () => {
+  for (const [language, viewport] of [
+    ['en', { width: 412, height: 915 }],
+    ['de', { width: 360, height: 800 }],
+    ['hu', { width: 360, height: 800 }],
+    ['fr', { width: 360, height: 800 }],
+  ] as const) {
+    test.describe(`${language} at ${viewport.width} × ${viewport.height}`, () => {
+      test.use({ viewport });
+      test('scrolled to the end, every field lies above the bar', async ({ app, page }) => {
+        await app.open({ route: '/tabs/settings', scenario: { answers: { getDeviceLanguage: language } } });
+        const footer = page.locator('.settings-footer');
+        await expect(footer).toBeVisible();
+        await page.locator('.account-page ion-content').evaluate(async (content) => {
+          const scroller = await (content as HTMLIonContentElement).getScrollElement();
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+        await page.waitForTimeout(200);
+        const barTop = (await footer.boundingBox())!.y;
+        const last = page.locator('.settings-form ion-item').last();
+        const box = (await last.boundingBox())!;
+        expect(box.y + box.height).toBeLessThanOrEqual(barTop);
+        // The last field takes the focus and its text where the worker can see it.
+        await last.locator('input').focus();
+        await page.keyboard.type('Lager 2');
+        await expect(last.locator('input')).toHaveValue('Lager 2');
+        const after = (await last.boundingBox())!;
+        expect(after.y + after.height).toBeLessThanOrEqual(barTop);
+      });
+    });
+  }
+});
