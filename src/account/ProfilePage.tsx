@@ -60,6 +60,21 @@ export function ProfilePage() {
             <IonButton expand="block" fill="outline" onClick={() => void p.reload()}>
               {t('reload')}
             </IonButton>
+            {p.refreshResult?.ok ? (
+              <p className="account-result" role="status" data-testid="refresh-result">
+                <span aria-hidden="true">✓</span> {p.refreshResult.text}
+              </p>
+            ) : p.refreshResult ? (
+              <FailureNotice
+                compact
+                testId="refresh-result"
+                title={p.refreshResult.text}
+                retryLabel={t('retry')}
+                busyLabel={t('retrying')}
+                busy={p.busy !== null}
+                onRetry={p.refreshResult.retry}
+              />
+            ) : null}
             <IonButton expand="block" fill="outline" onClick={() => void p.openTimeSheet()}>
               {t('timeSheet')}
             </IonButton>

@@ -59,6 +59,17 @@ describe('profile page state', () => {
     await act(() => result.current.refresh());
     expect(refreshAgenda).toHaveBeenCalledTimes(1);
     expect(result.current.busy).toBeNull();
+    // Said in the page, with a way to try again.
+    expect(result.current.refreshResult).toMatchObject({ ok: false, text: 'Data could not be refreshed' });
+    android.refreshData = () => {};
+    const failed = result.current.refreshResult;
+    await act(async () => {
+      if (failed && !failed.ok) failed.retry();
+      await Promise.resolve();
+      window.dispatchEvent(new CustomEvent('tavik-refresh-result', { detail: { success: true } }));
+    });
+    await act(async () => {});
+    expect(result.current.refreshResult).toEqual({ ok: true, text: 'Data refreshed' });
   });
 
   it('keeps the busy message up until the reload answers, then clears it without an agenda', async () => {

@@ -108,29 +108,62 @@ export function useProfile() {
       alive.current = false;
       if (privacyTimer.current !== null) clearTimeout(privacyTimer.current);
       clearTimeout(supportResultTimer.current);
+      clearTimeout(refreshResultTimer.current);
     };
   }, []);
 
-  const runBusy = useCallback(async (messageKey: string, action: () => Promise<unknown>) => {
-    setBusy(profileText(messageKey));
-    try {
-      await action();
-    } catch (e) {
-      log.error('Error refreshing data:', e);
-    }
-    try {
-      window.refreshAgenda?.();
-    } catch (e) {
-      log.error('Error refreshing agenda:', e);
-    }
-    if (alive.current) setBusy(null);
-  }, []);
+  // How the last refresh or reload ended, said under the buttons once the overlay is gone.
+  const [refreshResult, setRefreshResult] = useState<SupportResult | null>(null);
+  const refreshResultTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const runBusy = useCallback(
+    async (messageKey: string, action: () => Promise<{ success: boolean }>, again: () => void) => {
+      clearTimeout(refreshResultTimer.current);
+      setRefreshResult(null);
+      setBusy(profileText(messageKey));
+      let success = false;
+      try {
+        success = (await action()).success === true;
+      } catch (e) {
+        log.error('Error refreshing data:', e);
+      }
+      try {
+        window.refreshAgenda?.();
+      } catch (e) {
+        log.error('Error refreshing agenda:', e);
+      }
+      if (!alive.current) return;
+      setBusy(null);
+      if (success) {
+        setRefreshResult({ ok: true, text: profileText('refreshDone') });
+        refreshResultTimer.current = setTimeout(() => {
+          if (alive.current) setRefreshResult(null);
+        }, SUPPORT_SENT_SHOWN_MS);
+      } else {
+        setRefreshResult({ ok: false, text: profileText('refreshFailed'), retry: again });
+      }
+    },
+    [],
+  );
 
   const refresh = useCallback(
-    () => runBusy('refreshInProgress', () => bridgeService.refreshData()),
+    (): Promise<void> =>
+      runBusy(
+        'refreshInProgress',
+        () => bridgeService.refreshData(),
+        () => void refresh(),
+      ),
     [runBusy],
   );
-  const reload = useCallback(() => runBusy('reloadInProgress', () => bridgeService.reloadData()), [runBusy]);
+  const reload = useCallback(
+    (): Promise<void> =>
+      runBusy(
+        'reloadInProgress',
+        () => bridgeService.reloadData(),
+        () => void reload(),
+      ),
+    [runBusy],
+  );
 
   const openTimeSheet = useCallback(async () => {
     const { hasTimeSheet } = await bridgeService.hasTimeSheet();
@@ -218,6 +251,7 @@ export function useProfile() {
     supportResult,
     progress,
     busy,
+    refreshResult,
     refresh,
     reload,
     openTimeSheet,

@@ -281,3 +281,32 @@ test.describe('pick and pack when the day cannot be loaded', () => {
     await expect(page.getByTestId('pnp-waiting')).toHaveCount(0);
   });
 });
+
+test.describe('the profile page’s long actions', () => {
+  for (const [button, method] of [
+    ['Refresh Data', 'refreshData'],
+    ['Reload all', 'reloadData'],
+  ] as const) {
+    test(`${button} that the native part cannot start says so, and Retry runs it again`, async ({
+      app,
+      page,
+    }) => {
+      await app.open({
+        route: '/tabs/profile',
+        scenario: {
+          answers: { [method]: { $throw: 'native failure' } },
+          reactions: {
+            [method]: [{ event: 'tavik-refresh-result', detail: { success: true }, delayMs: 300 }],
+          },
+        },
+      });
+      await tap(page.getByRole('button', { name: button }));
+      const result = page.getByTestId('refresh-result');
+      await expect(result).toContainText('Data could not be refreshed');
+      await app.setAnswer(method, true);
+      await tap(result.getByRole('button', { name: 'Retry' }));
+      await expect(result).toContainText('Data refreshed');
+      expect(await app.calls(method)).toHaveLength(2);
+    });
+  }
+});

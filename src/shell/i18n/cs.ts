@@ -145,6 +145,8 @@ export const cs: CzechTable = {
   optimizing: 'Optimalizace jízdy…',
   storingSequence: 'Ukládání pořadí úkolů…',
   supportInfoSent: 'Informace pro podporu byly odeslány',
+  refreshDone: 'Data byla obnovena',
+  refreshFailed: 'Data se nepodařilo obnovit',
   backOfficeTimeout: 'Server neodpověděl včas.',
   backOfficeUnreachable: 'Server není dostupný. Zkontrolujte připojení.',
   backOfficeRefusedLogin: 'Server odmítl přihlášení. Zkontrolujte nastavení účtu.',

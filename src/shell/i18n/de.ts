@@ -142,6 +142,8 @@ export const de: MostLanguagesTable = {
   optimizing: 'Tour wird optimiert…',
   storingSequence: 'Reihenfolge wird gespeichert…',
   supportInfoSent: 'Support-Infos gesendet',
+  refreshDone: 'Daten aktualisiert',
+  refreshFailed: 'Daten konnten nicht aktualisiert werden',
   backOfficeTimeout: 'Der Server hat nicht rechtzeitig geantwortet.',
   backOfficeUnreachable: 'Der Server ist nicht erreichbar. Prüfen Sie die Verbindung.',
   backOfficeRefusedLogin: 'Der Server hat die Anmeldung abgelehnt. Prüfen Sie die Kontoeinstellungen.',

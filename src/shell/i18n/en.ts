@@ -149,6 +149,8 @@ export const en = {
   optimizing: 'Optimizing trip…',
   storingSequence: 'Storing task sequence…',
   supportInfoSent: 'Support info sent',
+  refreshDone: 'Data refreshed',
+  refreshFailed: 'Data could not be refreshed',
   backOfficeTimeout: 'The server did not answer in time.',
   backOfficeUnreachable: 'The server cannot be reached. Check the connection.',
   backOfficeRefusedLogin: 'The server refused the sign-in. Check the account settings.',

@@ -142,6 +142,8 @@ export const fr: MostLanguagesTable = {
   optimizing: 'Optimisation de la tournée…',
   storingSequence: "Enregistrement de l'ordre des tâches…",
   supportInfoSent: 'Infos de support envoyées',
+  refreshDone: 'Données actualisées',
+  refreshFailed: "Impossible d'actualiser les données",
   backOfficeTimeout: "Le serveur n'a pas répondu à temps.",
   backOfficeUnreachable: 'Le serveur est injoignable. Vérifiez la connexion.',
   backOfficeRefusedLogin: 'Le serveur a refusé la connexion. Vérifiez les paramètres du compte.',

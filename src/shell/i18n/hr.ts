@@ -143,6 +143,8 @@ export const hr: MostLanguagesTable = {
   optimizing: 'Optimizacija vožnje…',
   storingSequence: 'Spremanje redoslijeda zadataka…',
   supportInfoSent: 'Podaci za podršku su poslani',
+  refreshDone: 'Podaci su osvježeni',
+  refreshFailed: 'Podaci se nisu mogli osvježiti',
   backOfficeTimeout: 'Poslužitelj nije odgovorio na vrijeme.',
   backOfficeUnreachable: 'Poslužitelj nije dostupan. Provjerite vezu.',
   backOfficeRefusedLogin: 'Poslužitelj je odbio prijavu. Provjerite postavke računa.',

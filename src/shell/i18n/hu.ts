@@ -142,6 +142,8 @@ export const hu: MostLanguagesTable = {
   optimizing: 'Túra optimalizálása…',
   storingSequence: 'Feladatsorrend mentése…',
   supportInfoSent: 'Támogatási adatok elküldve',
+  refreshDone: 'Adatok frissítve',
+  refreshFailed: 'Az adatokat nem sikerült frissíteni',
   backOfficeTimeout: 'A kiszolgáló nem válaszolt időben.',
   backOfficeUnreachable: 'A kiszolgáló nem érhető el. Ellenőrizze a kapcsolatot.',
   backOfficeRefusedLogin: 'A kiszolgáló elutasította a bejelentkezést. Ellenőrizze a fiókbeállításokat.',

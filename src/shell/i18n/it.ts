@@ -142,6 +142,8 @@ export const it: MostLanguagesTable = {
   optimizing: 'Ottimizzazione del giro…',
   storingSequence: "Salvataggio dell'ordine delle attività…",
   supportInfoSent: 'Info di supporto inviate',
+  refreshDone: 'Dati aggiornati',
+  refreshFailed: 'Impossibile aggiornare i dati',
   backOfficeTimeout: 'Il server non ha risposto in tempo.',
   backOfficeUnreachable: 'Il server non è raggiungibile. Controlla la connessione.',
   backOfficeRefusedLogin: "Il server ha rifiutato l'accesso. Controlla le impostazioni dell'account.",

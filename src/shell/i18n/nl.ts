@@ -142,6 +142,8 @@ export const nl: MostLanguagesTable = {
   optimizing: 'Rit wordt geoptimaliseerd…',
   storingSequence: 'Takenvolgorde wordt opgeslagen…',
   supportInfoSent: 'Supportgegevens verzonden',
+  refreshDone: 'Gegevens vernieuwd',
+  refreshFailed: 'Gegevens konden niet worden vernieuwd',
   backOfficeTimeout: 'De server heeft niet op tijd geantwoord.',
   backOfficeUnreachable: 'De server is niet bereikbaar. Controleer de verbinding.',
   backOfficeRefusedLogin: 'De server heeft de aanmelding geweigerd. Controleer de accountinstellingen.',

@@ -143,6 +143,8 @@ export const pl: MostLanguagesTable = {
   optimizing: 'Optymalizacja trasy…',
   storingSequence: 'Zapisywanie kolejności zadań…',
   supportInfoSent: 'Dane dla wsparcia zostały wysłane',
+  refreshDone: 'Dane odświeżone',
+  refreshFailed: 'Nie udało się odświeżyć danych',
   backOfficeTimeout: 'Serwer nie odpowiedział na czas.',
   backOfficeUnreachable: 'Brak połączenia z serwerem. Sprawdź połączenie.',
   backOfficeRefusedLogin: 'Serwer odrzucił logowanie. Sprawdź ustawienia konta.',

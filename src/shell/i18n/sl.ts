@@ -143,6 +143,8 @@ export const sl: MostLanguagesTable = {
   optimizing: 'Optimizacija vožnje…',
   storingSequence: 'Shranjevanje vrstnega reda opravil…',
   supportInfoSent: 'Podatki za podporo so poslani',
+  refreshDone: 'Podatki so osveženi',
+  refreshFailed: 'Podatkov ni bilo mogoče osvežiti',
   backOfficeTimeout: 'Strežnik ni odgovoril pravočasno.',
   backOfficeUnreachable: 'Strežnik ni dosegljiv. Preverite povezavo.',
   backOfficeRefusedLogin: 'Strežnik je zavrnil prijavo. Preverite nastavitve računa.',

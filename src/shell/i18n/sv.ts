@@ -143,6 +143,8 @@ export const sv: MostLanguagesTable = {
   optimizing: 'Turen optimeras…',
   storingSequence: 'Ordningen sparas…',
   supportInfoSent: 'Supportinformationen har skickats',
+  refreshDone: 'Data uppdaterade',
+  refreshFailed: 'Data kunde inte uppdateras',
   backOfficeTimeout: 'Servern svarade inte i tid.',
   backOfficeUnreachable: 'Servern går inte att nå. Kontrollera anslutningen.',
   backOfficeRefusedLogin: 'Servern avvisade inloggningen. Kontrollera kontoinställningarna.',

@@ -33,6 +33,8 @@ export const ADDED_KEYS = [
   'optimizing',
   'storingSequence',
   'supportInfoSent',
+  'refreshDone',
+  'refreshFailed',
   'backOfficeTimeout',
   'backOfficeUnreachable',
   'backOfficeRefusedLogin',
