@@ -152,12 +152,25 @@ export function needsWorkers(compiled: CompiledXslt): boolean {
 }
 
 /**
- * Gets a stylesheet ready ahead of its first transform: the JavaScript engine's workers compile
- * it and run it once over `sampleXml`, so the first screen of results does not wait for cold
- * code. Does nothing with the native processor. Errors show at the first real transform.
+ * Gets a stylesheet ready ahead of its first transform: it runs a few times over `sampleXml` on
+ * the compiled path, or the workers compile it and run it once, so the first screen of results
+ * does not wait for cold code. Does nothing with the native processor. Errors show at the first
+ * real transform.
  */
 export function primeStylesheet(compiled: CompiledXslt, sampleXml?: string): void {
-  if (compiled.native || compiled.fast) return;
+  if (compiled.native) return;
+  if (compiled.fast) {
+    // A few runs in a task of their own, so the first screen's transforms meet warm code.
+    if (sampleXml === undefined) return;
+    afterThisTask(() => {
+      try {
+        for (let k = 0; k < 3; k++) transformNow(compiled, sampleXml);
+      } catch {
+        // The real transforms report what is wrong with the stylesheet.
+      }
+    });
+    return;
+  }
   const workers = getPool();
   if (!workers) return;
   void workers.ready.then(

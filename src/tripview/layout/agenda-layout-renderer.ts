@@ -103,11 +103,12 @@ export class AgendaLayoutRenderer {
     this.loadConfiguration();
     if (this.templateKind()) setTimeout(warmUpSanitizer, 0);
     if (this.templateKind() === 'xsl') {
-      // Compiled once now; only a stylesheet outside the compiled path needs the workers, which
-      // then start (and warm up on an empty task) while the day loads.
+      // Compiled once now, and warmed up on an empty task while the day loads; only a stylesheet
+      // outside the compiled path needs the workers, which then start.
       try {
         const compiled = compileStylesheet(this.templateConfig!.template);
-        if (needsWorkers(compiled))
+        if (!needsWorkers(compiled)) primeStylesheet(compiled, `<${entityName}/>`);
+        else
           void ensureXsltReady()
             .then(() => primeStylesheet(compiled, `<${entityName}/>`))
             .catch(() => undefined);
