@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { processXSLManually } from './manual-xsl';
 
 const xml =
-  '<Task name="Bakker &amp; Zn &lt;BV&gt;" taskType="DELIVERY-EXPRESS" city="Gent"><Customer code="C-9">Bakker Group</Customer><Line sku="A1"/><Line sku="B2"/></Task>';
+  '<Task name="Bakker &amp; Zn &lt;BV&gt;" taskType="DELIVERY-EXPRESS" city="Gent"><Customer code="C-9">Bakker Group</Customer><Line sku="A1"/><Line sku="B2"/><Note text="Bob&quot; style=&quot;color:red&quot; x=\'"/></Task>';
 
 describe('processXSLManually', () => {
   it.each([
@@ -27,6 +27,11 @@ describe('processXSLManually', () => {
     ],
     ['xsl:text keeps its content', '<xsl:text> - </xsl:text>', '-'],
     ['xsl:text in the middle', 'a<xsl:text> - </xsl:text>b', 'a - b'],
+    [
+      'a value inside a quoted attribute cannot close it',
+      '<xsl:value-of select="//Note/@text"/>',
+      'Bob&quot; style=&quot;color:red&quot; x=&#39;',
+    ],
   ])('%s', (_name, body, expected) => {
     expect(processXSLManually(body, xml)).toBe(expected);
   });

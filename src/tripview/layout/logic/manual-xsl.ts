@@ -1,7 +1,7 @@
 // The small XSL subset applied by text rewriting when no XSLT processor can run the stylesheet:
 // value-of with @attr and //Element/@attr paths, xsl:text, and a choose whose first recognised
 // when tests contains(@attr,'text').
-import { escapeHtml } from './format';
+import { escapeXML } from './format';
 import { log } from '../../../shell/log';
 
 const XML_NAME = /^[\p{L}_][\p{L}\p{N}_.:-]*$/u;
@@ -50,7 +50,8 @@ export function processXSLManually(xsl: string, xml: string): string {
     }
     text = text.replace(
       /<xsl:value-of\s+select="([^"]+)"\s*\/?>(?:<\/xsl:value-of\s*>)?/gi,
-      (_all, expr: string) => escapeHtml(evaluate(expr, doc, task)),
+      // Escaped for attributes too: this text may stand inside a quoted attribute of the markup.
+      (_all, expr: string) => escapeXML(evaluate(expr, doc, task)),
     );
     text = text.replace(
       /<xsl:text(?:\s[^>]*)?(?<!\/)>([\s\S]*?)<\/xsl:text\s*>/gi,

@@ -1,14 +1,16 @@
-// String templates: "{field}" placeholders filled from the task record.
+// String templates: "{field}" placeholders filled from the task record. Templates put
+// placeholders inside attributes as often as between tags (title="{name}", alt="{remarks}"), so
+// every value is escaped quotes and all: a task field must never close the attribute it is in.
 import type { Task } from '../../../shell/task';
-import { EPOCH_MS_THRESHOLD, escapeHtml, formatDateTime, formatTime, isEmptyValue } from './format';
+import { EPOCH_MS_THRESHOLD, escapeXML, formatDateTime, formatTime, isEmptyValue } from './format';
 import type { PropertyTypes } from './task-xml';
 
-// A value the date formats cannot read is shown as it came, escaped.
+// A value the date formats cannot read is shown as it came.
 function orRaw(format: (v: unknown) => string, value: unknown): string {
   try {
     return format(value);
   } catch {
-    return escapeHtml(value);
+    return String(value);
   }
 }
 
@@ -25,9 +27,11 @@ function placeholderValue(name: string, task: Task, types: PropertyTypes | undef
   if (type === 'Edm.DateTimeOffset' || type === 'Edm.Date') return orRaw(formatDateTime, value);
   if (type === 'Edm.TimeOfDay') return orRaw(formatTime, value);
   if (typeof value === 'number' && value > EPOCH_MS_THRESHOLD) return formatDateTime(value);
-  return escapeHtml(value);
+  return String(value);
 }
 
 export function processStringTemplate(template: string, task: Task, types?: PropertyTypes): string {
-  return template.replace(/\{([^}]+)\}/g, (_all, name: string) => placeholderValue(name, task, types));
+  return template.replace(/\{([^}]+)\}/g, (_all, name: string) =>
+    escapeXML(placeholderValue(name, task, types)),
+  );
 }

@@ -182,6 +182,39 @@ describe('processStringTemplate', () => {
   });
 });
 
+describe('processStringTemplate inside attributes', () => {
+  // Each value must land in the attribute it was written into, whole, and add nothing else.
+  const hostile = [
+    'Bob" style="color:red;font-size:40px" class="injected',
+    "O'Brien' onmouseover='x()",
+    '"><img src=x onerror=alert(1)>',
+    'a &quot; b',
+    '`back` ticks',
+  ];
+  const templates: [string, string, string[]][] = [
+    ['<div title="{name}">x</div>', 'div', ['title']],
+    ["<div title='{name}'>x</div>", 'div', ['title']],
+    ['<img alt="{name}" src="assets/res/pause.png">', 'img', ['alt', 'src']],
+  ];
+  it.each(
+    templates.flatMap(([template, tag, attrs]) => hostile.map((v) => [template, v, tag, attrs] as const)),
+  )('%s with %s', (template, value, tag, attrs) => {
+    const html = processStringTemplate(template, { name: value });
+    const body = new DOMParser().parseFromString(html, 'text/html').body;
+    expect(body.children).toHaveLength(1);
+    const el = body.firstElementChild!;
+    expect(el.localName).toBe(tag);
+    expect(el.getAttributeNames()).toEqual(attrs);
+    expect(el.getAttribute(attrs[0])).toBe(value);
+    if (tag === 'img') expect(el.getAttribute('src')).toBe('assets/res/pause.png');
+  });
+
+  it('escapes typed and unreadable date values too', () => {
+    const types = new Map([['bad', 'Edm.DateTimeOffset']]);
+    expect(processStringTemplate('<b title="{bad}">', { bad: '"x' }, types)).toBe('<b title="&quot;x">');
+  });
+});
+
 function formatLocal(ms: number): string {
   const d = new Date(ms);
   const p = (n: number) => String(n).padStart(2, '0');
