@@ -2,7 +2,7 @@
 import './app/date-format-warmup';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { initLocalisation } from './shell/i18n';
+import { initLocalisation, t } from './shell/i18n';
 import { App } from './app/App';
 import { openingChunk, startTabFlagCheck } from './app/MainTabs';
 import { ErrorBoundary } from './app/ErrorBoundary';
@@ -14,10 +14,13 @@ import { log } from './shell/log';
 
 setupIonicReact();
 initLocalisation();
-// The bridge answers at once, so this lands before the first request a screen makes.
+// The bridge answers at once, so this lands before the first request a screen makes. Without
+// settings, or with a host that is no plain host name, no back office may be reached at all.
 void bridgeService.getConfiguration().then((connection) => {
-  if (connection?.host && !narrowConnections(connection.host)) {
-    log.warn('The configured host is not a plain host name; connections stay limited to https');
+  if (!narrowConnections(connection?.host)) {
+    log.warn('The configured host is not a plain host name; no back office can be reached');
+    // The requests that would carry the credential are not even attempted: say why nothing loads.
+    if (connection?.host.trim()) void bridgeService.showToast(t('connectionSettingsInvalid'));
   }
 });
 

@@ -33,7 +33,9 @@ function TextField({
   numeric?: boolean;
 }) {
   const invalid =
-    (field === 'config' && s.invalid.config) || (field === 'scanDuration' && s.invalid.scanDuration);
+    (field === 'config' && s.invalid.config) ||
+    (field === 'scanDuration' && s.invalid.scanDuration) ||
+    (field === 'host' && s.invalid.host);
   return (
     <IonItem lines="full">
       <IonInput
@@ -44,7 +46,10 @@ function TextField({
         data-field={field}
         type={type}
         inputmode={numeric ? 'numeric' : undefined}
-        autocomplete={type === 'password' ? 'current-password' : 'off'}
+        // The password is the device's connection secret, kept by the native part: no autofill
+        // or password manager of the web view is offered it.
+        autocomplete="off"
+        errorText={field === 'host' ? t('hostInvalid') : undefined}
         autocapitalize="off"
         spellcheck={false}
         value={s.values[field]}
@@ -95,6 +100,7 @@ export function SettingsPage() {
         ) : (
           <form
             className="settings-form"
+            autoComplete="off"
             onSubmit={(e) => {
               e.preventDefault();
               void s.save();

@@ -124,12 +124,23 @@ describe('settings save', () => {
     expect(await startSave(same, ports)).toMatchObject({ kind: 'apply', changed: false });
   });
 
+  it('refuses a host that would send the credential elsewhere, and writes nothing', async () => {
+    const { toasts, ports } = setup(storedAnn);
+    const start = await startSave({ ...values, host: 'evil.test:9443#bo.example' }, ports);
+    expect(start).toEqual({
+      kind: 'invalid',
+      validation: { configInvalid: false, scanDurationInvalid: false, hostInvalid: true },
+    });
+    expect(toasts).toEqual(['An unexpected error occurred.']);
+    expect(android.setPreferenceValue).not.toHaveBeenCalled();
+  });
+
   it('refuses invalid values with the error toast and writes nothing', async () => {
     const { toasts, ports } = setup(storedAnn);
     const start = await startSave({ ...values, config: 'x1', scanDuration: '0' }, ports);
     expect(start).toEqual({
       kind: 'invalid',
-      validation: { configInvalid: true, scanDurationInvalid: true },
+      validation: { configInvalid: true, scanDurationInvalid: true, hostInvalid: false },
     });
     expect(toasts).toEqual(['An unexpected error occurred.']);
     expect(android.getPreferenceValue).not.toHaveBeenCalled();

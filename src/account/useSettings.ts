@@ -21,7 +21,7 @@ export function useSettings() {
   const [values, setValues] = useState<SettingsValues>(() => defaultValues(buildSettings.defaultServerHost));
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [invalid, setInvalid] = useState({ config: false, scanDuration: false });
+  const [invalid, setInvalid] = useState({ config: false, scanDuration: false, host: false });
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [busy, setBusy] = useState<{ shown: boolean; messageKey: string }>({ shown: false, messageKey: '' });
   const alive = useRef(true);
@@ -58,7 +58,7 @@ export function useSettings() {
     if (opening === 0) return;
     let cancelled = false;
     setLoading(true);
-    setInvalid({ config: false, scanDuration: false });
+    setInvalid({ config: false, scanDuration: false, host: false });
     void (async () => {
       const next = defaultValues(buildSettings.defaultServerHost);
       for (const f of FIELDS) {
@@ -88,7 +88,9 @@ export function useSettings() {
 
   const setField = useCallback((field: SettingsField, value: string) => {
     setValues((v) => ({ ...v, [field]: value }));
-    if (field === 'config' || field === 'scanDuration') setInvalid((m) => ({ ...m, [field]: false }));
+    if (field === 'config' || field === 'scanDuration' || field === 'host') {
+      setInvalid((m) => ({ ...m, [field]: false }));
+    }
   }, []);
 
   const ports = useCallback(
@@ -129,6 +131,7 @@ export function useSettings() {
       setInvalid({
         config: start.validation.configInvalid,
         scanDuration: start.validation.scanDurationInvalid,
+        host: start.validation.hostInvalid,
       });
       if (start.kind === 'confirm') setConfirmOpen(true);
       else if (start.kind === 'apply') await apply(start.stored, start.changed);

@@ -84,6 +84,13 @@ describe("Roro'v'Oriz tab page", () => {
       async () => settings({ password: 'pass€' }),
       'Authentication failed: The user name or password holds a character that cannot be sent',
     ],
+    ...['evil.test:9443#bo.example', 'evil.test/bo.example', 'bo.example@evil.test', 'bo .example'].map(
+      (host): [string, () => Promise<ConnectionSettings | undefined>, string] => [
+        `the host ${JSON.stringify(host)}`,
+        async () => settings({ host }),
+        'The connection settings are wrong: the host is not a valid server name. Please correct it in the settings.',
+      ],
+    ),
   ])('shows an error for %s, and sends nothing', async (_name, answer, text) => {
     getConfiguration.mockImplementation(answer);
     show();

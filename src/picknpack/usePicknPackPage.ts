@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { bridgeService } from '../shell/bridge/bridge-service';
+import { t } from '../shell/i18n';
 import { baseUrlOf, territoryOf } from './host/host-setup';
 import type { HostParameters } from './host/host-setup';
 import { log } from '../shell/log';
@@ -45,6 +46,12 @@ export function usePicknPackPage(): {
           setState({ kind: 'error', message: MISSING_CONFIGURATION });
           return;
         }
+        const baseUrl = baseUrlOf(settings.host);
+        if (!baseUrl) {
+          console.error("Roro'v'Oriz: the host setting is not a plain host name; nothing sent");
+          setState({ kind: 'error', message: t('connectionSettingsInvalid') });
+          return;
+        }
         setState({
           kind: 'ready',
           params: {
@@ -53,7 +60,7 @@ export function usePicknPackPage(): {
             password: settings.password,
             resourceId: settings.username,
             territoryId: territoryOf(settings.username),
-            baseUrl: baseUrlOf(settings.host),
+            baseUrl,
           },
         });
       })

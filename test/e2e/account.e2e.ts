@@ -57,6 +57,9 @@ test.describe('settings', () => {
     });
     await expect(field(page, 'username')).toHaveValue('test.user');
     await expect(field(page, 'password')).toHaveAttribute('type', 'password');
+    // The connection secret is the native part's: no autofill or password manager is offered it.
+    await expect(field(page, 'password')).toHaveAttribute('autocomplete', 'off');
+    await expect(page.locator('form.settings-form')).toHaveAttribute('autocomplete', 'off');
     await expect(field(page, 'host')).toHaveValue('bo.example');
     await expect(page.locator('ion-select[data-field="scanAdapter"]')).toHaveJSProperty(
       'value',
@@ -71,9 +74,16 @@ test.describe('settings', () => {
 
     await field(page, 'config').fill('7a');
     await field(page, 'scanDuration').fill('0');
+    // A host that would send the credential to another server is marked and not saved.
+    await field(page, 'host').fill('evil.test:4443#bo.example');
     await tap(button(page, 'Save'));
     await expect(page.locator('ion-input[data-field="config"]')).toHaveClass(/ion-invalid/);
     await expect(page.locator('ion-input[data-field="scanDuration"]')).toHaveClass(/ion-invalid/);
+    await expect(page.locator('ion-input[data-field="host"]')).toHaveClass(/ion-invalid/);
+    await expect(page.locator('ion-input[data-field="host"] .error-text')).toBeVisible();
+    await expect(page.locator('ion-input[data-field="host"] .error-text')).toHaveText(
+      'Enter the server name only, with a port if needed, e.g. backoffice.example.com:8443',
+    );
     await expect.poll(() => toasts(app)).toEqual(['An unexpected error occurred.']);
     expect(await app.calls('setPreferenceValue')).toHaveLength(0);
     await page.screenshot({ path: '/tmp/account-settings-invalid.png' });

@@ -3,7 +3,6 @@
 import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BUILD_DEFAULTS, MAP_PROVIDER_HOSTS } from '../../src/shell/build-defaults';
 // @ts-expect-error plain JavaScript module without types
 import { startBackOffice } from '../fakes/backoffice/server.mjs';
 
@@ -221,17 +220,12 @@ function secretsOf(bo: BackOffice): string[] {
   ];
 }
 
-const THIRD_PARTY_HOSTS: string[] = [
-  ...MAP_PROVIDER_HOSTS.map((h) => new URL(h).host),
-  BUILD_DEFAULTS.documentationHost,
-];
-
 interface Observed {
   console: string[];
   pageErrors: string[];
   /** Every address the page asked for: a credential must never travel in one. */
   requests: string[];
-  /** Hosts of others (map provider, documentation site) that were sent an Authorization header. */
+  /** Hosts other than the back office that were sent an Authorization header. */
   credentialsSentTo: string[];
 }
 
@@ -271,11 +265,13 @@ export const test = base.extend<
     async ({ page, backOffice, allowPageErrors }, use, testInfo) => {
       const observed: Observed = { console: [], pageErrors: [], requests: [], credentialsSentTo: [] };
       page.on('console', (m) => observed.console.push(m.text()));
+      // A credential goes to the back office only (its https origin, or its own loopback origin
+      // over http where the page itself is served so), never to any other host.
+      const ownHosts = [new URL(backOffice.origin).host, new URL(backOffice.httpOrigin).host];
       page.context().on('request', (r) => {
         observed.requests.push(r.url());
-        // A credential goes to the back office only, never to the other hosts the page may reach.
         const to = new URL(r.url());
-        if (r.headers().authorization && THIRD_PARTY_HOSTS.includes(to.host))
+        if (r.headers().authorization && !ownHosts.includes(to.host))
           observed.credentialsSentTo.push(to.host);
       });
       page.on('pageerror', (e) => observed.pageErrors.push(`${e.message}\n${e.stack ?? ''}`));
@@ -300,10 +296,9 @@ export const test = base.extend<
           leaks,
           'a console line, toast, address, requested address or store value holds the password or a credential',
         ).toEqual([]);
-        expect(
-          observed.credentialsSentTo,
-          'a credential sent to the map provider or the documentation site',
-        ).toEqual([]);
+        expect(observed.credentialsSentTo, 'a credential sent to a host other than the back office').toEqual(
+          [],
+        );
         if (!allowPageErrors) expect(observed.pageErrors, 'uncaught errors in the page').toEqual([]);
       }
     },

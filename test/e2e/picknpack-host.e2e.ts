@@ -112,17 +112,21 @@ test.describe("Roro'v'Oriz tab", () => {
   });
 
   test.describe('settings that cannot be used', () => {
-    const cases: [string, unknown, string][] = [
-      ['missing', { $raw: 'not json' }, 'Missing configuration data. Please configure the app first.'],
+    const cases: [string, (app: App) => unknown, string][] = [
+      [
+        'missing',
+        () => ({ $raw: 'not json' }),
+        'Missing configuration data. Please configure the app first.',
+      ],
       [
         'without a password',
-        { configuration: 'TEST', username: 'test.user', host: 'x' },
+        (app) => ({ configuration: 'TEST', username: 'test.user', host: app.backOffice.host }),
         'Missing configuration data. Please configure the app first.',
       ],
     ];
     for (const [name, answer, text] of cases) {
       test(`settings ${name}`, async ({ app, page }) => {
-        await openAs(app, { getConfiguration: answer });
+        await openAs(app, { getConfiguration: answer(app) });
         await expect(page.getByTestId('pnp-error')).toHaveText(text);
         await expect(page.locator('ion-title', { hasText: "Roro'v'Oriz" })).toBeVisible();
         await expect(page.locator('ion-back-button')).toBeVisible();

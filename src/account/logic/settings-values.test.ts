@@ -89,6 +89,18 @@ describe('validation and the account-change rule', () => {
     expect(accountChanged(values, storedAccount(s))).toBe(changed);
   });
 
+  it.each([
+    ['bo.example:8443', false],
+    ['BO.Example', false],
+    ['', true],
+    ['evil.test:9443#bo.example', true],
+    ['evil.test/bo.example', true],
+    ['user@bo.example', true],
+    ['bo.example\r\nX: 1', true],
+  ])('host %j is invalid: %s', (host, invalid) => {
+    expect(validate({ ...base, host }).hostInvalid).toBe(invalid);
+  });
+
   it('reads a missing stored configuration as 0', () => {
     expect(storedAccount({ username: '', password: '', config: '', host: '' }).config).toBe('0');
     expect(

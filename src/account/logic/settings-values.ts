@@ -1,6 +1,8 @@
 // The values of the settings page: where each lives among the native preferences, its default,
 // the rules applied on loading and saving, and the test whether the account changed.
 
+import { backOfficeOrigin } from '../../shell/logic/back-office-origin';
+
 export interface SettingsValues {
   username: string;
   password: string;
@@ -109,20 +111,23 @@ export function savedValue(field: SettingsField, values: SettingsValues): string
 export interface Validation {
   configInvalid: boolean;
   scanDurationInvalid: boolean;
+  /** The host gives no back-office origin: saved, it would send the credential elsewhere or nowhere. */
+  hostInvalid: boolean;
 }
 
 const DIGITS = /^\d+$/;
 
-export function validate(values: Pick<SettingsValues, 'config' | 'scanDuration'>): Validation {
+export function validate(values: Pick<SettingsValues, 'config' | 'scanDuration' | 'host'>): Validation {
   const config = values.config.trim();
   const duration = values.scanDuration.trim();
   return {
     configInvalid: !DIGITS.test(config),
     scanDurationInvalid: !DIGITS.test(duration) || Number.parseInt(duration, 10) <= 0,
+    hostInvalid: backOfficeOrigin(values.host) === undefined,
   };
 }
 
-export const isValid = (v: Validation) => !v.configInvalid && !v.scanDurationInvalid;
+export const isValid = (v: Validation) => !v.configInvalid && !v.scanDurationInvalid && !v.hostInvalid;
 
 /** The account as the preferences hold it before a save. */
 export interface StoredAccount {

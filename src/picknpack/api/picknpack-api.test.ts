@@ -90,6 +90,23 @@ describe('URL roots', () => {
     expect(a.oDataUrl).toBe(`${expected}/tavik-odata-v4`);
   });
 
+  it.each([
+    ['a stored base that hides another host', 'https://evil.test#back.office', 'https:'],
+    ['a stored base over plain http', 'http://back.office', 'https:'],
+    ['nothing stored on a page served over plain http', null, 'http:'],
+  ])('with %s every read gives its empty result and nothing is sent', async (_what, stored, protocol) => {
+    if (stored) sessionStorage.setItem('picknpack_base_url', stored);
+    const fetchMock = vi.fn(() => Promise.resolve(new Response('{"value":[]}')));
+    vi.stubGlobal('fetch', fetchMock);
+    const a = api({ location: { protocol, host: 'app.example', hostname: 'app.example' } });
+    expect(a.urls()).toEqual({ BASE_URL: '', SERVICES_URL: '', ODATA_URL: '' });
+    expect(await a.fetchProductCategories()).toEqual([]);
+    expect(await a.fetchPreferences()).toBeUndefined();
+    localStorage.setItem('mainResources', '["R1"]');
+    await expect(a.uploadPackedItems([{ content: 'x' } as never])).rejects.toThrow(/nothing sent/);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
   it('reads the configuration from the local store when created', () => {
     localStorage.setItem('configuration', 'CFG9');
     expect(new PicknPackApi({ location: () => PROD }).configuration).toBe('CFG9');

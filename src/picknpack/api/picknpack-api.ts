@@ -2,6 +2,7 @@
 // the packed-items upload. Every read turns a failure into an empty result and a log line; only
 // the upload raises, when its request cannot be made at all.
 import { HttpError, httpRequest } from '../../shell/http';
+import { backOfficeOriginOfBase } from '../../shell/logic/back-office-origin';
 import type { HttpResponse } from '../../shell/http';
 import {
   DAY_PATTERN,
@@ -49,6 +50,7 @@ export interface ReadFailure {
   status?: number;
 }
 const DEVELOPMENT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+const INVALID_CONNECTION = 'The connection settings give no valid back-office address; nothing sent';
 
 /** Flow preference names and the field of PicknPackPreferences each fills, in query order. */
 const PREFERENCE_FIELDS: [string, keyof PicknPackPreferences][] = [
@@ -162,11 +164,24 @@ export class PicknPackApi {
 
   // --- URL roots -------------------------------------------------------------------------
 
-  urls(): PicknPackUrls {
+  /**
+   * Where every request of the module goes: the page's own origin on a development host, else
+   * the stored base when it is the back office's origin, else (nothing stored) the page's own
+   * origin if it is https. Undefined when none of these holds: nothing is sent then.
+   */
+  private origin(): string | undefined {
     const loc = this.location();
     const own = `${loc.protocol}//${loc.host}`;
-    let base = own;
-    if (!DEVELOPMENT_HOSTS.includes(loc.hostname)) base = readSession(PNP_SESSION.baseUrl) || own;
+    if (DEVELOPMENT_HOSTS.includes(loc.hostname)) return own;
+    const stored = readSession(PNP_SESSION.baseUrl);
+    if (stored) return backOfficeOriginOfBase(stored);
+    return loc.protocol === 'https:' ? own : undefined;
+  }
+
+  /** The URL roots; all empty when the settings give no back office (see send). */
+  urls(): PicknPackUrls {
+    const base = this.origin();
+    if (base === undefined) return { BASE_URL: '', SERVICES_URL: '', ODATA_URL: '' };
     return { BASE_URL: base, SERVICES_URL: `${base}/tavikservices`, ODATA_URL: `${base}/tavik-odata-v4` };
   }
 
@@ -251,6 +266,11 @@ export class PicknPackApi {
       timeoutMs?: number;
     } = {},
   ): Promise<HttpResponse> {
+    // The credential goes with every request: only ever to the one origin worked out above.
+    const origin = this.origin();
+    if (origin === undefined || !url.startsWith(`${origin}/`)) {
+      throw new HttpError('network', INVALID_CONNECTION);
+    }
     const { body } = options;
     const method = options.method ?? 'GET';
     return httpRequest({

@@ -2,6 +2,7 @@
 // read. The territory name lookup finishes before the set-up reports ready, so no page can send
 // a request before everything is in place.
 import { basicAuthorization } from '../../shell/http';
+import { backOfficeOrigin } from '../../shell/logic/back-office-origin';
 import { createPicknPackApi } from '../api/picknpack-api';
 import type { PicknPackApi } from '../api/picknpack-api';
 import { fillSession } from '../api/session';
@@ -44,9 +45,12 @@ export function territoryOf(resourceName: string): string | undefined {
   return territory === '' ? undefined : territory;
 }
 
-/** "https://" and the host; a device without a configured host talks to localhost:8080. */
-export function baseUrlOf(host: string): string {
-  return `https://${host || 'localhost:8080'}`;
+/**
+ * "https://" and the host; a device without a configured host talks to localhost:8080. Undefined
+ * when the host setting is no plain host name (the module then sends nothing at all).
+ */
+export function baseUrlOf(host: string): string | undefined {
+  return backOfficeOrigin(host.trim() || 'localhost:8080');
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { tripOperations } from './trip-service';
+import { BAD_HOST_ERROR, type tripOperations } from './trip-service';
 
 type Ops = typeof tripOperations;
 
@@ -120,6 +120,22 @@ describe('fetching the day trip', () => {
     });
     expect(sent).toHaveLength(0);
   });
+
+  it.each(['evil.test:9443#bo.example:8443', 'evil.test/bo.example', 'evil.test?x', 'bo.example@evil.test'])(
+    'sends no request from any operation with the host %j, and says why',
+    async (host) => {
+      config.host = host;
+      const ops = await loadWithBridge(bridge());
+      expect(await ops.fetchTripDataFromAPI('2026-12-30')).toBeUndefined();
+      const task = { id: 'EXT-1', externalId: 'EXT-1' };
+      expect(await ops.resequenceTasks([task], '2026-12-30', false)).toEqual({
+        success: false,
+        error: BAD_HOST_ERROR,
+      });
+      expect(await ops.optimizeTrip('2026-12-30', false)).toEqual({ success: false, error: BAD_HOST_ERROR });
+      expect(sent).toHaveLength(0);
+    },
+  );
 
   it('logs a refused answer with its reason and gives an empty trip to getTripPoints', async () => {
     const ops = await loadWithBridge(bridge());

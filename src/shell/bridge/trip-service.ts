@@ -4,6 +4,7 @@
 import { bridgePresent, getAndroid } from './android';
 import type { BridgeOutcome } from './outcome';
 import { basicAuthorization, httpRequest, type HttpResponse } from '../http';
+import { backOfficeOrigin } from '../logic/back-office-origin';
 import {
   buildResequenceBody,
   emptyTripData,
@@ -42,7 +43,8 @@ export interface LastSyncTimeResult {
 
 /** Holds the password: never log it. */
 interface TripConnection {
-  host: string;
+  /** "https://" and the host: the only place the credential may go. */
+  origin: string;
   config: string;
   username: string;
   password: string;
@@ -51,7 +53,12 @@ interface TripConnection {
 const filled = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
 type ConnectionRead =
-  { kind: 'no-bridge' } | { kind: 'incomplete' } | { kind: 'ok'; connection: TripConnection };
+  | { kind: 'no-bridge' }
+  | { kind: 'incomplete' }
+  | { kind: 'bad-host' }
+  | { kind: 'ok'; connection: TripConnection };
+
+export const BAD_HOST_ERROR = 'Invalid connection settings: the host is not a plain host name';
 
 function readConnection(): ConnectionRead {
   const android = getAndroid();
@@ -64,12 +71,14 @@ function readConnection(): ConnectionRead {
   if (!filled(host) || !filled(config) || !filled(username) || !filled(password) || config === '0') {
     return { kind: 'incomplete' };
   }
-  return { kind: 'ok', connection: { host: host.trim(), config, username, password } };
+  const origin = backOfficeOrigin(host);
+  if (!origin) return { kind: 'bad-host' };
+  return { kind: 'ok', connection: { origin, config, username, password } };
 }
 
 function urlOf(connection: TripConnection, path: string, query: [string, string][]): string {
   const search = query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-  return `https://${connection.host}${path}?${search}`;
+  return `${connection.origin}${path}?${search}`;
 }
 
 function headersFor(
@@ -140,6 +149,10 @@ async function loadTrip(date: string): Promise<{ trip: TripData } | { error: str
     if (read.kind === 'incomplete') {
       log.error('fetchTripDataFromAPI: Missing configuration data');
       return { error: 'Missing configuration data' };
+    }
+    if (read.kind === 'bad-host') {
+      console.error(`fetchTripDataFromAPI: ${BAD_HOST_ERROR}; nothing sent`);
+      return undefined;
     }
     const { connection } = read;
     const res = await httpRequest({
@@ -229,6 +242,7 @@ function connectionOrError(): { connection: TripConnection } | { error: string }
   const read = readConnection();
   if (read.kind === 'no-bridge') return { error: 'Android bridge not available' };
   if (read.kind === 'incomplete') return { error: 'Missing configuration data' };
+  if (read.kind === 'bad-host') return { error: BAD_HOST_ERROR };
   return { connection: read.connection };
 }
 

@@ -112,6 +112,9 @@ export const cs: CzechTable = {
   settingsPrinter: 'Nastavení tiskárny',
   password: 'Heslo',
   host: 'Server',
+  hostInvalid: 'Zadejte jen název serveru, případně s portem, např. backoffice.example.com:8443',
+  connectionSettingsInvalid:
+    'Nastavení připojení je chybné: server není platný název serveru. Opravte ho prosím v nastavení.',
   RFID_DeviceTitle: 'Skenovací zařízení',
   barcodeScannerTitle: 'Čtečka čárových kódů',
   RFID_DurationTitle: 'Doba skenování RFID',

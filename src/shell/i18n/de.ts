@@ -109,6 +109,9 @@ export const de: MostLanguagesTable = {
   settingsPrinter: 'Druckereinstellungen',
   password: 'Passwort',
   host: 'Host',
+  hostInvalid: 'Geben Sie nur den Servernamen ein, bei Bedarf mit Port, z. B. backoffice.example.com:8443',
+  connectionSettingsInvalid:
+    'Die Verbindungseinstellungen sind fehlerhaft: Der Host ist kein gültiger Servername. Bitte korrigieren Sie ihn in den Einstellungen.',
   RFID_DeviceTitle: 'Scangerät',
   barcodeScannerTitle: 'Barcode-Scanner',
   RFID_DurationTitle: 'RFID-Scandauer',

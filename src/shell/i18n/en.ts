@@ -116,6 +116,9 @@ export const en = {
   settingsPrinter: 'Printer settings',
   password: 'Password',
   host: 'Host',
+  hostInvalid: 'Enter the server name only, with a port if needed, e.g. backoffice.example.com:8443',
+  connectionSettingsInvalid:
+    'The connection settings are wrong: the host is not a valid server name. Please correct it in the settings.',
   RFID_DeviceTitle: 'Scan Device',
   barcodeScannerTitle: 'Barcode Scanner',
   RFID_DurationTitle: 'RFID Scan Duration',

@@ -109,6 +109,10 @@ export const fr: MostLanguagesTable = {
   settingsPrinter: "Paramètres d'impression",
   password: 'Mot de passe',
   host: 'Hôte',
+  hostInvalid:
+    'Saisissez uniquement le nom du serveur, avec un port si nécessaire, par ex. backoffice.example.com:8443',
+  connectionSettingsInvalid:
+    "Les paramètres de connexion sont incorrects : l'hôte n'est pas un nom de serveur valide. Veuillez le corriger dans les paramètres.",
   RFID_DeviceTitle: 'Appareil de scan',
   barcodeScannerTitle: 'Lecteur de codes-barres',
   RFID_DurationTitle: 'Durée du scan RFID',

@@ -110,6 +110,9 @@ export const hr: MostLanguagesTable = {
   settingsPrinter: 'Postavke pisača',
   password: 'Lozinka',
   host: 'Poslužitelj',
+  hostInvalid: 'Unesite samo naziv poslužitelja, po potrebi s portom, npr. backoffice.example.com:8443',
+  connectionSettingsInvalid:
+    'Postavke veze nisu ispravne: poslužitelj nije valjan naziv poslužitelja. Ispravite ga u postavkama.',
   RFID_DeviceTitle: 'Uređaj za skeniranje',
   barcodeScannerTitle: 'Skener crtičnog koda',
   RFID_DurationTitle: 'Trajanje RFID skeniranja',

@@ -109,6 +109,9 @@ export const hu: MostLanguagesTable = {
   settingsPrinter: 'Nyomtatóbeállítások',
   password: 'Jelszó',
   host: 'Kiszolgáló',
+  hostInvalid: 'Csak a kiszolgáló nevét adja meg, szükség esetén porttal, pl. backoffice.example.com:8443',
+  connectionSettingsInvalid:
+    'A kapcsolati beállítások hibásak: a kiszolgáló neve érvénytelen. Javítsa a beállításokban.',
   RFID_DeviceTitle: 'Beolvasó eszköz',
   barcodeScannerTitle: 'Vonalkódolvasó',
   RFID_DurationTitle: 'RFID-olvasás időtartama',

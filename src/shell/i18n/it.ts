@@ -109,6 +109,9 @@ export const it: MostLanguagesTable = {
   settingsPrinter: 'Impostazioni stampante',
   password: 'Password',
   host: 'Host',
+  hostInvalid: 'Inserisci solo il nome del server, con la porta se serve, ad es. backoffice.example.com:8443',
+  connectionSettingsInvalid:
+    "Le impostazioni di connessione sono errate: l'host non è un nome di server valido. Correggilo nelle impostazioni.",
   RFID_DeviceTitle: 'Dispositivo di scansione',
   barcodeScannerTitle: 'Lettore codici a barre',
   RFID_DurationTitle: 'Durata scansione RFID',

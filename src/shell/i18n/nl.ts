@@ -109,6 +109,9 @@ export const nl: MostLanguagesTable = {
   settingsPrinter: 'Printerinstellingen',
   password: 'Wachtwoord',
   host: 'Host',
+  hostInvalid: 'Vul alleen de servernaam in, zo nodig met poort, bijv. backoffice.example.com:8443',
+  connectionSettingsInvalid:
+    'De verbindingsinstellingen kloppen niet: de host is geen geldige servernaam. Pas deze aan in de instellingen.',
   RFID_DeviceTitle: 'Scanapparaat',
   barcodeScannerTitle: 'Barcodescanner',
   RFID_DurationTitle: 'Duur RFID-scan',

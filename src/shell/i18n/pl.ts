@@ -110,6 +110,9 @@ export const pl: MostLanguagesTable = {
   settingsPrinter: 'Ustawienia drukarki',
   password: 'Hasło',
   host: 'Host',
+  hostInvalid: 'Wpisz tylko nazwę serwera, w razie potrzeby z portem, np. backoffice.example.com:8443',
+  connectionSettingsInvalid:
+    'Ustawienia połączenia są błędne: host nie jest prawidłową nazwą serwera. Popraw go w ustawieniach.',
   RFID_DeviceTitle: 'Urządzenie skanujące',
   barcodeScannerTitle: 'Skaner kodów kreskowych',
   RFID_DurationTitle: 'Czas skanowania RFID',

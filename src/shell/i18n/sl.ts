@@ -110,6 +110,9 @@ export const sl: MostLanguagesTable = {
   settingsPrinter: 'Nastavitve tiskalnika',
   password: 'Geslo',
   host: 'Strežnik',
+  hostInvalid: 'Vnesite samo ime strežnika, po potrebi z vrati, npr. backoffice.example.com:8443',
+  connectionSettingsInvalid:
+    'Nastavitve povezave so napačne: strežnik nima veljavnega imena. Popravite ga v nastavitvah.',
   RFID_DeviceTitle: 'Naprava za skeniranje',
   barcodeScannerTitle: 'Bralnik črtne kode',
   RFID_DurationTitle: 'Trajanje skeniranja RFID',

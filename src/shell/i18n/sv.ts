@@ -110,6 +110,9 @@ export const sv: MostLanguagesTable = {
   settingsPrinter: 'Skrivarinställningar',
   password: 'Lösenord',
   host: 'Värd',
+  hostInvalid: 'Ange bara servernamnet, vid behov med port, t.ex. backoffice.example.com:8443',
+  connectionSettingsInvalid:
+    'Anslutningsinställningarna är felaktiga: värden är inget giltigt servernamn. Rätta den i inställningarna.',
   RFID_DeviceTitle: 'Skanningsenhet',
   barcodeScannerTitle: 'Streckkodsläsare',
   RFID_DurationTitle: 'Skanningstid för RFID',

@@ -141,6 +141,7 @@ describe('initialisation', () => {
     ['an empty host', { ...CONNECTION, host: '' }],
     ['configuration "0"', { ...CONNECTION, configuration: '0' }],
     ['a host that is not a plain host', { ...CONNECTION, host: 'evil.example/x?' }],
+    ['a fragment hiding the real host', { ...CONNECTION, host: 'evil.example#bo.example' }],
   ])('sends no request with %s', async (_name, connection) => {
     withBridge({}, connection);
     const r = new AgendaLayoutRenderer();
@@ -175,9 +176,7 @@ describe('initialisation', () => {
   it('sends the request to a host written with the default port', async () => {
     withBridge({}, { ...CONNECTION, host: 'bo.example:443' });
     await new AgendaLayoutRenderer().initialize('Task');
-    expect(fetchMock.mock.calls[0][0]).toBe(
-      'https://bo.example:443/tavik-odata-v4/Configuration/CFG/$metadata',
-    );
+    expect(fetchMock.mock.calls[0][0]).toBe('https://bo.example/tavik-odata-v4/Configuration/CFG/$metadata');
   });
 
   it('reads `config` when `configuration` is absent', async () => {

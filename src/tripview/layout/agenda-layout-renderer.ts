@@ -2,6 +2,7 @@
 // built-in layouts, and produces the item content. One instance lives as long as the page.
 import { getAndroid } from '../../shell/bridge/android';
 import { basicAuthorization, expectOk, httpRequest } from '../../shell/http';
+import { backOfficeOrigin } from '../../shell/logic/back-office-origin';
 import { sanitizeHtml, sanitizeHtmlBatch, warmUpSanitizer } from '../../shell/sanitize';
 import type { Task } from '../../shell/task';
 import {
@@ -69,17 +70,11 @@ function readConnection():
   };
 }
 
-/** https://host only when the host is a plain host[:port]: nothing in it may redirect the request. */
+/** The metadata address, only when the host setting gives the back office's origin. */
 function metadataUrl(host: string, configuration: string): string | undefined {
-  try {
-    const url = new URL(`https://${host}`);
-    // The parser drops a written default port; "host:443" is still a plain host.
-    const written = host.toLowerCase().replace(/:443$/, '');
-    if (url.host !== written || url.pathname !== '/' || url.username || url.search) return undefined;
-  } catch {
-    return undefined;
-  }
-  return `https://${host}/tavik-odata-v4/Configuration/${encodeURIComponent(configuration)}/$metadata`;
+  const origin = backOfficeOrigin(host);
+  if (!origin) return undefined;
+  return `${origin}/tavik-odata-v4/Configuration/${encodeURIComponent(configuration)}/$metadata`;
 }
 
 export class AgendaLayoutRenderer {
