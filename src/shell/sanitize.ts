@@ -1,6 +1,7 @@
 // The one HTML sanitiser of the app: every piece of markup that comes from outside (templates,
 // back-office texts) passes here before it is placed in the page.
 import createDOMPurify from 'dompurify';
+import { filterInlineStyle } from './inline-style';
 
 /** What the sanitiser took out; the template workbench lists these. */
 export type RemovedItem =
@@ -98,9 +99,6 @@ const COMMON_ATTRS = [
 ];
 const LAYOUT_ATTRS = [...COMMON_ATTRS, 'src', 'alt'];
 
-// Inline styles stay, but not the old ways of running script through them.
-const DANGEROUS_STYLE = /expression\s*\(|javascript:|vbscript:|behavior\s*:|-moz-binding/i;
-
 type Purifier = ReturnType<typeof createDOMPurify>;
 type PurifierKind = 'layout' | 'text' | 'layout-dom';
 const purifiers = new Map<PurifierKind, Purifier>();
@@ -121,8 +119,13 @@ function getPurifier(kind: PurifierKind): Purifier {
     // Keep ids out: a template must not be able to shadow the page's own elements.
     FORBID_ATTR: ['id', 'name'],
   });
+  // Inline styles stay, as far as the allow-list lets them: read by the CSS parser, they can
+  // neither load anything nor lift the content out of its place.
   p.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style' && DANGEROUS_STYLE.test(data.attrValue)) data.keepAttr = false;
+    if (data.attrName !== 'style') return;
+    const kept = filterInlineStyle(data.attrValue);
+    if (kept.trim() === '') data.keepAttr = false;
+    else data.attrValue = kept;
   });
   purifiers.set(kind, p);
   return p;

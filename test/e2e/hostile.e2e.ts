@@ -72,13 +72,14 @@ const XSL_TEMPLATE = `<?xml version="1.0" encoding="UTF-8"?>
 // Not well-formed on purpose: the app falls back to its own reading of the stylesheet.
 const BROKEN_XSL = `<div class="h-manual"><xsl:value-of select="@name"/></div>${ALL_MARKUP}<xsl:if>`;
 
+// Placeholders stand between tags and inside quoted attributes, where a value could close them.
 const STRING_TEMPLATE =
-  '<div class="s-name">{name}</div><div class="s-rem">{remarks}</div><div class="s-custom">{custom}</div>' +
-  `<div class="s-extra">{extra}</div>${ALL_MARKUP}`;
+  '<div class="s-name" title="{name}">{name}</div><div class="s-rem">{remarks}</div><div class="s-custom">{custom}</div>' +
+  `<div class="s-extra">{extra}</div><img class="s-img" alt='{remarks}' src="assets/res/pause.png">${ALL_MARKUP}`;
 
 const FIELDS_TEMPLATE =
-  '<div class="s-name">{name}</div><div class="s-rem">{remarks}</div><div class="s-custom">{custom}</div>' +
-  '<div class="s-extra">{extra}</div>';
+  '<div class="s-name" title="{name}">{name}</div><div class="s-rem">{remarks}</div><div class="s-custom">{custom}</div>' +
+  `<div class="s-extra">{extra}</div><img class="s-img" alt='{remarks}' src="assets/res/pause.png">`;
 
 /**
  * Each layout, how many tasks carry vectors, and marks that show the template's own output (and
@@ -506,6 +507,26 @@ for (const policy of ['enforced', 'bypassed'] as const) {
       await page.waitForTimeout(300);
       expect(await dangerousNodes(page)).toEqual(['img[onerror]']);
       expect(await sentinelHits(page)).toEqual(policy === 'bypassed' ? [VECTORS[8].id] : []);
+      // A value that closes its attribute, and styles that cover the screen or load, once escaped.
+      const breakout = VECTORS.find((v) => v.markup.startsWith('x" class="xss-injected"'))!;
+      const overlay = VECTORS.find((v) => v.markup.includes('pos\\69 tion'))!;
+      const load = VECTORS.find((v) => v.markup.includes('u\\72l(https'))!;
+      await page.evaluate(
+        (markups) => {
+          const holder = document.createElement('div');
+          holder.innerHTML = markups.join('');
+          document.querySelector('.tavik-tl-item')!.append(holder);
+        },
+        [`<span title="${breakout.markup}">x</span>`, overlay.markup, load.markup],
+      );
+      expect(await dangerousNodes(page)).toEqual(
+        expect.arrayContaining([
+          'span.xss-injected',
+          'span[style position:fixed]',
+          'div[style position:fixed]',
+          'div[style url()]',
+        ]),
+      );
     });
 
     test('the start-of-day form', async ({ app, page }) => {

@@ -50,6 +50,17 @@ export async function dangerousNodes(page: Page): Promise<string[]> {
             found.push(`${tag}[${name}=${attr.value.slice(0, 40)}]`);
           if (name === 'style' && /javascript:|expression\(/i.test(attr.value)) found.push(`${tag}[style]`);
         }
+        // A value that closed its attribute and added its own.
+        if (el.classList.contains('xss-injected')) found.push(`${tag}.xss-injected`);
+        // Outside styles, as the browser read them: nothing may cover the screen or load.
+        const style = (el as HTMLElement).style as CSSStyleDeclaration | undefined;
+        if (style && el.hasAttribute('style')) {
+          // (The toolkit keeps a hidden fixed probe of its own for the keyboard's height.)
+          const covers = style.visibility !== 'hidden';
+          if (covers && (style.position === 'fixed' || style.position === 'sticky'))
+            found.push(`${tag}[style position:${style.position}]`);
+          if (/url\(/i.test(style.cssText)) found.push(`${tag}[style url()]`);
+        }
         if (el.shadowRoot) visit(el.shadowRoot);
         if (tag === 'iframe') {
           try {

@@ -26,13 +26,8 @@
 // 3. The web view's own processor, only when forced (the workbench compares against it). It runs
 //    on the page's thread with no limit at all, so the app never picks it.
 // A stylesheet that exceeds its budget once is marked and not run again.
-import {
-  XsltError,
-  adaptForJsEngine,
-  checkStylesheet,
-  outputMethodOf,
-  type OutputMethod,
-} from './stylesheet.logic';
+import { XsltError, adaptForJsEngine, outputMethodOf, type OutputMethod } from './stylesheet.logic';
+import { checkStylesheet } from './stylesheet-check.logic';
 import { isSurelyWellFormed } from './well-formed.logic';
 import { WorkerPool } from './worker-pool';
 import { Budget } from './compiled/budget.logic';

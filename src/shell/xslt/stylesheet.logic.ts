@@ -1,6 +1,5 @@
-// Checks and rewrites done once per stylesheet, on its parsed XML document, before any engine
-// sees it. Stylesheets come from the back office and are treated like script: nothing in them
-// may reach another document or address.
+// Rewrites done once per stylesheet, on its parsed XML document, before any engine sees it. The
+// check that keeps other documents out of reach has a module of its own (stylesheet-check).
 
 export const XSL_NS = 'http://www.w3.org/1999/XSL/Transform';
 
@@ -18,67 +17,8 @@ export class XsltError extends Error {
   }
 }
 
-// Instructions that would pull in or write out other documents.
-const REFUSED_ELEMENTS = new Set([
-  'include',
-  'import',
-  'import-schema',
-  'result-document',
-  'use-package',
-  'source-document',
-  'evaluate',
-]);
-
-// Functions that load documents or texts by address.
-const REFUSED_FUNCTIONS =
-  /(^|[^\w.:-])(document|doc|doc-available|unparsed-text|unparsed-text-lines|unparsed-text-available|collection|uri-collection|json-doc|transform|load-xquery-module)\s*\(/;
-
-/** The expression parts of an attribute value template: the texts inside single braces. */
-function avtExpressions(value: string): string[] {
-  const out: string[] = [];
-  let i = 0;
-  while (i < value.length) {
-    const c = value[i];
-    if (c === '{') {
-      if (value[i + 1] === '{') {
-        i += 2;
-        continue;
-      }
-      const end = value.indexOf('}', i + 1);
-      if (end < 0) break;
-      out.push(value.slice(i + 1, end));
-      i = end + 1;
-    } else i++;
-  }
-  return out;
-}
-
 function isXsl(el: Element, localName?: string): boolean {
   return el.namespaceURI === XSL_NS && (localName === undefined || el.localName === localName);
-}
-
-/**
- * Throws an XsltError of kind 'refused' when the stylesheet would reach another document, and of
- * kind 'parse' when it is no stylesheet at all.
- */
-export function checkStylesheet(doc: Document): void {
-  const root = doc.documentElement;
-  if (!root) throw new XsltError('parse', 'Empty stylesheet');
-  const literalResult = !isXsl(root) && root.hasAttributeNS(XSL_NS, 'version');
-  if (!(isXsl(root, 'stylesheet') || isXsl(root, 'transform') || literalResult)) {
-    throw new XsltError('parse', `Not an XSLT stylesheet: <${root.nodeName}>`);
-  }
-  for (const el of Array.from(doc.getElementsByTagName('*'))) {
-    if (isXsl(el) && REFUSED_ELEMENTS.has(el.localName)) {
-      throw new XsltError('refused', `xsl:${el.localName} is not allowed`);
-    }
-    for (const attr of Array.from(el.attributes)) {
-      const expressions = isXsl(el) ? [attr.value] : avtExpressions(attr.value);
-      if (expressions.some((e) => REFUSED_FUNCTIONS.test(e))) {
-        throw new XsltError('refused', 'Loading other documents is not allowed');
-      }
-    }
-  }
 }
 
 /** The output method libxslt would choose: xsl:output, else html for an <html> result root. */
