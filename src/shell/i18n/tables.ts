@@ -40,6 +40,8 @@ export const ADDED_KEYS = [
   'backOfficeRefusedLogin',
   'backOfficeError',
   'agreeButton',
+  'hostInvalid',
+  'connectionSettingsInvalid',
 ] as const satisfies readonly CatalogueKey[];
 
 /** Czech was translated later and carries a few of the English-only keys. */
