@@ -152,7 +152,7 @@ async function loadTrip(date: string): Promise<{ trip: TripData } | { error: str
     }
     if (read.kind === 'bad-host') {
       console.error(`fetchTripDataFromAPI: ${BAD_HOST_ERROR}; nothing sent`);
-      return undefined;
+      return { error: BAD_HOST_ERROR };
     }
     const { connection } = read;
     const res = await httpRequest({
