@@ -48,7 +48,7 @@ export function usePicknPackPage(): {
         }
         const baseUrl = baseUrlOf(settings.host);
         if (!baseUrl) {
-          console.error("Roro'v'Oriz: the host setting is not a plain host name; nothing sent");
+          log.error("Roro'v'Oriz: the host setting is not a plain host name; nothing sent");
           setState({ kind: 'error', message: t('connectionSettingsInvalid') });
           return;
         }

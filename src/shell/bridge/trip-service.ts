@@ -151,7 +151,7 @@ async function loadTrip(date: string): Promise<{ trip: TripData } | { error: str
       return { error: 'Missing configuration data' };
     }
     if (read.kind === 'bad-host') {
-      console.error(`fetchTripDataFromAPI: ${BAD_HOST_ERROR}; nothing sent`);
+      log.error(`fetchTripDataFromAPI: ${BAD_HOST_ERROR}; nothing sent`);
       return { error: BAD_HOST_ERROR };
     }
     const { connection } = read;
