@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cyrb53Hex, encodeBase64Utf8 } from '../../logic/xml-helpers';
 import { aggregatePackingItems, buildDrilldownAggregates } from './aggregate';
 import { compileLineTemplate } from './line-templates';
@@ -141,6 +141,16 @@ describe('buildPlannedItems', () => {
     expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
     expect(doc.documentElement.getAttribute('groupingValue')).toBe(content);
     expect(doc.documentElement.getAttribute('content')).toBe(`x,${content}`);
+  });
+
+  it('writes no Data element for a line holding a character XML cannot carry, and says which line', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const [item] = await build([{ id: 'att-5', task: 7, content: 'Bell\u0007, G', quantity: 1 }]);
+    expect(item.descriptionMain).toBe('Bell\u0007, G');
+    expect(item.dataXML).toBe('');
+    expect(logged.mock.calls.map((c) => c.join(' ')).join('\n')).toMatch(
+      /attachment att-5:.*field content holds U\+0007/,
+    );
   });
 
   it('takes the packed count from the first matching packed row and the category from the format', async () => {

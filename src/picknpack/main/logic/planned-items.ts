@@ -149,14 +149,14 @@ function withValuesInFront(element: string, values: Partial<Record<TemplateValue
 }
 
 /** A lazy Data element, worked out once on first read; a failure gives the empty text. */
-function lazyText(make: () => string): () => string {
+function lazyText(make: () => string, attachmentId: string): () => string {
   let value: string | undefined;
   return () => {
     if (value === undefined) {
       try {
         value = make();
       } catch (error) {
-        log.error('Error writing the data of a planned item:', error);
+        log.error(`Error writing the data of the planned item of attachment ${attachmentId}:`, error);
         value = '';
       }
     }
@@ -229,7 +229,7 @@ export async function buildPlannedItems(input: BuildPlannedInput): Promise<Plann
       const descriptionMain = values.descriptionMain ?? '';
       const groupingValue = values.groupingValue ?? '';
       const row = packed.find(descriptionMain, groupingValue);
-      const read = typeof element === 'string' ? null : lazyText(element);
+      const read = typeof element === 'string' ? null : lazyText(element, text(att.id));
       let written = typeof element === 'string' ? element : undefined;
       // The element is an enumerable accessor, so JSON, spreads and the filters read it like
       // any other field; made in the literal, which costs far less than defining it afterwards.
