@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { AlertDialog, FailureNotice, PrivacyViewer } from '../shell/dialogs';
+import { ActionResult, AlertDialog, PrivacyViewer } from '../shell/dialogs';
 import { t } from '../shell/i18n';
 import { BusyOverlay } from './BusyOverlay';
 import { SupportDialog, SupportProgress } from './SupportDialogs';
@@ -60,21 +60,13 @@ export function ProfilePage() {
             <IonButton expand="block" fill="outline" onClick={() => void p.reload()}>
               {t('reload')}
             </IonButton>
-            {p.refreshResult?.ok ? (
-              <p className="account-result" role="status" data-testid="refresh-result">
-                <span aria-hidden="true">✓</span> {p.refreshResult.text}
-              </p>
-            ) : p.refreshResult ? (
-              <FailureNotice
-                compact
-                testId="refresh-result"
-                title={p.refreshResult.text}
-                retryLabel={t('retry')}
-                busyLabel={t('retrying')}
-                busy={p.busy !== null}
-                onRetry={p.refreshResult.retry}
-              />
-            ) : null}
+            <ActionResult
+              result={p.refreshResult}
+              testId="refresh-result"
+              retryLabel={t('retry')}
+              busyLabel={t('retrying')}
+              busy={p.busy !== null}
+            />
             <IonButton expand="block" fill="outline" onClick={() => void p.openTimeSheet()}>
               {t('timeSheet')}
             </IonButton>
@@ -94,21 +86,13 @@ export function ProfilePage() {
             <IonButton expand="block" fill="outline" onClick={p.openSupport}>
               {t('sendSupportInfo')}
             </IonButton>
-            {p.supportResult?.ok ? (
-              <p className="account-result" role="status" data-testid="support-result">
-                <span aria-hidden="true">✓</span> {p.supportResult.text}
-              </p>
-            ) : p.supportResult ? (
-              <FailureNotice
-                compact
-                testId="support-result"
-                title={p.supportResult.text}
-                retryLabel={t('retry')}
-                busyLabel={t('retrying')}
-                busy={p.progress !== null}
-                onRetry={p.supportResult.retry}
-              />
-            ) : null}
+            <ActionResult
+              result={p.supportResult}
+              testId="support-result"
+              retryLabel={t('retry')}
+              busyLabel={t('retrying')}
+              busy={p.progress !== null}
+            />
             <IonButton expand="block" fill="clear" onClick={() => void p.openPrivacy()}>
               {t('privacyStatement')}
             </IonButton>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ActionOutcome } from '../shell/dialogs';
 import { bridgePresent, getAndroid } from '../shell/bridge/android';
 import { bridgeService, defaultPrivacyStatementUrl } from '../shell/bridge/bridge-service';
 import { t } from '../shell/i18n';
@@ -78,8 +79,6 @@ export function readProfileValues(): ProfileValues {
 /** How long "Support info sent" stays beside the button. */
 export const SUPPORT_SENT_SHOWN_MS = 5000;
 
-export type SupportResult = { ok: true; text: string } | { ok: false; text: string; retry: () => void };
-
 export function useProfile() {
   const [values] = useState(readProfileValues);
   const [privacyUrl, setPrivacyUrl] = useState(defaultPrivacyStatementUrl);
@@ -91,7 +90,7 @@ export function useProfile() {
   const [busy, setBusy] = useState<string | null>(null);
   // How the last support upload ended, said beside its button: the progress dialog closes
   // without a word, and an alert is gone once tapped away.
-  const [supportResult, setSupportResult] = useState<SupportResult | null>(null);
+  const [supportResult, setActionOutcome] = useState<ActionOutcome | null>(null);
   const supportResultTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const alive = useRef(true);
   const privacyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -113,7 +112,7 @@ export function useProfile() {
   }, []);
 
   // How the last refresh or reload ended, said under the buttons once the overlay is gone.
-  const [refreshResult, setRefreshResult] = useState<SupportResult | null>(null);
+  const [refreshResult, setRefreshResult] = useState<ActionOutcome | null>(null);
   const refreshResultTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const runBusy = useCallback(
@@ -185,7 +184,7 @@ export function useProfile() {
     if (sending.current) return;
     sending.current = true;
     clearTimeout(supportResultTimer.current);
-    setSupportResult(null);
+    setActionOutcome(null);
     setProgress(profileText('supportInfoPreparing'));
     try {
       await bridgeService.sendSupportInfo(textAsTyped, (phase) => {
@@ -193,9 +192,9 @@ export function useProfile() {
       });
       if (!alive.current) return;
       setProgress(null);
-      setSupportResult({ ok: true, text: profileText('supportInfoSent') });
+      setActionOutcome({ ok: true, text: profileText('supportInfoSent') });
       supportResultTimer.current = setTimeout(() => {
-        if (alive.current) setSupportResult(null);
+        if (alive.current) setActionOutcome(null);
       }, SUPPORT_SENT_SHOWN_MS);
     } catch (e) {
       log.warn('Support info upload failed:', e instanceof Error ? e.message : e);
@@ -203,7 +202,7 @@ export function useProfile() {
       setProgress(null);
       const text = profileText(supportFailureKey(e));
       setAlert(text);
-      setSupportResult({ ok: false, text, retry: () => void upload(textAsTyped) });
+      setActionOutcome({ ok: false, text, retry: () => void upload(textAsTyped) });
     } finally {
       sending.current = false;
     }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRetry } from '../shell/useRetry';
 import { bridgeService } from '../shell/bridge/bridge-service';
 import { FORCE_SOD_CHECK_EVENT, installHook } from '../shell/global-hooks';
 import { SESSION_KEYS, sessionStore } from '../shell/storage';
@@ -93,7 +94,6 @@ export function useAgendaPage(): AgendaPageModel {
   const [firstCheckDone, setFirstCheckDone] = useState(start.ready);
   const [firstLoadRunning, setFirstLoadRunning] = useState(!start.loaded);
   const [dayLoadFailed, setDayLoadFailed] = useState(start.failed);
-  const [retrying, setRetrying] = useState(false);
   const [sequencing, setSequencingState] = useState(false);
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [eodModalOpen, setEodModalOpen] = useState(false);
@@ -110,7 +110,6 @@ export function useAgendaPage(): AgendaPageModel {
   // The day whose lists are on screen: a failed load of another day must not leave them
   // standing under the new date.
   const listsDay = useRef(start.ready && !start.failed ? toDateKey(selectedDate) : '');
-  const retryingRef = useRef(false);
   const loadGeneration = useRef(0);
   const alive = useRef(true);
 
@@ -377,15 +376,7 @@ export function useAgendaPage(): AgendaPageModel {
   }, []);
   const closeEndOfDay = useCallback(() => setEodModalOpen(false), []);
   // The whole refresh, not the day alone: the header's trip failed with it more often than not.
-  const retryDayLoad = useCallback(() => {
-    if (retryingRef.current) return;
-    retryingRef.current = true;
-    setRetrying(true);
-    void requestAgendaRefresh().finally(() => {
-      retryingRef.current = false;
-      if (alive.current) setRetrying(false);
-    });
-  }, []);
+  const [retrying, retryDayLoad] = useRetry(requestAgendaRefresh);
 
   return {
     selectedDate,

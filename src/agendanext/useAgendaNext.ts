@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRetry } from '../shell/useRetry';
 import { bridgeService } from '../shell/bridge/bridge-service';
 import { agendaLayoutRenderer } from '../tripview/layout';
 import type { AgendaAppHook } from '../shell/global-hooks';
@@ -45,7 +46,6 @@ export function useAgendaNext() {
   const [loading, setLoading] = useState(true);
   // The last load could not read every day: what is listed, if anything, is an earlier load's.
   const [failed, setFailed] = useState(false);
-  const [retrying, setRetrying] = useState(false);
   const alive = useRef(true);
 
   const load = useCallback(async () => {
@@ -108,16 +108,7 @@ export function useAgendaNext() {
     void requestNextTasksLoad().finally(complete);
   }, []);
 
-  const retryingRef = useRef(false);
-  const retry = useCallback(() => {
-    if (retryingRef.current) return;
-    retryingRef.current = true;
-    setRetrying(true);
-    void requestNextTasksLoad().finally(() => {
-      retryingRef.current = false;
-      if (alive.current) setRetrying(false);
-    });
-  }, []);
+  const [retrying, retry] = useRetry(requestNextTasksLoad);
 
   // The id goes to the native part as the record holds it: a number stays a number.
   const openTask = useCallback((task: Task) => {

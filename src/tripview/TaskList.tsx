@@ -11,7 +11,7 @@ import type { DragEvent, RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { checkmark, close, layers } from 'ionicons/icons';
-import { FailureNotice, LoadingIndicator } from '../shell/dialogs';
+import { ActionResult, LoadingIndicator } from '../shell/dialogs';
 import { t } from '../shell/i18n';
 import { formatDateKey } from '../shell/logic/date-key';
 import type { Task } from '../shell/task';
@@ -145,24 +145,13 @@ const TaskListBody = memo(
         aria-hidden={state.busy || undefined}
       >
         {busyOverlay}
-        {state.result ? (
-          state.result.ok ? (
-            <p className="tavik-tl-result" role="status" data-testid="tasklist-result">
-              <span aria-hidden="true">✓</span> {state.result.text}
-            </p>
-          ) : (
-            <FailureNotice
-              compact
-              testId="tasklist-result"
-              title={state.result.text}
-              detail={state.result.reason}
-              retryLabel={t('retry')}
-              busyLabel={t('retrying')}
-              busy={state.busy}
-              onRetry={state.result.retry}
-            />
-          )
-        ) : null}
+        <ActionResult
+          result={state.result}
+          testId="tasklist-result"
+          retryLabel={t('retry')}
+          busyLabel={t('retrying')}
+          busy={state.busy}
+        />
         {state.selectionMode && !state.busy
           ? createPortal(
               <div ref={barRef} className="tavik-tl-bar" role="toolbar">

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRetry } from '../shell/useRetry';
 import { bridgeService } from '../shell/bridge/bridge-service';
 import type { TripData } from '../shell/bridge/logic/trip-data';
 import { afterNextPaint } from '../shell/after-paint';
@@ -43,7 +44,6 @@ export function useAgendaHeader(selectedDate: Date, isSequencing: boolean) {
   const [fullscreen, setFullscreen] = useState(false);
   // Why the day's trip could not be loaded, while its figures show "--" for it.
   const [tripFailure, setTripFailure] = useState<FailureReason | null>(null);
-  const [tripRetrying, setTripRetrying] = useState(false);
 
   const mapArea = useRef<HTMLDivElement | null>(null);
   const tripMap = useRef<TripMap | null>(null);
@@ -114,16 +114,7 @@ export function useAgendaHeader(selectedDate: Date, isSequencing: boolean) {
     }
   }, [setCurrentTrip]);
 
-  const retrying = useRef(false);
-  const retryTrip = useCallback(() => {
-    if (retrying.current) return;
-    retrying.current = true;
-    setTripRetrying(true);
-    void loadTripData().finally(() => {
-      retrying.current = false;
-      if (alive.current) setTripRetrying(false);
-    });
-  }, [loadTripData]);
+  const [tripRetrying, retryTrip] = useRetry(loadTripData);
 
   const loadLastSyncTime = useCallback(async () => {
     const seq = ++syncSeq.current;

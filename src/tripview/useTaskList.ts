@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DragEvent, RefObject } from 'react';
+import type { ActionOutcome } from '../shell/dialogs';
 import { bridgeService, bridgePresent } from '../shell/bridge/bridge-service';
 import type { TripData } from '../shell/bridge/logic/trip-data';
 import { formatDateKey } from '../shell/logic/date-key';
@@ -37,8 +38,7 @@ export type BusyKind = 'optimise' | 'store';
  * The last request's end, said in the page as well as by the toast: a success briefly, a
  * failure with its reason until the worker acts again. `retry` repeats what failed.
  */
-export type ListResult =
-  { ok: true; text: string } | { ok: false; text: string; reason?: string; retry: () => void };
+export type ListResult = ActionOutcome;
 
 export interface TaskListInputs {
   tasks: Task[];

@@ -8,3 +8,5 @@ export { PrivacyViewer } from './PrivacyViewer';
 export type { PrivacyViewerProps } from './PrivacyViewer';
 export { FailureNotice } from './FailureNotice';
 export type { FailureNoticeProps } from './FailureNotice';
+export { ActionResult } from './ActionResult';
+export type { ActionOutcome, ActionResultProps } from './ActionResult';
