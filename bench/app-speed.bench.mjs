@@ -2,15 +2,13 @@
 // Reports the time from page load to the agenda's list with 50 tasks, long tasks while scrolling
 // it, the time from page load to the pick-and-pack main page with 500 lines, and the JavaScript and CSS shipped against a blank three-tab app of the same toolkit built
 // the default way.
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { sizeReport } from '../scripts/size-report.mjs';
 import { startBackOffice } from '../test/fakes/backoffice/server.mjs';
 import { largeDay } from '../test/fakes/fixtures/picknpack/large-day.mjs';
-import { awaitPagePromise, median, phonePage } from './bench-kit.mjs';
+import { awaitPagePromise, buildBlankApp, demoTasks, median, phonePage } from './bench-kit.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = process.env.TAVIK_DIST || path.join(root, 'dist');
@@ -21,78 +19,6 @@ const RUNS = Number(process.env.BENCH_RUNS || 9);
 // BENCH_ONLY=agenda or BENCH_ONLY=lines measures one page alone, for quick rounds while tuning.
 const ONLY = process.env.BENCH_ONLY || '';
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-
-async function buildBlankApp() {
-  const dir = path.join(root, '.cache', 'blank-ionic-app');
-  fs.mkdirSync(path.join(dir, 'src'), { recursive: true });
-  fs.writeFileSync(
-    path.join(dir, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="root"></div><script type="module" src="./src/main.tsx"></script></body></html>',
-  );
-  const tab = (name) =>
-    `function ${name}() { return (<IonPage><IonHeader><IonToolbar><IonTitle>${name}</IonTitle></IonToolbar></IonHeader><IonContent>${name}</IonContent></IonPage>); }`;
-  fs.writeFileSync(
-    path.join(dir, 'src', 'main.tsx'),
-    `import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonHeader, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
-import { IonReactHashRouter } from '@ionic/react-router';
-import { Navigate, Route } from 'react-router-dom';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-setupIonicReact();
-${tab('One')}
-${tab('Two')}
-${tab('Three')}
-createRoot(document.getElementById('root')!).render(
-  <IonApp><IonReactHashRouter><IonTabs><IonRouterOutlet>
-    <Route path="/one" element={<One />} /><Route path="/two" element={<Two />} /><Route path="/three" element={<Three />} />
-    <Route path="/" element={<Navigate to="/one" replace />} />
-  </IonRouterOutlet><IonTabBar slot="bottom">
-    <IonTabButton tab="one" href="/one"><IonLabel>One</IonLabel></IonTabButton>
-    <IonTabButton tab="two" href="/two"><IonLabel>Two</IonLabel></IonTabButton>
-    <IonTabButton tab="three" href="/three"><IonLabel>Three</IonLabel></IonTabButton>
-  </IonTabBar></IonTabs></IonReactHashRouter></IonApp>);
-`,
-  );
-  await build({
-    root: dir,
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir: path.join(dir, 'dist'), emptyOutDir: true },
-  });
-  return sizeReport(path.join(dir, 'dist'));
-}
-
-function demoTasks(n, date) {
-  const streets = [
-    'Harbour Road',
-    'Mill Lane',
-    'Station Street',
-    'Oak Avenue',
-    'Church Walk',
-    'Bridge Street',
-  ];
-  return Array.from({ length: n }, (_, i) => {
-    const start = new Date(date);
-    start.setHours(7, 0, 0, 0);
-    start.setMinutes(start.getMinutes() + i * 12);
-    return {
-      id: String(1000 + i),
-      name: `Delivery ${i + 1}`,
-      description: `Parcel drop ${i + 1}`,
-      status: 'open',
-      scheduled: start.getTime(),
-      estimatedDuration: '15',
-      customerName: `Customer ${i + 1}`,
-      address: `${10 + i} ${streets[i % streets.length]}`,
-      city: 'Springfield',
-      positionInTrip: i + 1,
-    };
-  });
-}
 
 async function measureAgenda(browser, bo) {
   const times = [];
@@ -211,7 +137,7 @@ async function measureLines(browser, bo) {
   return { lines: day.lines, firstScreen: median(firstScreen), all: median(all), runs: all };
 }
 
-const blank = await buildBlankApp();
+const blank = sizeReport(await buildBlankApp(root));
 const ours = sizeReport(dist);
 const bo = await startBackOffice({ distDir: dist });
 const browser = await chromium.launch({

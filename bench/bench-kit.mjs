@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { build } from 'vite';
 
 export function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
@@ -104,4 +105,81 @@ export function quarterCoreChromium(executablePath) {
     mode: 0o755,
   });
   return { executablePath: wrapper, cleanup: () => fs.rmSync(wrapper, { force: true }) };
+}
+
+/**
+ * A blank three-tab app of the same toolkit, built the default way, once per run of a benchmark:
+ * what our first screen and our shipped bytes are held against. Gives its dist folder.
+ */
+export async function buildBlankApp(root) {
+  const dir = path.join(root, '.cache', 'blank-ionic-app');
+  fs.mkdirSync(path.join(dir, 'src'), { recursive: true });
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body><div id="root"></div><script type="module" src="./src/main.tsx"></script></body></html>',
+  );
+  const tab = (name) =>
+    `function ${name}() { return (<IonPage><IonHeader><IonToolbar><IonTitle>${name}</IonTitle></IonToolbar></IonHeader><IonContent>${name}</IonContent></IonPage>); }`;
+  fs.writeFileSync(
+    path.join(dir, 'src', 'main.tsx'),
+    `import { createRoot } from 'react-dom/client';
+import { IonApp, IonContent, IonHeader, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { IonReactHashRouter } from '@ionic/react-router';
+import { Navigate, Route } from 'react-router-dom';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+setupIonicReact();
+${tab('One')}
+${tab('Two')}
+${tab('Three')}
+createRoot(document.getElementById('root')!).render(
+  <IonApp><IonReactHashRouter><IonTabs><IonRouterOutlet>
+    <Route path="/one" element={<One />} /><Route path="/two" element={<Two />} /><Route path="/three" element={<Three />} />
+    <Route path="/" element={<Navigate to="/one" replace />} />
+  </IonRouterOutlet><IonTabBar slot="bottom">
+    <IonTabButton tab="one" href="/one"><IonLabel>One</IonLabel></IonTabButton>
+    <IonTabButton tab="two" href="/two"><IonLabel>Two</IonLabel></IonTabButton>
+    <IonTabButton tab="three" href="/three"><IonLabel>Three</IonLabel></IonTabButton>
+  </IonTabBar></IonTabs></IonReactHashRouter></IonApp>);
+`,
+  );
+  await build({
+    root: dir,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: path.join(dir, 'dist'), emptyOutDir: true },
+  });
+  return path.join(dir, 'dist');
+}
+
+/** `n` open tasks of a day from 07:00, twelve minutes apart. */
+export function demoTasks(n, date) {
+  const streets = [
+    'Harbour Road',
+    'Mill Lane',
+    'Station Street',
+    'Oak Avenue',
+    'Church Walk',
+    'Bridge Street',
+  ];
+  return Array.from({ length: n }, (_, i) => {
+    const start = new Date(date);
+    start.setHours(7, 0, 0, 0);
+    start.setMinutes(start.getMinutes() + i * 12);
+    return {
+      id: String(1000 + i),
+      name: `Delivery ${i + 1}`,
+      description: `Parcel drop ${i + 1}`,
+      status: 'open',
+      scheduled: start.getTime(),
+      estimatedDuration: '15',
+      customerName: `Customer ${i + 1}`,
+      address: `${10 + i} ${streets[i % streets.length]}`,
+      city: 'Springfield',
+      positionInTrip: i + 1,
+    };
+  });
 }
