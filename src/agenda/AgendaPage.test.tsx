@@ -54,6 +54,7 @@ vi.mock('../tripview/TaskList', async (importOriginal) => {
 
 const { AgendaPage } = await import('./AgendaPage');
 const { startAgendaPreload, opensOnAgenda } = await import('./agenda-preload');
+const { EarlyAnswer } = await import('../shell/early-answer');
 
 const tracked = ['visibilitychange', 'forceSODCheck', 'touchstart', 'touchmove', 'touchend', 'touchcancel'];
 
@@ -169,10 +170,10 @@ describe('AgendaPage started with the app', () => {
   });
 
   it('draws the list the start-up load brought, without a spinner and without asking again', async () => {
-    startAgendaPreload();
+    const early = new EarlyAnswer(startAgendaPreload());
     // The start-up load has finished well before the toolkit reaches the page.
     await act(async () => {});
-    const view = render(<AgendaPage />);
+    const view = render(<AgendaPage early={early} />);
     expect(screen.getByText('Depot run')).toBeTruthy();
     expect(view.container.querySelector('.tavik-agenda-first-load')).toBeNull();
     await act(async () => {});
@@ -185,13 +186,16 @@ describe('AgendaPage started with the app', () => {
     });
     expect(bridge.getTasksForDateResult).toHaveBeenCalledTimes(2);
     view.unmount();
+    // A page drawn later with the same hand-over finds it taken and asks for itself.
+    const again = render(<AgendaPage early={early} />);
+    await waitFor(() => expect(bridge.isSOD).toHaveBeenCalledTimes(2));
+    again.unmount();
   });
 
   it('takes over a start-up load still on its way instead of starting its own', async () => {
     let answer: (value: { isSOD: boolean }) => void = () => {};
     bridge.isSOD.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    startAgendaPreload();
-    const view = render(<AgendaPage />);
+    const view = render(<AgendaPage early={new EarlyAnswer(startAgendaPreload())} />);
     expect(view.container.querySelector('.tavik-agenda-first-load')).not.toBeNull();
     await act(async () => answer({ isSOD: true }));
     // The load has ended and the start-of-day form stands in place of the list.

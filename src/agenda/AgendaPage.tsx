@@ -9,12 +9,19 @@ import { TaskList } from '../tripview/TaskList';
 import { ClosedTasksSection } from '../tripview/ClosedTasksSection';
 import { StartOfDayPanel } from './StartOfDayPanel';
 import { useAgendaPage } from './useAgendaPage';
+import type { EarlyAnswer } from '../shell/early-answer';
+import type { AgendaPreload } from './agenda-preload';
 import './agenda.css';
 
-// The toolkit's outlet draws its pages again as it settles them in; the page has no inputs, so
-// only its own state draws it again.
-export const AgendaPage = memo(function AgendaPage() {
-  const page = useAgendaPage();
+interface AgendaPageProps {
+  /** The start-up's first check and day load, when the app opened on the agenda. */
+  early?: EarlyAnswer<AgendaPreload>;
+}
+
+// The toolkit's outlet draws its pages again as it settles them in; the page's one input never
+// changes, so only its own state draws it again.
+export const AgendaPage = memo(function AgendaPage({ early }: AgendaPageProps) {
+  const page = useAgendaPage(early);
   const hideLayout = page.firstLoadRunning && page.tasks.length === 0;
   // A failed load over lists that are on screen: they stay, marked as an earlier load's.
   const stale = page.dayLoadFailed && (page.tasks.length > 0 || page.closedTasks.length > 0);

@@ -1,7 +1,8 @@
 // The agenda's first start-of-day check and day load, started with the app when it opens on the
 // agenda. The toolkit's router takes a few frames to reach the page; by then the bridge has long
 // answered, so the page draws its list at once instead of a spinner first and the list a moment
-// later. The page takes the result over once, for the day it starts on.
+// later. The start-up hands the record to the page, which takes it over once, for the day it
+// starts on.
 import type { Task } from '../shell/task';
 import { ROUTES } from '../shell/routes';
 import { SESSION_KEYS, sessionStore } from '../shell/storage';
@@ -23,8 +24,6 @@ export interface AgendaPreload {
   previousDay?: boolean;
 }
 
-let preload: AgendaPreload | undefined;
-
 /** The addresses that show the agenda first: no route, "/", "/tabs" and the agenda's own. */
 export function opensOnAgenda(hash: string): boolean {
   const route = hash.replace(/^#/, '').split('?')[0].replace(/\/+$/, '');
@@ -37,7 +36,7 @@ export function storedSelectedDate(): Date {
 }
 
 /** Starts the check, then the load, for the stored selected date. */
-export function startAgendaPreload(): void {
+export function startAgendaPreload(): AgendaPreload {
   const day = storedSelectedDate();
   const record: AgendaPreload = {
     dateKey: toDateKey(day),
@@ -63,15 +62,5 @@ export function startAgendaPreload(): void {
     });
     record.done = true;
   })();
-  preload = record;
-}
-
-/** The preload for `dateKey` while no page has taken it. */
-export function peekAgendaPreload(dateKey: string): AgendaPreload | undefined {
-  return preload && preload.dateKey === dateKey ? preload : undefined;
-}
-
-/** Taken by the first page: any later page, or a reload of the day, asks the bridge itself. */
-export function claimAgendaPreload(record: AgendaPreload): void {
-  if (preload === record) preload = undefined;
+  return record;
 }

@@ -4,12 +4,7 @@ import { bridgeService } from '../shell/bridge/bridge-service';
 import { FORCE_SOD_CHECK_EVENT, installHook } from '../shell/global-hooks';
 import { SESSION_KEYS, sessionStore } from '../shell/storage';
 import { isOpenForEndOfDay, type Task } from '../shell/task';
-import {
-  claimAgendaPreload,
-  peekAgendaPreload,
-  storedSelectedDate,
-  type AgendaPreload,
-} from './agenda-preload';
+import { storedSelectedDate, type AgendaPreload } from './agenda-preload';
 import { registerFullAgendaRefresh, requestAgendaRefresh } from './agenda-refresh';
 import { runDayLoad, startOfDayDue, type DayLoadSink } from './day-load';
 import {
@@ -21,6 +16,7 @@ import {
 } from './logic/agenda-dates';
 import { useDaySwipe } from './useDaySwipe';
 import { log } from '../shell/log';
+import type { EarlyAnswer } from '../shell/early-answer';
 
 /** After the web view shows the page again, give it a moment before asking the bridge. */
 export const VISIBLE_REFRESH_DELAY_MS = 100;
@@ -83,9 +79,13 @@ export interface AgendaPageModel {
   closeEndOfDay: () => void;
 }
 
-export function useAgendaPage(): AgendaPageModel {
+/** `early`: the start-up's check and load, taken over when they are for the day the page starts on. */
+export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageModel {
   const [selectedDate, setSelectedDate] = useState<Date>(storedSelectedDate);
-  const [start] = useState(() => preloadedStart(peekAgendaPreload(toDateKey(selectedDate))));
+  const [start] = useState(() => {
+    const preload = early?.peek();
+    return preloadedStart(preload?.dateKey === toDateKey(selectedDate) ? preload : undefined);
+  });
   const [tasks, setTasks] = useState<Task[]>(start.open);
   const [closedTasks, setClosedTasks] = useState<Task[]>(start.closed);
   const [endOfDayOffered, setEndOfDayOffered] = useState(start.endOfDay);
@@ -247,7 +247,7 @@ export function useAgendaPage(): AgendaPageModel {
     const unregister = registerFullAgendaRefresh(refreshAgendaFully);
     const preload = start.preload;
     if (preload) {
-      claimAgendaPreload(preload);
+      early?.claim(preload);
       if (!start.ready) {
         // Still on its way: its answers are taken as they would have come to the page's own load.
         const generation = ++loadGeneration.current;
@@ -300,7 +300,7 @@ export function useAgendaPage(): AgendaPageModel {
       for (const timer of timers) window.clearTimeout(timer);
       timers.clear();
     };
-  }, [checkStartOfDay, loadDayTasks, refreshAgendaFully, sinkFor, start, catchUp]);
+  }, [checkStartOfDay, loadDayTasks, refreshAgendaFully, sinkFor, start, catchUp, early]);
 
   // refreshAgenda follows the selected date: installed again at every change.
   useEffect(() => {

@@ -6,6 +6,7 @@ import { BackKeyRouteWatch } from '../shell/useBackKey';
 import { ROUTES } from '../shell/routes';
 import { FORCE_SOD_CHECK_EVENT, reloadPage, type AgendaAppHook } from '../shell/global-hooks';
 import { lazy, Suspense } from 'react';
+import type { StartUpAnswers } from './start-up';
 
 // The scan pages are opened by the native part on their own, never on the way to the agenda.
 const CounterScanPage = lazy(() =>
@@ -27,7 +28,12 @@ function installAgendaApp(): void {
 // Installed during the first render, before any tab page's effect replaces or adds members.
 let agendaAppInstalled = false;
 
-export function App() {
+interface AppProps {
+  /** What the start-up asked for before the first draw, for the pages it is for. */
+  early: StartUpAnswers;
+}
+
+export function App({ early }: AppProps) {
   if (!agendaAppInstalled) {
     installAgendaApp();
     agendaAppInstalled = true;
@@ -56,7 +62,7 @@ export function App() {
               </Suspense>
             }
           />
-          <Route path={`${ROUTES.tabs}/*`} element={<MainTabs />} />
+          <Route path={`${ROUTES.tabs}/*`} element={<MainTabs early={early} />} />
           <Route path={ROUTES.root} element={<Navigate to={ROUTES.agenda} replace />} />
         </Routes>
       </IonReactHashRouter>

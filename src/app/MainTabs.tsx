@@ -6,56 +6,22 @@ import { installHook } from '../shell/global-hooks';
 import { ROUTES } from '../shell/routes';
 import { t } from '../shell/i18n';
 import { AgendaPage } from '../agenda/AgendaPage';
-import { preloadWhenIdle } from './lazy-pages';
-import type * as PicknPackModule from '../picknpack/PicknPackPage';
+import {
+  loadAgendaNext,
+  loadedPicknPackPage,
+  loadPicknPack,
+  loadProfile,
+  loadSettings,
+  preloadWhenIdle,
+} from './lazy-pages';
+import type { StartUpAnswers } from './start-up';
 
-// Only the agenda is needed for the first screen; every other tab loads as a chunk of its own,
-// fetched while the phone is idle after the agenda has drawn. Pick-and-pack is the largest.
-/** The pick-and-pack chunk once it is in, so the tab can draw its page without a lazy boundary. */
-let picknpackModule: typeof PicknPackModule | undefined;
-const loadPicknPack = () =>
-  import('../picknpack/PicknPackPage').then((m) => {
-    picknpackModule = m;
-    return m;
-  });
-const loadAgendaNext = () => import('../agendanext/AgendaNextPage');
-const loadProfile = () => import('../account/ProfilePage');
-const loadSettings = () => import('../account/SettingsPage');
 const LazyPicknPackPage = lazy(loadPicknPack);
-
-/**
- * Longest the first draw waits for the pick-and-pack chunk. It is a local file and comes in
- * milliseconds; a stalled connection must not keep the whole app blank. The tabs then draw, and
- * the page follows when its chunk arrives.
- */
-export const OPENING_CHUNK_WAIT_MS = 2000;
-
-/** Settles when `work` does, failed or not (the tab loads it again and reports), or at `ms`. */
-function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    work.then(done, done);
-  });
-}
-
-/**
- * Opened straight onto pick-and-pack (the native part does so), its chunk is fetched at once,
- * alongside the start-up. The app's first draw waits for it (src/main.tsx): otherwise the tabs are
- * built with an empty page first, and on a slow phone the chunk then waits behind that whole
- * first draw before the page can even start.
- */
-export const openingChunk: Promise<void> | null = window.location.hash.startsWith(`#${ROUTES.picknpack}`)
-  ? settledWithin(loadPicknPack(), OPENING_CHUNK_WAIT_MS)
-  : null;
 
 /** The tab's page: drawn directly when its chunk is already in, else behind a lazy boundary. */
 function PicknPackTab() {
   // Chosen once: swapping the boundary for the page later would build the page anew.
-  const [Page] = useState(() => picknpackModule?.default);
+  const [Page] = useState(loadedPicknPackPage);
   if (Page) return <Page />;
   return (
     <Suspense fallback={null}>
@@ -95,23 +61,14 @@ function flagCheck(check: () => Promise<boolean>): FlagCheck {
   return record;
 }
 
-/** The first tabs' two checks, started with the app, until those tabs take them over. */
-let startUpChecks: { picknpack: FlagCheck; agendaNext: FlagCheck } | undefined;
-
-/**
- * Starts the first tabs' two checks with the app, a moment before those tabs draw. The bridge
- * has answered by then, so the bar is built once with its buttons rather than without them first
- * and again a moment later, which costs a slow phone the whole bar twice on the way to the page.
- */
-export function startTabFlagCheck(): void {
-  startUpChecks = { picknpack: flagCheck(checkPicknPack), agendaNext: flagCheck(checkAgendaNext) };
+/** Both tab flags' first checks, started by the start-up a moment before the tabs draw. */
+export interface TabFlagChecks {
+  picknpack: FlagCheck;
+  agendaNext: FlagCheck;
 }
 
-/** Once: tabs drawn again later check afresh. */
-function claimStartUpChecks() {
-  const checks = startUpChecks;
-  startUpChecks = undefined;
-  return checks;
+export function startTabFlagChecks(): TabFlagChecks {
+  return { picknpack: flagCheck(checkPicknPack), agendaNext: flagCheck(checkAgendaNext) };
 }
 
 interface TabSpec {
@@ -158,8 +115,12 @@ function tabButton(tab: TabSpec) {
   );
 }
 
-export function MainTabs() {
-  const [startUp] = useState(claimStartUpChecks);
+interface MainTabsProps {
+  early: StartUpAnswers;
+}
+
+export function MainTabs({ early }: MainTabsProps) {
+  const [startUp] = useState(() => early.tabFlags.peek());
   const [showPicknPack, setShowPicknPack] = useState(startUp?.picknpack.settled ?? false);
   const [showAgendaNext, setShowAgendaNext] = useState(startUp?.agendaNext.settled ?? false);
   const location = useLocation();
@@ -168,6 +129,8 @@ export function MainTabs() {
 
   useEffect(() => {
     let alive = true;
+    // Taken once: tabs drawn again later check afresh.
+    if (startUp) early.tabFlags.claim(startUp);
     void (startUp?.picknpack.answer ?? checkPicknPack()).then((on) => alive && setShowPicknPack(on));
     void (startUp?.agendaNext.answer ?? checkAgendaNext()).then((on) => alive && setShowAgendaNext(on));
     const remove = installHook('refreshTabVisibility', async () => {
@@ -180,7 +143,7 @@ export function MainTabs() {
       alive = false;
       remove();
     };
-  }, [startUp]);
+  }, [early, startUp]);
 
   const hidden = location.pathname === ROUTES.settings;
 
@@ -188,7 +151,7 @@ export function MainTabs() {
     <IonTabs>
       <IonRouterOutlet>
         <Route path={ROUTES.picknpack} element={<PicknPackTab />} />
-        <Route path={ROUTES.agenda} element={<AgendaPage />} />
+        <Route path={ROUTES.agenda} element={<AgendaPage early={early.agenda} />} />
         <Route
           path={ROUTES.agendaNext}
           element={

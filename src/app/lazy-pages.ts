@@ -1,5 +1,7 @@
-// Chunks of pages that are not on the way to the first screen, fetched once the phone has a
-// quiet moment, so a tap on their tab does not wait for the network or the parser.
+// The pages that are not on the way to the first screen: each is a chunk of its own, fetched
+// once the phone has a quiet moment, so a tap on their tab does not wait for the network or the
+// parser. Pick-and-pack is the largest.
+import type * as PicknPackModule from '../picknpack/PicknPackPage';
 import { log } from '../shell/log';
 
 /** The first screen's own work (day load, list, header) comes first: nothing starts before this. */
@@ -8,6 +10,19 @@ export const PRELOAD_START_DELAY_MS = 3000;
 export const PRELOAD_IDLE_TIMEOUT_MS = 4000;
 
 type Loader = () => Promise<unknown>;
+
+/** The pick-and-pack chunk once it is in, so the tab can draw its page without a lazy boundary. */
+let picknpackModule: typeof PicknPackModule | undefined;
+export const loadPicknPack = () =>
+  import('../picknpack/PicknPackPage').then((m) => {
+    picknpackModule = m;
+    return m;
+  });
+/** The pick-and-pack page when its chunk has already come (a lazy page would still wait a turn). */
+export const loadedPicknPackPage = () => picknpackModule?.default;
+export const loadAgendaNext = () => import('../agendanext/AgendaNextPage');
+export const loadProfile = () => import('../account/ProfilePage');
+export const loadSettings = () => import('../account/SettingsPage');
 
 /** Starts the loaders one per idle moment; gives the function that cancels what has not started. */
 export function preloadWhenIdle(loaders: Loader[]): () => void {

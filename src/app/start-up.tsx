@@ -1,0 +1,87 @@
+// Everything that starts before the app's first draw, in the order it starts, each with its
+// reason. Whatever is asked for early reaches the pages it is for through `StartUpAnswers`,
+// handed down from the root; nothing is left lying in module state for a page to find.
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { initLocalisation, t } from '../shell/i18n';
+import { bridgeService } from '../shell/bridge/bridge-service';
+import { narrowConnections } from '../shell/csp';
+import { EarlyAnswer } from '../shell/early-answer';
+import { ROUTES } from '../shell/routes';
+import { log } from '../shell/log';
+import { opensOnAgenda, startAgendaPreload, type AgendaPreload } from '../agenda/agenda-preload';
+import { App } from './App';
+import { ErrorBoundary } from './ErrorBoundary';
+import { loadPicknPack } from './lazy-pages';
+import { startTabFlagChecks, type TabFlagChecks } from './MainTabs';
+import '../shell/styles';
+
+/** The early answers, each for the one page that takes it over once. */
+export interface StartUpAnswers {
+  agenda: EarlyAnswer<AgendaPreload>;
+  tabFlags: EarlyAnswer<TabFlagChecks>;
+}
+
+/**
+ * Longest the first draw waits for the pick-and-pack chunk. It is a local file and comes in
+ * milliseconds; a stalled connection must not keep the whole app blank. The tabs then draw, and
+ * the page follows when its chunk arrives.
+ */
+export const OPENING_CHUNK_WAIT_MS = 2000;
+
+/** Settles when `work` does, failed or not (the tab loads it again and reports), or at `ms`. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
+
+export function startApp(): void {
+  // 1. The toolkit's global set-up, once, with its defaults: every component reads it.
+  setupIonicReact();
+  // 2. The language and the catalogue, before any text is drawn.
+  initLocalisation();
+  // 3. The connection's host narrows where the page may connect; the bridge answers at once, so
+  //    this lands before the first request a screen makes. Without settings, or with a host that
+  //    is no plain host name, no back office may be reached at all.
+  void bridgeService.getConfiguration().then((connection) => {
+    if (!narrowConnections(connection?.host)) {
+      log.warn('The configured host is not a plain host name; no back office can be reached');
+      // The requests that would carry the credential are not even attempted: say why nothing loads.
+      if (connection?.host.trim()) void bridgeService.showToast(t('connectionSettingsInvalid'));
+    }
+  });
+
+  const root = document.getElementById('root');
+  if (!root) {
+    log.error('Root element "root" not found; nothing drawn');
+    return;
+  }
+  const hash = window.location.hash;
+  const early: StartUpAnswers = {
+    // 4. Opened on the agenda: its start-of-day check and day load run while the toolkit sets up
+    //    the tabs, so the page draws its list at once instead of a spinner first.
+    agenda: new EarlyAnswer(opensOnAgenda(hash) ? startAgendaPreload() : undefined),
+    // 5. Both tab flags: answered before the tabs draw, the bar is built once with its buttons
+    //    rather than without them first and again a moment later.
+    tabFlags: new EarlyAnswer(startTabFlagChecks()),
+  };
+  const draw = () =>
+    createRoot(root).render(
+      <ErrorBoundary>
+        <App early={early} />
+      </ErrorBoundary>,
+    );
+  // 6. Opened straight onto pick-and-pack (the native part does so): its chunk is fetched now and
+  //    the first draw waits for it (capped), or the tabs are built with an empty page first and,
+  //    on a slow phone, the chunk waits behind that whole draw before the page can even start.
+  if (hash.startsWith(`#${ROUTES.picknpack}`))
+    void settledWithin(loadPicknPack(), OPENING_CHUNK_WAIT_MS).then(draw);
+  // 7. Otherwise the first draw at once.
+  else draw();
+}
