@@ -70,9 +70,8 @@ export default tseslint.config(
   { files: logicFiles('**'), rules: { 'no-restricted-imports': ['error', { paths: reactFree }] } },
   {
     // Log lines go through src/shell/log.ts, which takes the passwords out of them first.
-    // The scan pages still write to the console themselves until they are moved over.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/scan/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-console': 'error' },
   },
   ...boundaryRules,

@@ -2,6 +2,7 @@
 // Each call happens only when the bridge exists and offers the method; a call that raises is
 // logged and treated like a missing method, so the page keeps its default.
 import { getAndroid } from '../shell/bridge/android';
+import { log } from '../shell/log';
 import type { ParseResult } from './logic/records';
 
 type Answer = { called: true; value: unknown } | { called: false };
@@ -13,7 +14,7 @@ function callDirect(method: string, ...args: unknown[]): Answer {
   try {
     return { called: true, value: (fn as (...a: unknown[]) => unknown).apply(android, args) };
   } catch (e) {
-    console.error(`Error calling ${method}:`, e);
+    log.error(`Error calling ${method}:`, e);
     return { called: false };
   }
 }
@@ -37,9 +38,13 @@ function readExisting<T>(parse: (raw: unknown) => ParseResult<T>): ExistingAnswe
   if (!answer.called) return { kind: 'missing' };
   const parsed = parse(answer.value);
   if (!parsed.ok) {
-    console.error('Error parsing existing codes:', parsed.error);
+    log.error('Error parsing existing codes:', parsed.error);
     return { kind: 'unreadable' };
   }
+  if (parsed.dropped.length > 0)
+    log.warn(
+      `getExistingCodes answered ${parsed.dropped.length} entries that are not codes (${parsed.dropped.join(', ')})`,
+    );
   return { kind: 'list', list: parsed.list };
 }
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { installHook } from '../shell/global-hooks';
+import { log } from '../shell/log';
 import type { CodeCollector, CollectorItem } from './logic/code-collector';
 import { makeRecord, parseExistingRecords, type ScannedCodeRecord } from './logic/records';
 import { scanBridge } from './scan-bridge';
@@ -38,7 +39,7 @@ function useContinuousSave(
     const codes = collector.effectiveCodes();
     const stored = scanBridge.saveAllScannedCodes(JSON.stringify(copy));
     if (stored === true) taken.current = codes;
-    else if (stored === false) console.error('Failed to store codes');
+    else if (stored === false) log.error('Failed to store codes');
   }, [collector, saving, taken]);
 
   // A burst of keys would otherwise clear and set a timer per key: the one timer is re-armed for

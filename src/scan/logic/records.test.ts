@@ -15,17 +15,22 @@ describe('scan records', () => {
   });
 
   it.each([
-    { raw: null, ok: true, list: [] },
-    { raw: 'null', ok: true, list: [] },
-    { raw: '["A","B",3]', ok: true, list: ['A', 'B', '3'] },
-    { raw: '[{"x":1},"C"]', ok: true, list: ['C'] },
+    { raw: null, ok: true, list: [], dropped: [] },
+    { raw: 'null', ok: true, list: [], dropped: [] },
+    { raw: '["A","B",3]', ok: true, list: ['A', 'B', '3'], dropped: [] },
+    {
+      raw: '[{"x":1},"C",null,["D"],true]',
+      ok: true,
+      list: ['C'],
+      dropped: ['#0 a record', '#2 null', '#3 a list', '#4 a boolean'],
+    },
     { raw: 'not json', ok: false },
     { raw: '{"codes":["A"]}', ok: false },
     { raw: '"A"', ok: false },
-  ])('existing codes $raw', ({ raw, ok, list }) => {
+  ])('existing codes $raw', ({ raw, ok, list, dropped }) => {
     const r = parseExistingCodes(raw);
     expect(r.ok).toBe(ok);
-    if (r.ok) expect(r.list).toEqual(list);
+    if (r.ok) expect({ list: r.list, dropped: r.dropped }).toEqual({ list, dropped });
   });
 
   it('reads existing records, dropping those without a code', () => {
@@ -34,6 +39,7 @@ describe('scan records', () => {
       { code: '' },
       'T2',
       { code: 'T3' },
+      null,
     ]);
     const r = parseExistingRecords(raw);
     expect(r).toEqual({
@@ -42,6 +48,7 @@ describe('scan records', () => {
         { code: 'T1', scannedAt: '2026-01-01 10:00:00', geocode: 'g', extra: 1 },
         { code: 'T3', scannedAt: '', geocode: '0_0_0_0' },
       ],
+      dropped: ['#1 a record without a code', '#2 a string', '#4 null'],
     });
     expect(parseExistingRecords('{').ok).toBe(false);
   });

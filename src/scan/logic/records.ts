@@ -1,4 +1,5 @@
 // The records exchanged with the native part, and the reading of what it already holds.
+import { kindOf } from '../../shell/bridge/logic/answers';
 
 /** One RFID tag as the native part stores it. */
 export interface ScannedCodeRecord {
@@ -25,10 +26,14 @@ export function makeRecord(code: string, geocode: string | null | undefined, now
   return { code: code.trim(), scannedAt: formatScanTime(now), geocode: place };
 }
 
-export type ParseResult<T> = { ok: true; list: T[] } | { ok: false; error: unknown };
+/**
+ * A readable list keeps its good entries; `dropped` names each one left out by position and kind,
+ * never by content (a stored code may be anything the worker scanned).
+ */
+export type ParseResult<T> = { ok: true; list: T[]; dropped: string[] } | { ok: false; error: unknown };
 
 /** JSON text of a list; null (or the text "null") is an empty list. Anything else is an error. */
-function parseList(raw: unknown): ParseResult<unknown> {
+function parseList(raw: unknown): { ok: true; list: unknown[] } | { ok: false; error: unknown } {
   if (raw === null || raw === undefined) return { ok: true, list: [] };
   let value: unknown;
   try {
@@ -45,10 +50,13 @@ function parseList(raw: unknown): ParseResult<unknown> {
 export function parseExistingCodes(raw: unknown): ParseResult<string> {
   const r = parseList(raw);
   if (!r.ok) return r;
-  const list = r.list
-    .filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
-    .map((v) => String(v));
-  return { ok: true, list };
+  const list: string[] = [];
+  const dropped: string[] = [];
+  r.list.forEach((v, i) => {
+    if (typeof v === 'string' || typeof v === 'number') list.push(String(v));
+    else dropped.push(`#${i} ${kindOf(v)}`);
+  });
+  return { ok: true, list, dropped };
 }
 
 /** RFID records held for a category. Entries without a code are dropped; other fields pass. */
@@ -56,10 +64,15 @@ export function parseExistingRecords(raw: unknown): ParseResult<ScannedCodeRecor
   const r = parseList(raw);
   if (!r.ok) return r;
   const list: ScannedCodeRecord[] = [];
-  for (const v of r.list) {
-    if (!v || typeof v !== 'object') continue;
-    const rec = v as Partial<ScannedCodeRecord>;
-    if (typeof rec.code !== 'string' || rec.code.trim() === '') continue;
+  const dropped: string[] = [];
+  for (const [i, v] of r.list.entries()) {
+    const rec = (v && typeof v === 'object' ? v : {}) as Partial<ScannedCodeRecord>;
+    if (typeof rec.code !== 'string' || rec.code.trim() === '') {
+      dropped.push(
+        `#${i} ${v && typeof v === 'object' && !Array.isArray(v) ? 'a record without a code' : kindOf(v)}`,
+      );
+      continue;
+    }
     list.push({
       ...rec,
       code: rec.code,
@@ -67,5 +80,5 @@ export function parseExistingRecords(raw: unknown): ParseResult<ScannedCodeRecor
       geocode: typeof rec.geocode === 'string' && rec.geocode !== '' ? rec.geocode : NO_GEOCODE,
     });
   }
-  return { ok: true, list };
+  return { ok: true, list, dropped };
 }
