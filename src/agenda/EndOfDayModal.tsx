@@ -25,7 +25,7 @@ export function EndOfDayModal({ isOpen, onClose, date }: EndOfDayModalProps) {
       <IonContent>
         <div className="tavik-day-form tavik-eod" data-testid="eod-form">
           <div className="tavik-eod-heading">
-            <button type="button" className="tavik-eod-close" aria-label="Close" onClick={onClose}>
+            <button type="button" className="tavik-eod-close" aria-label={t('close')} onClick={onClose}>
               ×
             </button>
             {config && <h2 className="tavik-eod-date">{formatFullDate(date)}</h2>}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { MouseEvent, TouchEvent } from 'react';
 import { mileageDigits } from './logic/mileage';
+import { t } from '../shell/i18n';
 
 /** Released before this, a press is a tap. */
 export const TAP_MAX_MS = 500;
@@ -64,7 +65,7 @@ function MileageDigit({ digit, position, onTap, onLongPress, singleFingerOnly }:
       type="button"
       className={`tavik-mileage-digit${pressed ? ' tavik-pressed' : ''}`}
       data-position={position}
-      aria-label={`Digit ${position + 1}: ${digit}`}
+      aria-label={`${t('digit')} ${position + 1}: ${digit}`}
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
       onTouchCancel={() => {

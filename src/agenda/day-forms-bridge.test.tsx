@@ -143,7 +143,7 @@ describe("both forms read the native part's configuration by one rule", () => {
     android.getSODConfiguration = () => '{}';
     render(<StartOfDayPanel isOpen onComplete={() => {}} />);
     expect(await screen.findByText('Kilometerstand (km):')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^Digit/ })).toHaveLength(6);
+    expect(screen.getAllByRole('button', { name: /^Ziffer \d: \d$/ })).toHaveLength(6);
     expect(screen.queryByText('Good morning!')).toBeNull();
     expect(screen.queryByText('Start your day')).toBeNull();
     expect(screen.getByRole('button', { name: 'Einverstanden' })).toBeTruthy();

@@ -201,7 +201,7 @@ describe('module lookup', () => {
       );
     const englishKeys = shape(en);
     // The loading section holds the day's waits and failures, added to the first 42.
-    expect(englishKeys.filter((k) => !k.startsWith('load.'))).toHaveLength(42);
+    expect(englishKeys.filter((k) => !k.startsWith('load.'))).toHaveLength(47);
     for (const [language, table] of Object.entries(MODULE_CATALOGUE)) {
       expect(shape(table).sort(), language).toEqual([...englishKeys].sort());
       setModuleLanguage(language);

@@ -50,10 +50,10 @@ function AgendaHeaderView({
   const h = useAgendaHeader(selectedDate, isSequencing);
   const label = dateLabel(selectedDate, new Date(), t, longDate);
   const cards = [
-    { icon: './assets/res/travelling.png', alt: 'Travel Time', value: h.figures.travelTime },
-    { icon: './assets/res/route.png', alt: 'Distance', value: h.figures.distance },
-    { icon: './assets/res/sigma.png', alt: 'Busy Time', value: h.figures.busyTime },
-    { icon: './assets/res/Gewicht.svg', alt: 'Total Weight', value: h.figures.weight },
+    { icon: './assets/res/travelling.png', alt: t('travelTime'), value: h.figures.travelTime },
+    { icon: './assets/res/route.png', alt: t('distance'), value: h.figures.distance },
+    { icon: './assets/res/sigma.png', alt: t('busyTime'), value: h.figures.busyTime },
+    { icon: './assets/res/Gewicht.svg', alt: t('totalWeight'), value: h.figures.weight },
   ];
 
   return (
@@ -105,9 +105,9 @@ function AgendaHeaderView({
           aria-expanded={!h.collapsed}
         >
           {h.collapsed ? (
-            <img src="./assets/res/map.png" alt="Expand Header" />
+            <img src="./assets/res/map.png" alt={t('expandHeader')} />
           ) : (
-            <img src="./assets/res/remove.png" alt="Collapse Header" />
+            <img src="./assets/res/remove.png" alt={t('collapseHeader')} />
           )}
         </button>
       </div>

@@ -70,7 +70,7 @@ export function CalendarModal({ isOpen, selectedDate, onClose, onSelectDate }: C
           <button
             type="button"
             className="tavik-calendar-arrow"
-            aria-label="Previous month"
+            aria-label={t('previousMonth')}
             onClick={() => setShown((d) => addMonths(d, -1))}
           >
             <IonIcon icon={chevronBack} aria-hidden="true" />
@@ -79,7 +79,7 @@ export function CalendarModal({ isOpen, selectedDate, onClose, onSelectDate }: C
           <button
             type="button"
             className="tavik-calendar-arrow"
-            aria-label="Next month"
+            aria-label={t('nextMonth')}
             onClick={() => setShown((d) => addMonths(d, 1))}
           >
             <IonIcon icon={chevronForward} aria-hidden="true" />

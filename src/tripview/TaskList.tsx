@@ -159,8 +159,8 @@ const TaskListBody = memo(
                   type="button"
                   className="tavik-tl-bar-button"
                   onClick={list.close}
-                  title="Close"
-                  aria-label="Close"
+                  title={t('close')}
+                  aria-label={t('close')}
                 >
                   <IonIcon icon={close} aria-hidden="true" />
                 </button>
@@ -173,25 +173,25 @@ const TaskListBody = memo(
                   className="tavik-tl-bar-button"
                   onClick={list.moveToStart}
                   disabled={none}
-                  title="Move to start"
+                  title={t('moveToStart')}
                 >
-                  <img src="assets/res/move-to-start.svg" alt="Move to start" />
+                  <img src="assets/res/move-to-start.svg" alt={t('moveToStart')} />
                 </button>
                 <button
                   type="button"
                   className="tavik-tl-bar-button"
                   onClick={list.moveToEnd}
                   disabled={none}
-                  title="Move to end"
+                  title={t('moveToEnd')}
                 >
-                  <img src="assets/res/move-to-end.svg" alt="Move to end" />
+                  <img src="assets/res/move-to-end.svg" alt={t('moveToEnd')} />
                 </button>
                 <button
                   type="button"
                   className="tavik-tl-bar-button tavik-tl-accent"
                   onClick={list.optimise}
-                  title="Optimize trip"
-                  aria-label="Optimize trip"
+                  title={t('optimizeTrip')}
+                  aria-label={t('optimizeTrip')}
                 >
                   <IonIcon icon={layers} aria-hidden="true" />
                 </button>
@@ -200,8 +200,8 @@ const TaskListBody = memo(
                   className="tavik-tl-bar-button"
                   onClick={list.confirm}
                   disabled={!state.hasChanges}
-                  title="Confirm changes"
-                  aria-label="Confirm changes"
+                  title={t('confirmChanges')}
+                  aria-label={t('confirmChanges')}
                 >
                   <IonIcon icon={checkmark} aria-hidden="true" />
                 </button>

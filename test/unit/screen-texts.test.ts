@@ -111,7 +111,7 @@ const SAME_EVERYWHERE: readonly string[] = [
 /** Words a language writes as English does. */
 const SAME_WORD: Record<string, readonly string[]> = {
   de: ['agenda', 'app', 'version', 'host', 'scanDevice_pref'],
-  fr: ['agenda', 'version', 'actions', 'scanDevice_pref'],
+  fr: ['agenda', 'version', 'actions', 'scanDevice_pref', 'distance'],
   it: ['agenda', 'app', 'password', 'host', 'scanDevice_pref', 'no'],
   nl: ['agenda', 'app', 'host', 'camera', 'scanDevice_pref'],
   pl: ['host'],
@@ -153,20 +153,34 @@ const MODULE_SCREENS: Record<string, readonly ModuleKey[]> = {
     'common.retry',
     'common.close',
     'main.uploadRefused',
+    'common.previousMonth',
+    'common.nextMonth',
   ],
-  'group detail': ['common.back', 'common.confirm', 'common.loading', 'main.selectDeviationReason'],
+  'group detail': [
+    'common.back',
+    'common.confirm',
+    'common.loading',
+    'main.selectDeviationReason',
+    'main.zero',
+    'main.status',
+  ],
   filters: [
     'filter.filters',
     'filter.noFiltersConfigured',
     'filter.selectPlaceholder',
     'common.back',
     'common.save',
+    'filter.reset',
   ],
 };
 
 const MODULE_SAME_WORD: Record<string, readonly string[]> = {
-  de: ['main.filter'],
-  nl: ['filter.filters'],
+  de: ['main.filter', 'main.status'],
+  it: ['main.zero'],
+  nl: ['filter.filters', 'main.status'],
+  pl: ['main.zero', 'main.status'],
+  sv: ['main.status'],
+  hr: ['main.status'],
 };
 
 const moduleText = (table: object, key: string): string | undefined => {

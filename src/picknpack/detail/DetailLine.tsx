@@ -44,7 +44,7 @@ export const DetailLine = memo(function DetailLine({
                   type="button"
                   className="pnp-count-button pnp-zero"
                   data-testid="pnp-zero"
-                  aria-label={`Zero ${entry.descriptionGroup}`}
+                  aria-label={`${pt('main.zero')} ${entry.descriptionGroup}`}
                   onClick={() => actions.zero(entry)}
                 >
                   0
@@ -78,7 +78,7 @@ export const DetailLine = memo(function DetailLine({
                 type="button"
                 className={`pnp-count-button pnp-status pnp-status-${status}`}
                 data-testid="pnp-status"
-                aria-label={`Status ${entry.descriptionGroup}`}
+                aria-label={`${pt('main.status')} ${entry.descriptionGroup}`}
                 onClick={() => actions.status(entry)}
               >
                 {status === 'complete' ? (

@@ -29,7 +29,7 @@ export function FiltersPage(_props: FiltersPageProps) {
         <button
           type="button"
           className="pnp-filters-icon"
-          aria-label="Reset"
+          aria-label={pt('filter.reset')}
           data-testid="pnp-filters-reset"
           onClick={page.reset}
         >

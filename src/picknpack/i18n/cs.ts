@@ -20,6 +20,8 @@ export const cs: ModuleTable = {
     settingUpRoute: 'Příprava trasy...',
   },
   main: {
+    status: 'Stav',
+    zero: 'Nula',
     title: 'Vychystávání a balení',
     all: 'Vše',
     done: 'Hotovo',
@@ -36,6 +38,7 @@ export const cs: ModuleTable = {
     uploadRefused: 'Back office nahrání nepřijal. Všechny počty zůstávají zachovány.',
   },
   filter: {
+    reset: 'Obnovit',
     filters: 'Filtry',
     noFiltersConfigured: 'Nejsou nakonfigurovány žádné filtry',
     selectPlaceholder: 'Vybrat...',
@@ -60,6 +63,8 @@ export const cs: ModuleTable = {
     retrying: 'Nový pokus…',
   },
   common: {
+    nextMonth: 'Další měsíc',
+    previousMonth: 'Předchozí měsíc',
     cancel: 'Zrušit',
     save: 'Uložit',
     close: 'Zavřít',

@@ -20,6 +20,8 @@ export const de: ModuleTable = {
     settingUpRoute: 'Tour wird eingerichtet...',
   },
   main: {
+    status: 'Status',
+    zero: 'Null',
     title: 'Kommissionieren & Verpacken',
     all: 'Alle',
     done: 'Erledigt',
@@ -36,6 +38,7 @@ export const de: ModuleTable = {
     uploadRefused: 'Das Backoffice hat den Upload nicht angenommen. Alle Zählungen bleiben erhalten.',
   },
   filter: {
+    reset: 'Zurücksetzen',
     filters: 'Filter',
     noFiltersConfigured: 'Keine Filter konfiguriert',
     selectPlaceholder: 'Auswählen...',
@@ -60,6 +63,8 @@ export const de: ModuleTable = {
     retrying: 'Neuer Versuch…',
   },
   common: {
+    nextMonth: 'Nächster Monat',
+    previousMonth: 'Vorheriger Monat',
     cancel: 'Abbrechen',
     save: 'Speichern',
     close: 'Schließen',

@@ -18,6 +18,8 @@ export const en = {
     settingUpRoute: 'Setting up route...',
   },
   main: {
+    status: 'Status',
+    zero: 'Zero',
     title: 'Pick & Pack',
     all: 'All',
     done: 'Done',
@@ -34,6 +36,7 @@ export const en = {
     uploadRefused: 'The back office did not take the upload. Every count is kept.',
   },
   filter: {
+    reset: 'Reset',
     filters: 'Filters',
     noFiltersConfigured: 'No filters configured',
     selectPlaceholder: 'Select...',
@@ -58,6 +61,8 @@ export const en = {
     retrying: 'Trying again…',
   },
   common: {
+    nextMonth: 'Next month',
+    previousMonth: 'Previous month',
     cancel: 'Cancel',
     save: 'Save',
     close: 'Close',

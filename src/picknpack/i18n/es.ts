@@ -20,6 +20,8 @@ export const es: ModuleTable = {
     settingUpRoute: 'Preparando la ruta...',
   },
   main: {
+    status: 'Estado',
+    zero: 'Cero',
     title: 'Preparación y embalaje',
     all: 'Todos',
     done: 'Hechos',
@@ -36,6 +38,7 @@ export const es: ModuleTable = {
     uploadRefused: 'La oficina central no aceptó la subida. Se conservan todos los recuentos.',
   },
   filter: {
+    reset: 'Restablecer',
     filters: 'Filtros',
     noFiltersConfigured: 'No hay filtros configurados',
     selectPlaceholder: 'Seleccionar...',
@@ -60,6 +63,8 @@ export const es: ModuleTable = {
     retrying: 'Reintentando…',
   },
   common: {
+    nextMonth: 'Mes siguiente',
+    previousMonth: 'Mes anterior',
     cancel: 'Cancelar',
     save: 'Guardar',
     close: 'Cerrar',

@@ -20,6 +20,8 @@ export const fr: ModuleTable = {
     settingUpRoute: 'Préparation de la tournée...',
   },
   main: {
+    status: 'Statut',
+    zero: 'Zéro',
     title: 'Préparation & emballage',
     all: 'Tous',
     done: 'Terminés',
@@ -36,6 +38,7 @@ export const fr: ModuleTable = {
     uploadRefused: 'Le back-office n’a pas accepté l’envoi. Tous les comptages sont conservés.',
   },
   filter: {
+    reset: 'Réinitialiser',
     filters: 'Filtres',
     noFiltersConfigured: 'Aucun filtre configuré',
     selectPlaceholder: 'Sélectionner...',
@@ -60,6 +63,8 @@ export const fr: ModuleTable = {
     retrying: 'Nouvel essai…',
   },
   common: {
+    nextMonth: 'Mois suivant',
+    previousMonth: 'Mois précédent',
     cancel: 'Annuler',
     save: 'Enregistrer',
     close: 'Fermer',

@@ -20,6 +20,8 @@ export const hr: ModuleTable = {
     settingUpRoute: 'Priprema rute...',
   },
   main: {
+    status: 'Status',
+    zero: 'Nula',
     title: 'Komisioniranje i pakiranje',
     all: 'Sve',
     done: 'Gotovo',
@@ -36,6 +38,7 @@ export const hr: ModuleTable = {
     uploadRefused: 'Pozadinski sustav nije prihvatio slanje. Sva su brojanja sačuvana.',
   },
   filter: {
+    reset: 'Poništi',
     filters: 'Filtri',
     noFiltersConfigured: 'Nema konfiguriranih filtara',
     selectPlaceholder: 'Odaberi...',
@@ -60,6 +63,8 @@ export const hr: ModuleTable = {
     retrying: 'Ponovni pokušaj…',
   },
   common: {
+    nextMonth: 'Sljedeći mjesec',
+    previousMonth: 'Prethodni mjesec',
     cancel: 'Odustani',
     save: 'Spremi',
     close: 'Zatvori',

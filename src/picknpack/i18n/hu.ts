@@ -20,6 +20,8 @@ export const hu: ModuleTable = {
     settingUpRoute: 'Túra előkészítése...',
   },
   main: {
+    status: 'Állapot',
+    zero: 'Nulla',
     title: 'Komissiózás és csomagolás',
     all: 'Mind',
     done: 'Kész',
@@ -36,6 +38,7 @@ export const hu: ModuleTable = {
     uploadRefused: 'A háttérrendszer nem fogadta el a feltöltést. Minden számlálás megmarad.',
   },
   filter: {
+    reset: 'Visszaállítás',
     filters: 'Szűrők',
     noFiltersConfigured: 'Nincs konfigurálva szűrő',
     selectPlaceholder: 'Válassz...',
@@ -60,6 +63,8 @@ export const hu: ModuleTable = {
     retrying: 'Újrapróbálás…',
   },
   common: {
+    nextMonth: 'Következő hónap',
+    previousMonth: 'Előző hónap',
     cancel: 'Mégse',
     save: 'Mentés',
     close: 'Bezárás',

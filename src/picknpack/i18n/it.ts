@@ -20,6 +20,8 @@ export const it: ModuleTable = {
     settingUpRoute: 'Preparazione del giro...',
   },
   main: {
+    status: 'Stato',
+    zero: 'Zero',
     title: 'Prelievo e imballaggio',
     all: 'Tutti',
     done: 'Completati',
@@ -36,6 +38,7 @@ export const it: ModuleTable = {
     uploadRefused: 'Il back office non ha accettato il caricamento. Tutti i conteggi restano salvati.',
   },
   filter: {
+    reset: 'Reimposta',
     filters: 'Filtri',
     noFiltersConfigured: 'Nessun filtro configurato',
     selectPlaceholder: 'Seleziona...',
@@ -60,6 +63,8 @@ export const it: ModuleTable = {
     retrying: 'Nuovo tentativo…',
   },
   common: {
+    nextMonth: 'Mese successivo',
+    previousMonth: 'Mese precedente',
     cancel: 'Annulla',
     save: 'Salva',
     close: 'Chiudi',

@@ -20,6 +20,8 @@ export const nl: ModuleTable = {
     settingUpRoute: 'Route voorbereiden...',
   },
   main: {
+    status: 'Status',
+    zero: 'Nul',
     title: 'Picken & inpakken',
     all: 'Alle',
     done: 'Klaar',
@@ -36,6 +38,7 @@ export const nl: ModuleTable = {
     uploadRefused: 'De backoffice heeft de upload niet aangenomen. Alle tellingen blijven bewaard.',
   },
   filter: {
+    reset: 'Herstellen',
     filters: 'Filters',
     noFiltersConfigured: 'Geen filters geconfigureerd',
     selectPlaceholder: 'Selecteren...',
@@ -60,6 +63,8 @@ export const nl: ModuleTable = {
     retrying: 'Opnieuw proberen…',
   },
   common: {
+    nextMonth: 'Volgende maand',
+    previousMonth: 'Vorige maand',
     cancel: 'Annuleren',
     save: 'Opslaan',
     close: 'Sluiten',

@@ -20,6 +20,8 @@ export const pl: ModuleTable = {
     settingUpRoute: 'Przygotowywanie trasy...',
   },
   main: {
+    status: 'Status',
+    zero: 'Zero',
     title: 'Kompletacja i pakowanie',
     all: 'Wszystkie',
     done: 'Gotowe',
@@ -36,6 +38,7 @@ export const pl: ModuleTable = {
     uploadRefused: 'System zaplecza nie przyjął wysyłki. Wszystkie liczenia zostają zachowane.',
   },
   filter: {
+    reset: 'Resetuj',
     filters: 'Filtry',
     noFiltersConfigured: 'Nie skonfigurowano filtrów',
     selectPlaceholder: 'Wybierz...',
@@ -60,6 +63,8 @@ export const pl: ModuleTable = {
     retrying: 'Ponawianie…',
   },
   common: {
+    nextMonth: 'Następny miesiąc',
+    previousMonth: 'Poprzedni miesiąc',
     cancel: 'Anuluj',
     save: 'Zapisz',
     close: 'Zamknij',

@@ -20,6 +20,8 @@ export const sl: ModuleTable = {
     settingUpRoute: 'Pripravljanje poti...',
   },
   main: {
+    status: 'Stanje',
+    zero: 'Nič',
     title: 'Komisioniranje in pakiranje',
     all: 'Vse',
     done: 'Opravljeno',
@@ -36,6 +38,7 @@ export const sl: ModuleTable = {
     uploadRefused: 'Zaledni sistem ni sprejel pošiljanja. Vsa štetja ostanejo shranjena.',
   },
   filter: {
+    reset: 'Ponastavi',
     filters: 'Filtri',
     noFiltersConfigured: 'Ni konfigurirane filtre',
     selectPlaceholder: 'Izberi...',
@@ -60,6 +63,8 @@ export const sl: ModuleTable = {
     retrying: 'Ponovni poskus…',
   },
   common: {
+    nextMonth: 'Naslednji mesec',
+    previousMonth: 'Prejšnji mesec',
     cancel: 'Prekliči',
     save: 'Shrani',
     close: 'Zapri',

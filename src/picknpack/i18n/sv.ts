@@ -20,6 +20,8 @@ export const sv: ModuleTable = {
     settingUpRoute: 'Förbereder turen...',
   },
   main: {
+    status: 'Status',
+    zero: 'Noll',
     title: 'Plock & pack',
     all: 'Alla',
     done: 'Klara',
@@ -36,6 +38,7 @@ export const sv: ModuleTable = {
     uploadRefused: 'Backoffice tog inte emot uppladdningen. Alla räkningar finns kvar.',
   },
   filter: {
+    reset: 'Återställ',
     filters: 'Filter',
     noFiltersConfigured: 'Inga filter konfigurerade',
     selectPlaceholder: 'Välj...',
@@ -60,6 +63,8 @@ export const sv: ModuleTable = {
     retrying: 'Försöker igen…',
   },
   common: {
+    nextMonth: 'Nästa månad',
+    previousMonth: 'Föregående månad',
     cancel: 'Avbryt',
     save: 'Spara',
     close: 'Stäng',

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { bridgePresent } from '../../shell/bridge/android';
 import { BACK_PRIORITY, useBackKey } from '../../shell/useBackKey';
+import { pt } from '../i18n';
 import { addMonths, monthCells, monthTitle, parseDay, sameDay, todayText, weekdayNames } from './logic/days';
 import './main-page.css';
 
@@ -62,7 +63,7 @@ export function DatePickerSheet({
           <button
             type="button"
             className="pnp-sheet-nav"
-            aria-label="Previous month"
+            aria-label={pt('common.previousMonth')}
             onClick={() => setMonth(addMonths(month, -1))}
           >
             ‹
@@ -71,7 +72,7 @@ export function DatePickerSheet({
           <button
             type="button"
             className="pnp-sheet-nav"
-            aria-label="Next month"
+            aria-label={pt('common.nextMonth')}
             onClick={() => setMonth(addMonths(month, 1))}
           >
             ›

@@ -37,8 +37,8 @@ export function PrivacyViewer({ isOpen, url, onClose }: PrivacyViewerProps) {
         <IonToolbar>
           <IonTitle>{t('privacyStatement')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={onClose} aria-label="Close" className="tavik-privacy-close">
-              <img src="./assets/res/close.png" alt="Close" width={24} height={24} />
+            <IonButton onClick={onClose} aria-label={t('close')} className="tavik-privacy-close">
+              <img src="./assets/res/close.png" alt="" width={24} height={24} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

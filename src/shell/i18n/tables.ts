@@ -21,7 +21,8 @@ export const ENGLISH_ONLY_KEYS = [
 
 /**
  * Keys added after the first catalogue of 135, for the failure, busy and result texts and the day
- * forms' check mark (its spoken name: no screen shows the English-only `agree`); every
+ * forms' check mark (its spoken name: no screen shows the English-only `agree`) and the spoken
+ * names of controls that show only a picture; every
  * language carries them.
  */
 export const ADDED_KEYS = [
@@ -42,6 +43,20 @@ export const ADDED_KEYS = [
   'agreeButton',
   'hostInvalid',
   'connectionSettingsInvalid',
+  'close',
+  'previousMonth',
+  'nextMonth',
+  'moveToStart',
+  'moveToEnd',
+  'optimizeTrip',
+  'confirmChanges',
+  'digit',
+  'travelTime',
+  'distance',
+  'busyTime',
+  'totalWeight',
+  'expandHeader',
+  'collapseHeader',
 ] as const satisfies readonly CatalogueKey[];
 
 /** Czech was translated later and carries a few of the English-only keys. */
