@@ -75,16 +75,26 @@ test.describe("Roro'v'Oriz segments while counting", () => {
     const cola = line(page, 'Cola 24x0.33L, Beverages');
     const plus = cola.getByTestId('pnp-plus');
     await plus.scrollIntoViewIfNeeded();
+    const count = async () => Number((await centre(cola).textContent())!.split(' / ')[0]);
     const cdp = await touchAt(page, 'touchStart', plus);
-    await expect
-      .poll(async () => Number((await centre(cola).textContent())!.split(' / ')[0]))
-      .toBeGreaterThan(1);
+    await expect.poll(count).toBeGreaterThan(1);
     await page.getByTestId('pnp-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
     await expect(cola).not.toBeInViewport();
-    await page.waitForTimeout(150);
-    const atScroll = await centre(cola).textContent();
+    // Held on, the count would grow every 80 ms: it comes to rest instead, and stays there.
+    let last = await count();
+    await expect
+      .poll(
+        async () => {
+          const now = await count();
+          const resting = now === last;
+          last = now;
+          return resting;
+        },
+        { intervals: [300] },
+      )
+      .toBe(true);
     await page.waitForTimeout(800);
-    expect(await centre(cola).textContent()).toBe(atScroll);
+    expect(await count()).toBe(last);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   });
 });
