@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PicknPackApi, READ_TIMEOUT_MS } from '../../api/picknpack-api';
 import type { PageLocation } from '../../api/picknpack-api';
-import { MainController, SLOW_LOAD_MS } from './main-controller';
+import { LOADING_WATCHDOG_MS, MainController, SLOW_LOAD_MS } from './main-controller';
 import type { LoadStore } from './load-items';
 
 const PROD: PageLocation = { protocol: 'https:', host: 'app.example', hostname: 'app.example' };
@@ -14,8 +14,10 @@ const TRIP =
 const NO_TRIP_ID =
   '<?xml version="1.0"?><Trips><Trip><Stop stopType="2"><Task id="1"/></Stop></Trip></Trips>';
 
-type Fault = '401' | '500' | 'malformed' | 'timeout' | 'drop';
+type Fault = '401' | '500' | 'malformed' | 'timeout' | 'drop' | 'slow';
 const FAULTS: Fault[] = ['401', '500', 'malformed', 'timeout', 'drop'];
+/** An answer that comes, but only just within the read's limit. */
+const SLOW_MS = READ_TIMEOUT_MS - 1000;
 
 /** The endpoints of one load, by a piece of their path, in the order the load asks them. */
 const ENDPOINTS = [
@@ -60,6 +62,10 @@ function network(tripXml: string) {
       asked.push(endpoint);
       const fault = faults.get(endpoint);
       if (fault === 'drop') return Promise.reject(new TypeError('Failed to fetch'));
+      if (fault === 'slow')
+        return new Promise((resolve) =>
+          setTimeout(() => resolve(new Response(answers[endpoint]())), SLOW_MS),
+        );
       if (fault === 'timeout')
         return new Promise((_resolve, reject) =>
           init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
@@ -197,6 +203,19 @@ describe('a day load whose reads fail', () => {
       loading: false,
       loadFailure: { what: 'trip document', kind: 'timeout' },
     });
+    c.dispose();
+  });
+
+  it('a load still waiting when the watchdog gives up says so, and its late answer still brings the day', async () => {
+    const { c, net } = started();
+    net.faults.set('getTrips', 'slow');
+    net.faults.set('TaskAttachments', 'slow');
+    await vi.advanceTimersByTimeAsync(200 + LOADING_WATCHDOG_MS);
+    expect(c.state).toMatchObject({ loading: false, stalled: true, loadFailure: null, waitingFor: 'lines' });
+    expect(c.state.packingItems).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2 * SLOW_MS);
+    expect(c.state).toMatchObject({ stalled: false, loadFailure: null });
+    expect(c.state.packingItems).toMatchObject([{ descriptionMain: 'Apples, G' }]);
     c.dispose();
   });
 });
