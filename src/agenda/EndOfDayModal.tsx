@@ -1,5 +1,6 @@
 import { IonContent, IonModal, IonSpinner } from '@ionic/react';
 import { AlertDialog } from '../shell/dialogs';
+import { DatePieces } from '../shell/DatePieces';
 import { formatFullDate, t } from '../shell/i18n';
 import { BACK_PRIORITY, useBackKey } from '../shell/useBackKey';
 import { AgreeButton } from './AgreeButton';
@@ -28,7 +29,11 @@ export function EndOfDayModal({ isOpen, onClose, date }: EndOfDayModalProps) {
             <button type="button" className="tavik-eod-close" aria-label={t('close')} onClick={onClose}>
               ×
             </button>
-            {config && <h2 className="tavik-eod-date">{formatFullDate(date)}</h2>}
+            {config && (
+              <h2 className="tavik-eod-date">
+                <DatePieces text={formatFullDate(date)} />
+              </h2>
+            )}
           </div>
           {!config ? (
             <div className="tavik-eod-waiting">

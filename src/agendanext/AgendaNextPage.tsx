@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from './refresher';
 import { FailureNotice, LoadingIndicator } from '../shell/dialogs';
+import { DatePieces } from '../shell/DatePieces';
 import { catalogueDateLocale, formatFullDate, t } from '../shell/i18n';
 import { taskListKey } from '../shell/task';
 import { applyStatusBorders, drawnCount, TaskItemContent, useTaskContents } from '../tripview/layout';
@@ -60,7 +61,9 @@ export function AgendaNextPage() {
               if (start >= drawn) return null;
               return (
                 <section key={group.key} className="tavik-next-group" data-date={group.key}>
-                  <h2 className="tavik-next-heading">{formatFullDate(group.day, locale)}</h2>
+                  <h2 className="tavik-next-heading">
+                    <DatePieces text={formatFullDate(group.day, locale)} />
+                  </h2>
                   {group.tasks.slice(0, drawn - start).map((task, k) => {
                     const html = contents[start + k];
                     const id = taskListKey(task);

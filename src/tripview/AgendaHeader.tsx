@@ -13,6 +13,7 @@
 import { memo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { contractOutline, expandOutline } from 'ionicons/icons';
+import { DatePieces } from '../shell/DatePieces';
 import { formatFullDate, formatLongDate, t } from '../shell/i18n';
 import { FailureNotice } from '../shell/dialogs';
 import { AgendaMenu } from './AgendaMenu';
@@ -27,15 +28,6 @@ export interface AgendaHeaderProps {
   isSequencing?: boolean;
   /** The day's tasks could not be loaded: the count is not known, so none is claimed. */
   taskCountUnknown?: boolean;
-}
-
-/**
- * The label in two pieces at its first comma ("Heute," "30. Dezember 2026"; "2026. december 31.,"
- * "csütörtök"): on a narrow phone the line breaks there first, never between a day and its month.
- */
-function labelPieces(label: string): string[] {
-  const at = label.indexOf(', ');
-  return at < 0 ? [label] : [label.slice(0, at + 1) + ' ', label.slice(at + 2)];
 }
 
 const longDate = (d: Date, weekday: boolean) => (weekday ? formatFullDate(d) : formatLongDate(d));
@@ -63,11 +55,7 @@ function AgendaHeaderView({
           <img className="tavik-header-calendar" src="./assets/calendar.svg" alt="" aria-hidden="true" />
           <span className="tavik-header-date-text">
             <span className="tavik-header-date-label">
-              {labelPieces(label).map((piece, i) => (
-                <span key={i} className="tavik-header-date-piece">
-                  {piece}
-                </span>
-              ))}
+              <DatePieces text={label} />
             </span>
             <span className="tavik-header-count">{taskCountUnknown ? '--' : countText(taskCount, t)}</span>
           </span>
