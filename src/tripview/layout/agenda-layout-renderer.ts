@@ -273,7 +273,9 @@ export class AgendaLayoutRenderer {
     try {
       const now = transformToHtmlNow(compiled, xml);
       if (now !== undefined) return now;
-      await ensureXsltReady();
+      // Only a stylesheet outside the compiled path needs the workers started; a compiled one
+      // that was not run at once waits for the page's next task instead.
+      if (needsWorkers(compiled)) await ensureXsltReady();
       // The text goes in as it is: the layer checks it once, and the workers want text anyway.
       return await transformToHtml(compiled, xml);
     } catch (e) {
