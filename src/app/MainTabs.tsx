@@ -49,28 +49,6 @@ async function checkAgendaNext(): Promise<boolean> {
   }
 }
 
-/** A tab flag's check, and its answer once it has come. */
-interface FlagCheck {
-  answer: Promise<boolean>;
-  settled?: boolean;
-}
-
-function flagCheck(check: () => Promise<boolean>): FlagCheck {
-  const record: FlagCheck = { answer: check() };
-  void record.answer.then((on) => (record.settled = on));
-  return record;
-}
-
-/** Both tab flags' first checks, started by the start-up a moment before the tabs draw. */
-export interface TabFlagChecks {
-  picknpack: FlagCheck;
-  agendaNext: FlagCheck;
-}
-
-export function startTabFlagChecks(): TabFlagChecks {
-  return { picknpack: flagCheck(checkPicknPack), agendaNext: flagCheck(checkAgendaNext) };
-}
-
 interface TabSpec {
   tab: string;
   href: string;
@@ -120,19 +98,16 @@ interface MainTabsProps {
 }
 
 export function MainTabs({ early }: MainTabsProps) {
-  const [startUp] = useState(() => early.tabFlags.peek());
-  const [showPicknPack, setShowPicknPack] = useState(startUp?.picknpack.settled ?? false);
-  const [showAgendaNext, setShowAgendaNext] = useState(startUp?.agendaNext.settled ?? false);
+  const [showPicknPack, setShowPicknPack] = useState(false);
+  const [showAgendaNext, setShowAgendaNext] = useState(false);
   const location = useLocation();
 
   useEffect(() => preloadWhenIdle([loadProfile, loadSettings, loadAgendaNext, loadPicknPack]), []);
 
   useEffect(() => {
     let alive = true;
-    // Taken once: tabs drawn again later check afresh.
-    if (startUp) early.tabFlags.claim(startUp);
-    void (startUp?.picknpack.answer ?? checkPicknPack()).then((on) => alive && setShowPicknPack(on));
-    void (startUp?.agendaNext.answer ?? checkAgendaNext()).then((on) => alive && setShowAgendaNext(on));
+    void checkPicknPack().then((on) => alive && setShowPicknPack(on));
+    void checkAgendaNext().then((on) => alive && setShowAgendaNext(on));
     const remove = installHook('refreshTabVisibility', async () => {
       const pnp = await checkPicknPack();
       if (alive) setShowPicknPack(pnp);
@@ -143,7 +118,7 @@ export function MainTabs({ early }: MainTabsProps) {
       alive = false;
       remove();
     };
-  }, [early, startUp]);
+  }, []);
 
   const hidden = location.pathname === ROUTES.settings;
 

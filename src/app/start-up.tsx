@@ -13,13 +13,11 @@ import { opensOnAgenda, startAgendaPreload, type AgendaPreload } from '../agenda
 import { App } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
 import { loadPicknPack } from './lazy-pages';
-import { startTabFlagChecks, type TabFlagChecks } from './MainTabs';
 import '../shell/styles';
 
 /** The early answers, each for the one page that takes it over once. */
 export interface StartUpAnswers {
   agenda: EarlyAnswer<AgendaPreload>;
-  tabFlags: EarlyAnswer<TabFlagChecks>;
 }
 
 /**
@@ -67,9 +65,6 @@ export function startApp(): void {
     // 4. Opened on the agenda: its start-of-day check and day load run while the toolkit sets up
     //    the tabs, so the page draws its list at once instead of a spinner first.
     agenda: new EarlyAnswer(opensOnAgenda(hash) ? startAgendaPreload() : undefined),
-    // 5. Both tab flags: answered before the tabs draw, the bar is built once with its buttons
-    //    rather than without them first and again a moment later.
-    tabFlags: new EarlyAnswer(startTabFlagChecks()),
   };
   const draw = () =>
     createRoot(root).render(
@@ -77,11 +72,11 @@ export function startApp(): void {
         <App early={early} />
       </ErrorBoundary>,
     );
-  // 6. Opened straight onto pick-and-pack (the native part does so): its chunk is fetched now and
+  // 5. Opened straight onto pick-and-pack (the native part does so): its chunk is fetched now and
   //    the first draw waits for it (capped), or the tabs are built with an empty page first and,
   //    on a slow phone, the chunk waits behind that whole draw before the page can even start.
   if (hash.startsWith(`#${ROUTES.picknpack}`))
     void settledWithin(loadPicknPack(), OPENING_CHUNK_WAIT_MS).then(draw);
-  // 7. Otherwise the first draw at once.
+  // 6. Otherwise the first draw at once.
   else draw();
 }

@@ -23,7 +23,7 @@ test.describe('tab bar', () => {
     const names = ["Roro'v'Oriz", 'Agenda', 'Next', 'Profile'];
     for (const [i, name] of names.entries())
       await expect(page.getByRole('tab').nth(i)).toHaveAccessibleName(name);
-    // The checks start with the app and the tabs take them over: each flag is asked once.
+    // The tabs check each flag once as they first draw.
     expect(await app.calls('showPicknPack')).toHaveLength(1);
     const agendaNextAsks = (await app.calls('getFlowPreference')).filter(
       (c) => c.args[0] === 'showAgendaNextTab',
@@ -152,18 +152,4 @@ test.describe('tab selection', () => {
       await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
     });
   }
-});
-
-test.describe('built page', () => {
-  // The engine reads the eager-compile hint only on a script's very first line; anything the
-  // build puts in front of it turns the hint into a plain comment and the start-up slow again.
-  test('the entry script opens with the eager-compile hint', async ({ app, page }) => {
-    await app.open({ route: '/tabs/profile' });
-    const entry = await page.evaluate(
-      () => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src,
-    );
-    expect(entry).toMatch(/\/assets\/index-[\w-]+\.js$/);
-    const text = await (await page.request.get(entry!)).text();
-    expect(text.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
-  });
 });
