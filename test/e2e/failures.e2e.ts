@@ -273,6 +273,27 @@ test.describe('pick and pack when the day cannot be loaded', () => {
     await expect(page.locator('.pnp-stale [data-line]')).toHaveCount(count);
   });
 
+  for (const kind of BACK_OFFICE_FAULTS) {
+    test(`the filters' definitions answering ${kind}: said as such, never "No filters configured"`, async ({
+      app,
+      page,
+    }) => {
+      if (kind === 'timeout') test.slow();
+      await openPicknPack(app, page);
+      await expect(pnpLines(page).first()).toBeVisible();
+      app.backOffice.setFault('odataFlowPreferences', kind);
+      await tap(page.locator('.pnp-filter-button'));
+      const notice = page.getByTestId('pnp-filters-failure');
+      await expect(notice).toContainText('Filters could not be loaded', { timeout: 20_000 });
+      await expect(page.getByText('No filters configured')).toHaveCount(0);
+      await expect(page.getByTestId('pnp-filters-save')).toBeDisabled();
+      app.backOffice.setFault('odataFlowPreferences', null);
+      await tap(notice.getByRole('button', { name: 'Retry' }));
+      await expect(notice).toHaveCount(0);
+      await expect(page.getByTestId('pnp-filters-save')).toBeEnabled();
+    });
+  }
+
   test('a slow load says what it waits for', async ({ app, page }) => {
     app.backOffice.state.delays = { getTrips: 4000 };
     await openPicknPack(app, page);

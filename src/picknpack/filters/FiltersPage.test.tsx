@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { PicknPackRouter, PNP_ROUTES } from '../router';
 import { FiltersPage } from './FiltersPage';
 
@@ -77,12 +77,28 @@ describe('filters page', () => {
       { value: [{ name: 'picknpackFilterTemplate1', value: CITY }] },
       '[null]',
     ],
-    ['an answer that is not JSON', '<html>down</html>', null],
   ])('shows no filters for %s, logged', async (_name, templates, stored) => {
     answer(templates, { value: [] });
     if (stored !== null) localStorage.setItem('pnp-activeFilters', stored);
     show();
     expect(await screen.findByText('No filters configured')).toBeTruthy();
     expect(console.error).toHaveBeenCalledWith('Error loading filters:', expect.any(String));
+  });
+
+  it('definitions it cannot read are said as such, never "no filters", keep Save off, and Retry brings them', async () => {
+    const stored = JSON.stringify([{ filter_name: 'City', filter_value: 'Haarlem', filter_active: true }]);
+    localStorage.setItem('pnp-activeFilters', stored);
+    answer('<html>down</html>', { value: [] });
+    show();
+    expect(await screen.findByText('Filters could not be loaded', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByText('No filters configured')).toBeNull();
+    expect((screen.getByTestId('pnp-filters-save') as HTMLButtonElement).disabled).toBe(true);
+    expect(localStorage.getItem('pnp-activeFilters')).toBe(stored);
+
+    answer({ value: [{ name: 'picknpackFilterTemplate1', value: CITY }] }, { value: [] });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getAllByTestId('pnp-filter-card')).toHaveLength(1), { timeout: 5000 });
+    expect(screen.queryByText('Filters could not be loaded')).toBeNull();
+    expect((screen.getByTestId('pnp-filters-save') as HTMLButtonElement).disabled).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
+import { FailureNotice } from '../../shell/dialogs';
 import { BACK_PRIORITY, useBackKey } from '../../shell/useBackKey';
 import { pt } from '../i18n';
 import { useFiltersPage } from './useFiltersPage';
@@ -40,7 +41,7 @@ export function FiltersPage(_props: FiltersPageProps) {
           className="pnp-filters-icon pnp-filters-save"
           aria-label={pt('common.save')}
           data-testid="pnp-filters-save"
-          disabled={page.loading}
+          disabled={page.loading || page.failed}
           onClick={page.save}
         >
           <IonIcon icon={checkmark} aria-hidden="true" />
@@ -51,6 +52,15 @@ export function FiltersPage(_props: FiltersPageProps) {
           <div className="pnp-filters-loading" role="status" aria-label={pt('common.loading')}>
             <IonSpinner name="crescent" />
           </div>
+        ) : page.failed ? (
+          <FailureNotice
+            testId="pnp-filters-failure"
+            title={pt('load.filtersFailed')}
+            retryLabel={pt('common.retry')}
+            busyLabel={pt('load.retrying')}
+            busy={page.retrying}
+            onRetry={page.retry}
+          />
         ) : page.filters.length === 0 ? (
           <p className="pnp-filters-none">{pt('filter.noFiltersConfigured')}</p>
         ) : (

@@ -14,6 +14,7 @@ import {
 } from './logic/filters-page';
 import type { FilterDefinitions } from './logic/filters-page';
 import { log } from '../../shell/log';
+import { useRetry } from '../../shell/useRetry';
 
 /** The planned lines the main page stored; absent or unreadable gives none. */
 function storedPlanned(): PlannedItem[] {
@@ -31,6 +32,7 @@ function storedPlanned(): PlannedItem[] {
 export function useFiltersPage() {
   const nav = usePnpNavigator();
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [filters, setFilters] = useState<ActiveFilter[]>([]);
   const [options, setOptions] = useState<Record<number, string[]>>({});
   const defs = useRef<FilterDefinitions>({ templates: [], names: [] });
@@ -45,39 +47,56 @@ export function useFiltersPage() {
     setOptions((o) => ({ ...o, [k]: list }));
   }, []);
 
+  const load = useCallback(async () => {
+    setFailed(false);
+    let templates: FilterDefinitions['templates'];
+    let names: FilterDefinitions['names'];
+    try {
+      const api = picknpackApi();
+      const configuration = readLocal(PNP_LOCAL.configuration) ?? '';
+      templates = await fetchFilterRows(api, configuration, TEMPLATE_PREFIX);
+      names = await fetchFilterRows(api, configuration, NAME_PREFIX);
+    } catch (e) {
+      log.error('Error loading filters:', e instanceof Error ? e.message : String(e));
+      // No definitions is not "no filters configured"; and saving the empty list would throw
+      // the worker's stored filters away.
+      if (alive.current) {
+        setFailed(true);
+        setLoading(false);
+      }
+      return;
+    }
+    try {
+      if (!alive.current) return;
+      defs.current = { templates, names };
+      const stored = readLocal(PNP_LOCAL.activeFilters);
+      if (stored !== null) {
+        const value: unknown = JSON.parse(stored);
+        if (!Array.isArray(value) || !value.every((f) => !!f && typeof f === 'object'))
+          throw new Error('the stored filters are not a list of filters');
+        const restored = value as ActiveFilter[];
+        setFilters(restored);
+        for (let k = 0; k < templates.length; k++) await computeAt(k, restored);
+      } else {
+        const fresh = initialFilters(defs.current);
+        setFilters(fresh);
+        if (templates.length > 0) await computeAt(0, fresh);
+      }
+    } catch (e) {
+      log.error('Error loading filters:', e instanceof Error ? e.message : String(e));
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  }, [computeAt]);
+  const [retrying, retry] = useRetry(load);
+
   useEffect(() => {
     alive.current = true;
-    (async () => {
-      try {
-        const api = picknpackApi();
-        const configuration = readLocal(PNP_LOCAL.configuration) ?? '';
-        const templates = await fetchFilterRows(api, configuration, TEMPLATE_PREFIX);
-        const names = await fetchFilterRows(api, configuration, NAME_PREFIX);
-        if (!alive.current) return;
-        defs.current = { templates, names };
-        const stored = readLocal(PNP_LOCAL.activeFilters);
-        if (stored !== null) {
-          const value: unknown = JSON.parse(stored);
-          if (!Array.isArray(value) || !value.every((f) => !!f && typeof f === 'object'))
-            throw new Error('the stored filters are not a list of filters');
-          const restored = value as ActiveFilter[];
-          setFilters(restored);
-          for (let k = 0; k < templates.length; k++) await computeAt(k, restored);
-        } else {
-          const fresh = initialFilters(defs.current);
-          setFilters(fresh);
-          if (templates.length > 0) await computeAt(0, fresh);
-        }
-      } catch (e) {
-        log.error('Error loading filters:', e instanceof Error ? e.message : String(e));
-      } finally {
-        if (alive.current) setLoading(false);
-      }
-    })();
+    void load();
     return () => {
       alive.current = false;
     };
-  }, [computeAt]);
+  }, [load]);
 
   const setActive = useCallback((k: number, on: boolean) => {
     setFilters((fs) => fs.map((f, i) => (i === k ? { ...f, filter_active: on } : f)));
@@ -98,9 +117,22 @@ export function useFiltersPage() {
   }, []);
 
   const save = useCallback(() => {
+    if (failed) return;
     writeLocal(PNP_LOCAL.activeFilters, JSON.stringify(filters));
     nav.push(PNP_ROUTES.main);
-  }, [filters, nav]);
+  }, [failed, filters, nav]);
 
-  return { loading, filters, options, setActive, choose, reset, save, back: nav.back };
+  return {
+    loading,
+    failed,
+    retrying,
+    retry,
+    filters,
+    options,
+    setActive,
+    choose,
+    reset,
+    save,
+    back: nav.back,
+  };
 }

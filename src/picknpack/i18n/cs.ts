@@ -60,6 +60,7 @@ export const cs: ModuleTable = {
     waitingPacked: 'Načítání zabalených množství…',
     waitingLines: 'Načítání plánovaných položek…',
     waitingTerritory: 'Načítání oblasti…',
+    filtersFailed: 'Filtry se nepodařilo načíst',
     retrying: 'Nový pokus…',
   },
   common: {

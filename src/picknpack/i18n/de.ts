@@ -60,6 +60,7 @@ export const de: ModuleTable = {
     waitingPacked: 'Gepackte Mengen werden geladen…',
     waitingLines: 'Geplante Artikel werden geladen…',
     waitingTerritory: 'Gebiet wird geladen…',
+    filtersFailed: 'Filter konnten nicht geladen werden',
     retrying: 'Neuer Versuch…',
   },
   common: {

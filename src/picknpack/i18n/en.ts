@@ -58,6 +58,7 @@ export const en = {
     waitingPacked: 'Loading packed counts…',
     waitingLines: 'Loading planned items…',
     waitingTerritory: 'Loading the territory…',
+    filtersFailed: 'Filters could not be loaded',
     retrying: 'Trying again…',
   },
   common: {

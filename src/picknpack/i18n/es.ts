@@ -60,6 +60,7 @@ export const es: ModuleTable = {
     waitingPacked: 'Cargando cantidades empaquetadas…',
     waitingLines: 'Cargando artículos previstos…',
     waitingTerritory: 'Cargando la zona…',
+    filtersFailed: 'No se pudieron cargar los filtros',
     retrying: 'Reintentando…',
   },
   common: {

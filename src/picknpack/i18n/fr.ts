@@ -60,6 +60,7 @@ export const fr: ModuleTable = {
     waitingPacked: 'Chargement des quantités emballées…',
     waitingLines: 'Chargement des articles prévus…',
     waitingTerritory: 'Chargement du secteur…',
+    filtersFailed: 'Impossible de charger les filtres',
     retrying: 'Nouvel essai…',
   },
   common: {

@@ -60,6 +60,7 @@ export const hr: ModuleTable = {
     waitingPacked: 'Učitavanje spakiranih količina…',
     waitingLines: 'Učitavanje planiranih artikala…',
     waitingTerritory: 'Učitavanje područja…',
+    filtersFailed: 'Filtri se nisu mogli učitati',
     retrying: 'Ponovni pokušaj…',
   },
   common: {

@@ -60,6 +60,7 @@ export const hu: ModuleTable = {
     waitingPacked: 'Csomagolt mennyiségek betöltése…',
     waitingLines: 'Tervezett tételek betöltése…',
     waitingTerritory: 'Terület betöltése…',
+    filtersFailed: 'A szűrőket nem sikerült betölteni',
     retrying: 'Újrapróbálás…',
   },
   common: {

@@ -60,6 +60,7 @@ export const it: ModuleTable = {
     waitingPacked: 'Caricamento delle quantità imballate…',
     waitingLines: 'Caricamento degli articoli previsti…',
     waitingTerritory: 'Caricamento della zona…',
+    filtersFailed: 'Impossibile caricare i filtri',
     retrying: 'Nuovo tentativo…',
   },
   common: {

@@ -60,6 +60,7 @@ export const nl: ModuleTable = {
     waitingPacked: 'Ingepakte aantallen laden…',
     waitingLines: 'Geplande artikelen laden…',
     waitingTerritory: 'Gebied laden…',
+    filtersFailed: 'Filters konden niet worden geladen',
     retrying: 'Opnieuw proberen…',
   },
   common: {

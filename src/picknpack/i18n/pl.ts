@@ -60,6 +60,7 @@ export const pl: ModuleTable = {
     waitingPacked: 'Wczytywanie spakowanych ilości…',
     waitingLines: 'Wczytywanie zaplanowanych pozycji…',
     waitingTerritory: 'Wczytywanie rejonu…',
+    filtersFailed: 'Nie udało się wczytać filtrów',
     retrying: 'Ponawianie…',
   },
   common: {

@@ -60,6 +60,7 @@ export const sl: ModuleTable = {
     waitingPacked: 'Nalaganje zapakiranih količin…',
     waitingLines: 'Nalaganje načrtovanih artiklov…',
     waitingTerritory: 'Nalaganje območja…',
+    filtersFailed: 'Filtrov ni bilo mogoče naložiti',
     retrying: 'Ponovni poskus…',
   },
   common: {

@@ -60,6 +60,7 @@ export const sv: ModuleTable = {
     waitingPacked: 'Hämtar packade antal…',
     waitingLines: 'Hämtar planerade artiklar…',
     waitingTerritory: 'Hämtar området…',
+    filtersFailed: 'Filtren kunde inte hämtas',
     retrying: 'Försöker igen…',
   },
   common: {
