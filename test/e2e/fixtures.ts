@@ -265,14 +265,14 @@ export const test = base.extend<
     async ({ page, backOffice, allowPageErrors }, use, testInfo) => {
       const observed: Observed = { console: [], pageErrors: [], requests: [], credentialsSentTo: [] };
       page.on('console', (m) => observed.console.push(m.text()));
-      // A credential goes to the back office only (its https origin, or its own loopback origin
-      // over http where the page itself is served so), never to any other host.
-      const ownHosts = [new URL(backOffice.origin).host, new URL(backOffice.httpOrigin).host];
+      // A credential goes to a back office only, never to any other host. Every back office of
+      // the tests runs on this machine: the worker's fake one, or one a test starts itself (npm
+      // start serves its own on a free port).
+      const local = (to: URL) => to.hostname === '127.0.0.1' || to.hostname === 'localhost';
       page.context().on('request', (r) => {
         observed.requests.push(r.url());
         const to = new URL(r.url());
-        if (r.headers().authorization && !ownHosts.includes(to.host))
-          observed.credentialsSentTo.push(to.host);
+        if (r.headers().authorization && !local(to)) observed.credentialsSentTo.push(to.host);
       });
       page.on('pageerror', (e) => observed.pageErrors.push(`${e.message}\n${e.stack ?? ''}`));
       // Toasts come and go; remember each message as it appears.
