@@ -128,7 +128,7 @@ test.describe("Roro'v'Oriz main page", () => {
     await tap(confirm(page));
     await expect.poll(() => uploads(app).length).toBe(1);
     const failure = page.getByTestId('pnp-upload-failure');
-    await expect(failure).toHaveText(/The back office did not take the upload\. Every count is kept\./);
+    await expect(failure).toHaveText(/The server did not take the upload\. Every count is kept\./);
     await expect(confirm(page)).toBeEnabled();
     await expect(centre(cola)).toHaveText('5 / 5');
     await page.screenshot({ path: '/tmp/f2-upload-refused.png' });

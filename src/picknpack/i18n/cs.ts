@@ -35,7 +35,7 @@ export const cs: ModuleTable = {
     noItems: 'Žádné položky k zabalení',
     selectDeviationReason: 'Vyberte důvod odchylky',
     unsendableLine: 'Položka „{line}“ obsahuje znak, který nelze odeslat ({character}).',
-    uploadRefused: 'Back office nahrání nepřijal. Všechny počty zůstávají zachovány.',
+    uploadRefused: 'Server nahrání nepřijal. Všechny počty zůstávají zachovány.',
   },
   filter: {
     reset: 'Obnovit',

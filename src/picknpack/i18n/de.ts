@@ -35,7 +35,7 @@ export const de: ModuleTable = {
     noItems: 'Keine Artikel zum Verpacken',
     selectDeviationReason: 'Abweichungsgrund auswählen',
     unsendableLine: 'Die Zeile „{line}“ enthält ein Zeichen, das nicht gesendet werden kann ({character}).',
-    uploadRefused: 'Das Backoffice hat den Upload nicht angenommen. Alle Zählungen bleiben erhalten.',
+    uploadRefused: 'Der Server hat den Upload nicht angenommen. Alle Zählungen bleiben erhalten.',
   },
   filter: {
     reset: 'Zurücksetzen',

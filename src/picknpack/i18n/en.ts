@@ -33,7 +33,7 @@ export const en = {
     noItems: 'No items to pack',
     selectDeviationReason: 'Select Deviation Reason',
     unsendableLine: 'The line "{line}" holds a character that cannot be sent ({character}).',
-    uploadRefused: 'The back office did not take the upload. Every count is kept.',
+    uploadRefused: 'The server did not take the upload. Every count is kept.',
   },
   filter: {
     reset: 'Reset',

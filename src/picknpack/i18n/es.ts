@@ -35,7 +35,7 @@ export const es: ModuleTable = {
     noItems: 'No hay artículos para embalar',
     selectDeviationReason: 'Seleccionar motivo de desviación',
     unsendableLine: 'La línea «{line}» contiene un carácter que no se puede enviar ({character}).',
-    uploadRefused: 'La oficina central no aceptó la subida. Se conservan todos los recuentos.',
+    uploadRefused: 'El servidor no aceptó la subida. Se conservan todos los recuentos.',
   },
   filter: {
     reset: 'Restablecer',

@@ -35,7 +35,7 @@ export const fr: ModuleTable = {
     noItems: 'Aucun article à emballer',
     selectDeviationReason: 'Sélectionner le motif de déviation',
     unsendableLine: 'La ligne « {line} » contient un caractère qui ne peut pas être envoyé ({character}).',
-    uploadRefused: 'Le back-office n’a pas accepté l’envoi. Tous les comptages sont conservés.',
+    uploadRefused: 'Le serveur n’a pas accepté l’envoi. Tous les comptages sont conservés.',
   },
   filter: {
     reset: 'Réinitialiser',

@@ -35,7 +35,7 @@ export const hr: ModuleTable = {
     noItems: 'Nema artikala za pakiranje',
     selectDeviationReason: 'Odaberite razlog odstupanja',
     unsendableLine: 'Stavka „{line}” sadrži znak koji se ne može poslati ({character}).',
-    uploadRefused: 'Pozadinski sustav nije prihvatio slanje. Sva su brojanja sačuvana.',
+    uploadRefused: 'Poslužitelj nije prihvatio slanje. Sva su brojanja sačuvana.',
   },
   filter: {
     reset: 'Poništi',

@@ -35,7 +35,7 @@ export const hu: ModuleTable = {
     noItems: 'Nincsenek csomagolandó tételek',
     selectDeviationReason: 'Válassza ki az eltérés okát',
     unsendableLine: 'A(z) „{line}” tétel olyan karaktert tartalmaz, amely nem küldhető el ({character}).',
-    uploadRefused: 'A háttérrendszer nem fogadta el a feltöltést. Minden számlálás megmarad.',
+    uploadRefused: 'A kiszolgáló nem fogadta el a feltöltést. Minden számlálás megmarad.',
   },
   filter: {
     reset: 'Visszaállítás',

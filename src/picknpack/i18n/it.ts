@@ -35,7 +35,7 @@ export const it: ModuleTable = {
     noItems: 'Nessun articolo da imballare',
     selectDeviationReason: 'Seleziona motivo di deviazione',
     unsendableLine: 'La riga "{line}" contiene un carattere che non può essere inviato ({character}).',
-    uploadRefused: 'Il back office non ha accettato il caricamento. Tutti i conteggi restano salvati.',
+    uploadRefused: 'Il server non ha accettato il caricamento. Tutti i conteggi restano salvati.',
   },
   filter: {
     reset: 'Reimposta',

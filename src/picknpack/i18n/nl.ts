@@ -35,7 +35,7 @@ export const nl: ModuleTable = {
     noItems: 'Geen items om in te pakken',
     selectDeviationReason: 'Selecteer afwijkingsreden',
     unsendableLine: 'De regel "{line}" bevat een teken dat niet kan worden verzonden ({character}).',
-    uploadRefused: 'De backoffice heeft de upload niet aangenomen. Alle tellingen blijven bewaard.',
+    uploadRefused: 'De server heeft de upload niet aangenomen. Alle tellingen blijven bewaard.',
   },
   filter: {
     reset: 'Herstellen',

@@ -35,7 +35,7 @@ export const pl: ModuleTable = {
     noItems: 'Brak przedmiotów do zapakowania',
     selectDeviationReason: 'Wybierz powód odchylenia',
     unsendableLine: 'Pozycja „{line}” zawiera znak, którego nie można wysłać ({character}).',
-    uploadRefused: 'System zaplecza nie przyjął wysyłki. Wszystkie liczenia zostają zachowane.',
+    uploadRefused: 'Serwer nie przyjął wysyłki. Wszystkie liczenia zostają zachowane.',
   },
   filter: {
     reset: 'Resetuj',

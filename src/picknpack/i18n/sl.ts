@@ -35,7 +35,7 @@ export const sl: ModuleTable = {
     noItems: 'Ni predmetov za pakiranje',
     selectDeviationReason: 'Izberite razlog odstopanja',
     unsendableLine: 'Postavka »{line}« vsebuje znak, ki ga ni mogoče poslati ({character}).',
-    uploadRefused: 'Zaledni sistem ni sprejel pošiljanja. Vsa štetja ostanejo shranjena.',
+    uploadRefused: 'Strežnik ni sprejel pošiljanja. Vsa štetja ostanejo shranjena.',
   },
   filter: {
     reset: 'Ponastavi',

@@ -35,7 +35,7 @@ export const sv: ModuleTable = {
     noItems: 'Inga artiklar att packa',
     selectDeviationReason: 'Välj avvikelsesorsak',
     unsendableLine: 'Raden "{line}" innehåller ett tecken som inte kan skickas ({character}).',
-    uploadRefused: 'Backoffice tog inte emot uppladdningen. Alla räkningar finns kvar.',
+    uploadRefused: 'Servern tog inte emot uppladdningen. Alla räkningar finns kvar.',
   },
   filter: {
     reset: 'Återställ',

@@ -140,7 +140,12 @@ describe('transforms', () => {
   });
 });
 
+// Transform time is shared out per task: a case that spent its slice would make the next case's
+// quick path decline, unless the task it ran in has ended first.
+const taskEnded = () => new Promise((resolve) => setTimeout(resolve, 20));
+
 describe('hostile stylesheets on the compiled path', () => {
+  beforeEach(taskEnded);
   const many = `<r>${'<i/>'.repeat(2000)}</r>`;
   it.each([
     [
@@ -194,6 +199,7 @@ describe('hostile stylesheets on the compiled path', () => {
 });
 
 describe('transform time per task', () => {
+  beforeEach(taskEnded);
   it('is shared out: past a slice the quick path declines, and the async one waits for the next task', async () => {
     const compiled = compileStylesheet(
       sheet('<xsl:value-of select="count(//i)"/>', '<xsl:output method="text"/>'),
