@@ -6,11 +6,12 @@ import { agendaLayoutRenderer } from './renderer-instance';
 /** Items whose content is computed with a long list itself: about one screen. */
 export const FIRST_SCREEN_ITEMS = 10;
 /**
- * Lists up to this long are made and placed in one go: one commit of them costs less than the
- * frames that slicing would put in between (about 100 ms on a modest phone). Longer days grow
- * from the first screen down.
+ * Lists up to this long are made and placed in one go; longer ones grow from the first screen
+ * down. Placing a whole day of 50 in the first commit was one long task after the first paint
+ * that kept the page from answering; measured beside a blank app of the toolkit, growing from
+ * the first screen blocks less and shows the first screen as soon.
  */
-export const WHOLE_LIST_ITEMS = 100;
+export const WHOLE_LIST_ITEMS = FIRST_SCREEN_ITEMS;
 /** Items handed to the stylesheet workers together. */
 export const TEMPLATE_WINDOW_ITEMS = 8;
 /** Items made together where no stylesheet runs: the sanitiser is cheaper per item in bulk. */
