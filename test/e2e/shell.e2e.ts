@@ -153,3 +153,17 @@ test.describe('tab selection', () => {
     });
   }
 });
+
+test.describe('built page', () => {
+  // The engine reads the eager-compile hint only on a script's very first line; anything the
+  // build puts in front of it turns the hint into a plain comment and the start-up slow again.
+  test('the entry script opens with the eager-compile hint', async ({ app, page }) => {
+    await app.open({ route: '/tabs/profile' });
+    const entry = await page.evaluate(
+      () => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src,
+    );
+    expect(entry).toMatch(/\/assets\/index-[\w-]+\.js$/);
+    const text = await (await page.request.get(entry!)).text();
+    expect(text.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+  });
+});
