@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, tap, longPress, type App, type Scenario } from './fixtures';
+import { test, expect, tap, longPress, waitingDrilldown, type App, type Scenario } from './fixtures';
 
 const KINDS = ['401', '500', 'malformed', 'timeout', 'drop'] as const;
 
@@ -59,18 +59,6 @@ const agenda: Scenario = {
 
 const items = (page: Page) => page.locator('.tavik-tl-item');
 
-/** The drill-down lines counted and waiting to be uploaded (the group detail's change list). */
-const waitingDrilldown = (page: Page) =>
-  page.evaluate(() => {
-    const record = JSON.parse(localStorage.getItem('pnp-unsent') ?? '{"days":[]}') as {
-      days: { drilldown: { recorded: boolean; descriptionGroup: string; subGroupingValue: string }[] }[];
-    };
-    return record.days.flatMap((d) =>
-      d.drilldown
-        .filter((x) => x.recorded)
-        .map((x) => ({ description: x.descriptionGroup, groupingValue: x.subGroupingValue })),
-    );
-  });
 const shownOrder = (page: Page) =>
   items(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.taskId ?? ''));
 const toasts = async (app: App) => (await app.calls('showToast')).map((c) => String(c.args[0]));

@@ -201,6 +201,19 @@ export async function swipe(locator: Locator, dx: number, dy = 0, ms = 150, step
   await touch(page, 'touchEnd', x + dx, y + dy);
 }
 
+/** The drill-down lines counted and waiting to be uploaded (the group detail's change list). */
+export const waitingDrilldown = (page: Page) =>
+  page.evaluate(() => {
+    const record = JSON.parse(localStorage.getItem('pnp-unsent') ?? '{"days":[]}') as {
+      days: { drilldown: { recorded: boolean; descriptionGroup: string; subGroupingValue: string }[] }[];
+    };
+    return record.days.flatMap((d) =>
+      d.drilldown
+        .filter((x) => x.recorded)
+        .map((x) => ({ description: x.descriptionGroup, groupingValue: x.subGroupingValue })),
+    );
+  });
+
 /** Types a code the way the scanner does: one key at a time, ended by a comma. */
 export async function scan(page: Page, codes: string): Promise<void> {
   for (const ch of codes) await page.keyboard.press(ch === ',' ? 'Comma' : ch);

@@ -1,21 +1,8 @@
-import { test, expect, tap, longPress } from './fixtures';
+import { test, expect, tap, longPress, waitingDrilldown } from './fixtures';
 import type { App } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const ROUTE = '/tabs/picknpack';
-
-/** The drill-down lines counted and waiting to be uploaded (the group detail's change list). */
-const waitingDrilldown = (page: Page) =>
-  page.evaluate(() => {
-    const record = JSON.parse(localStorage.getItem('pnp-unsent') ?? '{"days":[]}') as {
-      days: { drilldown: { recorded: boolean; descriptionGroup: string; subGroupingValue: string }[] }[];
-    };
-    return record.days.flatMap((d) =>
-      d.drilldown
-        .filter((x) => x.recorded)
-        .map((x) => ({ description: x.descriptionGroup, groupingValue: x.subGroupingValue })),
-    );
-  });
 
 async function openMain(app: App, page: Page) {
   await app.open({ route: ROUTE, scenario: { answers: { showPicknPack: true } } });

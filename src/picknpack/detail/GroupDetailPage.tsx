@@ -3,6 +3,7 @@ import { checkmark, chevronBack } from 'ionicons/icons';
 import { BACK_PRIORITY, useBackKey } from '../../shell/useBackKey';
 import { pt } from '../i18n';
 import { DeviationReasonDialog } from '../main/DeviationReasonDialog';
+import { UploadNotice } from '../main/UploadNotice';
 import '../main/main-page.css';
 import { DetailLine } from './DetailLine';
 import { headerSums, subGroupCards } from './logic/group-detail';
@@ -60,15 +61,13 @@ export function GroupDetailPage(_props: GroupDetailPageProps) {
       </header>
 
       {page.notice && (
-        <div className="pnp-detail-notice" role="alert" data-testid="pnp-detail-notice">
-          <span>{page.notice.text ?? pt('common.error')}</span>
-          <button type="button" onClick={() => void page.confirm()}>
-            {pt('common.retry')}
-          </button>
-          <button type="button" aria-label={pt('common.close')} onClick={page.dismissNotice}>
-            ×
-          </button>
-        </div>
+        <UploadNotice
+          className="pnp-detail-notice"
+          testId="pnp-detail-notice"
+          text={page.notice.text ?? pt('common.error')}
+          onRetry={() => void page.confirm()}
+          onDismiss={page.dismissNotice}
+        />
       )}
 
       <div className="pnp-list">

@@ -3,6 +3,7 @@ import { pt, type ModuleKey } from '../i18n';
 import { DatePickerSheet } from './DatePickerSheet';
 import { DeviationReasonDialog } from './DeviationReasonDialog';
 import { LineCard } from './LineCard';
+import { UploadNotice } from './UploadNotice';
 import type { ShownGroup } from './logic/groups';
 import type { Segment } from './logic/types';
 import { todayText } from './logic/days';
@@ -113,23 +114,18 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
       </header>
 
       {state.uploadFailure && (
-        <div className="pnp-upload-notice" role="alert" data-testid="pnp-upload-failure">
-          <span>
-            {state.uploadFailure.kind === 'refused'
+        <UploadNotice
+          className="pnp-upload-notice"
+          testId="pnp-upload-failure"
+          text={
+            state.uploadFailure.kind === 'refused'
               ? pt('main.uploadRefused')
-              : UPLOAD_ERROR_PREFIX + state.uploadFailure.text}
-          </span>
-          <button type="button" disabled={state.uploading} onClick={() => void controller.uploadChanges()}>
-            {pt('common.retry')}
-          </button>
-          <button
-            type="button"
-            aria-label={pt('common.close')}
-            onClick={() => controller.dismissUploadFailure()}
-          >
-            ×
-          </button>
-        </div>
+              : UPLOAD_ERROR_PREFIX + state.uploadFailure.text
+          }
+          retryDisabled={state.uploading}
+          onRetry={() => void controller.uploadChanges()}
+          onDismiss={() => controller.dismissUploadFailure()}
+        />
       )}
 
       {singleResource && (
