@@ -88,18 +88,18 @@ test.describe("Roro'v'Oriz group detail", () => {
     });
     expect(uploads[0].body).toContain('<tavik.domain.s4.Trip day="');
     expect(uploads[0].body).toContain('resourceWorkPattern="77"');
-    const after = await page.evaluate(() => ({
-      aggregates: JSON.parse(localStorage.getItem('drilldownAggregates') ?? '[]') as Record<
-        string,
-        unknown
-      >[],
-    }));
-    expect(await waitingDrilldown(page)).toEqual([]);
-    expect(after.aggregates.find((a) => a.subGroupingValue === 'CR-0003')).toMatchObject({
-      completed: 2,
-      itemsPackedCompleted: 2,
-      itemsPackedRFD: 'BROKEN',
-    });
+    // The store is written after the page has drawn the answer: on a busy machine a moment later.
+    const uploaded = () =>
+      page.evaluate(
+        () =>
+          (JSON.parse(localStorage.getItem('drilldownAggregates') ?? '[]') as Record<string, unknown>[]).find(
+            (a) => a.subGroupingValue === 'CR-0003',
+          ) ?? null,
+      );
+    await expect.poll(() => waitingDrilldown(page)).toEqual([]);
+    await expect
+      .poll(uploaded)
+      .toMatchObject({ completed: 2, itemsPackedCompleted: 2, itemsPackedRFD: 'BROKEN' });
 
     await tap(page.getByTestId('pnp-detail-back'));
     await expect(page.getByTestId('pnp-main')).toBeVisible();
