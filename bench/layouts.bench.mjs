@@ -1,10 +1,17 @@
 // Drawing 500 task items in headless Chromium without its own XSLT processor, CPU slowed 4×
-// (BENCH_CPU=4,1 adds 1×), from the data handed to the page to the list on screen: the standard
-// layout, a string template, and a stylesheet of about 40 lines with xsl:choose and //extra
-// look-ups. Each run is a fresh page; the cases alternate run by run. Prints medians of RUNS runs
-// with their spread, and each template case as a ratio to the standard layout.
+// (BENCH_CPU=4,1 adds 1×): the standard layout, a string template, and a stylesheet of about 40
+// lines with xsl:choose and //extra look-ups. Each run is a fresh page; the cases alternate run by
+// run. Prints medians of RUNS runs with their spread, and each template case as a ratio to the
+// standard layout.
 //
-// BENCH_BASELINE=<commit> builds that commit's bench page too and measures it alongside.
+// Every figure starts when the page is handed the 500 tasks (the list's state is set; the page
+// has loaded and the layout configuration is in force) and ends when Chromium presents the frame
+// that shows them: the Element Timing renderTime of a marker placed in the commit that completes
+// the first screen, or the list (see layouts-page/main.tsx). Navigation and the page's own start
+// are left out; their median is printed below each table.
+//
+// BENCH_BASELINE=<commit> builds that commit's layouts code into this tree's bench page (the same
+// marker for both) and measures it alongside.
 // BENCH_QUARTER_CORE=1 repeats the figures with the whole browser, workers included, in a CPU
 // cgroup of 25 % of one core (root only).
 import fs from 'node:fs';
@@ -103,13 +110,22 @@ function tasks(seed = 0) {
   }));
 }
 
+// BENCH_CASES=a,c measures those cases only; the standard layout (a) is always among them, as
+// every ratio is to it.
+const ONLY = process.env.BENCH_CASES?.split(',');
 const CASES = [
   { name: '(a) standard layout', layout: null },
   { name: '(b) string template', layout: { hasTemplate: true, template: STRING_TEMPLATE } },
   { name: '(c) stylesheet', layout: { hasTemplate: true, template: XSL } },
-];
+].filter((c, i) => i === 0 || !ONLY || ONLY.includes(c.name[1]));
 
 async function buildPage(tree, outDir) {
+  if (tree !== root) {
+    // The old build is measured with this bench page: the same marker for both.
+    const pageDir = path.join(tree, 'bench/layouts-page');
+    fs.rmSync(pageDir, { recursive: true, force: true });
+    fs.cpSync(path.join(root, 'bench/layouts-page'), pageDir, { recursive: true });
+  }
   await build({
     root: path.join(tree, 'bench/layouts-page'),
     base: './',
@@ -188,9 +204,13 @@ async function measure(browserPath, cpus, which) {
               engine: '-',
               screen: [],
               all: [],
+              gap: [],
+              start: [],
             };
             row.screen.push(r.screen);
             row.all.push(r.all);
+            row.gap.push(r.all - r.allCommit);
+            row.start.push(r.navigation);
             if (c.layout?.template === XSL) row.engine = r.engine;
             rows.set(key, row);
           }
@@ -206,7 +226,7 @@ async function measure(browserPath, cpus, which) {
 function report(title, rows) {
   console.log(`\n${title}`);
   console.log(
-    'first screen: every item in the viewport drawn and painted; all items: the 500th drawn and painted',
+    'from the tasks handed to the page to the frame presented: first screen, every item in the viewport with its final content; all items, the 500th too',
   );
   console.log(
     'cpu  build           case                  first screen ms (min–max)  × standard  all items ms (min–max)  × standard',
@@ -215,6 +235,14 @@ function report(title, rows) {
     const plain = rows.find((x) => x.cpu === r.cpu && x.build === r.build && x.name === CASES[0].name);
     console.log(
       `${`${r.cpu}×`.padEnd(4)} ${r.build.padEnd(15)} ${r.name.padEnd(21)} ${`${median(r.screen).toFixed(0)} (${spread(r.screen)})`.padEnd(26)} ${(median(r.screen) / median(plain.screen)).toFixed(2).padStart(10)}  ${`${median(r.all).toFixed(0)} (${spread(r.all)})`.padEnd(22)} ${(median(r.all) / median(plain.all)).toFixed(2).padStart(10)}`,
+    );
+  }
+  console.log(
+    'last commit to its frame presented (style, layout, paint), and navigation to the tasks handed over:',
+  );
+  for (const r of rows) {
+    console.log(
+      `${`${r.cpu}×`.padEnd(4)} ${r.build.padEnd(15)} ${r.name.padEnd(21)} ${`${median(r.gap).toFixed(0)} ms (${spread(r.gap)})`.padEnd(26)} ${median(r.start).toFixed(0)} ms (${spread(r.start)})`,
     );
   }
 }
