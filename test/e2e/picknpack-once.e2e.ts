@@ -183,4 +183,64 @@ test.describe("Roro'v'Oriz: every count reaches the back office exactly once", (
     expect(app.requests('picknpackUpload')).toHaveLength(1);
     expect(held(app, localDay()).filter((r) => r.content === COLA)).toHaveLength(1);
   });
+
+  test('an upload refused after the worker opened a group is shown there and back on the main page, and its Retry sends it', async ({
+    app,
+    page,
+  }) => {
+    await openMain(app, page);
+    app.backOffice.state.fixtures.picknpack = { uploadPlan: ['refuse'] };
+    app.backOffice.state.delays.picknpackUpload = 1500;
+    await tap(line(page, COLA).getByTestId('pnp-plus'));
+    await tap(confirm(page));
+    await tap(page.locator('[data-testid="pnp-group"][data-group="Crates"] .pnp-group-header'));
+    await expect(page.getByTestId('pnp-detail')).toBeVisible();
+    const failure = page.getByTestId('pnp-upload-failure');
+    await expect(failure).toHaveText(/The server did not take the upload\. Every count is kept\./);
+    await expect(failure.getByRole('button', { name: 'Retry' })).toBeEnabled();
+
+    await tap(page.getByTestId('pnp-detail-back'));
+    await expect(centre(line(page, COLA))).toHaveText('1 / 5');
+    await expect(failure).toBeVisible();
+    await expect(confirm(page)).toBeEnabled();
+    app.backOffice.state.delays.picknpackUpload = 0;
+    await tap(failure.getByRole('button', { name: 'Retry' }));
+    await expect(failure).toHaveCount(0);
+    await expect(confirm(page)).toBeDisabled();
+    expect(uploads(app).map((u) => u.outcome)).toEqual(['refuse', 'ok']);
+    expect(held(app, localDay()).filter((r) => r.content === COLA)).toMatchObject([{ quantity: 1 }]);
+  });
+
+  test('an upload that stalls and fails after a day swipe is shown on the other day, naming its own', async ({
+    app,
+    page,
+  }) => {
+    await openMain(app, page);
+    await page.clock.install();
+    app.backOffice.state.fixtures.picknpack = { uploadPlan: ['stall'] };
+    await tap(line(page, COLA).getByTestId('pnp-plus'));
+    await tap(confirm(page));
+    await expect.poll(() => uploads(app).length).toBe(1);
+    const label = page.getByTestId('pnp-day-label');
+    const today = await label.textContent();
+    await swipe(label, -80);
+    await expect(label).not.toHaveText(today ?? '');
+    await expect(centre(line(page, COLA))).toHaveText('0 / 5');
+    // the upload's own time limit ends it
+    await page.clock.fastForward(61_000);
+    const failure = page.getByTestId('pnp-upload-failure');
+    await expect(failure).toContainText(`${today}: Error uploading items: `);
+    await tap(failure.getByRole('button', { name: 'Retry' }));
+    await expect(failure).toHaveCount(0);
+    expect(uploads(app).map((u) => [u.outcome, u.day])).toEqual([
+      ['stall', localDay()],
+      ['ok', localDay()],
+    ]);
+    expect(held(app, localDay()).filter((r) => r.content === COLA)).toMatchObject([{ quantity: 1 }]);
+    expect(held(app, localDay(1)).filter((r) => r.content === COLA)).toEqual([]);
+    // back on its day nothing waits any more
+    await swipe(label, 80);
+    await expect(centre(line(page, COLA))).toHaveText('1 / 5');
+    await expect(confirm(page)).toBeDisabled();
+  });
 });

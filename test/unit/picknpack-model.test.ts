@@ -13,6 +13,11 @@ import { groupLines, groupSums, visibleLines } from '../../src/picknpack/main/lo
 import { compileFilterTemplate } from '../../src/picknpack/main/logic/line-templates';
 import type { DrilldownAggregate, Segment } from '../../src/picknpack/main/logic/types';
 import * as detail from '../../src/picknpack/detail/logic/group-detail';
+import {
+  firstFailedUpload,
+  resetUploadNews,
+  retryFailedUpload,
+} from '../../src/picknpack/main/logic/upload-news';
 import { readLocal, readLocalList, removeLocal, writeLocal } from '../../src/picknpack/storage';
 // @ts-expect-error plain JavaScript module without types
 import { createPackedStore } from '../fakes/backoffice/packed-store.mjs';
@@ -188,7 +193,7 @@ class World {
         Object.values(ATTACHMENTS)
           .flat()
           .filter((a) => ids.map(String).includes(a.task)) as never,
-      uploadPackedItems: (items, workPattern) => this.client.uploadPackedItems(items, workPattern),
+      uploadPackedItems: (items, workPattern, day) => this.client.uploadPackedItems(items, workPattern, day),
     } as MainApi;
   }
 }
@@ -208,6 +213,8 @@ class Model {
   detailGroup = '';
   readonly held = new Map<string, Map<string, { q: number; rfd: string }>>();
   readonly waiting = new Map<string, Map<string, Count>>();
+  /** Days whose last upload failed: some page shows it until a Retry or a Confirm gets it through. */
+  readonly failed = new Set<string>();
 
   constructor() {
     this.held.set(D0, new Map([[lineKey('Apples, G', 'G'), { q: 2, rfd: '' }]]));
@@ -317,6 +324,10 @@ function check(m: Model, r: Real): void {
       ([k, c]) => c.recorded && !k.startsWith('drill'),
     );
     expect(r.state.changes.length > 0, 'confirm enabled while counts wait').toBe(pending);
+    expect(r.state.uploadFailure !== null, `the failed upload of ${m.day} shown`).toBe(m.failed.has(m.day));
+    expect(r.state.keptFailure !== null, 'the failed upload of the other day shown').toBe(
+      [...m.failed].some((d) => d !== m.day),
+    );
     // The drill-down group's header sums the stored drill-down counts.
     if (m.day === D0) {
       const stored = readLocalList<DrilldownAggregate>('drilldownAggregates') ?? [];
@@ -337,6 +348,9 @@ function check(m: Model, r: Real): void {
       ([k, c]) => c.recorded && k.startsWith('drill'),
     );
     expect(data.changed.length > 0, 'drill-down confirm enabled while counts wait').toBe(pending);
+    expect(firstFailedUpload() !== null, 'a failed upload shown on the group detail page').toBe(
+      m.failed.size > 0,
+    );
   }
 }
 
@@ -469,26 +483,10 @@ class Confirm implements Cmd {
       return;
     }
     const day = m.day;
-    const waiting = m.waiting.get(day)!;
-    const sent = new Map([...waiting].filter(([k]) => !k.startsWith('drill')));
     r.world.next = this.outcome;
     const done: Promise<void>[] = [];
     for (let i = 0; i < this.taps; i++) done.push(r.main!.uploadChanges());
-    const reached = this.outcome !== 'refuse';
-    if (reached) for (const [k, c] of sent) m.held.get(day)!.set(k, { q: c.q, rfd: c.rfd });
-    const finish = () => {
-      for (const [k, c] of sent) {
-        const now = waiting.get(k);
-        if (now && now.q === c.q && now.rfd === c.rfd) waiting.delete(k);
-      }
-    };
-    if (this.outcome === 'stall') {
-      pendingAnswers.push({ finish });
-    } else if (this.outcome === 'ok') {
-      await Promise.all(done);
-      finish();
-    }
-    await settle();
+    await expectUpload(m, day, this.outcome, done);
     check(m, r);
     if (this.outcome === 'refuse' || this.outcome === 'unreadable' || this.outcome === 'drop') {
       // In the page's error bar (a dialog would do too, as it did for a dropped one).
@@ -498,8 +496,32 @@ class Confirm implements Cmd {
   toString = () => `confirm(${this.outcome}${this.taps === 2 ? ', double tap' : ''})`;
 }
 
+/** What the model makes of one upload of the day's waiting counts, sent as `done` runs. */
+async function expectUpload(m: Model, day: string, outcome: Outcome, done: Promise<void>[]): Promise<void> {
+  const waiting = m.waiting.get(day)!;
+  const sent = new Map([...waiting].filter(([k]) => !k.startsWith('drill')));
+  m.failed.delete(day);
+  const reached = outcome !== 'refuse';
+  if (reached) for (const [k, c] of sent) m.held.get(day)!.set(k, { q: c.q, rfd: c.rfd });
+  const finish = () => {
+    for (const [k, c] of sent) {
+      const now = waiting.get(k);
+      if (now && now.q === c.q && now.rfd === c.rfd) waiting.delete(k);
+    }
+  };
+  if (outcome === 'stall') {
+    pendingAnswers.push({ finish, day });
+  } else if (outcome === 'ok') {
+    await Promise.all(done);
+    finish();
+  } else {
+    m.failed.add(day);
+  }
+  await settle();
+}
+
 /** Answers produced by the model for stalled uploads, first first. */
-let pendingAnswers: { finish: () => void }[] = [];
+let pendingAnswers: { finish: () => void; day: string }[] = [];
 
 class AnswerStalled implements Cmd {
   constructor(readonly how: 'ok' | 'drop') {}
@@ -510,10 +532,29 @@ class AnswerStalled implements Cmd {
     if (!stalled || !model) return;
     stalled.answer(this.how);
     if (this.how === 'ok') model.finish();
+    else m.failed.add(model.day);
     await settle();
     check(m, r);
   }
   toString = () => `answerStalled(${this.how})`;
+}
+
+/** Retry on the error bar of a failed upload: the shown day's own, else the other day's. */
+class RetryNotice implements Cmd {
+  constructor(readonly outcome: 'ok' | 'refuse' | 'drop') {}
+  check = (m: Model) => m.failed.size > 0;
+  async run(m: Model, r: Real) {
+    if (r.world.inFlight > 0) return;
+    if (m.page === 'main' && m.failed.has(m.day)) {
+      await new Confirm(this.outcome, 1).run(m, r);
+      return;
+    }
+    const day = m.failed.has(m.day) ? m.day : [...m.failed][0];
+    r.world.next = this.outcome;
+    await expectUpload(m, day, this.outcome, [retryFailedUpload(day)]);
+    check(m, r);
+  }
+  toString = () => `retryNotice(${this.outcome})`;
 }
 
 class OpenDetail implements Cmd {
@@ -628,6 +669,10 @@ const commands = [
     3,
     fc.constantFrom<'ok' | 'drop'>('ok', 'ok', 'drop').map((h) => new AnswerStalled(h)),
   ),
+  ...weigh(
+    2,
+    fc.constantFrom<RetryNotice['outcome']>('ok', 'refuse', 'drop').map((o) => new RetryNotice(o)),
+  ),
   ...weigh(2, fc.constant(new OpenDetail('C'))),
   fc.constant(new OpenDetail('G')),
   ...weigh(
@@ -643,6 +688,7 @@ const commands = [
 async function runSequence(cmds: Iterable<Cmd>): Promise<void> {
   localStorage.clear();
   pendingAnswers = [];
+  resetUploadNews();
   writeLocal('configuration', 'TEST');
   writeLocal('date', D0);
   writeLocal('territory', '');
@@ -701,6 +747,26 @@ const FOUND: [string, Cmd[]][] = [
   ],
   ['a double tap on Confirm sends two uploads', [new Tap(0, 'plus'), new Confirm('ok', 2)]],
   ['a refused upload is shown as nothing', [new Tap(0, 'plus'), new Confirm('refuse', 1)]],
+  [
+    'an upload that fails after the worker opened a group is shown nowhere',
+    [
+      new Tap(0, 'plus'),
+      new Confirm('stall', 1),
+      new OpenDetail('C'),
+      new AnswerStalled('drop'),
+      new DetailBack(),
+    ],
+  ],
+  [
+    'an upload that fails after a day swipe is shown nowhere, and its Retry sends the other day',
+    [
+      new Tap(0, 'plus'),
+      new Confirm('stall', 1),
+      new SwipeDay(),
+      new AnswerStalled('drop'),
+      new RetryNotice('ok'),
+    ],
+  ],
   ['an unreadable answer is shown as nothing', [new Tap(0, 'plus'), new Confirm('unreadable', 1)]],
   [
     'a tab and a line feed in a line reach the back office as blanks',

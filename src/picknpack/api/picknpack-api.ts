@@ -492,9 +492,14 @@ export class PicknPackApi {
   /**
    * Uploads packed lines. True when there is nothing to send or the back office says
    * success="true"; false for an error status or an unsuccessful result; raises when the
-   * request cannot be made, so that the page can tell the worker.
+   * request cannot be made, so that the page can tell the worker. The lines are the stored day's
+   * unless `day` names theirs (a Retry sent after the worker moved to another day).
    */
-  async uploadPackedItems(items: readonly PackedItemUpload[], workPattern?: string | null): Promise<boolean> {
+  async uploadPackedItems(
+    items: readonly PackedItemUpload[],
+    workPattern?: string | null,
+    day?: string,
+  ): Promise<boolean> {
     if (items.length === 0) return true;
     const username = this.getUsername();
     const territoryName = readLocal(PNP_LOCAL.territoryName) ?? '';
@@ -505,16 +510,16 @@ export class PicknPackApi {
       log.error('No resource found for upload');
       return false;
     }
-    const storedDay = readLocal(PNP_LOCAL.date) ?? '';
-    const day = storedDay === '' ? '' : dayStampOf(storedDay);
-    if (storedDay !== '' && day === '') log.warn('Upload: the stored day is not a date:', storedDay);
+    const dayText = day ?? readLocal(PNP_LOCAL.date) ?? '';
+    const tripDay = dayText === '' ? '' : dayStampOf(dayText);
+    if (dayText !== '' && tripDay === '') log.warn('Upload: the day is not a date:', dayText);
     let body: string;
     try {
       body = buildUploadDocument({
         configuration: this.configuration,
         territoryName,
         resource,
-        day,
+        day: tripDay,
         workPattern,
         items,
         username,

@@ -3,6 +3,7 @@ import { checkmark, chevronBack } from 'ionicons/icons';
 import { BACK_PRIORITY, useBackKey } from '../../shell/useBackKey';
 import { pt } from '../i18n';
 import { DeviationReasonDialog } from '../main/DeviationReasonDialog';
+import { KeptFailureNotice } from '../main/KeptFailureNotice';
 import { UploadNotice } from '../main/UploadNotice';
 import '../main/main-page.css';
 import { DetailLine } from './DetailLine';
@@ -68,6 +69,10 @@ export function GroupDetailPage(_props: GroupDetailPageProps) {
           onRetry={() => void page.confirm()}
           onDismiss={page.dismissNotice}
         />
+      )}
+
+      {page.mainFailure && (
+        <KeptFailureNotice failed={page.mainFailure} shownDay={page.shownDay} busy={page.mainUploading} />
       )}
 
       <div className="pnp-list">

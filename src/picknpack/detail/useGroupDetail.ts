@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { NotXmlTextError } from '../../shell/logic/xml-text';
 import { picknpackApi } from '../api/picknpack-api';
 import { PNP_ROUTES, usePnpNavigator, usePnpLocationState } from '../router';
 import { PNP_LOCAL, readLocal, removeLocal, writeLocal } from '../storage';
 import { toInt } from '../main/logic/numbers';
+import { firstFailedUpload, subscribeUploads, uploadRunning } from '../main/logic/upload-news';
 import {
   loadDetail,
   markUploaded,
@@ -42,6 +43,9 @@ export function useGroupDetail() {
   const [reasonTarget, setReasonTarget] = useState<ReasonTarget | null>(null);
   const [notice, setNotice] = useState<UploadNotice>(null);
   const [uploading, setUploading] = useState(false);
+  // The main page's upload may fail while the worker is here: it is shown here then.
+  const mainFailure = useSyncExternalStore(subscribeUploads, firstFailedUpload);
+  const mainUploading = useSyncExternalStore(subscribeUploads, uploadRunning);
   const dataRef = useRef(data);
   const alive = useRef(true);
   /** One upload at a time: a second tap while one runs sends nothing. */
@@ -191,6 +195,9 @@ export function useGroupDetail() {
     confirm,
     uploading,
     notice,
+    mainFailure,
+    mainUploading,
+    shownDay: readLocal(PNP_LOCAL.date),
     dismissNotice: () => setNotice(null),
     back: () => nav.push(PNP_ROUTES.main),
   };

@@ -3,12 +3,12 @@ import { pt, type ModuleKey } from '../i18n';
 import { DatePickerSheet } from './DatePickerSheet';
 import { DeviationReasonDialog } from './DeviationReasonDialog';
 import { LineCard } from './LineCard';
-import { UploadNotice } from './UploadNotice';
+import { KeptFailureNotice } from './KeptFailureNotice';
+import { UploadFailureNotice } from './UploadNotice';
 import type { ShownGroup } from './logic/groups';
 import type { Segment } from './logic/types';
 import { todayText } from './logic/days';
 import { failureKey, waitingKey } from './logic/load-status';
-import { UPLOAD_ERROR_PREFIX } from './logic/main-controller';
 import { useMainPage } from './useMainPage';
 import './main-page.css';
 
@@ -113,20 +113,18 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
         </div>
       </header>
 
-      {state.uploadFailure && (
-        <UploadNotice
+      {state.uploadFailure ? (
+        <UploadFailureNotice
           className="pnp-upload-notice"
           testId="pnp-upload-failure"
-          text={
-            state.uploadFailure.kind === 'refused'
-              ? pt('main.uploadRefused')
-              : UPLOAD_ERROR_PREFIX + state.uploadFailure.text
-          }
+          failure={state.uploadFailure}
           retryDisabled={state.uploading}
           onRetry={() => void controller.uploadChanges()}
           onDismiss={() => controller.dismissUploadFailure()}
         />
-      )}
+      ) : state.keptFailure ? (
+        <KeptFailureNotice failed={state.keptFailure} shownDay={state.day} busy={state.uploading} />
+      ) : null}
 
       {singleResource && (
         <nav className="pnp-segments" aria-label={pt('main.segments')}>

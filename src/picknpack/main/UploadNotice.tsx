@@ -1,4 +1,7 @@
 import { pt } from '../i18n';
+import { formatLongDate } from '../logic/xml-helpers';
+import { UPLOAD_ERROR_PREFIX } from './logic/main-controller';
+import type { UploadFailure } from './logic/upload-news';
 
 export interface UploadNoticeProps {
   className: string;
@@ -30,4 +33,18 @@ export function UploadNotice({
       </button>
     </div>
   );
+}
+
+export interface UploadFailureNoticeProps extends Omit<UploadNoticeProps, 'text'> {
+  failure: UploadFailure;
+  /** The day the upload was for, named when the page shows another. */
+  day?: string;
+  shownDay?: string | null;
+}
+
+/** The main page's failed upload, on whichever pick-and-pack page the worker is. */
+export function UploadFailureNotice({ failure, day, shownDay, ...notice }: UploadFailureNoticeProps) {
+  const text = failure.kind === 'refused' ? pt('main.uploadRefused') : UPLOAD_ERROR_PREFIX + failure.text;
+  const otherDay = day !== undefined && day !== shownDay ? formatLongDate(day) : '';
+  return <UploadNotice {...notice} text={otherDay ? `${otherDay}: ${text}` : text} />;
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainController } from './main-controller';
 import type { MainApi } from './main-controller';
 import type { LoadStore } from './load-items';
+import { firstFailedUpload, resetUploadNews, retryFailedUpload } from './upload-news';
 
 function memoryStore(initial: Record<string, string> = {}): LoadStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
@@ -76,7 +77,10 @@ function setup(day = '2025-03-05', options: { awaitDraw?: boolean } = {}) {
 
 describe('main page controller', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    resetUploadNews();
+  });
 
   async function started(day?: string) {
     const s = setup(day);
@@ -234,6 +238,7 @@ describe('main page controller', () => {
         },
       ],
       null,
+      '2025-03-05',
     ]);
     expect(s.c.state.changes).toEqual([]);
   });
@@ -334,5 +339,92 @@ describe('main page controller', () => {
     await first;
     expect(s.c.state.uploading).toBe(false);
     expect(s.c.state.changes).toEqual([]);
+  });
+
+  describe('an upload that fails after its page went away or moved on', () => {
+    /** An upload held on its way until `answer` is called. */
+    function holdUpload(s: Awaited<ReturnType<typeof started>>) {
+      let answer!: (ok: boolean | Error) => void;
+      s.api.uploadPackedItems.mockImplementationOnce(
+        () =>
+          new Promise<boolean>(
+            (resolve, reject) => (answer = (ok) => (ok instanceof Error ? reject(ok) : resolve(ok))),
+          ),
+      );
+      return (ok: boolean | Error) => answer(ok);
+    }
+
+    it("is shown by the day's next page as its own, whose Retry sends the day as it is now", async () => {
+      const s = await started();
+      s.c.step('Apples, G', 'G', 1);
+      const answer = holdUpload(s);
+      const upload = s.c.uploadChanges();
+      // the worker opens a group: the page goes, the next one comes while the upload runs
+      s.c.dispose();
+      const next = new MainController({ api: s.api, store: s.store, resource: 'driver1' });
+      next.start();
+      await vi.advanceTimersByTimeAsync(250);
+      await flush();
+      expect(next.state.uploading).toBe(true);
+      answer(new Error('Network error: offline'));
+      await upload;
+      expect(next.state.uploadFailure).toEqual({ kind: 'error', text: 'Network error: offline' });
+      expect(next.state.keptFailure).toBeNull();
+      expect(next.state.changes).toEqual([{ description: 'Apples, G', groupingValue: 'G' }]);
+      next.step('Apples, G', 'G', 1);
+      await next.uploadChanges();
+      expect((s.api.uploadPackedItems.mock.calls.at(-1) as unknown[] | undefined)?.[0]).toEqual([
+        expect.objectContaining({ content: 'Apples, G', quantity: 2 }),
+      ]);
+      expect(next.state.uploadFailure).toBeNull();
+      expect(next.state.changes).toEqual([]);
+      next.dispose();
+    });
+
+    it('is shown on another day with its own day; its Retry sends that day and the counts stop waiting', async () => {
+      const s = await started();
+      s.c.step('Apples, G', 'G', 1);
+      const answer = holdUpload(s);
+      const upload = s.c.uploadChanges();
+      s.c.shiftDay(1);
+      answer(false);
+      await upload;
+      expect(s.c.state.uploadFailure).toBeNull();
+      expect(s.c.state.keptFailure).toMatchObject({ day: '2025-03-05', failure: { kind: 'refused' } });
+
+      // still refused: the notice stays, the count still waits
+      s.api.uploadPackedItems.mockResolvedValueOnce(false);
+      await retryFailedUpload('2025-03-05');
+      expect(s.c.state.keptFailure).toMatchObject({ day: '2025-03-05', failure: { kind: 'refused' } });
+      await retryFailedUpload('2025-03-05');
+      expect(s.api.uploadPackedItems.mock.calls.at(-1)).toEqual([
+        [expect.objectContaining({ content: 'Apples, G', quantity: 1 })],
+        null,
+        '2025-03-05',
+      ]);
+      expect(s.c.state.keptFailure).toBeNull();
+      s.c.shiftDay(-1);
+      await vi.advanceTimersByTimeAsync(300);
+      await flush();
+      expect(s.c.state.packingItems[0]).toMatchObject({ descriptionMain: 'Apples, G', completed: 0 });
+      expect(s.c.state.changes).toEqual([]);
+      s.c.dispose();
+    });
+
+    it('a shown failure goes with the worker to the next page until it is closed', async () => {
+      const s = await started();
+      s.c.step('Apples, G', 'G', 1);
+      s.api.uploadPackedItems.mockResolvedValueOnce(false);
+      await s.c.uploadChanges();
+      s.c.dispose();
+      // on the group detail page
+      expect(firstFailedUpload()).toMatchObject({ day: '2025-03-05', failure: { kind: 'refused' } });
+      const next = new MainController({ api: s.api, store: s.store, resource: 'driver1' });
+      next.start();
+      expect(next.state.uploadFailure).toEqual({ kind: 'refused' });
+      next.dismissUploadFailure();
+      next.dispose();
+      expect(firstFailedUpload()).toBeNull();
+    });
   });
 });

@@ -14,6 +14,15 @@ import { loadItems } from './load-items';
 import type { LoadStep, LoadStore } from './load-items';
 import { dropSentLines, keepLine, readUnsent } from './unsent';
 import { buildUploadRecords } from './upload-records';
+import {
+  firstFailedUpload,
+  keepFailedUpload,
+  setUploadRunning,
+  subscribeUploads,
+  takeFailedUpload,
+  uploadRunning,
+} from './upload-news';
+import type { FailedUpload, UploadFailure } from './upload-news';
 import type {
   ActiveFilter,
   ChangedEntry,
@@ -39,11 +48,7 @@ export interface ReasonTarget {
   reason: string | null;
 }
 
-/** Why the last upload did not go through; the page shows it with a Retry until the next one. */
-export type UploadFailure =
-  | { kind: 'refused' }
-  /** No answer, or the document could not be made: the error's text. */
-  | { kind: 'error'; text: string };
+export type { FailedUpload, UploadFailure } from './upload-news';
 
 export interface MainState {
   resources: string[];
@@ -62,7 +67,10 @@ export interface MainState {
   alert: string | null;
   /** An upload is on its way: Confirm waits for it to end. */
   uploading: boolean;
+  /** Why the shown day's last upload did not go through; shown with a Retry until the next one. */
   uploadFailure: UploadFailure | null;
+  /** A failed upload of another day, whose page was gone when it ended. */
+  keptFailure: FailedUpload | null;
   /** Bumped whenever the stored drill-down aggregates may have changed. */
   aggregatesVersion: number;
   /**
@@ -138,16 +146,6 @@ const TEMPLATE_FIELDS: Record<TemplateValue, keyof PicknPackPreferences> = {
 // also supersede a load its predecessor left running.
 let newestLoad = 0;
 
-// An upload outlives the page that started it (the worker opens a group or the filters and comes
-// back to a new page): every page instance hears when one starts or ends, so that Confirm stays
-// busy until it ends and the change list loses what it carried.
-const uploads = { running: false, listeners: new Set<() => void>() };
-
-function setUploadRunning(running: boolean): void {
-  uploads.running = running;
-  for (const l of [...uploads.listeners]) l();
-}
-
 const defaultTimers: MainTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -170,6 +168,9 @@ export class MainController {
   private disposed = false;
   /** The newest load's store writes, waiting for its lines to be painted. */
   private pendingPersist: PendingPersist | null = null;
+  private removeUploadListener: (() => void) | null = null;
+  /** What a Retry of `uploadFailure` would send while this page holds no lines of its day. */
+  private failedResend: FailedUpload['resend'] | null = null;
 
   constructor(private readonly deps: MainControllerDeps) {
     this.timers = deps.timers ?? defaultTimers;
@@ -188,8 +189,9 @@ export class MainController {
       datePickerOpen: false,
       reasonTarget: null,
       alert: null,
-      uploading: uploads.running,
+      uploading: uploadRunning(),
       uploadFailure: null,
+      keptFailure: null,
       aggregatesVersion: 0,
       loadFailure: null,
       waitingFor: null,
@@ -228,23 +230,50 @@ export class MainController {
       warmUpTextOrder();
     }, 0);
     this.removeHook = this.deps.installRefreshHook?.(() => this.reloadAll()) ?? null;
-    uploads.listeners.add(this.onUploadNews);
+    this.removeUploadListener = subscribeUploads(this.onUploadNews);
+    // A failure that ended while no page was there to show it.
+    this.onUploadNews();
   }
 
-  /** An upload started or ended, this page's or an earlier one's. */
+  /**
+   * An upload started or ended, this page's or an earlier one's. A failure kept for the shown
+   * day becomes this page's own, whose Retry sends the day as it is now.
+   */
   private readonly onUploadNews = (): void => {
     if (this.disposed) return;
-    const waiting = readUnsent(this.deps.store, this.dayKey(), this.deps.resource).lines;
+    const day = this.dayKey();
+    const waiting = readUnsent(this.deps.store, day, this.deps.resource).lines;
     const changes = this.state.changes.filter((c) =>
       waiting.some(
         (l) => l.recorded && l.description === c.description && l.groupingValue === c.groupingValue,
       ),
     );
+    const own = takeFailedUpload(day);
+    if (own) this.failedResend = own.resend;
+    const kept = firstFailedUpload();
     this.set({
-      uploading: uploads.running,
+      uploading: uploadRunning(),
       ...(changes.length !== this.state.changes.length ? { changes } : {}),
+      ...(own ? { uploadFailure: own.failure } : {}),
+      ...(kept !== this.state.keptFailure ? { keptFailure: kept } : {}),
     });
   };
+
+  /**
+   * The page leaves its day (another day, or the page goes away) while it shows a failed upload:
+   * the failure goes with the worker to the next page, and its Retry sends the day's lines as
+   * this page holds them now.
+   */
+  private keepOwnFailure(): void {
+    const failure = this.state.uploadFailure;
+    if (!failure) return;
+    const day = this.dayKey();
+    // The lines stay on the page while it loads again; a page that has not had its day's lines
+    // yet sends what the failed upload sent (nothing could be counted meanwhile).
+    const resend = this.uploadOf(day)?.resend ?? this.failedResend;
+    if (resend) keepFailedUpload({ day, failure, resend });
+    this.failedResend = null;
+  }
 
   dispose(): void {
     this.flushStore();
@@ -257,7 +286,9 @@ export class MainController {
     this.stopSlowTimer();
     this.removeHook?.();
     this.removeHook = null;
-    uploads.listeners.delete(this.onUploadNews);
+    this.removeUploadListener?.();
+    this.removeUploadListener = null;
+    this.keepOwnFailure();
   }
 
   /** The worker came back to the tab while the page existed. */
@@ -658,45 +689,70 @@ export class MainController {
   }
 
   dismissUploadFailure(): void {
+    this.failedResend = null;
     this.set({ uploadFailure: null });
   }
 
   // --- upload ----------------------------------------------------------------------------
 
   /**
+   * The upload of the day's touched lines as this page holds them: its records, and what sends
+   * them and, once the back office took them, removes from the waiting counts exactly the lines
+   * it carried, as they were sent (a line counted again meanwhile still waits). Null when no line
+   * is touched.
+   */
+  private uploadOf(day: string): { resend: () => Promise<UploadFailure | null> } | null {
+    const records = buildUploadRecords(this.state.packingItems);
+    if (records.length === 0) return null;
+    const sent = this.state.packingItems
+      .filter((i) => i.touched === 1)
+      .map((i) => ({
+        description: i.descriptionMain,
+        groupingValue: i.groupingValue,
+        completed: i.completed,
+        rfd: i.rfd ?? null,
+      }));
+    const { api, store, resource } = this.deps;
+    const workPattern = this.state.workPattern;
+    return {
+      resend: async () => {
+        try {
+          const ok = await api.uploadPackedItems(records, workPattern, day);
+          if (!ok) return { kind: 'refused' };
+          dropSentLines(store, day, resource, sent);
+          return null;
+        } catch (error) {
+          return { kind: 'error', text: errorText(error) };
+        }
+      },
+    };
+  }
+
+  /**
    * Sends every touched line of the day. One upload at a time: Confirm is busy until the answer
    * comes, so a second tap sends nothing. Whatever happens to the page meanwhile (left, another
-   * day shown), a success removes from the waiting counts exactly the lines it carried, as they
-   * were sent; a refusal or a failure keeps every count and is shown with a Retry.
+   * day shown), a success removes exactly the lines it carried from the waiting counts; a refusal
+   * or a failure keeps every count and is shown with a Retry, on this page when it still shows
+   * the day, else on whichever page the worker is on or opens next.
    */
   async uploadChanges(): Promise<void> {
-    if (uploads.running) return;
-    const sentItems = this.state.packingItems.filter((i) => i.touched === 1);
-    const records = buildUploadRecords(this.state.packingItems);
-    if (records.length === 0) {
+    if (uploadRunning()) return;
+    const day = this.dayKey();
+    const upload = this.uploadOf(day);
+    if (!upload) {
       this.set({ alert: NO_CHANGES_TEXT });
       return;
     }
-    const day = this.dayKey();
-    const sent = sentItems.map((i) => ({
-      description: i.descriptionMain,
-      groupingValue: i.groupingValue,
-      completed: i.completed,
-      rfd: i.rfd ?? null,
-    }));
-    const { store, resource } = this.deps;
+    this.failedResend = null;
     this.set({ uploadFailure: null });
     setUploadRunning(true);
-    let failure: UploadFailure | null = null;
-    try {
-      const ok = await this.deps.api.uploadPackedItems(records, this.state.workPattern);
-      // A line counted again while the upload ran still waits, and stays in the list.
-      if (ok) dropSentLines(store, day, resource, sent);
-      else failure = { kind: 'refused' };
-    } catch (error) {
-      failure = { kind: 'error', text: errorText(error) };
+    const failure = await upload.resend();
+    if (!this.disposed && this.dayKey() === day) {
+      if (failure) this.failedResend = upload.resend;
+      this.set({ uploadFailure: failure });
+    } else if (failure) {
+      keepFailedUpload({ day, failure, resend: upload.resend });
     }
-    if (!this.disposed) this.set({ uploadFailure: failure });
     setUploadRunning(false);
   }
 
@@ -711,6 +767,7 @@ export class MainController {
   }
 
   private changeDay(day: string): void {
+    this.keepOwnFailure();
     this.deps.store.write(PNP_LOCAL.date, day);
     this.deps.store.remove(PNP_LOCAL.drilldownAggregates);
     // The change list is the shown day's: the new day's comes with its load.
@@ -724,6 +781,8 @@ export class MainController {
       changes: [],
       uploadFailure: null,
     });
+    // The new day's own failure, if one was kept for it.
+    this.onUploadNews();
     this.reloadAll();
   }
 

@@ -1,0 +1,27 @@
+import { dismissFailedUpload, retryFailedUpload } from './logic/upload-news';
+import type { FailedUpload } from './logic/upload-news';
+import { UploadFailureNotice } from './UploadNotice';
+
+/** A failed upload whose page was gone when it ended, shown on the page the worker is on. */
+export function KeptFailureNotice({
+  failed,
+  shownDay,
+  busy,
+}: {
+  failed: FailedUpload;
+  shownDay: string | null;
+  busy: boolean;
+}) {
+  return (
+    <UploadFailureNotice
+      className="pnp-upload-notice"
+      testId="pnp-upload-failure"
+      failure={failed.failure}
+      day={failed.day}
+      shownDay={shownDay}
+      retryDisabled={busy}
+      onRetry={() => void retryFailedUpload(failed.day)}
+      onDismiss={() => dismissFailedUpload(failed.day)}
+    />
+  );
+}

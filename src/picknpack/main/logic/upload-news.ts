@@ -1,0 +1,92 @@
+// What every pick-and-pack page must know of the main page's uploads, whichever page started them.
+// An upload outlives its page: the worker opens a group, the filters, another tab or another day
+// while it is on its way, and the page that started it is gone or shows another day when the
+// answer comes. Confirm stays busy on every page until it ends, and a failure nobody was there to
+// see waits here, with what a Retry sends, until a page shows it and the worker retries or closes
+// it. The counts themselves never depend on this: they wait in the unsent store (unsent.ts).
+
+/** Why an upload did not go through. */
+export type UploadFailure =
+  | { kind: 'refused' }
+  /** No answer, or the document could not be made: the error's text. */
+  | { kind: 'error'; text: string };
+
+/** A failed upload of one day whose page was no longer there to show it. */
+export interface FailedUpload {
+  day: string;
+  failure: UploadFailure;
+  /** Sends the same lines again for that day; null when the back office took them. */
+  resend(): Promise<UploadFailure | null>;
+}
+
+const news = {
+  running: false,
+  /** At most one per day: a later failure of the day replaces an earlier one. */
+  failed: new Map<string, FailedUpload>(),
+  listeners: new Set<() => void>(),
+};
+
+function tell(): void {
+  for (const l of [...news.listeners]) l();
+}
+
+export function subscribeUploads(listener: () => void): () => void {
+  news.listeners.add(listener);
+  return () => void news.listeners.delete(listener);
+}
+
+export function uploadRunning(): boolean {
+  return news.running;
+}
+
+export function setUploadRunning(running: boolean): void {
+  news.running = running;
+  tell();
+}
+
+/** Keeps a failure for the pages to show; the listeners hear of it with the upload's end. */
+export function keepFailedUpload(failed: FailedUpload): void {
+  news.failed.set(failed.day, failed);
+}
+
+/** The oldest failure waiting to be shown: the same object until it changes. */
+export function firstFailedUpload(): FailedUpload | null {
+  return news.failed.values().next().value ?? null;
+}
+
+/** The day's failure, taken over by its own main page (whose Retry sends what it holds now). */
+export function takeFailedUpload(day: string): FailedUpload | null {
+  const failed = news.failed.get(day) ?? null;
+  if (failed) news.failed.delete(day);
+  return failed;
+}
+
+export function dismissFailedUpload(day: string): void {
+  if (news.failed.delete(day)) tell();
+}
+
+/** Retry of a kept failure; one upload at a time, so nothing is sent while another runs. */
+export async function retryFailedUpload(day: string): Promise<void> {
+  const failed = news.failed.get(day);
+  if (!failed || news.running) return;
+  setUploadRunning(true);
+  let failure: UploadFailure | null;
+  try {
+    failure = await failed.resend();
+  } catch (error) {
+    failure = { kind: 'error', text: error instanceof Error ? error.message : String(error) };
+  }
+  // The day's own page may have taken it over meanwhile: then the news is that page's to show.
+  if (news.failed.get(day) === failed) {
+    if (failure) news.failed.set(day, { ...failed, failure });
+    else news.failed.delete(day);
+  }
+  setUploadRunning(false);
+}
+
+/** For tests: no upload running, nothing waiting, and the pages of earlier cases deaf. */
+export function resetUploadNews(): void {
+  news.running = false;
+  news.failed.clear();
+  news.listeners.clear();
+}
