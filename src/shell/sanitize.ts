@@ -2,6 +2,7 @@
 // back-office texts) passes here before it is placed in the page.
 import createDOMPurify from 'dompurify';
 import { filterInlineStyle } from './inline-style';
+import type { MarkupVetter } from './xslt';
 
 /** What the sanitiser took out; the template workbench lists these. */
 export type RemovedItem =
@@ -98,6 +99,58 @@ const COMMON_ATTRS = [
   'datetime',
 ];
 const LAYOUT_ATTRS = [...COMMON_ATTRS, 'src', 'alt'];
+
+/** Attributes whose value the sanitiser never reads as an address. */
+const NOT_ADDRESSES = new Set(['alt', 'class', 'title', 'style']);
+const LAYOUT_TAG_SET = new Set(LAYOUT_TAGS);
+const LAYOUT_ATTR_SET = new Set(LAYOUT_ATTRS);
+/** The sanitiser's own test of a value it reads as an address (white space taken out first). */
+const SAFE_ADDRESS =
+  /^(?:(?:(?:f|ht)tps?|mailto|tel|callto|sms|cid|xmpp|matrix):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+// The same blanks and control characters the sanitiser takes out before its test.
+// eslint-disable-next-line no-control-regex
+const ADDRESS_BLANKS = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
+/** Narrower than the sanitiser's own name rules: a name outside them goes to the sanitiser. */
+const DATA_OR_ARIA = /^(?:data-[a-z0-9_.-]+|aria-[a-z0-9_-]+)$/;
+const MAX_KEPT_STYLES = 500;
+const keptStyles = new Map<string, boolean>();
+
+function styleStands(value: string): boolean {
+  let kept = keptStyles.get(value);
+  if (kept === undefined) {
+    // The filter gives a style it lets through whole back unchanged.
+    kept = value.trim() !== '' && filterInlineStyle(value) === value;
+    if (keptStyles.size >= MAX_KEPT_STYLES) keptStyles.delete(keptStyles.keys().next().value as string);
+    keptStyles.set(value, kept);
+  }
+  return kept;
+}
+
+/**
+ * Vouches for stylesheet results written element by element (the compiled XSLT path): an element
+ * passes when the layout profile keeps it, an attribute when the layout profile would keep it
+ * with the very same value. Whatever it is not sure of (anything the sanitiser would remove or
+ * change, or reads in a way of its own) makes the result go through the sanitiser as before, so
+ * what is placed is never less safe than the sanitiser's output. Elements are only ever written
+ * with escaped text and quoted, escaped attribute values, and none of the allowed elements reads
+ * its content as anything but markup, so a result vouched for parses into exactly the elements
+ * and attributes vetted here.
+ */
+export const layoutMarkupVetter: MarkupVetter = {
+  element(name) {
+    return LAYOUT_TAG_SET.has(name.toLowerCase());
+  },
+  attribute(_element, name, value) {
+    // Markup characters and blanks at the ends: the sanitiser's own value rules decide.
+    if (/[<>]/.test(value) || value !== value.trim()) return false;
+    const lc = name.toLowerCase();
+    if (DATA_OR_ARIA.test(lc)) return true;
+    if (!LAYOUT_ATTR_SET.has(lc)) return false;
+    if (lc === 'style') return styleStands(value);
+    if (NOT_ADDRESSES.has(lc) || value === '') return true;
+    return SAFE_ADDRESS.test(value.replace(ADDRESS_BLANKS, ''));
+  },
+};
 
 type Purifier = ReturnType<typeof createDOMPurify>;
 type PurifierKind = 'layout' | 'text' | 'layout-dom';

@@ -5,7 +5,8 @@
 //   ensureXsltReady()              resolves when an engine can run (loads the JS engine if needed)
 //   primeStylesheet(c, sampleXml)  warms the JS engine's workers for a stylesheet ahead of use
 //   transformToFragment(c, xml, p) result nodes owned by an inert document, never the live page
-//   transformToHtml(c, xml, p)     the result's markup; NOT sanitised: sanitise before placing it
+//   transformToHtml(c, xml, p, v)  the result's markup; NOT sanitised: sanitise before placing it,
+//                                  unless the vetting `v` says it may stand as it is
 //   transformToText(c, xml, p)     the result's text content
 //   transformToXmlText(c, xml, p)  the result serialised as XML (text output: the text itself)
 //   transformNow(c, xml, p)        the result at once where the compiled path serves it, else undefined
@@ -31,7 +32,7 @@ import { checkStylesheet } from './stylesheet-check.logic';
 import { isSurelyWellFormed } from './well-formed.logic';
 import { WorkerPool } from './worker-pool';
 import { Budget } from './compiled/budget.logic';
-import { compileTransform, type CompiledTransform } from './compiled/compile.logic';
+import { compileTransform, type CompiledTransform, type Vetting } from './compiled/compile.logic';
 import { Unsupported } from './compiled/xpath.logic';
 import {
   ATTRIBUTE,
@@ -47,6 +48,7 @@ import {
 } from './compiled/tree.logic';
 
 export { XsltError, type OutputMethod } from './stylesheet.logic';
+export type { MarkupVetter, Vetting } from './compiled/compile.logic';
 
 export type XsltEngineKind = 'native' | 'js';
 export type XsltParams = Record<string, string>;
@@ -356,13 +358,18 @@ function sliceSpent(): boolean {
 
 const nextTask = () => new Promise<void>((resolve) => afterThisTask(resolve));
 
-function runFast(compiled: CompiledXslt, xml: Input, params?: XsltParams): string | undefined {
+function runFast(
+  compiled: CompiledXslt,
+  xml: Input,
+  params?: XsltParams,
+  vetting?: Vetting,
+): string | undefined {
   if (compiled.runaway) throw compiled.runaway;
   if (!compiled.fast) return undefined;
   const started = performance.now();
   try {
     const tree = fastTree(compiled, xml);
-    return compiled.fast.run(tree, params, new Budget());
+    return compiled.fast.run(tree, params, new Budget(), vetting);
   } catch (e) {
     if (e instanceof Unsupported) return undefined;
     if (e instanceof RangeError) {
@@ -386,16 +393,28 @@ function runFast(compiled: CompiledXslt, xml: Input, params?: XsltParams): strin
  * transforms can tell, or when this task has had its share of transform time. Throws XsltError
  * like them.
  */
-export function transformNow(compiled: CompiledXslt, xml: Input, params?: XsltParams): string | undefined {
+export function transformNow(
+  compiled: CompiledXslt,
+  xml: Input,
+  params?: XsltParams,
+  vetting?: Vetting,
+): string | undefined {
   if (compiled.runaway) throw compiled.runaway;
   if (compiled.native || sliceSpent()) return undefined;
-  return runFast(compiled, xml, params);
+  return runFast(compiled, xml, params, vetting);
 }
 
-async function runJsText(compiled: CompiledXslt, xml: Input, params?: XsltParams): Promise<string> {
+async function runJsText(
+  compiled: CompiledXslt,
+  xml: Input,
+  params?: XsltParams,
+  vetting?: Vetting,
+): Promise<string> {
   while (sliceSpent()) await nextTask();
-  const fast = runFast(compiled, xml, params);
+  const fast = runFast(compiled, xml, params, vetting);
   if (fast !== undefined) return fast;
+  // Only the compiled path vets what it writes.
+  if (vetting) vetting.vetted = false;
   const text = inputText(xml);
   try {
     return stripDeclaration(compiled, await runInWorker(compiled, text, params));
@@ -423,13 +442,17 @@ function markupToFragment(markup: string): DocumentFragment {
   return holder.content;
 }
 
-/** transformToHtml at once where the compiled path serves it; undefined otherwise. */
+/**
+ * transformToHtml at once where the compiled path serves it; undefined otherwise. With `vetting`,
+ * `vetting.vetted` tells afterwards whether the markup may be placed without the sanitiser.
+ */
 export function transformToHtmlNow(
   compiled: CompiledXslt,
   xml: Input,
   params?: XsltParams,
+  vetting?: Vetting,
 ): string | undefined {
-  const out = transformNow(compiled, xml, params);
+  const out = transformNow(compiled, xml, params, vetting);
   if (out === undefined || compiled.method !== 'text') return out;
   const holder = getInertDocument().createElement('div');
   holder.textContent = out;
@@ -469,13 +492,18 @@ function fragmentMarkup(fragment: DocumentFragment): string {
   return holder.innerHTML;
 }
 
+/** The result's markup; with `vetting`, as transformToHtmlNow. */
 export async function transformToHtml(
   compiled: CompiledXslt,
   xml: Input,
   params?: XsltParams,
+  vetting?: Vetting,
 ): Promise<string> {
-  if (compiled.native) return fragmentMarkup(runNative(compiled, xml, params));
-  const out = await runJsText(compiled, xml, params);
+  if (compiled.native) {
+    if (vetting) vetting.vetted = false;
+    return fragmentMarkup(runNative(compiled, xml, params));
+  }
+  const out = await runJsText(compiled, xml, params, vetting);
   if (compiled.method === 'text') {
     const holder = getInertDocument().createElement('div');
     holder.textContent = out;

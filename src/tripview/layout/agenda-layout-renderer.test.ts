@@ -224,11 +224,21 @@ describe('applyTemplate', () => {
     expect(await r.applyTemplate({})).toBe('<div class="t">none</div>');
   });
 
-  it('sanitises what the template writes before it is placed', async () => {
-    const r = rendererWith('<b onclick="steal()">{name}</b><script>steal()</script>');
-    const markup = await r.renderTaskContent({ name: 'x' }, false);
-    expect(markup).toContain('<b>x</b>');
-    expect(markup).not.toMatch(/onclick|<script/);
+  it.each([
+    ['a string template', '<b onclick="steal()">{name}</b><script>steal()</script>'],
+    [
+      'a compiled stylesheet',
+      `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:template match="/Task"><b><xsl:attribute name="onclick">steal()</xsl:attribute><xsl:value-of select="@name"/></b><script>steal()</script></xsl:template></xsl:stylesheet>`,
+    ],
+  ])('sanitises what %s writes before it is placed', async (_kind, template) => {
+    const r = rendererWith(template);
+    for (const markup of [
+      r.renderTaskContentNow({ name: 'x' }, false),
+      await r.renderTaskContent({ name: 'x' }, false),
+    ]) {
+      expect(markup).toContain('<b>x</b>');
+      expect(markup).not.toMatch(/onclick|<script/);
+    }
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import { getAndroid } from '../../shell/bridge/android';
 import { basicAuthorization, expectOk, httpRequest } from '../../shell/http';
 import { backOfficeOrigin } from '../../shell/logic/back-office-origin';
-import { sanitizeHtml, sanitizeHtmlBatch, warmUpSanitizer } from '../../shell/sanitize';
+import { layoutMarkupVetter, sanitizeHtml, sanitizeHtmlBatch, warmUpSanitizer } from '../../shell/sanitize';
 import type { Task } from '../../shell/task';
 import {
   compileStylesheet,
@@ -13,6 +13,7 @@ import {
   transformToHtml,
   transformToHtmlNow,
   XsltError,
+  type Vetting,
 } from '../../shell/xslt';
 import { escapeHtml } from './logic/format';
 import {
@@ -260,8 +261,9 @@ export class AgendaLayoutRenderer {
   processXSLTemplateNow(xsl: string, xml: string): string | null | undefined {
     const compiled = this.compiled(xsl);
     if ('failed' in compiled) return this.processXSLManually(xsl, xml);
+    const vetting = this.vetting();
     try {
-      return transformToHtmlNow(compiled, xml);
+      return this.vetted(transformToHtmlNow(compiled, xml, undefined, vetting), vetting);
     } catch (e) {
       return this.xslFailed(e, xsl, xml);
     }
@@ -271,16 +273,30 @@ export class AgendaLayoutRenderer {
     const compiled = this.compiled(xsl);
     if ('failed' in compiled) return this.processXSLManually(xsl, xml);
     try {
-      const now = transformToHtmlNow(compiled, xml);
+      const now = this.processXSLTemplateNow(xsl, xml);
       if (now !== undefined) return now;
       // Only a stylesheet outside the compiled path needs the workers started; a compiled one
       // that was not run at once waits for the page's next task instead.
       if (needsWorkers(compiled)) await ensureXsltReady();
       // The text goes in as it is: the layer checks it once, and the workers want text anyway.
-      return await transformToHtml(compiled, xml);
+      const vetting = this.vetting();
+      return this.vetted(await transformToHtml(compiled, xml, undefined, vetting), vetting);
     } catch (e) {
       return this.xslFailed(e, xsl, xml);
     }
+  }
+
+  private vetting(): Vetting {
+    return { vetter: layoutMarkupVetter, vetted: true };
+  }
+
+  /**
+   * A result the compiled path wrote and vouched for, element by element, is kept as its own safe
+   * form: the sanitiser's pass (parse, walk, write out again) would give back markup that parses the same.
+   */
+  private vetted<T extends string | undefined>(output: T, vetting: Vetting): T {
+    if (output !== undefined && output !== '' && vetting.vetted) this.keepSafe(output, output);
+    return output;
   }
 
   /** Whether items are drawn through a stylesheet (which costs more per item than the rest). */

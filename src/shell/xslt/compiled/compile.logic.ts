@@ -76,6 +76,25 @@ function escapeAttr(s: string, html: boolean): string {
   return out;
 }
 
+/**
+ * Tells, element by element and attribute by attribute, whether a result may stand in the page as
+ * it is written, with no sanitiser pass. It answers for what it is sure of and says no to the
+ * rest; a no only means the result goes through the sanitiser.
+ */
+export interface MarkupVetter {
+  element(name: string): boolean;
+  attribute(element: string, name: string, value: string): boolean;
+}
+
+/**
+ * A vetter for one run; `vetted` stays true while every element, attribute and text written so
+ * far could stand as it is. Text the serialiser escapes always can.
+ */
+export interface Vetting {
+  readonly vetter: MarkupVetter;
+  vetted: boolean;
+}
+
 /** Serialises as it goes; a start tag stays open until its first content, for xsl:attribute. */
 class StringOut implements Out {
   private parts: string[] = [];
@@ -86,7 +105,19 @@ class StringOut implements Out {
   constructor(
     private readonly method: OutputMethod,
     private readonly budget: Budget,
+    private readonly vetting?: Vetting,
   ) {}
+
+  private vet(name: string, attrs: Map<string, string>) {
+    const v = this.vetting;
+    if (!v?.vetted) return;
+    if (!v.vetter.element(name)) v.vetted = false;
+    else for (const [k, value] of attrs) if (!v.vetter.attribute(name, k, value)) v.vetted = false;
+  }
+
+  private unvetted() {
+    if (this.vetting) this.vetting.vetted = false;
+  }
 
   private push(s: string) {
     this.parts.push(s);
@@ -98,6 +129,7 @@ class StringOut implements Out {
     const o = this.open;
     if (!o) return;
     this.open = null;
+    this.vet(o.name, o.attrs);
     const html = this.method === 'html';
     let tag = '<' + o.name;
     for (const [k, v] of o.attrs) tag += ` ${k}="${escapeAttr(v, html)}"`;
@@ -131,18 +163,22 @@ class StringOut implements Out {
   text(s: string, raw = false) {
     if (s === '') return;
     this.flush(false);
+    // Unescaped markup is for the sanitiser to read.
+    if (raw && this.method !== 'text' && /[<&]/.test(s)) this.unvetted();
     this.push(this.method === 'text' || raw ? s : escapeText(s));
   }
 
   comment(s: string) {
     if (this.method === 'text') return;
     this.flush(false);
+    this.unvetted();
     this.push(`<!--${s}-->`);
   }
 
   pi(target: string, data: string) {
     if (this.method === 'text') return;
     this.flush(false);
+    this.unvetted();
     this.push(this.method === 'html' ? `<?${target} ${data}>` : `<?${target} ${data}?>`);
   }
 
@@ -888,8 +924,11 @@ function applyTo(
 export interface CompiledTransform {
   method: OutputMethod;
   stripSpace: boolean;
-  /** Runs the stylesheet over a light tree; throws XsltError (budget) or Unsupported. */
-  run(input: LNode, params: Record<string, string> | undefined, budget?: Budget): string;
+  /**
+   * Runs the stylesheet over a light tree; throws XsltError (budget) or Unsupported. With
+   * `vetting`, the result is vetted as it is written (see MarkupVetter).
+   */
+  run(input: LNode, params: Record<string, string> | undefined, budget?: Budget, vetting?: Vetting): string;
 }
 
 /** Compiles a checked stylesheet; throws Unsupported for what the compiled path leaves out. */
@@ -916,7 +955,7 @@ export function compileTransform(doc: Document, method: OutputMethod): CompiledT
   return {
     method,
     stripSpace: compiler.stripSpace,
-    run(input, params, budget = new Budget()) {
+    run(input, params, budget = new Budget(), vetting) {
       const globalValues = new Map<string, Value>();
       const evaluating = new Set<string>();
       const keyIndexes = new Map<string, Map<string, LNode[]>>();
@@ -971,7 +1010,7 @@ export function compileTransform(doc: Document, method: OutputMethod): CompiledT
           return index.get(value) ?? [];
         },
       };
-      const out = new StringOut(method, budget);
+      const out = new StringOut(method, budget, vetting);
       applyTo(input, 1, 1, '', [], rt, out);
       return out.result();
     },
