@@ -63,8 +63,11 @@ test.describe("Roro'v'Oriz line texts in the upload", () => {
     await tap(page.getByRole('button', { name: 'Confirm' }));
     const bar = page.getByTestId('pnp-upload-failure');
     await expect(bar).toContainText(
-      'The line "Cola\uFFFD 24x0.33L, Beverages" holds a character that cannot be sent (U+0001).',
+      'The line "Cola\uFFFD 24x0.33L, Beverages" holds a character that cannot be sent (U+0001). ' +
+        'Ask the office to correct the line, then confirm again.',
     );
+    // sending again could only fail the same way
+    await expect(bar.getByRole('button', { name: 'Retry' })).toHaveCount(0);
     await page.screenshot({ path: '/tmp/p19-unsendable-412.png' });
     await page.setViewportSize({ width: 360, height: 800 });
     await page.screenshot({ path: '/tmp/p19-unsendable-360.png' });

@@ -112,9 +112,11 @@ describe('group detail page', () => {
     show();
     fireEvent.click(within(lineOf('Anker\u0001')).getByTestId('pnp-status'));
     await act(async () => fireEvent.click(screen.getByTestId('pnp-detail-confirm')));
-    expect(screen.getByTestId('pnp-detail-notice').textContent).toContain(
-      'The line "Anker\uFFFD" holds a character that cannot be sent (U+0001).',
+    const notice = screen.getByTestId('pnp-detail-notice');
+    expect(notice.textContent).toContain(
+      'The line "Anker\uFFFD" holds a character that cannot be sent (U+0001). Ask the office',
     );
+    expect(within(notice).queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(send).not.toHaveBeenCalled();
   });
 

@@ -66,7 +66,7 @@ export function GroupDetailPage(_props: GroupDetailPageProps) {
           className="pnp-detail-notice"
           testId="pnp-detail-notice"
           text={page.notice.text ?? pt('common.error')}
-          onRetry={() => void page.confirm()}
+          onRetry={page.notice.retry ? () => void page.confirm() : undefined}
           onDismiss={page.dismissNotice}
         />
       )}

@@ -28,8 +28,11 @@ export interface ReasonTarget {
   reason: string | null;
 }
 
-/** A failed upload; `text` names what the worker can act on, else the page says "Error". */
-export type UploadNotice = { text: string | null } | null;
+/**
+ * A failed upload; `text` names what the worker can act on, else the page says "Error". Without
+ * `retry` sending again can only fail the same way.
+ */
+export type UploadNotice = { text: string | null; retry: boolean } | null;
 
 export function useGroupDetail() {
   const nav = usePnpNavigator();
@@ -169,12 +172,13 @@ export function useGroupDetail() {
         if (alive.current) reload();
       } else {
         log.error('Upload failed - check console for details');
-        if (alive.current) setNotice({ text: null });
+        if (alive.current) setNotice({ text: null, retry: true });
       }
     } catch (e) {
       log.error('Error uploading drill-down lines:', e instanceof Error ? e.message : String(e));
       // A line whose text XML cannot carry: the message names it; retrying will not help.
-      if (alive.current) setNotice({ text: e instanceof NotXmlTextError ? e.message : null });
+      const unsendable = e instanceof NotXmlTextError;
+      if (alive.current) setNotice({ text: unsendable ? e.message : null, retry: !unsendable });
     } finally {
       busy.current = false;
       if (alive.current) setUploading(false);

@@ -34,7 +34,8 @@ export const cs: ModuleTable = {
     segments: 'Zobrazení',
     noItems: 'Žádné položky k zabalení',
     selectDeviationReason: 'Vyberte důvod odchylky',
-    unsendableLine: 'Položka „{line}“ obsahuje znak, který nelze odeslat ({character}).',
+    unsendableLine:
+      'Položka „{line}“ obsahuje znak, který nelze odeslat ({character}). Požádejte kancelář o opravu položky a poté znovu potvrďte.',
     uploadRefused: 'Server nahrání nepřijal. Všechny počty zůstávají zachovány.',
   },
   filter: {

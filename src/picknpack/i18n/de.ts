@@ -34,7 +34,8 @@ export const de: ModuleTable = {
     segments: 'Ansichten',
     noItems: 'Keine Artikel zum Verpacken',
     selectDeviationReason: 'Abweichungsgrund auswählen',
-    unsendableLine: 'Die Zeile „{line}“ enthält ein Zeichen, das nicht gesendet werden kann ({character}).',
+    unsendableLine:
+      'Die Zeile „{line}“ enthält ein Zeichen, das nicht gesendet werden kann ({character}). Bitten Sie das Büro, die Zeile zu korrigieren, und bestätigen Sie dann erneut.',
     uploadRefused: 'Der Server hat den Upload nicht angenommen. Alle Zählungen bleiben erhalten.',
   },
   filter: {

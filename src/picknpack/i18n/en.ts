@@ -32,7 +32,8 @@ export const en = {
     segments: 'Segments',
     noItems: 'No items to pack',
     selectDeviationReason: 'Select Deviation Reason',
-    unsendableLine: 'The line "{line}" holds a character that cannot be sent ({character}).',
+    unsendableLine:
+      'The line "{line}" holds a character that cannot be sent ({character}). Ask the office to correct the line, then confirm again.',
     uploadRefused: 'The server did not take the upload. Every count is kept.',
   },
   filter: {

@@ -34,7 +34,8 @@ export const es: ModuleTable = {
     segments: 'Vistas',
     noItems: 'No hay artículos para embalar',
     selectDeviationReason: 'Seleccionar motivo de desviación',
-    unsendableLine: 'La línea «{line}» contiene un carácter que no se puede enviar ({character}).',
+    unsendableLine:
+      'La línea «{line}» contiene un carácter que no se puede enviar ({character}). Pida a la oficina que corrija la línea y vuelva a confirmar.',
     uploadRefused: 'El servidor no aceptó la subida. Se conservan todos los recuentos.',
   },
   filter: {

@@ -34,7 +34,8 @@ export const fr: ModuleTable = {
     segments: 'Vues',
     noItems: 'Aucun article à emballer',
     selectDeviationReason: 'Sélectionner le motif de déviation',
-    unsendableLine: 'La ligne « {line} » contient un caractère qui ne peut pas être envoyé ({character}).',
+    unsendableLine:
+      'La ligne « {line} » contient un caractère qui ne peut pas être envoyé ({character}). Demandez au bureau de corriger la ligne, puis confirmez à nouveau.',
     uploadRefused: 'Le serveur n’a pas accepté l’envoi. Tous les comptages sont conservés.',
   },
   filter: {

@@ -34,7 +34,8 @@ export const hr: ModuleTable = {
     segments: 'Prikazi',
     noItems: 'Nema artikala za pakiranje',
     selectDeviationReason: 'Odaberite razlog odstupanja',
-    unsendableLine: 'Stavka „{line}” sadrži znak koji se ne može poslati ({character}).',
+    unsendableLine:
+      'Stavka „{line}” sadrži znak koji se ne može poslati ({character}). Zamolite ured da ispravi stavku, a zatim ponovno potvrdite.',
     uploadRefused: 'Poslužitelj nije prihvatio slanje. Sva su brojanja sačuvana.',
   },
   filter: {

@@ -34,7 +34,8 @@ export const hu: ModuleTable = {
     segments: 'Nézetek',
     noItems: 'Nincsenek csomagolandó tételek',
     selectDeviationReason: 'Válassza ki az eltérés okát',
-    unsendableLine: 'A(z) „{line}” tétel olyan karaktert tartalmaz, amely nem küldhető el ({character}).',
+    unsendableLine:
+      'A(z) „{line}” tétel olyan karaktert tartalmaz, amely nem küldhető el ({character}). Kérje meg az irodát, hogy javítsa ki a tételt, majd erősítse meg újra.',
     uploadRefused: 'A kiszolgáló nem fogadta el a feltöltést. Minden számlálás megmarad.',
   },
   filter: {

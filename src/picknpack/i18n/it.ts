@@ -34,7 +34,8 @@ export const it: ModuleTable = {
     segments: 'Viste',
     noItems: 'Nessun articolo da imballare',
     selectDeviationReason: 'Seleziona motivo di deviazione',
-    unsendableLine: 'La riga "{line}" contiene un carattere che non può essere inviato ({character}).',
+    unsendableLine:
+      'La riga "{line}" contiene un carattere che non può essere inviato ({character}). Chiedi all’ufficio di correggere la riga, poi conferma di nuovo.',
     uploadRefused: 'Il server non ha accettato il caricamento. Tutti i conteggi restano salvati.',
   },
   filter: {

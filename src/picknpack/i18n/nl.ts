@@ -34,7 +34,8 @@ export const nl: ModuleTable = {
     segments: 'Weergaven',
     noItems: 'Geen items om in te pakken',
     selectDeviationReason: 'Selecteer afwijkingsreden',
-    unsendableLine: 'De regel "{line}" bevat een teken dat niet kan worden verzonden ({character}).',
+    unsendableLine:
+      'De regel "{line}" bevat een teken dat niet kan worden verzonden ({character}). Vraag het kantoor de regel te corrigeren en bevestig daarna opnieuw.',
     uploadRefused: 'De server heeft de upload niet aangenomen. Alle tellingen blijven bewaard.',
   },
   filter: {

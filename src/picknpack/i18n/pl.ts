@@ -34,7 +34,8 @@ export const pl: ModuleTable = {
     segments: 'Widoki',
     noItems: 'Brak przedmiotów do zapakowania',
     selectDeviationReason: 'Wybierz powód odchylenia',
-    unsendableLine: 'Pozycja „{line}” zawiera znak, którego nie można wysłać ({character}).',
+    unsendableLine:
+      'Pozycja „{line}” zawiera znak, którego nie można wysłać ({character}). Poproś biuro o poprawienie pozycji, a następnie potwierdź ponownie.',
     uploadRefused: 'Serwer nie przyjął wysyłki. Wszystkie liczenia zostają zachowane.',
   },
   filter: {

@@ -34,7 +34,8 @@ export const sl: ModuleTable = {
     segments: 'Pogledi',
     noItems: 'Ni predmetov za pakiranje',
     selectDeviationReason: 'Izberite razlog odstopanja',
-    unsendableLine: 'Postavka »{line}« vsebuje znak, ki ga ni mogoče poslati ({character}).',
+    unsendableLine:
+      'Postavka »{line}« vsebuje znak, ki ga ni mogoče poslati ({character}). Prosite pisarno, naj popravi postavko, nato znova potrdite.',
     uploadRefused: 'Strežnik ni sprejel pošiljanja. Vsa štetja ostanejo shranjena.',
   },
   filter: {

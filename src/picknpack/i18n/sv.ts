@@ -34,7 +34,8 @@ export const sv: ModuleTable = {
     segments: 'Vyer',
     noItems: 'Inga artiklar att packa',
     selectDeviationReason: 'Välj avvikelsesorsak',
-    unsendableLine: 'Raden "{line}" innehåller ett tecken som inte kan skickas ({character}).',
+    unsendableLine:
+      'Raden "{line}" innehåller ett tecken som inte kan skickas ({character}). Be kontoret att rätta raden och bekräfta sedan igen.',
     uploadRefused: 'Servern tog inte emot uppladdningen. Alla räkningar finns kvar.',
   },
   filter: {

@@ -9,7 +9,8 @@ export interface UploadNoticeProps {
   text: string;
   /** While an upload runs, Retry waits for it instead of starting a second one. */
   retryDisabled?: boolean;
-  onRetry(): void;
+  /** Left out where sending again can only fail the same way. */
+  onRetry?: () => void;
   onDismiss(): void;
 }
 
@@ -25,9 +26,11 @@ export function UploadNotice({
   return (
     <div className={className} role="alert" data-testid={testId}>
       <span>{text}</span>
-      <button type="button" disabled={retryDisabled} onClick={onRetry}>
-        {pt('common.retry')}
-      </button>
+      {onRetry && (
+        <button type="button" disabled={retryDisabled} onClick={onRetry}>
+          {pt('common.retry')}
+        </button>
+      )}
       <button type="button" aria-label={pt('common.close')} onClick={onDismiss}>
         ×
       </button>
@@ -43,8 +46,20 @@ export interface UploadFailureNoticeProps extends Omit<UploadNoticeProps, 'text'
 }
 
 /** The main page's failed upload, on whichever pick-and-pack page the worker is. */
-export function UploadFailureNotice({ failure, day, shownDay, ...notice }: UploadFailureNoticeProps) {
+export function UploadFailureNotice({
+  failure,
+  day,
+  shownDay,
+  onRetry,
+  ...notice
+}: UploadFailureNoticeProps) {
   const text = failure.kind === 'refused' ? pt('main.uploadRefused') : UPLOAD_ERROR_PREFIX + failure.text;
   const otherDay = day !== undefined && day !== shownDay ? formatLongDate(day) : '';
-  return <UploadNotice {...notice} text={otherDay ? `${otherDay}: ${text}` : text} />;
+  return (
+    <UploadNotice
+      {...notice}
+      text={otherDay ? `${otherDay}: ${text}` : text}
+      onRetry={failure.kind === 'unsendable' ? undefined : onRetry}
+    />
+  );
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainController } from './main-controller';
 import type { MainApi } from './main-controller';
 import type { LoadStore } from './load-items';
+import { NotXmlTextError } from '../../../shell/logic/xml-text';
 import { firstFailedUpload, resetUploadNews, retryFailedUpload } from './upload-news';
 
 function memoryStore(initial: Record<string, string> = {}): LoadStore & { data: Map<string, string> } {
@@ -408,6 +409,19 @@ describe('main page controller', () => {
       await flush();
       expect(s.c.state.packingItems[0]).toMatchObject({ descriptionMain: 'Apples, G', completed: 0 });
       expect(s.c.state.changes).toEqual([]);
+      s.c.dispose();
+    });
+
+    it('a line XML cannot carry is named, kept without a Retry: sending again would fail the same way', async () => {
+      const s = await started();
+      s.c.step('Apples, G', 'G', 1);
+      s.api.uploadPackedItems.mockRejectedValueOnce(new NotXmlTextError('Apples', 'U+0001', 'The line…'));
+      await s.c.uploadChanges();
+      expect(s.c.state.uploadFailure).toEqual({ kind: 'unsendable', text: 'The line…' });
+      s.c.shiftDay(1);
+      expect(s.c.state.keptFailure).toMatchObject({ failure: { kind: 'unsendable' } });
+      await retryFailedUpload('2025-03-05');
+      expect(s.api.uploadPackedItems).toHaveBeenCalledTimes(1);
       s.c.dispose();
     });
 

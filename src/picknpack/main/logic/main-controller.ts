@@ -34,6 +34,7 @@ import type {
   TemplateValue,
 } from './types';
 import { log } from '../../../shell/log';
+import { NotXmlTextError } from '../../../shell/logic/xml-text';
 
 export const START_DELAY_MS = 200;
 export const LOADING_WATCHDOG_MS = 15000;
@@ -722,6 +723,8 @@ export class MainController {
           dropSentLines(store, day, resource, sent);
           return null;
         } catch (error) {
+          // Nothing was sent: the message names the line, and only the office can mend it.
+          if (error instanceof NotXmlTextError) return { kind: 'unsendable', text: error.message };
           return { kind: 'error', text: errorText(error) };
         }
       },

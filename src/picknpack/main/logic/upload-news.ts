@@ -9,7 +9,9 @@
 export type UploadFailure =
   | { kind: 'refused' }
   /** No answer, or the document could not be made: the error's text. */
-  | { kind: 'error'; text: string };
+  | { kind: 'error'; text: string }
+  /** A line holds a character no XML document can carry: sending again fails the same way. */
+  | { kind: 'unsendable'; text: string };
 
 /** A failed upload of one day whose page was no longer there to show it. */
 export interface FailedUpload {
@@ -68,7 +70,7 @@ export function dismissFailedUpload(day: string): void {
 /** Retry of a kept failure; one upload at a time, so nothing is sent while another runs. */
 export async function retryFailedUpload(day: string): Promise<void> {
   const failed = news.failed.get(day);
-  if (!failed || news.running) return;
+  if (!failed || news.running || failed.failure.kind === 'unsendable') return;
   setUploadRunning(true);
   let failure: UploadFailure | null;
   try {
