@@ -1,31 +1,111 @@
 /*! @license
- * The JavaScript XSLT engine used when the web view has no XSLT processor of its own is the npm
- * package "xslt-processor" (https://github.com/DesignLiquido/xslt-processor), licensed under the
- * GNU Lesser General Public License version 3.0 (LGPL-3.0). This chunk holds it unchanged but for
- * minification and may be replaced by another build of that package.
+ * The JavaScript XSLT engine used for stylesheets outside the compiled subset is the npm package
+ * "xslt-processor" (https://github.com/DesignLiquido/xslt-processor), licensed under the GNU Lesser
+ * General Public License version 3.0 (LGPL-3.0). This chunk holds the package's own code unchanged
+ * but for minification. When the chunk loads, it modifies the engine: it replaces the XPath
+ * evaluation of the engine (with XPath code of this app that runs over the engine's node tree),
+ * the number and string conversions of three of its value classes, and, through subclassing, its
+ * handling of xsl:sort, xsl:value-of, attribute value templates and xsl:apply-templates, and adds
+ * step and time limits. The LGPL allows such modification; the package may be replaced by
+ * another build of it, to which the same modifications are applied when the chunk loads.
  */
-// Loaded lazily, as its own chunk, only when the native processor is missing.
+// Loaded by the workers only, as a chunk of its own.
 import { Xslt, XmlParser } from 'xslt-processor';
 import type { ExprContext, XDocument, XNode } from 'xslt-processor';
-import { XsltError, type OutputMethod } from './stylesheet.logic';
+import { Budget } from './compiled/budget.logic';
+import { compareSortValues } from './compiled/compile.logic';
+import { ExactXPath, type EngineValue } from './js-xpath';
+import { XSL_NS, XsltError, parseAvt, type OutputMethod } from './stylesheet.logic';
 
 /** A stylesheet that has not finished after this many instructions is taken as looping. */
 export const MAX_XSLT_STEPS = 100_000;
 /** Wall-clock budget of one transformation. */
 export const XSLT_TIME_BUDGET_MS = 1_000;
+/** Steps inside XPath expressions (nodes visited, predicate tests, calls) in one transformation. */
+export const MAX_XPATH_STEPS = 5_000_000;
 
 type CloneFn = (nodeList?: XNode[], position?: number) => ExprContext;
 
 const parser = new XmlParser();
 
+type XsltOptions = ConstructorParameters<typeof Xslt>[0];
+
 /**
- * The engine with three corrections: a step and time budget (a recursive stylesheet would
- * otherwise spin the page's only thread forever), xsl:sort inside xsl:apply-templates (ignored by
- * the engine), and position()/last() inside applied templates (the engine gives 1 for both).
+ * The engine with these corrections: a step and time budget (a recursive stylesheet would
+ * otherwise spin its thread forever), XPath as the reference processor evaluates it (see
+ * js-xpath), xsl:sort as it sorts, xsl:sort inside xsl:apply-templates (ignored by the engine),
+ * position()/last() inside applied templates (the engine gives 1 for both), attribute value
+ * templates with "{{" and braces inside literals, and xsl:value-of at the document node (the
+ * engine tries again from the document element when the value is empty).
  */
 class GuardedXslt extends Xslt {
   private steps = 0;
   private readonly startedAt = performance.now();
+  private readonly exact: ExactXPath;
+
+  constructor(options: XsltOptions, source: XNode, decimalFormats: boolean) {
+    super(options);
+    const budget = new Budget(MAX_XPATH_STEPS, XSLT_TIME_BUDGET_MS);
+    this.exact = new ExactXPath(budget, decimalFormats, source, (t) => this.shouldStripWhitespaceNode(t));
+    this.xPath = this.exact;
+  }
+
+  protected override xsltValueOf(context: ExprContext, template: XNode, output?: XNode): void {
+    const value = this.exact.xPathEval(attributeOf(template, 'select') ?? '', context).stringValue();
+    const node = this.outputDocument.createTextNode(value);
+    const target = output ?? this.outputDocument;
+    node.siblingPosition = target.childNodes.length;
+    target.appendChild(node);
+  }
+
+  protected override xsltAttributeValue(value: unknown, context: ExprContext): unknown {
+    if (typeof value !== 'string' || (!value.includes('{') && !value.includes('}'))) return value;
+    const parts = parseAvt(value);
+    if (!parts) return super.xsltAttributeValue(value, context);
+    let out = '';
+    for (const p of parts)
+      out += typeof p === 'string' ? p : this.exact.xPathEval(p.expr, context).stringValue();
+    return out;
+  }
+
+  /**
+   * Sorts the context's node list by the xsl:sort children of the instruction. Each key is taken
+   * with the node in its place in the unsorted list, as position() and last() see it.
+   */
+  protected override xsltSort(context: ExprContext, template: XNode): void {
+    const keys = template.childNodes
+      .filter((c) => c.nodeType === 1 && this.isXsltElement(c, 'sort'))
+      .map((s) => ({
+        select: attributeOf(s, 'select') ?? '.',
+        number: this.xsltAttributeValue(attributeOf(s, 'data-type') ?? 'text', context) === 'number',
+        descending: this.xsltAttributeValue(attributeOf(s, 'order') ?? 'ascending', context) === 'descending',
+      }));
+    if (keys.length === 0) return;
+    const list = context.nodeList;
+    const rows = list.map((node, i) => {
+      const at = context.clone(list, i);
+      return {
+        node,
+        i,
+        values: keys.map((k) => {
+          const v: EngineValue = this.exact.xPathEval(k.select, at);
+          return k.number ? v.numberValue() : v.stringValue();
+        }),
+      };
+    });
+    rows.sort((a, b) => {
+      for (let j = 0; j < keys.length; j++) {
+        const d = compareSortValues(a.values[j], b.values[j], keys[j].number);
+        if (d !== 0) return keys[j].descending ? -d : d;
+      }
+      return a.i - b.i;
+    });
+    context.nodeList = rows.map((r, i) => {
+      r.node.siblingPosition = i;
+      return r.node;
+    });
+    context.setNode(0);
+  }
 
   protected override xsltProcessContext(
     context: ExprContext,
@@ -83,13 +163,28 @@ class GuardedXslt extends Xslt {
   }
 }
 
+function attributeOf(el: XNode, name: string): string | undefined {
+  for (const a of el.childNodes) if (a.nodeType === 2 && a.nodeName === name) return String(a.nodeValue);
+  return undefined;
+}
+
 export interface JsCompiled {
   stylesheet: XDocument;
   method: OutputMethod;
+  /** The stylesheet declares a decimal format, which only the engine's format-number() reads. */
+  decimalFormats: boolean;
+}
+
+function declaresDecimalFormat(stylesheet: XDocument): boolean {
+  const root = stylesheet.childNodes.find((c) => c.nodeType === 1);
+  return !!root?.childNodes.some(
+    (c) => c.nodeType === 1 && c.localName === 'decimal-format' && c.namespaceUri === XSL_NS,
+  );
 }
 
 export function compileForJs(adaptedStylesheetText: string, method: OutputMethod): JsCompiled {
-  return { stylesheet: parser.xmlParse(adaptedStylesheetText), method };
+  const stylesheet = parser.xmlParse(adaptedStylesheetText);
+  return { stylesheet, method, decimalFormats: declaresDecimalFormat(stylesheet) };
 }
 
 export function parseForJs(xmlText: string): XDocument {
@@ -102,15 +197,19 @@ export async function runJs(
   input: XDocument,
   params: Record<string, string> | undefined,
 ): Promise<string> {
-  const engine = new GuardedXslt({
-    // The engine's escaping is all or nothing: on for markup, off for text, or text output
-    // comes back with "&amp;" in it.
-    escape: compiled.method !== 'text',
-    selfClosingTags: false,
-    outputMethod: compiled.method,
-    parameters: Object.entries(params ?? {}).map(([name, value]) => ({ name, value })),
-    fetchFunction: () => Promise.reject(new XsltError('refused', 'Loading other documents is not allowed')),
-    documentLoader: () => null,
-  });
+  const engine = new GuardedXslt(
+    {
+      // The engine's escaping is all or nothing: on for markup, off for text, or text output
+      // comes back with "&amp;" in it.
+      escape: compiled.method !== 'text',
+      selfClosingTags: false,
+      outputMethod: compiled.method,
+      parameters: Object.entries(params ?? {}).map(([name, value]) => ({ name, value })),
+      fetchFunction: () => Promise.reject(new XsltError('refused', 'Loading other documents is not allowed')),
+      documentLoader: () => null,
+    },
+    input,
+    compiled.decimalFormats,
+  );
   return engine.xsltProcess(input, compiled.stylesheet);
 }

@@ -77,6 +77,77 @@ export function wrapFormatNumberArgs(expr: string): string {
   return out + expr.slice(last);
 }
 
+/**
+ * An attribute value template split into its literal texts and the expressions in braces; "{{"
+ * and "}}" are literal braces, and a brace inside a quoted literal does not end the expression.
+ * Null when an expression is not closed.
+ */
+export function parseAvt(value: string): (string | { expr: string })[] | null {
+  const parts: (string | { expr: string })[] = [];
+  let lit = '';
+  let i = 0;
+  while (i < value.length) {
+    const ch = value[i];
+    if (ch === '{' && value[i + 1] === '{') {
+      lit += '{';
+      i += 2;
+    } else if (ch === '}' && value[i + 1] === '}') {
+      lit += '}';
+      i += 2;
+    } else if (ch === '{') {
+      let j = i + 1;
+      let quote = '';
+      for (; j < value.length; j++) {
+        const d = value[j];
+        if (quote) {
+          if (d === quote) quote = '';
+        } else if (d === '"' || d === "'") quote = d;
+        else if (d === '}') break;
+      }
+      if (j >= value.length) return null;
+      if (lit) parts.push(lit);
+      lit = '';
+      parts.push({ expr: value.slice(i + 1, j) });
+      i = j + 1;
+    } else {
+      lit += ch;
+      i++;
+    }
+  }
+  if (lit) parts.push(lit);
+  return parts;
+}
+
+/**
+ * The engine sets a literal result element's own attributes after running what is inside it, so
+ * an xsl:attribute inside could not replace one of them (`<div class="row">` with a conditional
+ * xsl:attribute "class"), and they came out after its attributes. Made into leading xsl:attribute
+ * instructions, they are set first, as the reference processor sets them.
+ */
+function attributesFirst(el: Element): void {
+  if (!Array.from(el.children).some((c) => isXsl(c))) return;
+  const moved = Array.from(el.attributes).filter((a) => !a.prefix && a.name !== 'xmlns');
+  const doc = el.ownerDocument;
+  const prefix = el.lookupPrefix(XSL_NS) ?? 'xsl';
+  const xsl = (name: string) => doc.createElementNS(XSL_NS, `${prefix}:${name}`);
+  const made: Element[] = [];
+  for (const a of moved) {
+    const parts = parseAvt(a.value);
+    if (!parts) return;
+    const instruction = xsl('attribute');
+    instruction.setAttribute('name', a.name);
+    for (const p of parts) {
+      const piece = typeof p === 'string' ? xsl('text') : xsl('value-of');
+      if (typeof p === 'string') piece.textContent = p;
+      else piece.setAttribute('select', p.expr);
+      instruction.appendChild(piece);
+    }
+    made.push(instruction);
+  }
+  for (const a of moved) el.removeAttributeNode(a);
+  el.prepend(...made);
+}
+
 /** Rewrites that make the JavaScript engine give libxslt's result; applied once per stylesheet. */
 export function adaptForJsEngine(doc: Document): void {
   for (const el of Array.from(doc.getElementsByTagName('*'))) {
@@ -87,6 +158,7 @@ export function adaptForJsEngine(doc: Document): void {
         : attr.value.replace(/\{([^{}]*)\}/g, (_all, inner: string) => `{${wrapFormatNumberArgs(inner)}}`);
       if (value !== attr.value) el.setAttributeNS(attr.namespaceURI, attr.name, value);
     }
+    if (!isXsl(el)) attributesFirst(el);
     // The engine only sorts a selection it evaluated itself.
     if (isXsl(el, 'apply-templates') && !el.hasAttribute('select')) {
       if (Array.from(el.children).some((c) => isXsl(c, 'sort'))) el.setAttribute('select', 'node()');

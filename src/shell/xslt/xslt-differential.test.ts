@@ -83,7 +83,7 @@ describe.skipIf(!hasXsltproc)('display templates match the reference processor',
     }
   });
 
-  it('writes numbers as the reference does', async () => {
+  describe('numbers, on every route a number becomes text', () => {
     const values = [
       '1 div 3',
       '0.1 + 0.2',
@@ -97,11 +97,17 @@ describe.skipIf(!hasXsltproc)('display templates match the reference processor',
       '0.00001',
       '-0.000009999',
       '1 div 0',
+      '-1 div 0',
       '0 div 0',
       '-0',
+      '0 * -1',
       'number("1e3")',
       'number(" 12 ")',
       'number("+1")',
+      'number(/a/@x)',
+      '/a/@x * 1',
+      'sum(/a/n/@v)',
+      '7 mod 0',
       "format-number(2.675, '0.00')",
       "format-number(1.005, '0.00')",
       "format-number(-0.001, '0.00')",
@@ -111,29 +117,76 @@ describe.skipIf(!hasXsltproc)('display templates match the reference processor',
       "format-number(-12.3, '#.00;(#.00)')",
       "format-number(0.5, '#%')",
       "format-number(1 div 0, '#')",
+      "format-number(/a/n[2]/@v, '0.000')",
     ];
-    const xsl = `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="text"/><xsl:template match="/">${values
-      .map((v) => `<xsl:value-of select="${v.replace(/"/g, '&quot;')}"/>|`)
-      .join('')}</xsl:template></xsl:stylesheet>`;
-    expect(await compiledResult(xsl, '<a/>')).toBe(reference(xsl, '<a/>'));
+    const xml = '<a x="2.5"><n v="0.1"/><n v="0.2"/></a>';
+    const attr = (v: string) => v.replace(/"/g, '&quot;');
+    const text = (body: string, method = 'text') =>
+      `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="${method}"/><xsl:template match="/">${body}</xsl:template></xsl:stylesheet>`;
+    // Each value picked by position, as a text: substring() of a number converts it first.
+    const byPosition = `concat(${values.map((v, i) => `substring(${v}, 1, 99 * (position() = ${i + 1}))`).join(', ')})`;
+    const routes: [string, string, string?][] = [
+      ['value-of', values.map((v) => `<xsl:value-of select="${attr(v)}"/>|`).join('')],
+      ['concat()', values.map((v) => `<xsl:value-of select="concat('[', ${attr(v)}, ']')"/>`).join('')],
+      [
+        'string() and string-length()',
+        values
+          .map((v) => `<xsl:value-of select="concat(string(${attr(v)}), '/', string-length(${attr(v)}))"/>|`)
+          .join(''),
+      ],
+      [
+        'an attribute value template and xsl:attribute',
+        `<p>${values.map((v) => `<i t="{${attr(v)}}"><xsl:attribute name="u"><xsl:value-of select="${attr(v)}"/></xsl:attribute></i>`).join('')}</p>`,
+        'html',
+      ],
+      [
+        'xsl:sort keys',
+        `<xsl:for-each select="(//node())[position() &lt;= ${values.length}]"><xsl:sort select="${attr(byPosition)}"/><xsl:value-of select="concat(position(), '=', ${attr(byPosition)})"/>|</xsl:for-each>`,
+      ],
+    ];
+    // Enough nodes to give each value a place of its own in the sort.
+    const sortXml = `<a x="2.5"><n v="0.1"/><n v="0.2"/>${'<m/>'.repeat(values.length)}</a>`;
+
+    it.each(routes)('through %s', async (name, body, method = 'text') => {
+      const xsl = text(body, method);
+      const input = name === 'xsl:sort keys' ? sortXml : xml;
+      const expected = reference(xsl, input);
+      expect(expected).toContain(method === 'text' ? '0.333333333333333' : '0.333333333333333"');
+      const compiled = await compiledResult(xsl, input);
+      const full = await fullEngineResult(xsl, input);
+      if (method === 'text') {
+        expect(compiled).toBe(expected);
+        expect(full).toBe(expected);
+      } else {
+        expect(normalise(compiled)).toBe(normalise(expected));
+        expect(normalise(full)).toBe(normalise(expected));
+      }
+    });
   });
 
   it(
-    `gives the reference text for ${RANDOM_CASES} random stylesheets (seed ${RANDOM_SEED})`,
+    `gives the reference text for ${RANDOM_CASES} random stylesheets on both paths (seed ${RANDOM_SEED})`,
     async () => {
       const failures: string[] = [];
       for (let i = 0; i < RANDOM_CASES; i++) {
         const seed = RANDOM_SEED * 100_003 + i;
         const c = randomCase(seed);
         const expected = reference(c.xsl, c.xml);
-        const ours = await compiledResult(c.xsl, c.xml);
-        const same = c.method === 'text' ? ours === expected : normalise(ours) === normalise(expected);
-        if (!same && failures.length < 3)
-          failures.push(`seed ${seed}\n${c.xsl}\n${c.xml}\nexpected: ${expected}\nours:     ${ours}`);
+        const paths: [string, string][] = [
+          ['compiled', await compiledResult(c.xsl, c.xml)],
+          ['full engine', await fullEngineResult(c.xsl, c.xml)],
+        ];
+        for (const [pathName, ours] of paths) {
+          const same = c.method === 'text' ? ours === expected : normalise(ours) === normalise(expected);
+          if (!same && failures.length < 3)
+            failures.push(
+              `seed ${seed}, ${pathName}\n${c.xsl}\n${c.xml}\nexpected: ${expected}\nours:     ${ours}`,
+            );
+        }
       }
       expect(failures).toEqual([]);
-      // One reference process per case.
     },
-    30_000 + RANDOM_CASES * 100,
+    // One reference process per case.
+    30_000 + RANDOM_CASES * 150,
   );
 });

@@ -2,7 +2,7 @@
 // line templates use. What it leaves out throws Unsupported, at compile time or, for what only
 // the input shows (a copied element in a namespace, say), at run time; the layer then hands that
 // stylesheet or that input to the full engine.
-import { XSL_NS, type OutputMethod } from '../stylesheet.logic';
+import { XSL_NS, parseAvt, type OutputMethod } from '../stylesheet.logic';
 import { Budget } from './budget.logic';
 import {
   Unsupported,
@@ -363,38 +363,9 @@ class Compiler {
   /** An attribute value template. */
   avt(value: string, el: Element): (c: Ctx) => string {
     if (!value.includes('{') && !value.includes('}')) return () => value;
-    const parts: (string | Expr)[] = [];
-    let lit = '';
-    let i = 0;
-    while (i < value.length) {
-      const ch = value[i];
-      if (ch === '{' && value[i + 1] === '{') {
-        lit += '{';
-        i += 2;
-      } else if (ch === '}' && value[i + 1] === '}') {
-        lit += '}';
-        i += 2;
-      } else if (ch === '{') {
-        let j = i + 1;
-        let quote = '';
-        for (; j < value.length; j++) {
-          const d = value[j];
-          if (quote) {
-            if (d === quote) quote = '';
-          } else if (d === '"' || d === "'") quote = d;
-          else if (d === '}') break;
-        }
-        if (j >= value.length) throw new Unsupported('unterminated attribute value template');
-        if (lit) parts.push(lit);
-        lit = '';
-        parts.push(this.expr(value.slice(i + 1, j), el));
-        i = j + 1;
-      } else {
-        lit += ch;
-        i++;
-      }
-    }
-    if (lit) parts.push(lit);
+    const split = parseAvt(value);
+    if (!split) throw new Unsupported('unterminated attribute value template');
+    const parts = split.map((p) => (typeof p === 'string' ? p : this.expr(p.expr, el)));
     return (c) => {
       let s = '';
       for (const p of parts) s += typeof p === 'string' ? p : toStr(p(c));
@@ -816,6 +787,17 @@ interface Run extends Runtime {
   sheet: CompiledSheet;
 }
 
+/** Orders two sort key values of one xsl:sort, ascending. */
+export function compareSortValues(x: string | number, y: string | number, number: boolean): number {
+  if (number) {
+    const xn = x as number;
+    const yn = y as number;
+    // Not-a-number sorts before every number.
+    return Number.isNaN(xn) ? (Number.isNaN(yn) ? 0 : -1) : Number.isNaN(yn) ? 1 : xn - yn;
+  }
+  return codePointCompare(x as string, y as string);
+}
+
 function sortNodes(nodes: LNode[], keys: SortKey[], c: Ctx): LNode[] {
   const size = nodes.length;
   const flags = keys.map((k) => ({ number: k.number(c), descending: k.descending(c) }));
@@ -832,13 +814,7 @@ function sortNodes(nodes: LNode[], keys: SortKey[], c: Ctx): LNode[] {
     for (let j = 0; j < keys.length; j++) {
       const x = a.values[j];
       const y = b.values[j];
-      let d: number;
-      if (flags[j].number) {
-        const xn = x as number;
-        const yn = y as number;
-        // Not-a-number sorts before every number.
-        d = Number.isNaN(xn) ? (Number.isNaN(yn) ? 0 : -1) : Number.isNaN(yn) ? 1 : xn - yn;
-      } else d = codePointCompare(x as string, y as string);
+      const d = compareSortValues(x, y, flags[j].number);
       if (d !== 0) return flags[j].descending ? -d : d;
     }
     return a.i - b.i;
