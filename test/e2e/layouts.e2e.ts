@@ -170,6 +170,32 @@ test.describe('task item layouts', () => {
     await page.screenshot({ path: `/tmp/layouts-xsl-${info.project.name}.png` });
   });
 
+  test('@xslt a stylesheet outside the compiled subset runs in a worker and writes numbers as xsltproc does', async ({
+    app,
+    page,
+  }) => {
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    // An attribute set is something only the full engine runs.
+    const full = `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+      <xsl:output method="html"/>
+      <xsl:attribute-set name="figures"><xsl:attribute name="class">tpl-full</xsl:attribute></xsl:attribute-set>
+      <xsl:template match="/Task">
+        <div xsl:use-attribute-sets="figures" title="{@id div 3}"><xsl:value-of select="concat(@estimatedDuration div 7, ' | ', 0.1 + 0.2, ' | ', @id * 0.0000001, ' | ', sum(//Line/@qty) div 7)"/></div>
+      </xsl:template>
+    </xsl:stylesheet>`;
+    await app.open({ scenario: scenario({ hasTemplate: true, template: full }) });
+    // What xsltproc writes for these two tasks, where JavaScript's own text would read
+    // "0.30000000000000004", "0.0000011" and "3.6666666666666665".
+    const first = openItems(page).nth(0).locator('.tl-template .tpl-full');
+    await expect(first).toHaveText('6.428571428571429 | 0.3 | 1.1e-06 | 2.142857142857143');
+    await expect(first).toHaveAttribute('title', '3.666666666666667');
+    const second = openItems(page).nth(1).locator('.tl-template .tpl-full');
+    await expect(second).toHaveText('NaN | 0.3 | 1.2e-06 | 0');
+    await expect(second).toHaveAttribute('title', '4');
+    expect(workers.filter((u) => u.includes('js-worker')).length).toBeGreaterThan(0);
+  });
+
   test('@xslt a stylesheet that is not well-formed falls back to the manual subset', async ({
     app,
     page,

@@ -69,6 +69,35 @@ class GuardedXslt extends Xslt {
   }
 
   /**
+   * xsl:number's format: the engine drops what stands before the first token and after the last
+   * ("1." gives "1", "(a)" gives "a") and joins a reused last token with the separator after it.
+   * Each token is still formatted by the engine.
+   */
+  protected override xsltFormatNumbers(
+    numbers: number[],
+    format: string,
+    groupingSeparator: string | null,
+    groupingSize: string | null,
+  ): string {
+    if (numbers.length === 0)
+      return super.xsltFormatNumbers(numbers, format, groupingSeparator, groupingSize);
+    const parts = format.match(/[\p{L}\p{N}]+|[^\p{L}\p{N}]+/gu) ?? [];
+    const isToken = (p: string) => /^[\p{L}\p{N}]/u.test(p);
+    const prefix = parts.length > 0 && !isToken(parts[0]) ? parts.shift()! : '';
+    const suffix = parts.length > 0 && !isToken(parts[parts.length - 1]) ? parts.pop()! : '';
+    const tokens = parts.filter(isToken);
+    const separators = parts.filter((p) => !isToken(p));
+    if (tokens.length === 0) tokens.push('1');
+    let out = prefix;
+    numbers.forEach((n, i) => {
+      if (i > 0) out += separators[Math.min(i, tokens.length - 1) - 1] ?? '.';
+      const token = tokens[Math.min(i, tokens.length - 1)];
+      out += this.xsltFormatNumber(n, token, groupingSeparator, groupingSize);
+    });
+    return out + suffix;
+  }
+
+  /**
    * Sorts the context's node list by the xsl:sort children of the instruction. Each key is taken
    * with the node in its place in the unsorted list, as position() and last() see it.
    */

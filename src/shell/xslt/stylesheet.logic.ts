@@ -122,10 +122,14 @@ export function parseAvt(value: string): (string | { expr: string })[] | null {
  * The engine sets a literal result element's own attributes after running what is inside it, so
  * an xsl:attribute inside could not replace one of them (`<div class="row">` with a conditional
  * xsl:attribute "class"), and they came out after its attributes. Made into leading xsl:attribute
- * instructions, they are set first, as the reference processor sets them.
+ * instructions, they are set first, as the reference processor sets them. The engine also reads
+ * the attribute sets of a literal element from "use-attribute-sets" without the XSL prefix (and
+ * copies "xsl:use-attribute-sets" to the result): given so, they are applied before the rest.
  */
 function attributesFirst(el: Element): void {
-  if (!Array.from(el.children).some((c) => isXsl(c))) return;
+  const sets = el.getAttributeNodeNS(XSL_NS, 'use-attribute-sets');
+  const literalSets = el.getAttributeNodeNS(null, 'use-attribute-sets');
+  if (!sets && !literalSets && !Array.from(el.children).some((c) => isXsl(c))) return;
   const moved = Array.from(el.attributes).filter((a) => !a.prefix && a.name !== 'xmlns');
   const doc = el.ownerDocument;
   const prefix = el.lookupPrefix(XSL_NS) ?? 'xsl';
@@ -145,6 +149,10 @@ function attributesFirst(el: Element): void {
     made.push(instruction);
   }
   for (const a of moved) el.removeAttributeNode(a);
+  if (sets) {
+    el.removeAttributeNode(sets);
+    el.setAttribute('use-attribute-sets', sets.value);
+  }
   el.prepend(...made);
 }
 

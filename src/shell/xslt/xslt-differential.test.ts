@@ -66,20 +66,21 @@ async function fullEngineResult(xsl: string, xml: string): Promise<string> {
 describe.skipIf(!hasXsltproc)('display templates match the reference processor', () => {
   const xml = fs.readFileSync(taskXml, 'utf8');
 
+  // A "-full-" stylesheet lies outside the compiled path: only the full engine runs it.
   it.each(stylesheets)('%s', async (name) => {
     const xsl = fs.readFileSync(path.join(dir, name), 'utf8');
     const expected = execFileSync('xsltproc', [path.join(dir, name), taskXml], { encoding: 'utf8' });
-    const method = compileStylesheet(xsl).method;
-    const compiled = await compiledResult(xsl, xml);
-    const full = await fullEngineResult(xsl, xml);
-    if (method === 'text') {
-      expect(compiled).toBe(expected);
-      expect(full).toBe(expected);
-    } else {
-      // The comparison must have something to compare.
-      expect(normalise(expected).length).toBeGreaterThan(10);
-      expect(normalise(compiled)).toBe(normalise(expected));
-      expect(normalise(full)).toBe(normalise(expected));
+    const { method, fast } = compileStylesheet(xsl);
+    expect(fast === undefined, 'outside the compiled path').toBe(name.includes('-full-'));
+    const results = [await fullEngineResult(xsl, xml)];
+    if (fast) results.push(await compiledResult(xsl, xml));
+    for (const ours of results) {
+      if (method === 'text') expect(ours).toBe(expected);
+      else {
+        // The comparison must have something to compare.
+        expect(normalise(expected).length).toBeGreaterThan(10);
+        expect(normalise(ours)).toBe(normalise(expected));
+      }
     }
   });
 
