@@ -83,8 +83,10 @@ class GuardedXslt extends Xslt {
       return super.xsltFormatNumbers(numbers, format, groupingSeparator, groupingSize);
     const parts = format.match(/[\p{L}\p{N}]+|[^\p{L}\p{N}]+/gu) ?? [];
     const isToken = (p: string) => /^[\p{L}\p{N}]/u.test(p);
-    const prefix = parts.length > 0 && !isToken(parts[0]) ? parts.shift()! : '';
-    const suffix = parts.length > 0 && !isToken(parts[parts.length - 1]) ? parts.pop()! : '';
+    const first = parts[0];
+    const prefix = first !== undefined && !isToken(first) ? parts.shift()! : '';
+    const last = parts[parts.length - 1];
+    const suffix = last !== undefined && !isToken(last) ? parts.pop()! : '';
     const tokens = parts.filter(isToken);
     const separators = parts.filter((p) => !isToken(p));
     if (tokens.length === 0) tokens.push('1');
