@@ -13,6 +13,7 @@ import {
   initLocalisation,
   setLanguage,
   t,
+  tCount,
   weekdayNames,
 } from './i18n';
 import { en } from './i18n/en';
@@ -89,6 +90,24 @@ describe('lookup', () => {
   ])('%s', (_name, language, key, defaultText, expected) => {
     setLanguage(language);
     expect(t(key, defaultText)).toBe(expected);
+  });
+
+  // The word after the selection count, as each language writes it for that count.
+  it.each([
+    ['en', [0, 1, 2], ['selected', 'selected', 'selected']],
+    ['it', [0, 1, 2, 21], ['selezionate', 'selezionata', 'selezionate', 'selezionate']],
+    ['fr', [0, 1, 2], ['sélectionnée', 'sélectionnée', 'sélectionnées']],
+    ['sv', [1, 2], ['vald', 'valda']],
+    ['hr', [1, 3, 5, 11, 21, 22], ['odabran', 'odabrana', 'odabrano', 'odabrano', 'odabran', 'odabrana']],
+    ['sl', [1, 2, 3, 5, 101, 102], ['izbrano', 'izbrani', 'izbrana', 'izbranih', 'izbrano', 'izbrani']],
+    ['pl', [0, 1, 2, 5, 12, 22], ['wybranych', 'wybrane', 'wybrane', 'wybranych', 'wybranych', 'wybrane']],
+    ['cs', [1, 4, 5], ['vybraný', 'vybrané', 'vybraných']],
+    ['de', [1, 2], ['ausgewählt', 'ausgewählt']],
+    // a language without a table: English, as every other text
+    ['es', [1, 2], ['selected', 'selected']],
+  ] as const)('selection count in %s', (language, counts, words) => {
+    setLanguage(language);
+    expect(counts.map((n) => tCount('selected', n))).toEqual(words);
   });
 
   it('leaves placeholders for the caller in every language', () => {

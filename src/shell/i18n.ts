@@ -13,6 +13,7 @@ import { pl } from './i18n/pl';
 import { sl } from './i18n/sl';
 import { sv } from './i18n/sv';
 import { cs } from './i18n/cs';
+import { COUNT_FORMS } from './i18n/count-forms';
 import { log } from './log';
 
 export type { CatalogueKey };
@@ -93,6 +94,32 @@ export function t(key: CatalogueKey | (string & {}), defaultText?: string): stri
   const english = (en as Table)[key as CatalogueKey];
   if (english !== undefined) return english;
   return defaultText ?? key;
+}
+
+const pluralRules = new Map<string, Intl.PluralRules | null>();
+
+function pluralRulesOf(code: string): Intl.PluralRules | null {
+  let rules = pluralRules.get(code);
+  if (rules === undefined) {
+    try {
+      rules = new Intl.PluralRules(code);
+    } catch {
+      rules = null;
+    }
+    pluralRules.set(code, rules);
+  }
+  return rules;
+}
+
+/**
+ * The text that follows `count`, in the form the current language gives that count ("1
+ * selezionata", "2 selezionate"; Polish "2 wybrane", "5 wybranych"): the key's own text where the
+ * language has no form of its own for the count's plural category.
+ */
+export function tCount(key: CatalogueKey, count: number): string {
+  const forms = COUNT_FORMS[current]?.[key];
+  const category = forms ? pluralRulesOf(current)?.select(count) : undefined;
+  return (category && forms?.[category]) ?? t(key);
 }
 
 // Asking the platform about a locale and building a date formatter each cost milliseconds on a

@@ -12,7 +12,7 @@ import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { checkmark, close, layers } from 'ionicons/icons';
 import { ActionResult, LoadingIndicator } from '../shell/dialogs';
-import { t } from '../shell/i18n';
+import { t, tCount } from '../shell/i18n';
 import { formatDateKey } from '../shell/logic/date-key';
 import type { Task } from '../shell/task';
 import { taskName } from '../shell/task';
@@ -166,7 +166,7 @@ const TaskListBody = memo(
                 </button>
                 <span className="tavik-tl-count">
                   <span className="tavik-tl-count-number">{state.selected.size}</span>{' '}
-                  <span className="tavik-tl-count-word">{t('selected')}</span>
+                  <span className="tavik-tl-count-word">{tCount('selected', state.selected.size)}</span>
                 </span>
                 <button
                   type="button"

@@ -169,6 +169,14 @@ async function holdInScrollZone(page: Page, from: Locator, y: number, px: number
 }
 
 test.describe('task list reordering', () => {
+  test('the selection count says its word in the form of its count', async ({ app, page }) => {
+    await app.open({ scenario: scenario({}, { getDeviceLanguage: 'it' }) });
+    await enterSelection(page, 'Garage De Smet');
+    await expect(bar(page)).toContainText('1 selezionata');
+    await tap(item(page, 'Bloemen Maes'));
+    await expect(bar(page)).toContainText('2 selezionate');
+  });
+
   test('a long press enters selection mode; taps select; back leaves it', async ({ app, page }) => {
     await app.open({
       scenario: scenario(

@@ -4,7 +4,7 @@ export const hu: MostLanguagesTable = {
   accountInformation: 'Fiókadatok',
   picknpack: "Roro'v'Oriz",
   agenda: 'Napirend',
-  agendaNext: 'Következő',
+  agendaNext: 'Következő napok',
   noNextTasks: 'Nincs közelgő feladat',
   profile: 'Profil',
   picknpackComing: "A Roro'v'Oriz hamarosan elérhető...",

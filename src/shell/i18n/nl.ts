@@ -4,7 +4,7 @@ export const nl: MostLanguagesTable = {
   accountInformation: 'Accountgegevens',
   picknpack: "Roro'v'Oriz",
   agenda: 'Agenda',
-  agendaNext: 'Volgende',
+  agendaNext: 'Komende dagen',
   noNextTasks: 'Geen komende taken',
   profile: 'Profiel',
   picknpackComing: "Roro'v'Oriz komt binnenkort...",

@@ -4,7 +4,7 @@ export const pl: MostLanguagesTable = {
   accountInformation: 'Informacje o koncie',
   picknpack: "Roro'v'Oriz",
   agenda: 'Terminarz',
-  agendaNext: 'Następne',
+  agendaNext: 'Kolejne dni',
   noNextTasks: 'Brak nadchodzących zadań',
   profile: 'Profil',
   picknpackComing: "Roro'v'Oriz będzie dostępny wkrótce...",
