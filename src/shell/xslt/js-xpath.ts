@@ -17,7 +17,8 @@ import {
   makeNode,
   type LNode,
 } from './compiled/tree.logic';
-import { Unsupported, compileExpr, type Ctx, type Expr, type Value } from './compiled/xpath.logic';
+import { Unsupported, compileExpr, toStr, type Ctx, type Expr, type Value } from './compiled/xpath.logic';
+import { XSL_NS } from './stylesheet.logic';
 
 /** The engine's value of an expression (its NodeValue classes). */
 export type EngineValue = ReturnType<XPath['xPathEval']>;
@@ -70,6 +71,57 @@ patch(classes.string, 'numberValue', function () {
 patch(classes.nodeSet, 'numberValue', function () {
   return stringToNumber(this.stringValue());
 });
+
+const CORE_FUNCTIONS = new Set(
+  (
+    'last position count id local-name namespace-uri name string concat starts-with contains ' +
+    'substring-before substring-after substring string-length normalize-space translate boolean ' +
+    'not true false lang number sum floor ceiling round document key format-number current ' +
+    'unparsed-entity-uri generate-id system-property element-available function-available'
+  ).split(' '),
+);
+const INSTRUCTIONS = new Set(
+  (
+    'apply-imports apply-templates attribute call-template choose comment copy copy-of element ' +
+    'fallback for-each if message number processing-instruction text value-of variable'
+  ).split(' '),
+);
+const SYSTEM_PROPERTIES: Record<string, string> = {
+  version: '1.0',
+  vendor: 'libxslt',
+  'vendor-url': 'http://xmlsoft.org/XSLT/',
+};
+
+/**
+ * The XSLT functions that tell a stylesheet about its processor, answered as the reference
+ * processor answers them (the engine names itself, and knows functions the reference does not).
+ */
+function xsltFunction(
+  name: string,
+  args: Expr[],
+  namespaceOf: (prefix: string) => string | undefined,
+): Expr | undefined {
+  if (args.length !== 1) return undefined;
+  const [arg] = args;
+  const inXsl = (qname: string): string | undefined => {
+    const colon = qname.indexOf(':');
+    if (colon < 0) return undefined;
+    return namespaceOf(qname.slice(0, colon)) === XSL_NS ? qname.slice(colon + 1) : undefined;
+  };
+  switch (name) {
+    case 'system-property':
+      return (c) => SYSTEM_PROPERTIES[inXsl(toStr(arg(c))) ?? ''] ?? '';
+    case 'element-available':
+      return (c) => INSTRUCTIONS.has(inXsl(toStr(arg(c))) ?? '');
+    case 'function-available':
+      return (c) => {
+        const fn = toStr(arg(c));
+        return !fn.includes(':') && CORE_FUNCTIONS.has(fn);
+      };
+    default:
+      return undefined;
+  }
+}
 
 /** The light tree beside one of the engine's trees, with the way back. */
 interface Mirror {
@@ -150,6 +202,8 @@ export class ExactXPath extends XPath {
           checkVariable: () => undefined,
           hasKey: (name) => this.active?.keys?.[name] !== undefined,
           decimalFormats: this.decimalFormats,
+          extraFunction: (name, args) =>
+            xsltFunction(name, args, (prefix) => this.active?.knownNamespaces?.[prefix]),
         });
       } catch (e) {
         if (!(e instanceof Unsupported)) throw e;

@@ -42,6 +42,8 @@ export interface Scope {
   checkVariable(name: string): void;
   hasKey(name: string): boolean;
   decimalFormats: boolean;
+  /** Functions beyond those below, for the full engine; undefined for a name it does not know. */
+  extraFunction?(name: string, args: Expr[]): Expr | undefined;
 }
 
 // ---- conversions --------------------------------------------------------------------------
@@ -886,8 +888,11 @@ function makeFunction(name: string, args: Expr[], scope: Scope): Expr {
         for (const value of values) found.push(...c.rt.key(keyName, value, c.node));
         return inDocumentOrder(found);
       };
-    default:
+    default: {
+      const extra = scope.extraFunction?.(name, args);
+      if (extra) return extra;
       throw new Unsupported(`function ${name}()`);
+    }
   }
 }
 
