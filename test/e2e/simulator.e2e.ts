@@ -177,4 +177,50 @@ test.describe('simulator panel on a laptop screen', () => {
     await expect(frame.getByText('A101', { exact: true })).toBeVisible();
     await expect(frame.getByText('2/12')).toBeVisible();
   });
+
+  test('the back key reaches the page in both forms, falls back to the web view, and reaches the RFID page through its hook', async ({
+    app,
+    page,
+  }) => {
+    await openSimulator(page, app.backOffice.origin);
+    const frame = page.frameLocator('#app');
+    const result = page.locator('#back-result');
+    const shownRoute = () => page.frame({ url: /\/sim\// })!.evaluate(() => location.hash);
+    for (const form of ['backbutton', 'history'] as const) {
+      await page.locator('#back-form').selectOption(form);
+      await longPress(frame.getByText('Heat pump inspection'), 800);
+      await expect(frame.getByRole('toolbar')).toBeVisible();
+      await page.locator('#back-key').click();
+      await expect(frame.getByRole('toolbar')).toHaveCount(0);
+      await expect(result).toHaveText(
+        form === 'backbutton' ? 'the page took it' : 'the web view stepped back',
+      );
+    }
+    await expect.poll(shownRoute).toBe('#/tabs/agenda');
+
+    // nothing on the profile claims the key: the web view steps back to the agenda
+    await page.locator('#back-form').selectOption('backbutton');
+    await tap(frame.locator('ion-tab-button[tab="profile"]'));
+    await expect.poll(shownRoute).toBe('#/tabs/profile');
+    await page.locator('#back-key').click();
+    await expect(result).toHaveText('the page left it; the web view stepped back');
+    await expect.poll(shownRoute).toBe('#/tabs/agenda');
+
+    // the RFID scan page takes it through its hook and cancels the native activity
+    await page.locator('#route').fill('/rfid-scan');
+    await page.locator('#go').click();
+    await expect(frame.locator('ion-content').first()).toBeVisible();
+    await page.locator('#back-key').click();
+    await expect(result).toHaveText('handleBackPress took it');
+    await expect(page.locator('#native-title')).toHaveText('Scan page closed');
+  });
+
+  test('the back key at the first page closes the app', async ({ app, page }) => {
+    await openSimulator(page, app.backOffice.origin);
+    await page.locator('#back-key').click();
+    await expect(page.locator('#back-result')).toHaveText(
+      'the page left it; no page to go back to: the app closed',
+    );
+    await expect(page.locator('#native-title')).toHaveText('App closed');
+  });
 });

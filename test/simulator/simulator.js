@@ -244,8 +244,10 @@ function showNative(entry) {
     return;
   }
   const screen = NATIVE_SCREENS[entry.method];
-  if (!screen) return;
-  const [title, detail] = screen(...args);
+  if (screen) showNativeScreen(...screen(...args));
+}
+
+function showNativeScreen(title, detail) {
   $('native-title').textContent = title;
   $('native-detail').textContent = detail;
   $('native-screen').hidden = false;
@@ -263,6 +265,36 @@ function fitPhone() {
 }
 new ResizeObserver(fitPhone).observe($('phone-fit'));
 fitPhone();
+
+// The device's back key, delivered as the native part does. The RFID scan page takes it through
+// its handleBackPress hook. Elsewhere it is either a backbutton event at the document, which the
+// page cancels when it takes the key (else the web view steps back itself), or a step back in the
+// web view's history. With no entry to go back to, the key leaves the app.
+function webViewBack(win) {
+  const canGoBack = win.navigation ? win.navigation.canGoBack : win.history.length > 1;
+  if (!canGoBack) {
+    showNativeScreen('App closed', 'the back key left the app from its first page');
+    return 'no page to go back to: the app closed';
+  }
+  win.history.back();
+  return 'the web view stepped back';
+}
+
+function pressBack() {
+  const win = frame.contentWindow;
+  if (!win) return;
+  let result;
+  if (typeof win.handleBackPress === 'function') {
+    result = win.handleBackPress() === true ? 'handleBackPress took it' : webViewBack(win);
+  } else if ($('back-form').value === 'backbutton') {
+    const taken = !win.document.dispatchEvent(new win.Event('backbutton', { cancelable: true }));
+    result = taken ? 'the page took it' : `the page left it; ${webViewBack(win)}`;
+  } else {
+    result = webViewBack(win);
+  }
+  $('back-result').textContent = result;
+}
+$('back-key').onclick = pressBack;
 
 // The scanner: keys into the app's document, as the device's keyboard wedge delivers them.
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
