@@ -13,6 +13,7 @@
 //   transformToHtmlNow, transformToTextNow   the same for transformToHtml and transformToText
 //   parseXml(text)                 DOMParser with errors turned into XsltError('parse')
 //   parseTransformInput(text)      an input parsed once for several stylesheets (see XsltInput)
+//   elementInput(name, attrs, content, text)   an input built from one element's parts
 //
 // `xml` is a Document, XML text or an XsltInput; `p` maps stylesheet parameter names to texts.
 // Every transform rejects with an XsltError when it fails.
@@ -40,7 +41,9 @@ import {
   ELEMENT,
   NeedsFullParser,
   PI,
+  ROOT,
   TEXT,
+  appendChild,
   fromDom,
   makeNode,
   parseLight,
@@ -260,6 +263,36 @@ function lightTree(text: string, stripSpace: boolean): LNode {
     if (!(e instanceof NeedsFullParser)) throw e;
     return fromDom(parseXml(text), stripSpace);
   }
+}
+
+/**
+ * An input of one element with these attributes (names that are XML names without a prefix,
+ * values as a parser would give them) and `content` as its XML text, for the element written as
+ * `text`: only the content is parsed. Throws XsltError('parse') when the content is not XML.
+ */
+export function elementInput(
+  name: string,
+  attributes: readonly (readonly [string, string])[],
+  content: string | undefined,
+  text: string,
+): XsltInput {
+  const root = makeNode(ROOT);
+  const el = makeNode(ELEMENT, name);
+  appendChild(root, el);
+  for (const [n, v] of attributes) {
+    const attr = makeNode(ATTRIBUTE, n, v);
+    attr.parent = el;
+    el.attrs.push(attr);
+  }
+  if (content !== undefined) {
+    // Parsed inside an element of the same name and no attributes, which declares no namespace,
+    // as the real one does not: the content reads exactly as it does in the whole text. Its
+    // nodes are made after the attributes, so document order holds.
+    const wrapper = lightTree(`<${name}>${content}</${name}>`, false).children[0];
+    for (const c of wrapper.children) c.parent = el;
+    el.children = wrapper.children;
+  }
+  return new XsltInput(root, text);
 }
 
 /** Parses XML text once for several transforms; throws XsltError('parse') when it is not XML. */

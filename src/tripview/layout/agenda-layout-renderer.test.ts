@@ -8,6 +8,7 @@ vi.mock('../../shell/bridge/android', () => ({
 }));
 
 const { AgendaLayoutRenderer } = await import('./agenda-layout-renderer');
+const { compileStylesheet, transformToHtml } = await import('../../shell/xslt');
 
 const at = (h: number, m: number) => new Date(2026, 0, 5, h, m).getTime();
 const CONNECTION = {
@@ -249,6 +250,40 @@ describe('applyTemplate', () => {
     const r = rendererWith(XSL);
     expect(await r.applyTemplate(task as Task)).toBeNull();
     expect(await r.renderTaskContent(task as Task, false)).toContain('tl-standard');
+  });
+
+  describe('reads the task form built from its parts exactly as it would read its text', () => {
+    // Every node and attribute, in document order, with its name, namespace and value.
+    const EVERY_NODE = `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="text"/><xsl:template match="/"><xsl:for-each select="//node()|//@*"><xsl:value-of select="concat(name(), '|', namespace-uri(), '|', ., ';')"/></xsl:for-each></xsl:template></xsl:stylesheet>`;
+    it.each([
+      [
+        'escaped values, blanks inside values, a name outside ASCII, comments and CDATA',
+        {
+          name: 'A & "B" <c>',
+          remarks: 'one\ntwo\tthree\r\nfour',
+          ünï: 'x',
+          scheduled: at(8, 30),
+          estimatedDuration: 45,
+          extra: '<Customer code="C1">Group <b>1</b></Customer><!-- c --><![CDATA[<raw>]]>',
+        },
+      ],
+      [
+        'namespaces declared in the content',
+        { extra: '<x:I xmlns:x="urn:x" x:k="1"><x:S/></x:I><P xmlns="urn:d"><K/></P>' },
+      ],
+      ['white space between elements', { extra: '<A/>\n  <B> t </B>' }],
+      ['content that is not XML', { name: 'n', extra: '<Item>' }],
+    ])('%s', async (_name, task) => {
+      const r = rendererWith(EVERY_NODE);
+      let expected: string | null;
+      try {
+        expected = await transformToHtml(compileStylesheet(EVERY_NODE), r.serializeEntityToXML(task));
+      } catch {
+        expected = null;
+      }
+      expect(r.applyTemplateNow(task)).toBe(expected);
+      if (expected !== null) expect(expected).toContain('Task||');
+    });
   });
 
   it('falls back to the manual subset for a stylesheet that is not well-formed, logging the parse error', async () => {

@@ -7,6 +7,7 @@ import { layoutMarkupVetter, sanitizeHtml, sanitizeHtmlBatch, warmUpSanitizer } 
 import type { Task } from '../../shell/task';
 import {
   compileStylesheet,
+  elementInput,
   ensureXsltReady,
   needsWorkers,
   primeStylesheet,
@@ -14,6 +15,7 @@ import {
   transformToHtmlNow,
   XsltError,
   type Vetting,
+  type XsltInput,
 } from '../../shell/xslt';
 import { escapeHtml } from './logic/format';
 import {
@@ -29,7 +31,9 @@ import { parseEntityProperties } from './logic/metadata';
 import { processStringTemplate } from './logic/string-template';
 import {
   serializeToXML,
+  taskForm,
   templateAttributes,
+  type TaskForm,
   type PropertyTypes,
   type TemplateAttribute,
 } from './logic/task-xml';
@@ -52,6 +56,8 @@ export const FALLBACK_LAYOUT_CONFIG: Readonly<AgendaLayoutConfig> = Object.freez
 });
 
 export const METADATA_TIMEOUT_MS = 10_000;
+/** Warm-up runs of a compiled stylesheet, each in a task of its own, while the day loads. */
+const WARM_UP_RUNS = 8;
 /** Template results kept for redraws; each distinct task form is transformed once. */
 const MAX_CACHED_RESULTS = 2_000;
 
@@ -78,6 +84,11 @@ function metadataUrl(host: string, configuration: string): string | undefined {
   return `${origin}/tavik-odata-v4/Configuration/${encodeURIComponent(configuration)}/$metadata`;
 }
 
+/** The transform input of a task's XML form: built from its parts when they are at hand. */
+function inputOf(xml: string, form: TaskForm | undefined): string | XsltInput {
+  return form && form.xml === xml ? elementInput(form.entityName, form.attributes, form.content, xml) : xml;
+}
+
 export class AgendaLayoutRenderer {
   templateConfig: AgendaLayoutConfig | undefined;
   isTemplateLoaded = false;
@@ -99,11 +110,11 @@ export class AgendaLayoutRenderer {
     this.loadConfiguration();
     if (this.templateKind()) setTimeout(warmUpSanitizer, 0);
     if (this.templateKind() === 'xsl') {
-      // Compiled once now, and warmed up on an empty task while the day loads; only a stylesheet
+      // Compiled once now, and warmed up on a sample task while the day loads; only a stylesheet
       // outside the compiled path needs the workers, which then start.
       try {
         const compiled = compileStylesheet(this.templateConfig!.template);
-        if (!needsWorkers(compiled)) primeStylesheet(compiled, `<${entityName}/>`);
+        if (!needsWorkers(compiled)) this.warmUp(compiled, WARM_UP_RUNS);
         else
           void ensureXsltReady()
             .then(() => primeStylesheet(compiled, `<${entityName}/>`))
@@ -117,6 +128,45 @@ export class AgendaLayoutRenderer {
       () => false,
     );
     return this.typesArrival.then(() => undefined);
+  }
+
+  /**
+   * Runs the whole item path a few times over a made-up task, each run in a task of its own: the first
+   * screen's items, the ones the worker waits for, then meet compiled code rather than cold code
+   * (the task's XML form, the transform, the vetting, the item markup). Nothing is kept, and what
+   * fails is reported by the real items.
+   */
+  private warmUp(compiled: ReturnType<typeof compileStylesheet>, runs: number): void {
+    if (runs <= 0) return;
+    setTimeout(() => {
+      if (this.warmUpOnce(compiled)) this.warmUp(compiled, runs - 1);
+    }, 0);
+  }
+
+  private warmUpOnce(compiled: ReturnType<typeof compileStylesheet>): boolean {
+    const sample: Task = {
+      id: 'warm-up',
+      externalId: 'W-1',
+      name: 'Warm-up',
+      status: 'open',
+      taskType: 'DELIVERY',
+      street: 'Street 1',
+      postalCode: '1000',
+      city: 'City',
+      scheduled: Date.now(),
+      estimatedDuration: 30,
+      remarks: 'Remarks',
+    };
+    try {
+      const vetting = this.vetting();
+      const form = this.entityForm(sample);
+      const out = transformToHtmlNow(compiled, inputOf(form.xml, form), undefined, vetting);
+      if (out) renderCustomLayout(sample, vetting.vetted ? out : sanitizeHtml(out));
+      return true;
+    } catch {
+      // Reported when the first task is drawn.
+      return false;
+    }
   }
 
   /**
@@ -216,14 +266,12 @@ export class AgendaLayoutRenderer {
   }
 
   serializeEntityToXML(task: Task): string {
+    return this.entityForm(task).xml;
+  }
+
+  private entityForm(task: Task): TaskForm {
     const extra = typeof task.extra === 'string' ? task.extra.trim() : '';
-    return serializeToXML(
-      task,
-      templateAttributes,
-      this._entityName,
-      extra || undefined,
-      this._entityProperties,
-    );
+    return taskForm(task, templateAttributes, this._entityName, extra || undefined, this._entityProperties);
   }
 
   processStringTemplate(template: string, task: Task): string {
@@ -258,29 +306,32 @@ export class AgendaLayoutRenderer {
    * processXSLTemplate at once, where the stylesheet runs on the compiled path (every stylesheet
    * within what display templates use); undefined when it must go to the workers.
    */
-  processXSLTemplateNow(xsl: string, xml: string): string | null | undefined {
+  processXSLTemplateNow(xsl: string, xml: string, form?: TaskForm): string | null | undefined {
     const compiled = this.compiled(xsl);
     if ('failed' in compiled) return this.processXSLManually(xsl, xml);
     const vetting = this.vetting();
     try {
-      return this.vetted(transformToHtmlNow(compiled, xml, undefined, vetting), vetting);
+      return this.vetted(transformToHtmlNow(compiled, inputOf(xml, form), undefined, vetting), vetting);
     } catch (e) {
       return this.xslFailed(e, xsl, xml);
     }
   }
 
-  async processXSLTemplate(xsl: string, xml: string): Promise<string | null> {
+  /** `form`, when given, is the task form `xml` was written from: its text is not parsed again. */
+  async processXSLTemplate(xsl: string, xml: string, form?: TaskForm): Promise<string | null> {
     const compiled = this.compiled(xsl);
     if ('failed' in compiled) return this.processXSLManually(xsl, xml);
     try {
-      const now = this.processXSLTemplateNow(xsl, xml);
-      if (now !== undefined) return now;
+      const input = inputOf(xml, form);
+      const vetting = this.vetting();
+      const now = transformToHtmlNow(compiled, input, undefined, vetting);
+      if (now !== undefined) return this.vetted(now, vetting);
       // Only a stylesheet outside the compiled path needs the workers started; a compiled one
       // that was not run at once waits for the page's next task instead.
       if (needsWorkers(compiled)) await ensureXsltReady();
-      // The text goes in as it is: the layer checks it once, and the workers want text anyway.
-      const vetting = this.vetting();
-      return this.vetted(await transformToHtml(compiled, xml, undefined, vetting), vetting);
+      // The workers get the text as it is: the layer checks it once, and they want text anyway.
+      const later = this.vetting();
+      return this.vetted(await transformToHtml(compiled, input, undefined, later), later);
     } catch (e) {
       return this.xslFailed(e, xsl, xml);
     }
@@ -323,22 +374,23 @@ export class AgendaLayoutRenderer {
    * The template's markup when it can be had at once (string templates, results already
    * computed); otherwise the task's XML form, for the stylesheet to run on.
    */
-  private lookup(task: Task): { output: string | null } | { xml: string } {
+  private lookup(task: Task): { output: string | null } | { form: TaskForm } {
     const kind = this.templateKind();
     if (!kind) return { output: null };
-    let xml: string;
+    let form: TaskForm;
     try {
-      xml = this.serializeEntityToXML(task);
+      form = this.entityForm(task);
     } catch (e) {
       log.error('Error applying agenda template:', e instanceof Error ? e.message : e);
       return { output: null };
     }
+    const xml = form.xml;
     if (this.results.has(xml)) return { output: this.results.get(xml)! };
     if (kind === 'xsl') {
       // Stylesheets on the compiled path run here and now, under their budget: the first screen
       // then waits for its own items only, and for no worker.
-      const now = this.processXSLTemplateNow(this.templateConfig!.template, xml);
-      return now === undefined ? { xml } : { output: this.remember(xml, now) };
+      const now = this.processXSLTemplateNow(this.templateConfig!.template, xml, form);
+      return now === undefined ? { form } : { output: this.remember(xml, now) };
     }
     try {
       return { output: this.remember(xml, this.processStringTemplate(this.templateConfig!.template, task)) };
@@ -361,8 +413,8 @@ export class AgendaLayoutRenderer {
     const found = this.lookup(task);
     if ('output' in found) return found.output;
     try {
-      const out = await this.processXSLTemplate(this.templateConfig!.template, found.xml);
-      return this.remember(found.xml, out);
+      const out = await this.processXSLTemplate(this.templateConfig!.template, found.form.xml, found.form);
+      return this.remember(found.form.xml, out);
     } catch (e) {
       log.error('Error applying agenda template:', e instanceof Error ? e.message : e);
       return null;

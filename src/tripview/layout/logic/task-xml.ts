@@ -53,10 +53,15 @@ export const templateAttributes: readonly TemplateAttribute[] = [
 const XML_NAME = /^[\p{L}_][\p{L}\p{N}_.-]*$/u;
 const NAMESPACE_DECLARATION = /^xmlns(?::|$)/;
 
-/** An attribute value a parser reads back as it was; a text XML cannot carry is refused. */
-function attributeText(task: Task, name: string, value: string): string {
+/** A text XML cannot carry is refused. */
+function checkedValue(task: Task, name: string, value: string): string {
   const character = firstNonXmlChar(value);
   if (character) throw new NotXmlTextError(`The field ${name} of task ${String(task.id ?? '')}`, character);
+  return value;
+}
+
+/** An attribute value a parser reads back as it was. */
+function attributeText(value: string): string {
   return keepAttributeWhitespace(escapeXML(value));
 }
 
@@ -104,15 +109,48 @@ export function serializeToXML(
   content?: string,
   propertyTypes?: PropertyTypes,
 ): string {
+  return taskForm(task, attributes, entityName, content, propertyTypes).xml;
+}
+
+/**
+ * The XML form of a task both as text and as what a parser reads from that text: the entity
+ * element's attributes as names and values in order, and its content (still text). A stylesheet
+ * can then run over the element without the text being parsed again.
+ */
+export interface TaskForm {
+  xml: string;
+  entityName: string;
+  attributes: [string, string][];
+  content: string | undefined;
+}
+
+/** serializeToXML as a TaskForm; throws as serializeToXML does. */
+export function taskForm(
+  task: Task,
+  attributes: readonly TemplateAttribute[] = templateAttributes,
+  entityName = 'Task',
+  content?: string,
+  propertyTypes?: PropertyTypes,
+): TaskForm {
   const excluded = excludedFields(attributes);
+  const pairs: [string, string][] = [];
   const parts: string[] = [];
-  for (const row of attributes)
-    parts.push(`${row.name}="${attributeText(task, row.name, attributeValue(task, row))}"`);
+  const add = (name: string, value: string) => {
+    pairs.push([name, checkedValue(task, name, value)]);
+    parts.push(`${name}="${attributeText(value)}"`);
+  };
+  for (const row of attributes) add(row.name, attributeValue(task, row));
   for (const [field, value] of Object.entries(task)) {
     if (excluded.has(field) || value === undefined || value === null || typeof value === 'object') continue;
     if (!XML_NAME.test(field) || NAMESPACE_DECLARATION.test(field)) continue;
-    parts.push(`${field}="${attributeText(task, field, fieldText(value, propertyTypes?.get(field)))}"`);
+    add(field, fieldText(value, propertyTypes?.get(field)));
   }
   const open = `<${entityName} ${parts.join(' ')}`;
-  return content !== undefined && content !== '' ? `${open}>${content}</${entityName}>` : `${open}/>`;
+  const filled = content !== undefined && content !== '' ? content : undefined;
+  return {
+    xml: filled !== undefined ? `${open}>${filled}</${entityName}>` : `${open}/>`,
+    entityName,
+    attributes: pairs,
+    content: filled,
+  };
 }
