@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { layoutMarkupVetter, sanitizeHtml, sanitizeHtmlBatch, type RemovedItem } from './sanitize';
-import { compileStylesheet, transformToHtmlNow, XsltError } from './xslt';
+import { compileStylesheet, transformToHtml, XsltError } from './xslt';
 // @ts-expect-error plain JavaScript module without types
 import { xssVectors } from '../../test/fixtures/xss/vectors.mjs';
 
@@ -126,11 +126,13 @@ describe('layoutMarkupVetter on results the compiled stylesheet path writes', ()
     return `<e n="${xmlAttr(node.localName)}">${attrs.join('')}${Array.from(kids, encode).join('')}</e>`;
   }
 
-  function run(xml: string): { out: string; vetted: boolean } | undefined {
+  // The async form: on a busy machine a task's share of transform time can run out, and the
+  // quick form would then decline.
+  async function run(xml: string): Promise<{ out: string; vetted: boolean } | undefined> {
     const vetting = { vetter: layoutMarkupVetter, vetted: true };
     try {
-      const out = transformToHtmlNow(compileStylesheet(REBUILD), xml, undefined, vetting);
-      return out === undefined ? undefined : { out, vetted: vetting.vetted };
+      const out = await transformToHtml(compileStylesheet(REBUILD), xml, undefined, vetting);
+      return { out, vetted: vetting.vetted };
     } catch (e) {
       // A name no XML processor accepts, a character XML cannot hold: nothing is written.
       if (e instanceof XsltError) return undefined;
@@ -151,9 +153,8 @@ describe('layoutMarkupVetter on results the compiled stylesheet path writes', ()
     let vetted = 0;
     let ran = 0;
     for (const v of xssVectors() as { markup: string }[]) {
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
       const tree = parsed(v.markup);
-      const r = run(`<Task>${Array.from(tree.childNodes, encode).join('')}</Task>`);
+      const r = await run(`<Task>${Array.from(tree.childNodes, encode).join('')}</Task>`);
       if (!r) continue;
       ran++;
       if (!r.vetted) continue;
@@ -209,8 +210,8 @@ describe('layoutMarkupVetter on results the compiled stylesheet path writes', ()
     ['a value with blanks at its ends', el('div', [['class', ' a ']]), false],
     ['unescaped markup', '<r v="&lt;img src=x onerror=steal()&gt;"/>', false],
     ['a comment', '<c v="x"/>', false],
-  ])('%s', (_name, inner, expected) => {
-    const r = run(`<Task>${inner}</Task>`);
+  ])('%s', async (_name, inner, expected) => {
+    const r = await run(`<Task>${inner}</Task>`);
     expect(r?.vetted).toBe(expected);
     if (r?.vetted) expect(parsed(r.out).innerHTML).toBe(parsed(sanitizeHtml(r.out)).innerHTML);
   });
