@@ -14,6 +14,7 @@ import { Xslt, XmlParser } from 'xslt-processor';
 import type { ExprContext, XDocument, XNode } from 'xslt-processor';
 import { Budget } from './compiled/budget.logic';
 import { compareSortValues } from './compiled/compile.logic';
+import { formatNumberToken } from './compiled/numbers.logic';
 import { ExactXPath, type EngineValue } from './js-xpath';
 import { XSL_NS, XsltError, parseAvt, type OutputMethod } from './stylesheet.logic';
 
@@ -29,6 +30,8 @@ type CloneFn = (nodeList?: XNode[], position?: number) => ExprContext;
 const parser = new XmlParser();
 
 type XsltOptions = ConstructorParameters<typeof Xslt>[0];
+
+const ONLY_XML_SPACE = /^[ \t\r\n]*$/;
 
 /**
  * The engine with these corrections: a step and time budget (a recursive stylesheet would
@@ -48,6 +51,33 @@ class GuardedXslt extends Xslt {
     const budget = new Budget(MAX_XPATH_STEPS, XSLT_TIME_BUDGET_MS);
     this.exact = new ExactXPath(budget, decimalFormats, source, (t) => this.shouldStripWhitespaceNode(t));
     this.xPath = this.exact;
+  }
+
+  /**
+   * The engine's writer leaves out every text node that is only white space unless xsl:text made
+   * it, so a value-of of " " or a copied space came out as nothing. What reaches the result tree
+   * is meant to be there (the stylesheet's own layout white space never gets that far), so all
+   * of it is marked to be written.
+   */
+  override async xsltProcessToDocument(xmlDoc: XDocument, stylesheet: XDocument): Promise<XDocument> {
+    const out = await super.xsltProcessToDocument(xmlDoc, stylesheet);
+    const stack: XNode[] = [out];
+    while (stack.length > 0) {
+      const n = stack.pop()!;
+      if (n.nodeType === 3) n.fromXslText = true;
+      for (const c of n.childNodes) stack.push(c);
+    }
+    return out;
+  }
+
+  // White space to XSLT is space, tab, carriage return and line feed; the engine's tests also
+  // take a no-break space (&#160;, which templates use to hold a cell open) for white space.
+  protected override xsltPassText(template: XNode): boolean {
+    return !ONLY_XML_SPACE.test(String(template.nodeValue)) || super.xsltPassText(template);
+  }
+
+  protected override shouldStripWhitespaceNode(textNode: XNode): boolean {
+    return ONLY_XML_SPACE.test(String(textNode.nodeValue)) && super.shouldStripWhitespaceNode(textNode);
   }
 
   protected override xsltValueOf(context: ExprContext, template: XNode, output?: XNode): void {
@@ -70,8 +100,8 @@ class GuardedXslt extends Xslt {
 
   /**
    * xsl:number's format: the engine drops what stands before the first token and after the last
-   * ("1." gives "1", "(a)" gives "a") and joins a reused last token with the separator after it.
-   * Each token is still formatted by the engine.
+   * ("1." gives "1", "(a)" gives "a"), joins a reused last token with the separator after it, and
+   * writes 0, negative numbers and not-a-number in ways of its own.
    */
   protected override xsltFormatNumbers(
     numbers: number[],
@@ -94,7 +124,7 @@ class GuardedXslt extends Xslt {
     numbers.forEach((n, i) => {
       if (i > 0) out += separators[Math.min(i, tokens.length - 1) - 1] ?? '.';
       const token = tokens[Math.min(i, tokens.length - 1)];
-      out += this.xsltFormatNumber(n, token, groupingSeparator, groupingSize);
+      out += formatNumberToken(n, token, groupingSeparator ?? '', Number(groupingSize ?? 0) || 0);
     });
     return out + suffix;
   }

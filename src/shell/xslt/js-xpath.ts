@@ -145,10 +145,15 @@ interface Entry {
 /** Parsed expressions, shared by every run; the app has a few dozen. */
 const parsed = new Map<string, Entry>();
 const MAX_PARSED = 4_000;
+/**
+ * The context of the expression being evaluated, for what a parsed expression asks of it as it
+ * runs (which keys there are, what a prefix stands for). Module-wide, since parsed expressions
+ * outlive the run that parsed them; evaluation never waits, so one at a time is all there is.
+ */
+let active: ExprContext | undefined;
 
 export class ExactXPath extends XPath {
   private readonly mirrors = new WeakMap<XNode, Mirror>();
-  private active: ExprContext | undefined;
 
   constructor(
     private readonly budget: Budget,
@@ -164,14 +169,14 @@ export class ExactXPath extends XPath {
   override xPathEval(select: string, context: ExprContext): EngineValue {
     const expr = this.compiled(select, context);
     if (expr) {
-      const outer = this.active;
-      this.active = context;
+      const outer = active;
+      active = context;
       try {
         return this.toEngine(expr(this.ctxOf(context)));
       } catch (e) {
         if (!(e instanceof Unsupported)) throw e;
       } finally {
-        this.active = outer;
+        active = outer;
       }
     }
     return super.xPathEval(select, context);
@@ -200,10 +205,10 @@ export class ExactXPath extends XPath {
           },
           // Variables are looked up as the expression runs, in the engine's scopes.
           checkVariable: () => undefined,
-          hasKey: (name) => this.active?.keys?.[name] !== undefined,
+          hasKey: (name) => active?.keys?.[name] !== undefined,
           decimalFormats: this.decimalFormats,
           extraFunction: (name, args) =>
-            xsltFunction(name, args, (prefix) => this.active?.knownNamespaces?.[prefix]),
+            xsltFunction(name, args, (prefix) => active?.knownNamespaces?.[prefix]),
         });
       } catch (e) {
         if (!(e instanceof Unsupported)) throw e;

@@ -124,35 +124,55 @@ describe.skipIf(!hasXsltproc)('display templates match the reference processor',
     const attr = (v: string) => v.replace(/"/g, '&quot;');
     const text = (body: string, method = 'text') =>
       `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="${method}"/><xsl:template match="/">${body}</xsl:template></xsl:stylesheet>`;
-    // Each value picked by position, as a text: substring() of a number converts it first.
-    const byPosition = `concat(${values.map((v, i) => `substring(${v}, 1, 99 * (position() = ${i + 1}))`).join(', ')})`;
-    const routes: [string, string, string?][] = [
-      ['value-of', values.map((v) => `<xsl:value-of select="${attr(v)}"/>|`).join('')],
-      ['concat()', values.map((v) => `<xsl:value-of select="concat('[', ${attr(v)}, ']')"/>`).join('')],
-      [
-        'string() and string-length()',
-        values
+    // Node i's sort key is value i as a text: substring() of a number converts it first. The
+    // order the nodes come out in shows how each number was written.
+    const keyOf = `concat(${values.map((v, i) => `substring(${v}, 1, 99 * (@i = ${i + 1}))`).join(', ')})`;
+    // A node for each value.
+    const sortXml = `<a x="2.5"><n v="0.1"/><n v="0.2"/>${values.map((_v, i) => `<m i="${i + 1}"/>`).join('')}</a>`;
+    const inDocumentOrder = values.map((_v, i) => `${i + 1}|`).join('');
+    // Each route with a sign that the reference output has something to compare.
+    const routes: {
+      name: string;
+      body: string;
+      method?: string;
+      input?: string;
+      shows(out: string): boolean;
+    }[] = [
+      {
+        name: 'value-of',
+        body: values.map((v) => `<xsl:value-of select="${attr(v)}"/>|`).join(''),
+        shows: (out) => out.startsWith('0.333333333333333|0.3|1e-07|'),
+      },
+      {
+        name: 'concat()',
+        body: values.map((v) => `<xsl:value-of select="concat('[', ${attr(v)}, ']')"/>`).join(''),
+        shows: (out) => out.includes('[0.333333333333333]'),
+      },
+      {
+        name: 'string() and string-length()',
+        body: values
           .map((v) => `<xsl:value-of select="concat(string(${attr(v)}), '/', string-length(${attr(v)}))"/>|`)
           .join(''),
-      ],
-      [
-        'an attribute value template and xsl:attribute',
-        `<p>${values.map((v) => `<i t="{${attr(v)}}"><xsl:attribute name="u"><xsl:value-of select="${attr(v)}"/></xsl:attribute></i>`).join('')}</p>`,
-        'html',
-      ],
-      [
-        'xsl:sort keys',
-        `<xsl:for-each select="(//node())[position() &lt;= ${values.length}]"><xsl:sort select="${attr(byPosition)}"/><xsl:value-of select="concat(position(), '=', ${attr(byPosition)})"/>|</xsl:for-each>`,
-      ],
+        shows: (out) => out.includes('0.333333333333333/17|'),
+      },
+      {
+        name: 'an attribute value template and xsl:attribute',
+        body: `<p>${values.map((v) => `<i t="{${attr(v)}}"><xsl:attribute name="u"><xsl:value-of select="${attr(v)}"/></xsl:attribute></i>`).join('')}</p>`,
+        method: 'html',
+        shows: (out) => out.includes('t="0.333333333333333" u="0.333333333333333"'),
+      },
+      {
+        name: 'xsl:sort keys',
+        body: `<xsl:for-each select="//m"><xsl:sort select="${attr(keyOf)}"/><xsl:value-of select="@i"/>|</xsl:for-each>`,
+        input: sortXml,
+        shows: (out) => out.length === inDocumentOrder.length && out !== inDocumentOrder,
+      },
     ];
-    // Enough nodes to give each value a place of its own in the sort.
-    const sortXml = `<a x="2.5"><n v="0.1"/><n v="0.2"/>${'<m/>'.repeat(values.length)}</a>`;
 
-    it.each(routes)('through %s', async (name, body, method = 'text') => {
+    it.each(routes)('through $name', async ({ body, method = 'text', input = xml, shows }) => {
       const xsl = text(body, method);
-      const input = name === 'xsl:sort keys' ? sortXml : xml;
       const expected = reference(xsl, input);
-      expect(expected).toContain(method === 'text' ? '0.333333333333333' : '0.333333333333333"');
+      expect(shows(expected), expected).toBe(true);
       const compiled = await compiledResult(xsl, input);
       const full = await fullEngineResult(xsl, input);
       if (method === 'text') {
@@ -189,5 +209,23 @@ describe.skipIf(!hasXsltproc)('display templates match the reference processor',
     },
     // One reference process per case.
     30_000 + RANDOM_CASES * 150,
+  );
+
+  it(
+    `gives the reference text for ${RANDOM_CASES} random stylesheets only the full engine runs (seed ${RANDOM_SEED})`,
+    async () => {
+      const failures: string[] = [];
+      for (let i = 0; i < RANDOM_CASES; i++) {
+        const seed = RANDOM_SEED * 100_003 + i;
+        const c = randomCase(seed, { full: true });
+        const expected = reference(c.xsl, c.xml);
+        const ours = await fullEngineResult(c.xsl, c.xml);
+        const same = c.method === 'text' ? ours === expected : normalise(ours) === normalise(expected);
+        if (!same && failures.length < 3)
+          failures.push(`seed ${seed}\n${c.xsl}\n${c.xml}\nexpected: ${expected}\nours:     ${ours}`);
+      }
+      expect(failures).toEqual([]);
+    },
+    30_000 + RANDOM_CASES * 100,
   );
 });

@@ -179,3 +179,74 @@ export function formatNumber(x: number, pattern: string): string {
   frac = frac.slice(0, cut);
   return prefix + intText + (frac ? '.' + frac : '') + suffix;
 }
+
+function roman(n: number): string {
+  const marks: [number, string][] = [
+    [1000, 'm'],
+    [900, 'cm'],
+    [500, 'd'],
+    [400, 'cd'],
+    [100, 'c'],
+    [90, 'xc'],
+    [50, 'l'],
+    [40, 'xl'],
+    [10, 'x'],
+    [9, 'ix'],
+    [5, 'v'],
+    [4, 'iv'],
+    [1, 'i'],
+  ];
+  let out = '';
+  let rest = n;
+  for (const [value, mark] of marks) {
+    while (rest >= value) {
+      out += mark;
+      rest -= value;
+    }
+  }
+  return out;
+}
+
+function alphabetic(n: number): string {
+  let out = '';
+  let rest = n;
+  while (rest > 0) {
+    const d = (rest - 1) % 26;
+    out = String.fromCharCode(97 + d) + out;
+    rest = Math.floor((rest - 1) / 26);
+  }
+  return out;
+}
+
+/**
+ * One number of xsl:number in one format token ("1", "01", "a", "A", "i", "I"), as the reference
+ * processor writes it: "NaN" and "Infinity" in any token, anything below 1 (negative infinity
+ * too) as 0 in decimal, letters for 1 and up, Roman numerals from 1 to 5000, decimal for any other token.
+ */
+export function formatNumberToken(
+  n: number,
+  token: string,
+  groupingSeparator = '',
+  groupingSize = 0,
+): string {
+  if (Number.isNaN(n)) return 'NaN';
+  if (n === Infinity) return 'Infinity';
+  const v = n < 1 ? 0 : Math.round(n);
+  if (v >= 1 && (token === 'a' || token === 'A')) {
+    const s = alphabetic(v);
+    return token === 'A' ? s.toUpperCase() : s;
+  }
+  if (v >= 1 && v <= 5000 && (token === 'i' || token === 'I')) {
+    const s = roman(v);
+    return token === 'I' ? s.toUpperCase() : s;
+  }
+  const width = /^0*1$/.test(token) ? token.length : 1;
+  let digits = (v < 2 ** 53 ? String(v) : fixed(v, 0)).padStart(width, '0');
+  if (groupingSeparator && groupingSize > 0 && digits.length > groupingSize) {
+    const groups: string[] = [];
+    for (let end = digits.length; end > 0; end -= groupingSize)
+      groups.unshift(digits.slice(Math.max(0, end - groupingSize), end));
+    digits = groups.join(groupingSeparator);
+  }
+  return digits;
+}

@@ -198,7 +198,14 @@ export interface RandomCase {
   method: 'text' | 'html';
 }
 
-export function randomCase(seed: number): RandomCase {
+/** xsl:number formats: tokens of each kind, and texts around them. */
+const NUMBER_FORMATS = ['1', '01', 'a', 'A', 'i', 'I', '(1)', '1.', '[a]', 'i)'];
+
+/**
+ * `full` adds what only the full engine runs (attribute sets, xsl:number, a template pattern
+ * with a predicate, processor facts), for comparing that engine alone.
+ */
+export function randomCase(seed: number, { full = false } = {}): RandomCase {
   const r = rng(seed);
   const e = new Exprs(r);
   const pick = <T>(xs: T[]) => xs[Math.floor(r() * xs.length)];
@@ -211,7 +218,7 @@ export function randomCase(seed: number): RandomCase {
     method === 'html' && r() < 0.5 ? `<span class="{${e.str(1)}}">${body}</span>` : body;
   let vars = 0;
   const instr = (d: number): string => {
-    const k = Math.floor(r() * (d <= 0 ? 2 : 9));
+    const k = Math.floor(r() * (d <= 0 ? 2 : full ? 12 : 9));
     switch (k) {
       case 0:
         return `<xsl:value-of select="${e.str(2)}"/>`;
@@ -232,6 +239,14 @@ export function randomCase(seed: number): RandomCase {
         const v = `v${++vars}`;
         return `<xsl:variable name="${v}" select="${e.str(1)}"/><xsl:value-of select="concat($${v}, '/', $${v})"/>`;
       }
+      case 9:
+        return `<xsl:number value="${e.num(1)}" format="${pick(NUMBER_FORMATS)}"/>|`;
+      case 10:
+        return `<xsl:for-each select="${pick(['L', '//L', 'M', '*'])}"><xsl:number format="${pick(NUMBER_FORMATS)}"/>;</xsl:for-each>`;
+      case 11:
+        return method === 'html'
+          ? `<b xsl:use-attribute-sets="s">${instr(d - 1)}</b>`
+          : `<xsl:value-of select="concat(system-property('xsl:vendor'), function-available('${pick(['concat', 'lang', 'ends-with'])}'))"/>`;
       default:
         return wrap(`<xsl:text>(</xsl:text>${instr(d - 1)}<xsl:text>)</xsl:text>`);
     }
@@ -242,7 +257,13 @@ export function randomCase(seed: number): RandomCase {
 <xsl:template match="/"><xsl:for-each select="Data">${method === 'html' ? '<div>' : ''}${body}${method === 'html' ? '</div>' : ''}</xsl:for-each></xsl:template>
 <xsl:template match="*" mode="m"><xsl:param name="p" select="'none'"/>{<xsl:value-of select="concat(name(), ':', position(), '/', last(), ':', $p, ':', ${e.str(1)})"/>}</xsl:template>
 <xsl:template match="L" mode="m" priority="1"><xsl:param name="p"/>&lt;<xsl:value-of select="concat(@k, position(), $p)"/>&gt;</xsl:template>
-<xsl:template name="t"><xsl:param name="x" select="0"/><xsl:param name="y" select="'dflt'"/>(<xsl:value-of select="concat($x, ',', $y, ',', ${e.num(1)})"/>)</xsl:template>
+${
+  full
+    ? `<xsl:attribute-set name="s"><xsl:attribute name="title"><xsl:value-of select="${e.str(1)}"/></xsl:attribute></xsl:attribute-set>
+<xsl:template match="L[${e.bool(1)}]" mode="m" priority="2">#<xsl:value-of select="${e.num(1)}"/>#</xsl:template>
+`
+    : ''
+}<xsl:template name="t"><xsl:param name="x" select="0"/><xsl:param name="y" select="'dflt'"/>(<xsl:value-of select="concat($x, ',', $y, ',', ${e.num(1)})"/>)</xsl:template>
 </xsl:stylesheet>`;
   return { xsl, xml: randomData(r), method };
 }
