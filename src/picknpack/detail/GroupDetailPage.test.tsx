@@ -5,6 +5,7 @@ import { PicknPackRouter, PNP_ROUTES } from '../router';
 import { readLocal, removeLocal, writeLocal } from '../storage';
 import { GroupDetailPage } from './GroupDetailPage';
 import { readChanged } from './logic/group-detail';
+import { firstFailedUpload, resetUploadNews, retryFailedUpload } from '../main/logic/upload-news';
 
 const localStore = { read: readLocal, write: writeLocal, remove: removeLocal };
 
@@ -48,7 +49,10 @@ beforeEach(() => {
   );
   localStorage.setItem('mainResources', '["NL-AMS-017"]');
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetUploadNews();
+});
 
 describe('group detail page', () => {
   it('"0" touches a line without enabling confirm; the status button then does', () => {
@@ -118,6 +122,44 @@ describe('group detail page', () => {
     );
     expect(within(notice).queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(send).not.toHaveBeenCalled();
+  });
+
+  it('an upload that fails after the worker went back is kept for the next page, whose Retry sends it for its day', async () => {
+    localStorage.setItem('date', '2025-03-05');
+    let answer: (ok: boolean) => void = () => {};
+    const upload = vi
+      .spyOn(picknpackApi(), 'uploadPackedItems')
+      .mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = show();
+    fireEvent.click(within(lineOf('Brug')).getByTestId('pnp-status'));
+    fireEvent.click(screen.getByTestId('pnp-detail-confirm'));
+    page.unmount();
+    await act(async () => answer(false));
+    expect(firstFailedUpload()).toMatchObject({
+      day: '2025-03-05',
+      group: 'Crates',
+      failure: { kind: 'refused' },
+    });
+    expect(readChanged(localStore, 'Crates')).toHaveLength(1);
+
+    // shown on the next page, with the group it was for
+    show();
+    const notice = screen.getByTestId('pnp-upload-failure');
+    expect(notice.textContent).toContain('Crates: The server did not take the upload. Every count is kept.');
+    // the worker has moved to another day meanwhile: the Retry still sends the lines for theirs
+    localStorage.setItem('date', '2025-03-06');
+    upload.mockResolvedValueOnce(true);
+    await act(() => retryFailedUpload('2025-03-05', 'Crates'));
+    expect(upload.mock.calls[1]).toEqual([
+      [expect.objectContaining({ content: 'Brug', quantity: 3 })],
+      undefined,
+      '2025-03-05',
+    ]);
+    expect(firstFailedUpload()).toBeNull();
+    expect(screen.queryByTestId('pnp-upload-failure')).toBeNull();
+    localStorage.setItem('date', '2025-03-05');
+    expect(readChanged(localStore, 'Crates')).toEqual([]);
   });
 
   it('shows the empty text and only the group value without resources', () => {

@@ -4,7 +4,13 @@ import { picknpackApi } from '../api/picknpack-api';
 import { PNP_ROUTES, usePnpNavigator, usePnpLocationState } from '../router';
 import { PNP_LOCAL, readLocal, removeLocal, writeLocal } from '../storage';
 import { toInt } from '../main/logic/numbers';
-import { firstFailedUpload, subscribeUploads, uploadRunning } from '../main/logic/upload-news';
+import {
+  announceFailedUpload,
+  firstFailedUpload,
+  subscribeUploads,
+  uploadRunning,
+} from '../main/logic/upload-news';
+import type { UploadFailure } from '../main/logic/upload-news';
 import {
   loadDetail,
   markUploaded,
@@ -12,6 +18,7 @@ import {
   readResources,
   readStoredAggregates,
   selectUploadLines,
+  shownDay,
   uploadRecords,
   setCount,
   setReason,
@@ -161,24 +168,38 @@ export function useGroupDetail() {
     const records = uploadRecords(lines, groupValue);
     if (records.length === 0) return;
     const workPattern = readLocal(PNP_LOCAL.resourceWorkPattern) ?? undefined;
+    const { day } = shownDay(localStore);
+    const group = groupValue;
+    // Also when the page was left meanwhile: the store is what the next page reads.
+    const send = async (): Promise<UploadFailure | null> => {
+      try {
+        if (await picknpackApi().uploadPackedItems(records, workPattern, day)) {
+          markUploaded(localStore, group, lines, day);
+          return null;
+        }
+        log.error('Upload failed - check console for details');
+        return { kind: 'refused' };
+      } catch (e) {
+        const text = e instanceof Error ? e.message : String(e);
+        log.error('Error uploading drill-down lines:', text);
+        // A line whose text XML cannot carry: the message names it; retrying will not help.
+        return e instanceof NotXmlTextError ? { kind: 'unsendable', text } : { kind: 'error', text };
+      }
+    };
     setNotice(null);
     setUploading(true);
     busy.current = true;
     try {
-      const ok = await picknpackApi().uploadPackedItems(records, workPattern);
-      if (ok) {
-        // Also when the page was left meanwhile: the store is what the next page reads.
-        markUploaded(localStore, groupValue, lines);
-        if (alive.current) reload();
-      } else {
-        log.error('Upload failed - check console for details');
-        if (alive.current) setNotice({ text: null, retry: true });
+      const failure = await send();
+      if (alive.current) {
+        if (failure) {
+          const unsendable = failure.kind === 'unsendable';
+          setNotice({ text: unsendable ? failure.text : null, retry: !unsendable });
+        } else reload();
+      } else if (failure) {
+        // The worker went back meanwhile: the page they are on, or open next, shows it.
+        announceFailedUpload({ day, group, failure, resend: send });
       }
-    } catch (e) {
-      log.error('Error uploading drill-down lines:', e instanceof Error ? e.message : String(e));
-      // A line whose text XML cannot carry: the message names it; retrying will not help.
-      const unsendable = e instanceof NotXmlTextError;
-      if (alive.current) setNotice({ text: unsendable ? e.message : null, retry: !unsendable });
     } finally {
       busy.current = false;
       if (alive.current) setUploading(false);

@@ -20,8 +20,9 @@ export function KeptFailureNotice({
       day={failed.day}
       shownDay={shownDay}
       retryDisabled={busy}
-      onRetry={() => void retryFailedUpload(failed.day)}
-      onDismiss={() => dismissFailedUpload(failed.day)}
+      group={failed.group}
+      onRetry={() => void retryFailedUpload(failed.day, failed.group)}
+      onDismiss={() => dismissFailedUpload(failed.day, failed.group)}
     />
   );
 }

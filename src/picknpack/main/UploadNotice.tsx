@@ -43,22 +43,26 @@ export interface UploadFailureNoticeProps extends Omit<UploadNoticeProps, 'text'
   /** The day the upload was for, named when the page shows another. */
   day?: string;
   shownDay?: string | null;
+  /** The drill-down group a group detail page's upload was for. */
+  group?: string;
 }
 
-/** The main page's failed upload, on whichever pick-and-pack page the worker is. */
+/** A failed upload, on whichever pick-and-pack page the worker is. */
 export function UploadFailureNotice({
   failure,
   day,
   shownDay,
+  group,
   onRetry,
   ...notice
 }: UploadFailureNoticeProps) {
   const text = failure.kind === 'refused' ? pt('main.uploadRefused') : UPLOAD_ERROR_PREFIX + failure.text;
   const otherDay = day !== undefined && day !== shownDay ? formatLongDate(day) : '';
+  const about = [otherDay, group].filter(Boolean).join(', ');
   return (
     <UploadNotice
       {...notice}
-      text={otherDay ? `${otherDay}: ${text}` : text}
+      text={about ? `${about}: ${text}` : text}
       onRetry={failure.kind === 'unsendable' ? undefined : onRetry}
     />
   );

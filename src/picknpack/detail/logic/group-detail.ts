@@ -103,7 +103,7 @@ export function readResources(store: DetailStore): string[] {
 }
 
 /** The day and resource the main page left: what waits is kept under them. */
-function shownDay(store: DetailStore): { day: string; resource: string } {
+export function shownDay(store: DetailStore): { day: string; resource: string } {
   return { day: store.read(PNP_LOCAL.date) ?? todayText(), resource: readResources(store)[0] ?? '' };
 }
 
@@ -394,19 +394,24 @@ export function markUploaded(
   store: DetailStore,
   groupValue: string,
   sent: readonly DrilldownAggregate[],
+  /** The day the lines were sent for, when it may no longer be the shown one (a Retry later). */
+  sentDay?: string,
 ): void {
-  const byId = new Map(sent.map((a) => [text(a.id), a]));
-  const stored = readStoredAggregates(store);
-  for (const a of stored) {
-    const was = byId.get(text(a.id));
-    if (was && text(a.groupingValue) === groupValue) {
-      a.itemsPackedCompleted = toInt(was.completed);
-      a.itemsPackedRFD = was.rfd ?? null;
-    }
-  }
-  store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(stored));
   const { day, resource } = shownDay(store);
-  dropSentDrilldown(store, day, resource, sent);
+  // The stored aggregates are the shown day's: another day's lines are only in the waiting counts.
+  if (sentDay === undefined || sentDay === day) {
+    const byId = new Map(sent.map((a) => [text(a.id), a]));
+    const stored = readStoredAggregates(store);
+    for (const a of stored) {
+      const was = byId.get(text(a.id));
+      if (was && text(a.groupingValue) === groupValue) {
+        a.itemsPackedCompleted = toInt(was.completed);
+        a.itemsPackedRFD = was.rfd ?? null;
+      }
+    }
+    store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(stored));
+  }
+  dropSentDrilldown(store, sentDay ?? day, resource, sent);
   // The change list of earlier versions, by group only.
   store.remove(changedKey(groupValue));
 }

@@ -1,4 +1,4 @@
-// What every pick-and-pack page must know of the main page's uploads, whichever page started them.
+// What every pick-and-pack page must know of the uploads, whichever page started them.
 // An upload outlives its page: the worker opens a group, the filters, another tab or another day
 // while it is on its way, and the page that started it is gone or shows another day when the
 // answer comes. Confirm stays busy on every page until it ends, and a failure nobody was there to
@@ -16,6 +16,8 @@ export type UploadFailure =
 /** A failed upload of one day whose page was no longer there to show it. */
 export interface FailedUpload {
   day: string;
+  /** The drill-down group whose lines the group detail page sent; none for the main page's. */
+  group?: string;
   failure: UploadFailure;
   /** Sends the same lines again for that day; null when the back office took them. */
   resend(): Promise<UploadFailure | null>;
@@ -23,10 +25,12 @@ export interface FailedUpload {
 
 const news = {
   running: false,
-  /** At most one per day: a later failure of the day replaces an earlier one. */
+  /** At most one per day and page: a later failure replaces an earlier one. */
   failed: new Map<string, FailedUpload>(),
   listeners: new Set<() => void>(),
 };
+
+const keyOf = (day: string, group?: string) => (group === undefined ? day : `${day}\u0000${group}`);
 
 function tell(): void {
   for (const l of [...news.listeners]) l();
@@ -48,7 +52,13 @@ export function setUploadRunning(running: boolean): void {
 
 /** Keeps a failure for the pages to show; the listeners hear of it with the upload's end. */
 export function keepFailedUpload(failed: FailedUpload): void {
-  news.failed.set(failed.day, failed);
+  news.failed.set(keyOf(failed.day, failed.group), failed);
+}
+
+/** Keeps a failure and tells the pages at once (an upload that keeps the running flag to itself). */
+export function announceFailedUpload(failed: FailedUpload): void {
+  keepFailedUpload(failed);
+  tell();
 }
 
 /** The oldest failure waiting to be shown: the same object until it changes. */
@@ -56,20 +66,24 @@ export function firstFailedUpload(): FailedUpload | null {
   return news.failed.values().next().value ?? null;
 }
 
-/** The day's failure, taken over by its own main page (whose Retry sends what it holds now). */
+/**
+ * The main page's failure of the day, taken over by the day's main page (whose Retry sends what
+ * it holds now). The group detail page's stay: only their own Retry sends their lines.
+ */
 export function takeFailedUpload(day: string): FailedUpload | null {
   const failed = news.failed.get(day) ?? null;
   if (failed) news.failed.delete(day);
   return failed;
 }
 
-export function dismissFailedUpload(day: string): void {
-  if (news.failed.delete(day)) tell();
+export function dismissFailedUpload(day: string, group?: string): void {
+  if (news.failed.delete(keyOf(day, group))) tell();
 }
 
 /** Retry of a kept failure; one upload at a time, so nothing is sent while another runs. */
-export async function retryFailedUpload(day: string): Promise<void> {
-  const failed = news.failed.get(day);
+export async function retryFailedUpload(day: string, group?: string): Promise<void> {
+  const key = keyOf(day, group);
+  const failed = news.failed.get(key);
   if (!failed || news.running || failed.failure.kind === 'unsendable') return;
   setUploadRunning(true);
   let failure: UploadFailure | null;
@@ -79,9 +93,9 @@ export async function retryFailedUpload(day: string): Promise<void> {
     failure = { kind: 'error', text: error instanceof Error ? error.message : String(error) };
   }
   // The day's own page may have taken it over meanwhile: then the news is that page's to show.
-  if (news.failed.get(day) === failed) {
-    if (failure) news.failed.set(day, { ...failed, failure });
-    else news.failed.delete(day);
+  if (news.failed.get(key) === failed) {
+    if (failure) news.failed.set(key, { ...failed, failure });
+    else news.failed.delete(key);
   }
   setUploadRunning(false);
 }
