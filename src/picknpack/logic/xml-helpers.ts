@@ -159,6 +159,37 @@ export function cyrb53Hex(text: string | null | undefined): string {
     h1 = Math.imul(h1 ^ c, 2654435761);
     h2 = Math.imul(h2 ^ c, 1597334677);
   }
+  return cyrb53Finish(h1, h2);
+}
+
+/**
+ * cyrb53Hex of name, U+0001, value, U+0000 for each pair in turn, without joining them first: a
+ * line's Data attributes hashed for the template results it names. Neither character is XML text,
+ * so no two lists of pairs run together into the same sequence.
+ */
+export function cyrb53HexOfPairs(pairs: readonly (readonly [string, string])[]): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (const [name, value] of pairs) {
+    for (let i = 0; i < name.length; i++) {
+      const c = name.charCodeAt(i);
+      h1 = Math.imul(h1 ^ c, 2654435761);
+      h2 = Math.imul(h2 ^ c, 1597334677);
+    }
+    h1 = Math.imul(h1 ^ 1, 2654435761);
+    h2 = Math.imul(h2 ^ 1, 1597334677);
+    for (let i = 0; i < value.length; i++) {
+      const c = value.charCodeAt(i);
+      h1 = Math.imul(h1 ^ c, 2654435761);
+      h2 = Math.imul(h2 ^ c, 1597334677);
+    }
+    h1 = Math.imul(h1, 2654435761);
+    h2 = Math.imul(h2, 1597334677);
+  }
+  return cyrb53Finish(h1, h2);
+}
+
+function cyrb53Finish(h1: number, h2: number): string {
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507);
   h1 ^= Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507);
@@ -317,6 +348,28 @@ function extraChild(extra: string): string {
   }
   for (const [prefix, uri] of declared) attrs.push(`xmlns:${prefix}="${attributeOf(prefix, uri)}"`);
   return `<extra ${attrs.join(' ')} />`;
+}
+
+/**
+ * The attributes of the Data element serializeDataElement writes, as the values a parser reads
+ * back from it (not escaped), or null when `extra` may give the element a child, which only the
+ * text carries. Throws as serializeDataElement does for a value XML cannot carry.
+ */
+export function dataElementAttributes(record: Record<string, unknown>): [string, string][] | null {
+  const extra = record.extra;
+  if (typeof extra === 'string' && extra !== '') return null;
+  const attrs: [string, string][] = [];
+  for (const [name, value] of Object.entries(record)) {
+    if (name === 'extra' || value === undefined || value === null) continue;
+    // escapeAttribute's rule: empty, 0 and false are written as the empty text.
+    if (value === '' || value === 0 || value === false) attrs.push([name, '']);
+    else {
+      const text = String(value);
+      if (NEEDS_ESCAPE.test(text)) checkXmlText(text, () => `The field ${name}`);
+      attrs.push([name, text]);
+    }
+  }
+  return attrs;
 }
 
 /**

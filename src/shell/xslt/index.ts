@@ -268,13 +268,14 @@ function lightTree(text: string, stripSpace: boolean): LNode {
 /**
  * An input of one element with these attributes (names that are XML names without a prefix,
  * values as a parser would give them) and `content` as its XML text, for the element written as
- * `text`: only the content is parsed. Throws XsltError('parse') when the content is not XML.
+ * `text`: only the content is parsed. Without `text` the element is written only if an engine
+ * that takes text needs it. Throws XsltError('parse') when the content is not XML.
  */
 export function elementInput(
   name: string,
   attributes: readonly (readonly [string, string])[],
-  content: string | undefined,
-  text: string,
+  content?: string,
+  text?: string,
 ): XsltInput {
   const root = makeNode(ROOT);
   const el = makeNode(ELEMENT, name);

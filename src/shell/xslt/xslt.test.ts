@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   compileStylesheet,
+  elementInput,
   parseTransformInput,
   transformNow,
   transformToHtml,
@@ -233,6 +234,39 @@ describe('inputs parsed once', () => {
     );
     expect(transformNow(names, input)).toBe('groupingValue=Box 12;content=Apples, Box 12;id=7;');
     expect(input.text()).toBe('<Data groupingValue="Box 12" content="Apples, Box 12" id="7"/>');
+  });
+});
+
+describe('inputs made from attributes alone', () => {
+  const everyAttribute = () =>
+    compileStylesheet(
+      sheet(
+        '<xsl:for-each select="/Data/@*"><xsl:value-of select="concat(name(), \'=\', ., \';\')"/></xsl:for-each><xsl:value-of select="count(//node())"/>',
+        '<xsl:output method="text"/>',
+      ),
+    );
+
+  it('read as the parsed text of the same element does, specials and white space included', () => {
+    const attributes: [string, string][] = [
+      ['content', 'Tom & "Jerry" <b>'],
+      ['quote', "it's"],
+      ['spaced', 'tab\there\nline\r\nend'],
+      ['empty', ''],
+      ['text', 'Zürich 🚚'],
+    ];
+    const made = elementInput('Data', attributes);
+    const written = made.text();
+    expect(written).toBe(
+      '<Data content="Tom &amp; &quot;Jerry&quot; &lt;b&gt;" quote="it\'s" spaced="tab&#9;here&#10;line&#13;&#10;end" empty="" text="Zürich 🚚"/>',
+    );
+    const parsed = parseTransformInput(written);
+    made.setAttribute('groupingValue', 'G & H');
+    parsed.setAttribute('groupingValue', 'G & H');
+    const compiled = everyAttribute();
+    expect(transformNow(compiled, made)).toBe(transformNow(compiled, parsed));
+    expect(transformNow(compiled, made)).toBe(
+      'groupingValue=G & H;content=Tom & "Jerry" <b>;quote=it\'s;spaced=tab\there\nline\r\nend;empty=;text=Zürich 🚚;1',
+    );
   });
 });
 

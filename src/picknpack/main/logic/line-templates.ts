@@ -4,9 +4,10 @@
 //
 // Results are remembered per stylesheet and input: a reload of the same day (every return from
 // the group detail or filters page is one) runs only the transforms whose input changed.
-import { cyrb53Hex } from '../../logic/xml-helpers';
+import { cyrb53Hex, cyrb53HexOfPairs } from '../../logic/xml-helpers';
 import {
   compileStylesheet,
+  elementInput,
   parseTransformInput,
   transformNow,
   transformToText,
@@ -36,28 +37,36 @@ function remember(memo: Map<string, string>, key: string, value: string): void {
   memo.set(key, value);
 }
 
-/** One line's Data element as first written, with its parsed form made on first use. */
+/** A line's Data element as given to the templates: its attributes, or its text when it has a child. */
+export type LineDataSource = string | readonly (readonly [string, string])[];
+
+/**
+ * One line's Data element as first written, with its parsed form made on first use. From its
+ * attributes (dataElementAttributes) the element is neither written nor parsed: the templates
+ * read a tree made from them, and the stored text is written later, off the first screen's path.
+ */
 export class LineData {
   private input: XsltInput | null = null;
   private failed = false;
-  private textHash: string | undefined;
+  private sourceHash: string | undefined;
   /** The values set so far, which make this input differ from the first text. */
   private setSoFar = '';
   /** Values set before the text was parsed (a remembered result needs no parse): set on parsing. */
   private readonly pending: [string, string][] = [];
 
-  constructor(readonly text: string) {}
+  constructor(private readonly source: LineDataSource) {}
 
   /** The parsed element, or null (logged once) when the text does not parse. */
   parsed(): XsltInput | null {
     if (this.input || this.failed) return this.input;
     try {
-      this.input = parseTransformInput(this.text);
+      const source = this.source;
+      this.input = typeof source === 'string' ? parseTransformInput(source) : elementInput('Data', source);
       for (const [name, value] of this.pending) this.input.setAttribute(name, value);
       this.pending.length = 0;
     } catch (error) {
       this.failed = true;
-      log.error('Error parsing the data for the template:', error, this.text);
+      log.error('Error parsing the data for the template:', error, this.source);
     }
     return this.input;
   }
@@ -69,10 +78,14 @@ export class LineData {
     else this.pending.push([name, value]);
   }
 
-  /** Names this input as it is now: the first text's hash and the values set on it. */
+  /** Names this input as it is now: the first element's hash and the values set on it. */
   key(): string {
-    this.textHash ??= `${cyrb53Hex(this.text)}:${this.text.length}`;
-    return this.textHash + this.setSoFar;
+    const source = this.source;
+    this.sourceHash ??=
+      typeof source === 'string'
+        ? `${cyrb53Hex(source)}:${source.length}`
+        : `a${cyrb53HexOfPairs(source)}:${source.length}`;
+    return this.sourceHash + this.setSoFar;
   }
 }
 

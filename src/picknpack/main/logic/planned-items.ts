@@ -1,4 +1,9 @@
-import { insertDataAttribute, newUuid, serializeDataElement } from '../../logic/xml-helpers';
+import {
+  dataElementAttributes,
+  insertDataAttribute,
+  newUuid,
+  serializeDataElement,
+} from '../../logic/xml-helpers';
 import { LineData } from './line-templates';
 import { toInt, toIntOrNaN, text } from './numbers';
 import { PackedRowIndex } from './packed-index';
@@ -209,16 +214,26 @@ export async function buildPlannedItems(input: BuildPlannedInput): Promise<Plann
       const values: Partial<Record<TemplateValue, string>> = {};
       let element: string | (() => string);
       if (templated) {
-        const line = new LineData(serializeDataElement(buildItemDataRecord(att, task, category)));
+        const record = buildItemDataRecord(att, task, category);
+        const attributes = dataElementAttributes(record);
+        const written = attributes ? undefined : serializeDataElement(record);
+        const line = new LineData(attributes ?? written!);
         for (const name of TEMPLATE_VALUES) {
           const template = input.templates[name];
-          const value = template
-            ? await template(line)
-            : fallbackValue(name, att, task?.customerName ?? '', values);
+          let value: string;
+          if (template) {
+            const result = template(line);
+            // Most results come at once: awaiting them would add a turn of the queue per value.
+            value = typeof result === 'string' ? result : await result;
+          } else value = fallbackValue(name, att, task?.customerName ?? '', values);
           values[name] = value;
           line.set(name, value);
         }
-        element = withValuesInFront(line.text, values);
+        // As without templates, the element's text waits until something reads it.
+        element =
+          written === undefined
+            ? () => withValuesInFront(serializeDataElement(record), values)
+            : withValuesInFront(written, values);
       } else {
         for (const name of TEMPLATE_VALUES)
           values[name] = fallbackValue(name, att, task?.customerName ?? '', values);
