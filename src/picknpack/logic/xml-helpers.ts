@@ -59,6 +59,10 @@ export function escapeXML(value: unknown): string {
 // eslint-disable-next-line no-control-regex -- finding those control characters is the point
 const NEEDS_ESCAPE = /[&<>"'\x00-\x1F\uD800-\uDFFF\uFFFE\uFFFF]/;
 
+/** A quick look for what may make a text no XML; checkXmlText then decides. */
+// eslint-disable-next-line no-control-regex -- finding those control characters is the point
+const MAYBE_NOT_XML = /[\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]/;
+
 /** Refuses a text XML cannot carry; `where` names it in the error. */
 function checkXmlText(text: string, where: () => string): void {
   const character = firstNonXmlChar(text);
@@ -359,15 +363,16 @@ export function dataElementAttributes(record: Record<string, unknown>): [string,
   const extra = record.extra;
   if (typeof extra === 'string' && extra !== '') return null;
   const attrs: [string, string][] = [];
-  for (const [name, value] of Object.entries(record)) {
-    if (name === 'extra' || value === undefined || value === null) continue;
+  // A full day has some 100,000 of these: no entry arrays, and only texts can hold a character
+  // XML cannot carry.
+  for (const name in record) {
+    const value = record[name];
+    if (value === undefined || value === null || name === 'extra') continue;
     // escapeAttribute's rule: empty, 0 and false are written as the empty text.
-    if (value === '' || value === 0 || value === false) attrs.push([name, '']);
-    else {
-      const text = String(value);
-      if (NEEDS_ESCAPE.test(text)) checkXmlText(text, () => `The field ${name}`);
-      attrs.push([name, text]);
-    }
+    const text = value === 0 || value === false ? '' : String(value);
+    if (typeof value !== 'number' && text !== '' && MAYBE_NOT_XML.test(text))
+      checkXmlText(text, () => `The field ${name}`);
+    attrs.push([name, text]);
   }
   return attrs;
 }

@@ -14,6 +14,7 @@
 //   parseXml(text)                 DOMParser with errors turned into XsltError('parse')
 //   parseTransformInput(text)      an input parsed once for several stylesheets (see XsltInput)
 //   elementInput(name, attrs, content, text)   an input built from one element's parts
+//   attributesRead(c)              the attributes c's result depends on over such inputs, or null
 //
 // `xml` is a Document, XML text or an XsltInput; `p` maps stylesheet parameter names to texts.
 // Every transform rejects with an XsltError when it fails.
@@ -30,6 +31,7 @@
 // A stylesheet that exceeds its budget once is marked and not run again.
 import { XsltError, adaptForJsEngine, outputMethodOf, type OutputMethod } from './stylesheet.logic';
 import { checkStylesheet } from './stylesheet-check.logic';
+import { attributeReads } from './attribute-reads.logic';
 import { isSurelyWellFormed } from './well-formed.logic';
 import { WorkerPool } from './worker-pool';
 import { Budget } from './compiled/budget.logic';
@@ -65,6 +67,7 @@ export interface CompiledXslt {
   /** @internal Names the stylesheet towards the workers. */ sheetId: number;
   /** @internal A stylesheet that looped once is not run again: it would stall every item. */
   runaway?: XsltError;
+  /** @internal attributesRead's answer, once worked out. */ reads?: readonly string[] | null;
 }
 
 /** Distinct stylesheets kept parsed; the app has a handful, so this only bounds a runaway. */
@@ -144,6 +147,17 @@ export function compileStylesheet(xslText: string): CompiledXslt {
   if (cache.size >= MAX_CACHED_STYLESHEETS) cache.delete(cache.keys().next().value as string);
   cache.set(xslText, compiled);
   return compiled;
+}
+
+/**
+ * The names of the attributes the stylesheet's result depends on over an elementInput input, so
+ * two such inputs that agree on them give the same result; null when it may depend on more (see
+ * attribute-reads.logic.ts). Worked out on first use, once per stylesheet.
+ */
+export function attributesRead(compiled: CompiledXslt): readonly string[] | null {
+  // Null is an answer too: ??= would work it out again at every call.
+  if (compiled.reads === undefined) compiled.reads = attributeReads(parseXml(compiled.text));
+  return compiled.reads;
 }
 
 /** Whether this stylesheet needs the full engine's workers (it lies outside the compiled path). */

@@ -25,6 +25,29 @@ describe('line templates across loads', () => {
     parsed.mockRestore();
   });
 
+  it('share a result between lines that agree on the attributes the stylesheet reads', async () => {
+    const parsed = vi.spyOn(LineData.prototype, 'parsed');
+    const line = (id: string, content: string) =>
+      new LineData([
+        ['id', id],
+        ['content', content],
+      ]);
+    const description = compileLineTemplate(xsl("concat('D:', @content, @groupingValue)"));
+    expect(await description(line('1', 'Apples'))).toBe('D:Apples');
+    expect(await description(line('2', 'Apples'))).toBe('D:Apples');
+    expect(parsed).toHaveBeenCalledTimes(1);
+    const grouped = line('3', 'Apples');
+    grouped.set('groupingValue', 'Box');
+    expect(await description(grouped)).toBe('D:ApplesBox');
+    expect(await description(line('4', 'Pears'))).toBe('D:Pears');
+    expect(parsed).toHaveBeenCalledTimes(3);
+    // One that reads every attribute tells the lines apart by all of them.
+    const every = compileLineTemplate(xsl("concat(count(@*), ':', @*[1])"));
+    expect(await every(line('1', 'Apples'))).toBe('2:1');
+    expect(await every(line('2', 'Apples'))).toBe('2:2');
+    parsed.mockRestore();
+  });
+
   it('keep filter results apart by parameters', async () => {
     const match = compileFilterTemplate(xsl("concat($filter1, ':', @g)"));
     expect(await match('<Data g="A"/>', { filter1: 'x' })).toBe('x:A');

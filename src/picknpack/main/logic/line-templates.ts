@@ -6,6 +6,7 @@
 // the group detail or filters page is one) runs only the transforms whose input changed.
 import { cyrb53Hex, cyrb53HexOfPairs } from '../../logic/xml-helpers';
 import {
+  attributesRead,
   compileStylesheet,
   elementInput,
   parseTransformInput,
@@ -53,6 +54,8 @@ export class LineData {
   private setSoFar = '';
   /** Values set before the text was parsed (a remembered result needs no parse): set on parsing. */
   private readonly pending: [string, string][] = [];
+  /** Every value set, in order. */
+  private readonly values: [string, string][] = [];
 
   constructor(private readonly source: LineDataSource) {}
 
@@ -74,6 +77,7 @@ export class LineData {
   /** A computed value, for the templates that run after it. */
   set(name: string, value: string): void {
     this.setSoFar += `\u0000${name}\u0001${value}`;
+    this.values.push([name, value]);
     if (this.input) this.input.setAttribute(name, value);
     else this.pending.push([name, value]);
   }
@@ -86,6 +90,39 @@ export class LineData {
         ? `${cyrb53Hex(source)}:${source.length}`
         : `a${cyrb53HexOfPairs(source)}:${source.length}`;
     return this.sourceHash + this.setSoFar;
+  }
+
+  /**
+   * Names this input by the values of the named attributes only, for a stylesheet that reads no
+   * others (attributesRead); `hints` remembers where each name was found in the last line, since
+   * every line's element has its fields in the same order. Undefined for an input given as text,
+   * whose element has a child.
+   */
+  keyOf(names: readonly string[], hints: number[]): string | undefined {
+    const source = this.source;
+    if (typeof source === 'string') return undefined;
+    let key = 'r';
+    for (let k = 0; k < names.length; k++) {
+      const name = names[k];
+      let value: string | undefined;
+      // The latest value set wins, as setAttribute replaces it.
+      for (let i = this.values.length - 1; i >= 0 && value === undefined; i--)
+        if (this.values[i][0] === name) value = this.values[i][1];
+      if (value === undefined) {
+        const hint = hints[k] ?? 0;
+        if (source[hint]?.[0] === name) value = source[hint][1];
+        else {
+          const at = source.findIndex((a) => a[0] === name);
+          if (at >= 0) {
+            hints[k] = at;
+            value = source[at][1];
+          }
+        }
+      }
+      // Lengths in front keep any two lists of values apart; "-" is an attribute not there.
+      key += value === undefined ? '-' : `${value.length}:${value}`;
+    }
+    return key;
   }
 }
 
@@ -103,9 +140,13 @@ export function compileLineTemplate(template: string): CompiledTemplate {
     log.error('Error applying the template:', error);
     return '';
   };
+  const reads = compiled ? attributesRead(compiled) : null;
+  const hints: number[] = [];
   return (line) => {
     if (!compiled) return '';
-    const key = line.key();
+    // A stylesheet that names the attributes it reads shares its results between every line with
+    // the same values there: on a full day, many lines carry the same article.
+    const key = (reads && line.keyOf(reads, hints)) ?? line.key();
     const memo = memoOf(compiled);
     const hit = memo.get(key);
     if (hit !== undefined) return hit;

@@ -151,6 +151,15 @@ describe('buildPlannedItems', () => {
     expect(logged.mock.calls.map((c) => c.join(' ')).join('\n')).toMatch(
       /attachment att-5:.*field content holds U\+0007/,
     );
+    // With templates the line is left out: they would have nothing to read.
+    logged.mockClear();
+    const templated = await build([{ id: 'att-6', task: 7, content: 'Horn\uFFFF, G', quantity: 1 }], {
+      templates: { descriptionMain: () => 'D' },
+    });
+    expect(templated).toEqual([]);
+    expect(logged.mock.calls.map((c) => c.join(' ')).join('\n')).toMatch(
+      /attachment att-6:.*field content holds U\+FFFF/,
+    );
   });
 
   it('takes the packed count from the first matching packed row and the category from the format', async () => {
