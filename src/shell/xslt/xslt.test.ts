@@ -215,7 +215,8 @@ describe('transform time per task', () => {
 });
 
 describe('inputs parsed once', () => {
-  it('sees values set in front of the element, by any template after', () => {
+  // The async transforms: a busy machine's spent share of transform time cannot make them decline.
+  it('sees values set in front of the element, by any template after', async () => {
     const input = parseTransformInput('<Data content="Apples, Box 12" id="7"/>');
     const first = compileStylesheet(
       sheet(
@@ -223,7 +224,7 @@ describe('inputs parsed once', () => {
         '<xsl:output method="text"/>',
       ),
     );
-    const value = transformNow(first, input)!;
+    const value = await transformToText(first, input);
     expect(value).toBe('Box 12');
     input.setAttribute('groupingValue', value);
     const names = compileStylesheet(
@@ -232,7 +233,7 @@ describe('inputs parsed once', () => {
         '<xsl:output method="text"/>',
       ),
     );
-    expect(transformNow(names, input)).toBe('groupingValue=Box 12;content=Apples, Box 12;id=7;');
+    expect(await transformToText(names, input)).toBe('groupingValue=Box 12;content=Apples, Box 12;id=7;');
     expect(input.text()).toBe('<Data groupingValue="Box 12" content="Apples, Box 12" id="7"/>');
   });
 });
@@ -246,7 +247,7 @@ describe('inputs made from attributes alone', () => {
       ),
     );
 
-  it('read as the parsed text of the same element does, specials and white space included', () => {
+  it('read as the parsed text of the same element does, specials and white space included', async () => {
     const attributes: [string, string][] = [
       ['content', 'Tom & "Jerry" <b>'],
       ['quote', "it's"],
@@ -263,8 +264,9 @@ describe('inputs made from attributes alone', () => {
     made.setAttribute('groupingValue', 'G & H');
     parsed.setAttribute('groupingValue', 'G & H');
     const compiled = everyAttribute();
-    expect(transformNow(compiled, made)).toBe(transformNow(compiled, parsed));
-    expect(transformNow(compiled, made)).toBe(
+    const result = await transformToText(compiled, made);
+    expect(result).toBe(await transformToText(compiled, parsed));
+    expect(result).toBe(
       'groupingValue=G & H;content=Tom & "Jerry" <b>;quote=it\'s;spaced=tab\there\nline\r\nend;empty=;text=Zürich 🚚;1',
     );
   });
