@@ -14,7 +14,7 @@ import { Xslt, XmlParser } from 'xslt-processor';
 import type { ExprContext, XDocument, XNode } from 'xslt-processor';
 import { Budget } from './compiled/budget.logic';
 import { compareSortValues } from './compiled/compile.logic';
-import { formatNumberToken } from './compiled/numbers.logic';
+import { DEFAULT_SYMBOLS, formatNumberToken, type DecimalSymbols } from './compiled/numbers.logic';
 import { ExactXPath, type EngineValue } from './js-xpath';
 import { XSL_NS, XsltError, parseAvt, type OutputMethod } from './stylesheet.logic';
 
@@ -46,7 +46,7 @@ class GuardedXslt extends Xslt {
   private readonly startedAt = performance.now();
   private readonly exact: ExactXPath;
 
-  constructor(options: XsltOptions, source: XNode, decimalFormats: boolean) {
+  constructor(options: XsltOptions, source: XNode, decimalFormats: Map<string, DecimalSymbols>) {
     super(options);
     const budget = new Budget(MAX_XPATH_STEPS, XSLT_TIME_BUDGET_MS);
     this.exact = new ExactXPath(budget, decimalFormats, source, (t) => this.shouldStripWhitespaceNode(t));
@@ -232,20 +232,41 @@ function attributeOf(el: XNode, name: string): string | undefined {
 export interface JsCompiled {
   stylesheet: XDocument;
   method: OutputMethod;
-  /** The stylesheet declares a decimal format, which only the engine's format-number() reads. */
-  decimalFormats: boolean;
+  decimalFormats: Map<string, DecimalSymbols>;
 }
 
-function declaresDecimalFormat(stylesheet: XDocument): boolean {
+const SYMBOL_ATTRIBUTES: [keyof DecimalSymbols, string][] = [
+  ['decimal', 'decimal-separator'],
+  ['grouping', 'grouping-separator'],
+  ['percent', 'percent'],
+  ['perMille', 'per-mille'],
+  ['zero', 'zero-digit'],
+  ['digit', 'digit'],
+  ['pattern', 'pattern-separator'],
+  ['minus', 'minus-sign'],
+  ['infinity', 'infinity'],
+  ['nan', 'NaN'],
+];
+
+/** The stylesheet's xsl:decimal-format declarations by name, "" for the one without a name. */
+function decimalFormatsOf(stylesheet: XDocument): Map<string, DecimalSymbols> {
+  const formats = new Map<string, DecimalSymbols>();
   const root = stylesheet.childNodes.find((c) => c.nodeType === 1);
-  return !!root?.childNodes.some(
-    (c) => c.nodeType === 1 && c.localName === 'decimal-format' && c.namespaceUri === XSL_NS,
-  );
+  for (const el of root?.childNodes ?? []) {
+    if (el.nodeType !== 1 || el.localName !== 'decimal-format' || el.namespaceUri !== XSL_NS) continue;
+    const symbols = { ...DEFAULT_SYMBOLS };
+    for (const [key, attr] of SYMBOL_ATTRIBUTES) {
+      const value = attributeOf(el, attr);
+      if (value !== undefined && value !== '') symbols[key] = value;
+    }
+    formats.set(attributeOf(el, 'name') ?? '', symbols);
+  }
+  return formats;
 }
 
 export function compileForJs(adaptedStylesheetText: string, method: OutputMethod): JsCompiled {
   const stylesheet = parser.xmlParse(adaptedStylesheetText);
-  return { stylesheet, method, decimalFormats: declaresDecimalFormat(stylesheet) };
+  return { stylesheet, method, decimalFormats: decimalFormatsOf(stylesheet) };
 }
 
 export function parseForJs(xmlText: string): XDocument {

@@ -5,7 +5,12 @@
 // function only the engine has, say) goes to the engine's evaluator, as everything did before.
 import { XPath, type ExprContext, type XNode } from 'xslt-processor';
 import type { Budget } from './compiled/budget.logic';
-import { numberToString, stringToNumber } from './compiled/numbers.logic';
+import {
+  numberToString,
+  stringToNumber,
+  type DecimalSymbols,
+  DEFAULT_SYMBOLS,
+} from './compiled/numbers.logic';
 import {
   ATTRIBUTE,
   COMMENT,
@@ -151,14 +156,15 @@ const MAX_PARSED = 4_000;
  * outlive the run that parsed them; evaluation never waits, so one at a time is all there is.
  */
 let active: ExprContext | undefined;
+let activeFormats: ReadonlyMap<string, DecimalSymbols> = new Map();
 
 export class ExactXPath extends XPath {
   private readonly mirrors = new WeakMap<XNode, Mirror>();
 
   constructor(
     private readonly budget: Budget,
-    /** A stylesheet with xsl:decimal-format keeps the engine's format-number(). */
-    private readonly decimalFormats: boolean,
+    /** The stylesheet's decimal formats by name, "" for the default one. */
+    private readonly formats: ReadonlyMap<string, DecimalSymbols>,
     /** The source document, and the whitespace text nodes the stylesheet strips from it. */
     private readonly source: XNode,
     private readonly stripped: (text: XNode) => boolean,
@@ -170,20 +176,23 @@ export class ExactXPath extends XPath {
     const expr = this.compiled(select, context);
     if (expr) {
       const outer = active;
+      const outerFormats = activeFormats;
       active = context;
+      activeFormats = this.formats;
       try {
         return this.toEngine(expr(this.ctxOf(context)));
       } catch (e) {
         if (!(e instanceof Unsupported)) throw e;
       } finally {
         active = outer;
+        activeFormats = outerFormats;
       }
     }
     return super.xPathEval(select, context);
   }
 
   private compiled(select: string, context: ExprContext): Expr | null {
-    const key = `${this.decimalFormats ? 'd' : ''}|${select}`;
+    const key = select;
     let entry = parsed.get(key);
     if (entry) {
       for (const [prefix, ns] of entry.prefixes) {
@@ -206,7 +215,8 @@ export class ExactXPath extends XPath {
           // Variables are looked up as the expression runs, in the engine's scopes.
           checkVariable: () => undefined,
           hasKey: (name) => active?.keys?.[name] !== undefined,
-          decimalFormats: this.decimalFormats,
+          decimalFormats: false,
+          decimalFormat: (name) => activeFormats.get(name) ?? (name === '' ? DEFAULT_SYMBOLS : undefined),
           extraFunction: (name, args) =>
             xsltFunction(name, args, (prefix) => active?.knownNamespaces?.[prefix]),
         });

@@ -110,44 +110,78 @@ interface SubPattern {
   multiplier: number;
 }
 
-const PATTERN_CHARS = '#0,.';
+/** The symbols of an xsl:decimal-format. */
+export interface DecimalSymbols {
+  decimal: string;
+  grouping: string;
+  percent: string;
+  perMille: string;
+  zero: string;
+  digit: string;
+  pattern: string;
+  minus: string;
+  infinity: string;
+  nan: string;
+}
 
-function parseSubPattern(p: string): SubPattern {
+export const DEFAULT_SYMBOLS: DecimalSymbols = {
+  decimal: '.',
+  grouping: ',',
+  percent: '%',
+  perMille: '\u2030',
+  zero: '0',
+  digit: '#',
+  pattern: ';',
+  minus: '-',
+  infinity: 'Infinity',
+  nan: 'NaN',
+};
+
+function count(text: string, ...chars: string[]): number {
+  let n = 0;
+  for (const ch of text) if (chars.includes(ch)) n++;
+  return n;
+}
+
+function parseSubPattern(p: string, s: DecimalSymbols): SubPattern {
+  const inBody = (ch: string) => ch === s.digit || ch === s.zero || ch === s.grouping || ch === s.decimal;
   let i = 0;
-  while (i < p.length && !PATTERN_CHARS.includes(p[i])) i++;
+  while (i < p.length && !inBody(p[i])) i++;
   const prefix = p.slice(0, i);
   let j = i;
-  while (j < p.length && PATTERN_CHARS.includes(p[j])) j++;
+  while (j < p.length && inBody(p[j])) j++;
   const body = p.slice(i, j);
   const suffix = p.slice(j);
-  const dot = body.indexOf('.');
+  const dot = body.indexOf(s.decimal);
   const intPart = dot < 0 ? body : body.slice(0, dot);
   const fracPart = dot < 0 ? '' : body.slice(dot + 1);
-  const comma = intPart.lastIndexOf(',');
+  const comma = intPart.lastIndexOf(s.grouping);
   const affixes = prefix + suffix;
   return {
     prefix,
     suffix,
-    minInt: (intPart.match(/0/g) ?? []).length,
-    intDigits: (intPart.match(/[#0]/g) ?? []).length,
-    minFrac: (fracPart.match(/0/g) ?? []).length,
-    maxFrac: (fracPart.match(/[#0]/g) ?? []).length,
+    minInt: count(intPart, s.zero),
+    intDigits: count(intPart, s.zero, s.digit),
+    minFrac: count(fracPart, s.zero),
+    maxFrac: count(fracPart, s.zero, s.digit),
     grouping: comma < 0 ? 0 : intPart.length - comma - 1,
-    multiplier: affixes.includes('%') ? 100 : affixes.includes('\u2030') ? 1000 : 1,
+    multiplier: affixes.includes(s.percent) ? 100 : affixes.includes(s.perMille) ? 1000 : 1,
   };
 }
 
-/** format-number() with the default decimal format. */
-export function formatNumber(x: number, pattern: string): string {
-  const semi = pattern.indexOf(';');
-  const positive = parseSubPattern(semi < 0 ? pattern : pattern.slice(0, semi));
-  const negative = semi < 0 ? undefined : parseSubPattern(pattern.slice(semi + 1));
-  if (Number.isNaN(x)) return 'NaN';
+/** format-number(), with the default decimal format or the symbols of a declared one. */
+export function formatNumber(x: number, pattern: string, symbols: DecimalSymbols = DEFAULT_SYMBOLS): string {
+  const s = symbols;
+  const semi = pattern.indexOf(s.pattern);
+  const positive = parseSubPattern(semi < 0 ? pattern : pattern.slice(0, semi), s);
+  const negative = semi < 0 ? undefined : parseSubPattern(pattern.slice(semi + s.pattern.length), s);
+  if (Number.isNaN(x)) return s.nan;
   const neg = x < 0;
   const sub = neg && negative ? negative : positive;
-  const prefix = neg && !negative ? '-' + positive.prefix : sub.prefix;
+  const prefix = neg && !negative ? s.minus + positive.prefix : sub.prefix;
   const suffix = sub.suffix;
-  if (!Number.isFinite(x)) return prefix + 'Infinity' + suffix;
+  // The reference writes an infinity with its sign alone, without the pattern's affixes.
+  if (!Number.isFinite(x)) return (neg ? s.minus : '') + s.infinity;
   // A pattern that asks for no digit at all still gets one: in front when it has an integer
   // part, else after the point.
   const f = { ...positive };
@@ -167,7 +201,7 @@ export function formatNumber(x: number, pattern: string): string {
       groups.unshift(intText.slice(Math.max(0, end - f.grouping), end));
       end -= f.grouping;
     }
-    intText = groups.join(',');
+    intText = groups.join('\u0000');
   }
   // v is a whole number of 1/scale steps already: the fraction's digits are that count.
   let frac = '';
@@ -177,7 +211,13 @@ export function formatNumber(x: number, pattern: string): string {
   let cut = frac.length;
   while (cut > f.minFrac && frac[cut - 1] === '0') cut--;
   frac = frac.slice(0, cut);
-  return prefix + intText + (frac ? '.' + frac : '') + suffix;
+  const digits = (t: string) => {
+    const zero = s.zero.charCodeAt(0);
+    const mapped =
+      zero === 48 ? t : t.replace(/[0-9]/g, (d) => String.fromCharCode(zero + d.charCodeAt(0) - 48));
+    return mapped.replace(/\u0000/g, s.grouping);
+  };
+  return prefix + digits(intText) + (frac ? s.decimal + digits(frac) : '') + suffix;
 }
 
 function roman(n: number): string {

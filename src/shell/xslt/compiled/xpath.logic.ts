@@ -1,7 +1,7 @@
 // XPath 1.0 over the light tree, parsed once per expression into closures. Every node an axis
 // visits and every function call takes a step from the transform's budget.
 import type { Budget } from './budget.logic';
-import { formatNumber, numberToString, stringToNumber } from './numbers.logic';
+import { formatNumber, numberToString, stringToNumber, type DecimalSymbols } from './numbers.logic';
 import { ATTRIBUTE, COMMENT, ELEMENT, PI, ROOT, TEXT, stringValue, type LNode } from './tree.logic';
 
 /** Something the compiled path leaves to the full engine. Never reaches a caller of the layer. */
@@ -42,6 +42,8 @@ export interface Scope {
   checkVariable(name: string): void;
   hasKey(name: string): boolean;
   decimalFormats: boolean;
+  /** The full engine's decimal formats by name ("" for the default one), when it gives them. */
+  decimalFormat?(name: string): DecimalSymbols | undefined;
   /** Functions beyond those below, for the full engine; undefined for a name it does not know. */
   extraFunction?(name: string, args: Expr[]): Expr | undefined;
 }
@@ -870,10 +872,18 @@ function makeFunction(name: string, args: Expr[], scope: Scope): Expr {
     case 'round':
       arity(name, args, 1);
       return (c) => Math.round(toNum(a(c)));
-    case 'format-number':
-      arity(name, args, 2);
-      if (scope.decimalFormats) throw new Unsupported('decimal formats');
+    case 'format-number': {
+      arity(name, args, 2, 3);
+      const lookup = scope.decimalFormat;
+      if (lookup)
+        return (c) => {
+          const symbols = lookup(args.length === 3 ? toStr(c3(c)) : '');
+          if (!symbols) throw new Unsupported('an undeclared decimal format');
+          return formatNumber(toNum(a(c)), toStr(b(c)), symbols);
+        };
+      if (args.length === 3 || scope.decimalFormats) throw new Unsupported('decimal formats');
       return (c) => formatNumber(toNum(a(c)), toStr(b(c)));
+    }
     case 'current':
       arity(name, args, 0);
       return (c) => [c.current];

@@ -200,10 +200,12 @@ export interface RandomCase {
 
 /** xsl:number formats: tokens of each kind, and texts around them. */
 const NUMBER_FORMATS = ['1', '01', 'a', 'A', 'i', 'I', '(1)', '1.', '[a]', 'i)'];
+/** Patterns for the decimal format "eu" (comma for the point, point for grouping). */
+const EU_PATTERNS = ['#.##0,00', '0,0', '#', '0,###', '#.##0,0;(#)', '0%', 'EUR #.##0'];
 
 /**
- * `full` adds what only the full engine runs (attribute sets, xsl:number, a template pattern
- * with a predicate, processor facts), for comparing that engine alone.
+ * `full` adds what only the full engine runs (attribute sets, xsl:number, a decimal format, a
+ * template pattern with a predicate, processor facts), for comparing that engine alone.
  */
 export function randomCase(seed: number, { full = false } = {}): RandomCase {
   const r = rng(seed);
@@ -218,7 +220,7 @@ export function randomCase(seed: number, { full = false } = {}): RandomCase {
     method === 'html' && r() < 0.5 ? `<span class="{${e.str(1)}}">${body}</span>` : body;
   let vars = 0;
   const instr = (d: number): string => {
-    const k = Math.floor(r() * (d <= 0 ? 2 : full ? 12 : 9));
+    const k = Math.floor(r() * (d <= 0 ? 2 : full ? 13 : 9));
     switch (k) {
       case 0:
         return `<xsl:value-of select="${e.str(2)}"/>`;
@@ -247,6 +249,8 @@ export function randomCase(seed: number, { full = false } = {}): RandomCase {
         return method === 'html'
           ? `<b xsl:use-attribute-sets="s">${instr(d - 1)}</b>`
           : `<xsl:value-of select="concat(system-property('xsl:vendor'), function-available('${pick(['concat', 'lang', 'ends-with'])}'))"/>`;
+      case 12:
+        return `<xsl:value-of select="format-number(${e.num(1)}, '${pick(EU_PATTERNS)}', 'eu')"/>|`;
       default:
         return wrap(`<xsl:text>(</xsl:text>${instr(d - 1)}<xsl:text>)</xsl:text>`);
     }
@@ -259,7 +263,8 @@ export function randomCase(seed: number, { full = false } = {}): RandomCase {
 <xsl:template match="L" mode="m" priority="1"><xsl:param name="p"/>&lt;<xsl:value-of select="concat(@k, position(), $p)"/>&gt;</xsl:template>
 ${
   full
-    ? `<xsl:attribute-set name="s"><xsl:attribute name="title"><xsl:value-of select="${e.str(1)}"/></xsl:attribute></xsl:attribute-set>
+    ? `<xsl:decimal-format name="eu" decimal-separator="," grouping-separator="."/>
+<xsl:attribute-set name="s"><xsl:attribute name="title"><xsl:value-of select="${e.str(1)}"/></xsl:attribute></xsl:attribute-set>
 <xsl:template match="L[${e.bool(1)}]" mode="m" priority="2">#<xsl:value-of select="${e.num(1)}"/>#</xsl:template>
 `
     : ''
