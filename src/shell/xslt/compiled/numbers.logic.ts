@@ -192,8 +192,12 @@ export function formatNumber(x: number, pattern: string, symbols: DecimalSymbols
   const scale = 10 ** f.maxFrac;
   const v = Math.floor(Math.abs(x) * f.multiplier * scale + 0.5) / scale;
   const intValue = Math.floor(v);
+  const zero = s.zero.charCodeAt(0);
+  const digits = (t: string) =>
+    zero === 48 ? t : t.replace(/[0-9]/g, (d) => String.fromCharCode(zero + d.charCodeAt(0) - 48));
   let intText = intValue === 0 ? '' : intValue < 2 ** 53 ? String(intValue) : fixed(intValue, 0);
   if (intText.length < f.minInt) intText = intText.padStart(f.minInt, '0');
+  intText = digits(intText);
   if (f.grouping > 0 && intText.length > f.grouping) {
     const groups: string[] = [];
     let end = intText.length;
@@ -201,7 +205,7 @@ export function formatNumber(x: number, pattern: string, symbols: DecimalSymbols
       groups.unshift(intText.slice(Math.max(0, end - f.grouping), end));
       end -= f.grouping;
     }
-    intText = groups.join('\u0000');
+    intText = groups.join(s.grouping);
   }
   // v is a whole number of 1/scale steps already: the fraction's digits are that count.
   let frac = '';
@@ -211,13 +215,7 @@ export function formatNumber(x: number, pattern: string, symbols: DecimalSymbols
   let cut = frac.length;
   while (cut > f.minFrac && frac[cut - 1] === '0') cut--;
   frac = frac.slice(0, cut);
-  const digits = (t: string) => {
-    const zero = s.zero.charCodeAt(0);
-    const mapped =
-      zero === 48 ? t : t.replace(/[0-9]/g, (d) => String.fromCharCode(zero + d.charCodeAt(0) - 48));
-    return mapped.replace(/\u0000/g, s.grouping);
-  };
-  return prefix + digits(intText) + (frac ? s.decimal + digits(frac) : '') + suffix;
+  return prefix + intText + (frac ? s.decimal + digits(frac) : '') + suffix;
 }
 
 function roman(n: number): string {
