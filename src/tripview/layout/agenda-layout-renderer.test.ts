@@ -281,7 +281,9 @@ describe('applyTemplate', () => {
       } catch {
         expected = null;
       }
-      expect(r.applyTemplateNow(task)).toBe(expected);
+      // The async form: the reference run above may have spent this task's share of transform
+      // time on a busy machine, and the quick form would then decline.
+      expect(await r.applyTemplate(task)).toBe(expected);
       if (expected !== null) expect(expected).toContain('Task||');
     });
   });
