@@ -3,11 +3,13 @@
 // templates as small XSLT stylesheets, side by side: the cases alternate run by run, on a fresh
 // page each, so a busier moment of the machine falls on both. Measured in headless Chromium with
 // the CPU slowed 4× and at 1×, from navigation (and from the end of the last back-office answer,
-// the task attachments) to the frame after every line is in the page, painted.
+// the task attachments) to the presentation of the first frame that holds every line (its
+// element-timing render time). Both figures include the back office's answers; the second leaves
+// out the start-up and the requests before the attachments.
 //
 // BENCH_BASELINE=<commit> builds that commit too and measures it alongside (old build beside new).
-// BENCH_QUARTER_CORE=1 repeats the 4× figures of this build with the whole browser, workers
-// included, in a CPU cgroup of 25 % of one core (root only).
+// BENCH_QUARTER_CORE=1 repeats the 4× figures of every build measured with the whole browser,
+// workers included, in a CPU cgroup of 25 % of one core (root only).
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { startBackOffice } from '../test/fakes/backoffice/server.mjs';
@@ -41,13 +43,23 @@ async function once(browser, bo, expectedLines, cpuSlowdown) {
           if (e.name.includes('/TaskAttachments')) window.__bench.lastAnswerEnd = e.responseEnd;
         }
       }).observe({ type: 'resource', buffered: true });
-      // Checked at every frame until every line is in the page; a task posted from that frame's
-      // callback runs once the frame is painted.
+      // Checked at every frame until every line is in the page. That frame then also draws a
+      // small marker with an element-timing name, whose render time is when the frame was
+      // presented, not a moment on the page's thread before it (on this page it came 0-5 ms
+      // after a task posted from the frame callback).
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (e.identifier === 'tavik-bench-every-line') window.__bench.paintedAt = e.renderTime;
+        }
+      }).observe({ type: 'element', buffered: true });
       const watch = () => {
         if (document.querySelectorAll('[data-testid="pnp-line"]').length >= expected) {
-          const c = new MessageChannel();
-          c.port1.onmessage = () => (window.__bench.paintedAt = performance.now());
-          c.port2.postMessage(null);
+          const marker = document.createElement('span');
+          marker.setAttribute('elementtiming', 'tavik-bench-every-line');
+          marker.textContent = '.';
+          marker.style.cssText =
+            'position:fixed;left:0;top:0;z-index:2147483647;font-size:8px;pointer-events:none';
+          document.body.append(marker);
           return;
         }
         requestAnimationFrame(watch);
@@ -139,7 +151,7 @@ try {
     if (!quarter.executablePath) console.log(`\n25 % of one core: not measured (${quarter.reason})`);
     else {
       try {
-        const bound = await measure(quarter.executablePath, [4], [builds[0]], RUNS);
+        const bound = await measure(quarter.executablePath, [4], builds, RUNS);
         report(
           `The same at 4× with the whole browser held to 25 % of one core; load average ${loadAverageText()}`,
           bound,
