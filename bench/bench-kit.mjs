@@ -91,7 +91,8 @@ export function builtApp(tree) {
  * slowdown does not slow. Needs root and the cgroup v1 cpu controller; otherwise gives the reason.
  */
 export function quarterCoreChromium(executablePath) {
-  const group = '/sys/fs/cgroup/cpu/tavik-bench-quarter-core';
+  // A group of this run's own: two benchmarks at once in one group would share the quarter core.
+  const group = `/sys/fs/cgroup/cpu/tavik-bench-quarter-core-${process.pid}`;
   try {
     if (process.getuid?.() !== 0) return { reason: 'not running as root' };
     fs.mkdirSync(group, { recursive: true });
@@ -104,7 +105,15 @@ export function quarterCoreChromium(executablePath) {
   fs.writeFileSync(wrapper, `#!/bin/sh\necho $$ > ${group}/cgroup.procs\nexec "${executablePath}" "$@"\n`, {
     mode: 0o755,
   });
-  return { executablePath: wrapper, cleanup: () => fs.rmSync(wrapper, { force: true }) };
+  const cleanup = () => {
+    fs.rmSync(wrapper, { force: true });
+    try {
+      fs.rmdirSync(group);
+    } catch {
+      // a browser process not gone yet: the group stays behind, holding nothing of ours
+    }
+  };
+  return { executablePath: wrapper, cleanup };
 }
 
 /**
