@@ -50,11 +50,10 @@ export class LineData {
   private input: XsltInput | null = null;
   private failed = false;
   private sourceHash: string | undefined;
-  /** The values set so far, which make this input differ from the first text. */
-  private setSoFar = '';
-  /** Values set before the text was parsed (a remembered result needs no parse): set on parsing. */
-  private readonly pending: [string, string][] = [];
-  /** Every value set, in order. */
+  /**
+   * The values set so far, in order, which make this input differ from the first element. Those
+   * set before it was parsed (a remembered result needs no parse) are set on parsing.
+   */
   private readonly values: [string, string][] = [];
 
   constructor(private readonly source: LineDataSource) {}
@@ -65,8 +64,7 @@ export class LineData {
     try {
       const source = this.source;
       this.input = typeof source === 'string' ? parseTransformInput(source) : elementInput('Data', source);
-      for (const [name, value] of this.pending) this.input.setAttribute(name, value);
-      this.pending.length = 0;
+      for (const [name, value] of this.values) this.input.setAttribute(name, value);
     } catch (error) {
       this.failed = true;
       log.error('Error parsing the data for the template:', error, this.source);
@@ -76,10 +74,8 @@ export class LineData {
 
   /** A computed value, for the templates that run after it. */
   set(name: string, value: string): void {
-    this.setSoFar += `\u0000${name}\u0001${value}`;
     this.values.push([name, value]);
-    if (this.input) this.input.setAttribute(name, value);
-    else this.pending.push([name, value]);
+    this.input?.setAttribute(name, value);
   }
 
   /** Names this input as it is now: the first element's hash and the values set on it. */
@@ -89,7 +85,9 @@ export class LineData {
       typeof source === 'string'
         ? `${cyrb53Hex(source)}:${source.length}`
         : `a${cyrb53HexOfPairs(source)}:${source.length}`;
-    return this.sourceHash + this.setSoFar;
+    let key = this.sourceHash;
+    for (const [name, value] of this.values) key += `\u0000${name}\u0001${value}`;
+    return key;
   }
 
   /**
