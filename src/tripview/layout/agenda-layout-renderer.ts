@@ -156,6 +156,7 @@ export class AgendaLayoutRenderer {
       scheduled: Date.now(),
       estimatedDuration: 30,
       remarks: 'Remarks',
+      extra: '<Info kind="sample"><Part n="1">text</Part></Info>',
     };
     try {
       const vetting = this.vetting();
