@@ -94,6 +94,9 @@ describe('transforms', () => {
   ])('rejects input that is not well-formed: %s', async (input) => {
     const compiled = compileStylesheet(sheet('<b/>'));
     expect((await failureOf(() => transformToHtml(compiled, input))).kind).toBe('parse');
+    // In a task of its own: on a busy machine the failed parse above can spend this task's share
+    // of transform time, and the quick form would then decline instead of failing.
+    await new Promise<void>((resolve) => setTimeout(resolve, 1));
     expect(() => transformNow(compiled, input)).toThrow(XsltError);
   });
 
