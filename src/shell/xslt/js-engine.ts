@@ -54,10 +54,12 @@ class GuardedXslt extends Xslt {
   }
 
   /**
-   * The engine's writer leaves out every text node that is only white space unless xsl:text made
-   * it, so a value-of of " " or a copied space came out as nothing. What reaches the result tree
-   * is meant to be there (the stylesheet's own layout white space never gets that far), so all
-   * of it is marked to be written.
+   * Two things the engine's writer gets wrong, put right on the finished result. It leaves out
+   * every text node that is only white space unless xsl:text made it, so a value-of of " " or a
+   * copied space came out as nothing; what reaches the result tree is meant to be there (the
+   * stylesheet's own layout white space never gets that far), so all of it is marked to be
+   * written. And it writes children in the order of a position some instructions never set (an
+   * xsl:comment came out first); children are in their order already.
    */
   override async xsltProcessToDocument(xmlDoc: XDocument, stylesheet: XDocument): Promise<XDocument> {
     const out = await super.xsltProcessToDocument(xmlDoc, stylesheet);
@@ -65,7 +67,10 @@ class GuardedXslt extends Xslt {
     while (stack.length > 0) {
       const n = stack.pop()!;
       if (n.nodeType === 3) n.fromXslText = true;
-      for (const c of n.childNodes) stack.push(c);
+      n.childNodes.forEach((c, i) => {
+        c.siblingPosition = i;
+        stack.push(c);
+      });
     }
     return out;
   }

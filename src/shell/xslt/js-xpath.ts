@@ -346,8 +346,8 @@ export class ExactXPath extends XPath {
         }
         appendChild(into, el);
         frames.push({ children: c.childNodes, at: 0, into: el });
-      } else if (into === root) {
-        // Only elements stand at the top of a document.
+      } else if (into === root && top.nodeType === 9) {
+        // Only elements stand at the top of a document; a result tree fragment may hold text.
       } else if (c.nodeType === 3 || c.nodeType === 4) {
         if (strip && this.stripped(c)) continue;
         const last = into.children[into.children.length - 1];

@@ -167,9 +167,8 @@ export function adaptForJsEngine(doc: Document): void {
       if (value !== attr.value) el.setAttributeNS(attr.namespaceURI, attr.name, value);
     }
     if (!isXsl(el)) attributesFirst(el);
-    // The engine only sorts a selection it evaluated itself.
-    if (isXsl(el, 'apply-templates') && !el.hasAttribute('select')) {
-      if (Array.from(el.children).some((c) => isXsl(c, 'sort'))) el.setAttribute('select', 'node()');
-    }
+    // Without a selection the engine takes the attributes among the children (and it sorts only
+    // a selection it evaluated itself).
+    if (isXsl(el, 'apply-templates') && !el.hasAttribute('select')) el.setAttribute('select', 'node()');
   }
 }

@@ -239,7 +239,12 @@ export function randomCase(seed: number, { full = false } = {}): RandomCase {
       case 7: {
         // Each variable its own name: a sibling may not shadow another.
         const v = `v${++vars}`;
-        return `<xsl:variable name="${v}" select="${e.str(1)}"/><xsl:value-of select="concat($${v}, '/', $${v})"/>`;
+        // Half of them a result tree fragment: texts, and elements whose text counts too.
+        const value =
+          r() < 0.5
+            ? ` select="${e.str(1)}"/>`
+            : `><xsl:value-of select="${e.num(1)}"/>-<b><xsl:value-of select="${e.str(1)}"/></b></xsl:variable>`;
+        return `<xsl:variable name="${v}"${value}<xsl:value-of select="concat($${v}, '/', $${v})"/>`;
       }
       case 9:
         return `<xsl:number value="${e.num(1)}" format="${pick(NUMBER_FORMATS)}"/>|`;
