@@ -61,3 +61,43 @@ test.describe('settings page above its button bar', () => {
     });
   }
 });
+
+test.describe('tab bar with a label on two lines', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+  test('Slovenian: pictures in one row, nothing cut, one height whichever tab is chosen', async ({
+    app,
+    page,
+  }) => {
+    await app.open({
+      route: '/tabs/agendanext',
+      scenario: {
+        answers: { getDeviceLanguage: 'sl', showPicknPack: true },
+        flowPreferences: { showAgendaNextTab: 'true' },
+      },
+    });
+    await expect(labels(page)).toHaveText(["Roro'v'Oriz", 'Razpored', 'Naslednji dnevi', 'Profil']);
+    const layout = () =>
+      page.locator('ion-tab-bar').evaluate((bar) => {
+        const tabs = [...bar.querySelectorAll('ion-tab-button')];
+        return {
+          bar: Math.round(bar.getBoundingClientRect().height),
+          pictureRows: new Set(tabs.map((t) => Math.round(t.querySelector('img')!.getBoundingClientRect().y)))
+            .size,
+          labelLines: tabs.map((t) =>
+            Math.round(t.querySelector('ion-label')!.getBoundingClientRect().height / 14),
+          ),
+          // Every label whole inside its tab.
+          cut: tabs.filter((t) => {
+            const l = t.querySelector('ion-label')!.getBoundingClientRect();
+            const r = t.getBoundingClientRect();
+            return l.left < r.left || l.right > r.right || l.bottom > r.bottom;
+          }).length,
+        };
+      });
+    const chosen = await layout();
+    expect(chosen).toMatchObject({ pictureRows: 1, labelLines: [1, 1, 2, 1], cut: 0 });
+    await page.locator('ion-tab-button[tab="agenda"]').tap();
+    await expect(page.locator('ion-tab-button[tab="agenda"]')).toHaveClass(/tab-selected/);
+    expect(await layout()).toEqual(chosen);
+  });
+});

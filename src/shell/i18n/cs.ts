@@ -4,7 +4,7 @@ export const cs: CzechTable = {
   accountInformation: 'Informace o účtu',
   picknpack: "Roro'v'Oriz",
   agenda: 'Plán',
-  agendaNext: 'Další',
+  agendaNext: 'Další dny',
   noNextTasks: 'Žádné nadcházející úkoly',
   profile: 'Profil',
   picknpackComing: "Roro'v'Oriz bude brzy k dispozici...",

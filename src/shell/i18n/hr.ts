@@ -4,7 +4,7 @@ export const hr: MostLanguagesTable = {
   accountInformation: 'Podaci o računu',
   picknpack: "Roro'v'Oriz",
   agenda: 'Raspored',
-  agendaNext: 'Sljedeće',
+  agendaNext: 'Sljedeći dani',
   noNextTasks: 'Nema nadolazećih zadataka',
   profile: 'Profil',
   picknpackComing: "Roro'v'Oriz uskoro dolazi...",

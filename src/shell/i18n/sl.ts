@@ -4,7 +4,7 @@ export const sl: MostLanguagesTable = {
   accountInformation: 'Podatki o računu',
   picknpack: "Roro'v'Oriz",
   agenda: 'Razpored',
-  agendaNext: 'Naslednje',
+  agendaNext: 'Naslednji dnevi',
   noNextTasks: 'Ni prihajajočih opravil',
   profile: 'Profil',
   picknpackComing: "Roro'v'Oriz bo kmalu na voljo...",
