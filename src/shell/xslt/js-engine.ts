@@ -32,6 +32,7 @@ const parser = new XmlParser();
 type XsltOptions = ConstructorParameters<typeof Xslt>[0];
 
 const ONLY_XML_SPACE = /^[ \t\r\n]*$/;
+const RAW_TEXT = /^(script|style)$/i;
 
 /**
  * The engine with these corrections: a step and time budget (a recursive stylesheet would
@@ -46,8 +47,11 @@ class GuardedXslt extends Xslt {
   private readonly startedAt = performance.now();
   private readonly exact: ExactXPath;
 
+  private readonly html: boolean;
+
   constructor(options: XsltOptions, source: XNode, decimalFormats: Map<string, DecimalSymbols>) {
     super(options);
+    this.html = options?.outputMethod === 'html';
     const budget = new Budget(MAX_XPATH_STEPS, XSLT_TIME_BUDGET_MS);
     this.exact = new ExactXPath(budget, decimalFormats, source, (t) => this.shouldStripWhitespaceNode(t));
     this.xPath = this.exact;
@@ -58,15 +62,20 @@ class GuardedXslt extends Xslt {
    * every text node that is only white space unless xsl:text made it, so a value-of of " " or a
    * copied space came out as nothing; what reaches the result tree is meant to be there (the
    * stylesheet's own layout white space never gets that far), so all of it is marked to be
-   * written. And it writes children in the order of a position some instructions never set (an
-   * xsl:comment came out first); children are in their order already.
+   * written. It writes children in the order of a position some instructions never set (an
+   * xsl:comment came out first); children are in their order already. And in HTML it escapes
+   * the text of script and style elements, which HTML reads as it stands ("a &gt; b" in a style
+   * is no selector).
    */
   override async xsltProcessToDocument(xmlDoc: XDocument, stylesheet: XDocument): Promise<XDocument> {
     const out = await super.xsltProcessToDocument(xmlDoc, stylesheet);
     const stack: XNode[] = [out];
     while (stack.length > 0) {
       const n = stack.pop()!;
-      if (n.nodeType === 3) n.fromXslText = true;
+      if (n.nodeType === 3) {
+        n.fromXslText = true;
+        if (this.html && n.parentNode && RAW_TEXT.test(n.parentNode.nodeName)) n.escape = false;
+      }
       n.childNodes.forEach((c, i) => {
         c.siblingPosition = i;
         stack.push(c);

@@ -64,6 +64,8 @@ const VOID_ELEMENTS = new Set([
   'wbr',
 ]);
 
+const RAW_TEXT_ELEMENTS = new Set(['script', 'style']);
+
 function escapeText(s: string): string {
   return /[&<>]/.test(s) ? s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') : s;
 }
@@ -163,9 +165,14 @@ class StringOut implements Out {
   text(s: string, raw = false) {
     if (s === '') return;
     this.flush(false);
+    // HTML reads the text of a script or style element as it stands, and so does the reference
+    // processor write it: "a &gt; b" would be no selector.
+    const rawText =
+      this.method === 'html' &&
+      RAW_TEXT_ELEMENTS.has((this.stack[this.stack.length - 1] ?? '').toLowerCase());
     // Unescaped markup is for the sanitiser to read.
-    if (raw && this.method !== 'text' && /[<&]/.test(s)) this.unvetted();
-    this.push(this.method === 'text' || raw ? s : escapeText(s));
+    if ((raw && this.method !== 'text' && /[<&]/.test(s)) || (rawText && /[<>&]/.test(s))) this.unvetted();
+    this.push(this.method === 'text' || raw || rawText ? s : escapeText(s));
   }
 
   comment(s: string) {
