@@ -213,6 +213,8 @@ describe('transform time per task', () => {
     for (let k = 0; k < 100_000 && !declined; k++) declined = transformNow(compiled, input) === undefined;
     expect(declined).toBe(true);
     expect(await transformToText(compiled, input)).toBe('200');
+    // In a task of its own: on a busy machine that async run can spend a whole slice by itself.
+    await taskEnded();
     expect(transformNow(compiled, input)).toBe('200');
   });
 });
