@@ -141,7 +141,6 @@ function isNamespaceDeclaration(a: XNode): boolean {
 }
 
 interface Entry {
-  key: string;
   expr: Expr | null;
   /** The prefixes the expression resolved, each with the namespace it resolved to. */
   prefixes: Map<string, string | undefined>;
@@ -192,8 +191,7 @@ export class ExactXPath extends XPath {
   }
 
   private compiled(select: string, context: ExprContext): Expr | null {
-    const key = select;
-    let entry = parsed.get(key);
+    let entry = parsed.get(select);
     if (entry) {
       for (const [prefix, ns] of entry.prefixes) {
         if (context.knownNamespaces?.[prefix] !== ns) {
@@ -223,9 +221,9 @@ export class ExactXPath extends XPath {
       } catch (e) {
         if (!(e instanceof Unsupported)) throw e;
       }
-      entry = { key, expr, prefixes };
+      entry = { expr, prefixes };
       if (parsed.size >= MAX_PARSED) parsed.clear();
-      parsed.set(key, entry);
+      parsed.set(select, entry);
     }
     return entry.expr;
   }
