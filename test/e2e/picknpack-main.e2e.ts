@@ -312,3 +312,28 @@ test.describe("Roro'v'Oriz main page", () => {
     await page.screenshot({ path: '/tmp/f2-filtered.png' });
   });
 });
+
+test.describe("Roro'v'Oriz main page at 360 × 800", () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  test('a group header far down the list opens its group at the first tap and stays where it was scrolled to', async ({
+    app,
+    page,
+  }) => {
+    await openMain(app, page);
+    const crates = page.locator('[data-testid="pnp-group"][data-group="Crates"] .pnp-group-header');
+    // Below the screen: the tap scrolls straight to it, past lines that were never laid out.
+    await tap(crates);
+    await expect(page.getByTestId('pnp-detail')).toBeVisible();
+    await tap(page.getByTestId('pnp-detail-back'));
+    await expect(page.getByTestId('pnp-group').first()).toBeVisible();
+
+    const drift = await crates.evaluate(async (header) => {
+      header.scrollIntoView({ block: 'end' });
+      const at = header.getBoundingClientRect().y;
+      for (let i = 0; i < 4; i++) await new Promise((done) => requestAnimationFrame(done));
+      return header.getBoundingClientRect().y - at;
+    });
+    expect(Math.abs(drift)).toBeLessThanOrEqual(8);
+  });
+});

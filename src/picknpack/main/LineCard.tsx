@@ -39,8 +39,13 @@ export const LineCard = memo(function LineCard({ item, hasControls, reasons, act
   const centre = hasControls ? `${item.completed} / ${item.quantity}` : item.quantity;
   // The buttons name what they do; the line's title tells which line they belong to.
   const titleId = useId();
+  const withReason = hasControls && item.touched === 1 && difference !== 0;
   return (
-    <div className="pnp-line" data-testid="pnp-line" data-line={item.descriptionMain}>
+    <div
+      className={withReason ? 'pnp-line pnp-line-reason' : 'pnp-line'}
+      data-testid="pnp-line"
+      data-line={item.descriptionMain}
+    >
       <div className="pnp-line-title" id={titleId}>
         {item.descriptionMain}
       </div>
@@ -86,7 +91,7 @@ export const LineCard = memo(function LineCard({ item, hasControls, reasons, act
           </button>
         )}
       </div>
-      {hasControls && item.touched === 1 && difference !== 0 && (
+      {withReason && (
         <button type="button" className="pnp-reason-selector" onClick={() => actions.openReason(item)}>
           {reasonLabel(item, reasons)}
         </button>
