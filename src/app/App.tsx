@@ -14,19 +14,16 @@ const CounterScanPage = lazy(() =>
 );
 const RfidScanPage = lazy(() => import('../scan/RfidScanPage').then((m) => ({ default: m.RfidScanPage })));
 
-function installAgendaApp(): void {
-  const hook: AgendaAppHook = {
+/** The agendaApp members App itself answers with, before any page replaces or adds its own. */
+export function appAgendaHook(): AgendaAppHook {
+  return {
     refreshAfterSODCompletion: () => reloadPage(),
     refreshAfterEODCompletion: () => reloadPage(),
     checkAndShowSOD: () => {
       window.dispatchEvent(new CustomEvent(FORCE_SOD_CHECK_EVENT));
     },
   };
-  window.agendaApp = hook;
 }
-
-// Installed during the first render, before any tab page's effect replaces or adds members.
-let agendaAppInstalled = false;
 
 interface AppProps {
   /** What the start-up asked for before the first draw, for the pages it is for. */
@@ -34,9 +31,12 @@ interface AppProps {
 }
 
 export function App({ early }: AppProps) {
-  if (!agendaAppInstalled) {
-    installAgendaApp();
-    agendaAppInstalled = true;
+  // Installed while App first draws, before any tab page's effect replaces or adds members; taken
+  // once, so a later drawing of App leaves the pages' members alone.
+  const agendaApp = early.agendaApp.peek();
+  if (agendaApp) {
+    window.agendaApp = agendaApp;
+    early.agendaApp.claim(agendaApp);
   }
   return (
     <IonApp>

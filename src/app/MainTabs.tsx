@@ -8,24 +8,24 @@ import { t } from '../shell/i18n';
 import { AgendaPage } from '../agenda/AgendaPage';
 import {
   loadAgendaNext,
-  loadedPicknPackPage,
-  loadPicknPack,
   loadProfile,
   loadSettings,
   preloadWhenIdle,
+  type PicknPackChunk,
 } from './lazy-pages';
 import type { StartUpAnswers } from './start-up';
 
-const LazyPicknPackPage = lazy(loadPicknPack);
-
 /** The tab's page: drawn directly when its chunk is already in, else behind a lazy boundary. */
-function PicknPackTab() {
+function PicknPackTab({ chunk }: { chunk: PicknPackChunk }) {
   // Chosen once: swapping the boundary for the page later would build the page anew.
-  const [Page] = useState(loadedPicknPackPage);
-  if (Page) return <Page />;
+  const [page] = useState(() => {
+    const loaded = chunk.loadedPage();
+    return loaded ? { Page: loaded, waits: false } : { Page: lazy(chunk.load), waits: true };
+  });
+  if (!page.waits) return <page.Page />;
   return (
     <Suspense fallback={null}>
-      <LazyPicknPackPage />
+      <page.Page />
     </Suspense>
   );
 }
@@ -102,7 +102,8 @@ export function MainTabs({ early }: MainTabsProps) {
   const [showAgendaNext, setShowAgendaNext] = useState(false);
   const location = useLocation();
 
-  useEffect(() => preloadWhenIdle([loadProfile, loadSettings, loadAgendaNext, loadPicknPack]), []);
+  const { picknpack } = early;
+  useEffect(() => preloadWhenIdle([loadProfile, loadSettings, loadAgendaNext, picknpack.load]), [picknpack]);
 
   useEffect(() => {
     let alive = true;
@@ -125,7 +126,7 @@ export function MainTabs({ early }: MainTabsProps) {
   return (
     <IonTabs>
       <IonRouterOutlet>
-        <Route path={ROUTES.picknpack} element={<PicknPackTab />} />
+        <Route path={ROUTES.picknpack} element={<PicknPackTab chunk={picknpack} />} />
         <Route path={ROUTES.agenda} element={<AgendaPage early={early.agenda} />} />
         <Route
           path={ROUTES.agendaNext}

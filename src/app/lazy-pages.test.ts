@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PRELOAD_START_DELAY_MS, preloadWhenIdle } from './lazy-pages';
+import { PicknPackChunk, PRELOAD_START_DELAY_MS, preloadWhenIdle } from './lazy-pages';
 
 describe('preloadWhenIdle', () => {
   beforeEach(() => {
@@ -62,5 +62,23 @@ describe('preloadWhenIdle', () => {
     release();
     await vi.advanceTimersByTimeAsync(1000);
     expect(b).not.toHaveBeenCalled();
+  });
+});
+
+describe('PicknPackChunk', () => {
+  it('gives the page only once its chunk is in, and a failed fetch can be tried again', async () => {
+    const Page = () => null;
+    const importChunk = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ default: Page, PicknPackPage: Page });
+    const chunk = new PicknPackChunk(importChunk);
+    expect(chunk.loadedPage()).toBeUndefined();
+    await expect(chunk.load()).rejects.toThrow('offline');
+    expect(chunk.loadedPage()).toBeUndefined();
+    await chunk.load();
+    expect(chunk.loadedPage()).toBe(Page);
+    // Each app has its own: nothing is left for another to find.
+    expect(new PicknPackChunk(importChunk).loadedPage()).toBeUndefined();
   });
 });

@@ -10,16 +10,33 @@ export const PRELOAD_START_DELAY_MS = 3000;
 export const PRELOAD_IDLE_TIMEOUT_MS = 4000;
 
 type Loader = () => Promise<unknown>;
+type PicknPackModuleType = typeof PicknPackModule;
 
-/** The pick-and-pack chunk once it is in, so the tab can draw its page without a lazy boundary. */
-let picknpackModule: typeof PicknPackModule | undefined;
-export const loadPicknPack = () =>
-  import('../picknpack/PicknPackPage').then((m) => {
-    picknpackModule = m;
-    return m;
-  });
-/** The pick-and-pack page when its chunk has already come (a lazy page would still wait a turn). */
-export const loadedPicknPackPage = () => picknpackModule?.default;
+/**
+ * The pick-and-pack chunk, and whether it is in yet. One per app: the start-up makes it (it may
+ * fetch the chunk before the first draw) and hands it down, so the tab can draw its page without
+ * a lazy boundary when the chunk has already come.
+ */
+export class PicknPackChunk {
+  private module: PicknPackModuleType | undefined;
+  private readonly importChunk: () => Promise<PicknPackModuleType>;
+
+  constructor(importChunk = () => import('../picknpack/PicknPackPage')) {
+    this.importChunk = importChunk;
+  }
+
+  readonly load = (): Promise<PicknPackModuleType> =>
+    this.importChunk().then((m) => {
+      this.module = m;
+      return m;
+    });
+
+  /** The page when its chunk has already come (a lazy page would still wait a turn). */
+  loadedPage(): PicknPackModuleType['default'] | undefined {
+    return this.module?.default;
+  }
+}
+
 export const loadAgendaNext = () => import('../agendanext/AgendaNextPage');
 export const loadProfile = () => import('../account/ProfilePage');
 export const loadSettings = () => import('../account/SettingsPage');

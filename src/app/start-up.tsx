@@ -10,14 +10,20 @@ import { EarlyAnswer } from '../shell/early-answer';
 import { ROUTES } from '../shell/routes';
 import { log } from '../shell/log';
 import { opensOnAgenda, startAgendaPreload, type AgendaPreload } from '../agenda/agenda-preload';
-import { App } from './App';
+import type { AgendaAppHook } from '../shell/global-hooks';
+import { App, appAgendaHook } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
-import { loadPicknPack } from './lazy-pages';
+import { PicknPackChunk } from './lazy-pages';
 import '../shell/styles';
 
-/** The early answers, each for the one page that takes it over once. */
+/** What the start-up made or asked for before the first draw, each for the one part that takes it. */
 export interface StartUpAnswers {
+  /** The agenda's first check and day load, taken over once by the agenda page. */
   agenda: EarlyAnswer<AgendaPreload>;
+  /** The agendaApp members, installed once by App as it first draws. */
+  agendaApp: EarlyAnswer<AgendaAppHook>;
+  /** The pick-and-pack chunk, which the tab draws at once when it is already in. */
+  picknpack: PicknPackChunk;
 }
 
 /**
@@ -65,6 +71,10 @@ export function startApp(): void {
     // 4. Opened on the agenda: its start-of-day check and day load run while the toolkit sets up
     //    the tabs, so the page draws its list at once instead of a spinner first.
     agenda: new EarlyAnswer(opensOnAgenda(hash) ? startAgendaPreload() : undefined),
+    // 5. App's own agendaApp members, for App to install as it first draws: before any tab page's
+    //    effect replaces or adds members, and only once.
+    agendaApp: new EarlyAnswer(appAgendaHook()),
+    picknpack: new PicknPackChunk(),
   };
   const draw = () =>
     createRoot(root).render(
@@ -72,11 +82,11 @@ export function startApp(): void {
         <App early={early} />
       </ErrorBoundary>,
     );
-  // 5. Opened straight onto pick-and-pack (the native part does so): its chunk is fetched now and
+  // 6. Opened straight onto pick-and-pack (the native part does so): its chunk is fetched now and
   //    the first draw waits for it (capped), or the tabs are built with an empty page first and,
   //    on a slow phone, the chunk waits behind that whole draw before the page can even start.
   if (hash.startsWith(`#${ROUTES.picknpack}`))
-    void settledWithin(loadPicknPack(), OPENING_CHUNK_WAIT_MS).then(draw);
-  // 6. Otherwise the first draw at once.
+    void settledWithin(early.picknpack.load(), OPENING_CHUNK_WAIT_MS).then(draw);
+  // 7. Otherwise the first draw at once.
   else draw();
 }
