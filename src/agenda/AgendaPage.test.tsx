@@ -169,13 +169,17 @@ describe('AgendaPage started with the app', () => {
     expect(opensOnAgenda(hash)).toBe(expected);
   });
 
-  it('draws the list the start-up load brought, without a spinner and without asking again', async () => {
+  it('draws the list the start-up load brought, header first, without a spinner and without asking again', async () => {
     const early = new EarlyAnswer(startAgendaPreload());
     // The start-up load has finished well before the toolkit reaches the page.
     await act(async () => {});
     const view = render(<AgendaPage early={early} />);
-    expect(screen.getByText('Depot run')).toBeTruthy();
+    // The first frame is the header with the day's count; the list follows a frame later, and
+    // nothing in between says the day is empty.
+    expect(screen.getByText('You have 1 Service Appointment')).toBeTruthy();
     expect(view.container.querySelector('.tavik-agenda-first-load')).toBeNull();
+    expect(screen.queryByText('No tasks for today')).toBeNull();
+    expect(await screen.findByText('Depot run')).toBeTruthy();
     await act(async () => {});
     expect(bridge.isSOD).toHaveBeenCalledTimes(1);
     expect(bridge.getTasksForDateResult).toHaveBeenCalledTimes(1);

@@ -46,7 +46,7 @@ export const AgendaPage = memo(function AgendaPage({ early }: AgendaPageProps) {
             />
           </div>
           <IonContent className="tavik-agenda-content">
-            {page.sodShown ? (
+            {!page.contentShown ? null : page.sodShown ? (
               <StartOfDayPanel isOpen onComplete={page.completeSod} onClose={page.closeSod} />
             ) : (
               <>

@@ -16,6 +16,7 @@ import {
 } from './logic/agenda-dates';
 import { useDaySwipe } from './useDaySwipe';
 import { log } from '../shell/log';
+import { afterNextPaint } from '../shell/after-paint';
 import type { EarlyAnswer } from '../shell/early-answer';
 
 /** After the web view shows the page again, give it a moment before asking the bridge. */
@@ -49,6 +50,11 @@ export interface AgendaPageModel {
   previousDayOpen: boolean;
   sodShown: boolean;
   firstLoadRunning: boolean;
+  /**
+   * False for the page's first frame only: the header (the largest thing on screen) is drawn by
+   * itself first, and the lists, which cost far more to place, follow in a task of their own.
+   */
+  contentShown: boolean;
   /**
    * The last day load could not get the day's lists. The lists on screen, if any, are that
    * day's from an earlier load and no longer current.
@@ -98,6 +104,8 @@ export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageMod
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [eodModalOpen, setEodModalOpen] = useState(false);
   const [eodDate, setEodDate] = useState<Date>(() => new Date());
+  const [contentShown, setContentShown] = useState(false);
+  useEffect(() => afterNextPaint(() => setContentShown(true)), []);
 
   const selectedDateRef = useRef(selectedDate);
   // The date that was today when the page last looked at the clock (see catchUpWithClock).
@@ -386,6 +394,7 @@ export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageMod
     previousDayOpen,
     sodShown,
     firstLoadRunning,
+    contentShown,
     dayLoadFailed,
     retrying,
     retryDayLoad,
