@@ -3,7 +3,7 @@
 // handed down from the root; nothing is left lying in module state for a page to find.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { initLocalisation, t } from '../shell/i18n';
+import { formatLongDate, initLocalisation, t } from '../shell/i18n';
 import { bridgeService } from '../shell/bridge/bridge-service';
 import { narrowConnections } from '../shell/csp';
 import { EarlyAnswer } from '../shell/early-answer';
@@ -67,11 +67,16 @@ export function startApp(): void {
     return;
   }
   const hash = window.location.hash;
+  const onAgenda = opensOnAgenda(hash);
+  // 4. Opened on the agenda: the platform's date formatting is set up now. Its first use costs a
+  //    long moment on a slow phone (the locale data is loaded), and the agenda's header is the
+  //    first thing that asks for it: paid inside that drawing, it made one long task of it.
+  if (onAgenda) formatLongDate(new Date());
   const early: StartUpAnswers = {
-    // 4. Opened on the agenda: its start-of-day check and day load run while the toolkit sets up
+    // 5. Opened on the agenda: its start-of-day check and day load run while the toolkit sets up
     //    the tabs, so the page draws its list at once instead of a spinner first.
-    agenda: new EarlyAnswer(opensOnAgenda(hash) ? startAgendaPreload() : undefined),
-    // 5. App's own agendaApp members, for App to install as it first draws: before any tab page's
+    agenda: new EarlyAnswer(onAgenda ? startAgendaPreload() : undefined),
+    // 6. App's own agendaApp members, for App to install as it first draws: before any tab page's
     //    effect replaces or adds members, and only once.
     agendaApp: new EarlyAnswer(appAgendaHook()),
     picknpack: new PicknPackChunk(),
@@ -82,11 +87,11 @@ export function startApp(): void {
         <App early={early} />
       </ErrorBoundary>,
     );
-  // 6. Opened straight onto pick-and-pack (the native part does so): its chunk is fetched now and
+  // 7. Opened straight onto pick-and-pack (the native part does so): its chunk is fetched now and
   //    the first draw waits for it (capped), or the tabs are built with an empty page first and,
   //    on a slow phone, the chunk waits behind that whole draw before the page can even start.
   if (hash.startsWith(`#${ROUTES.picknpack}`))
     void settledWithin(early.picknpack.load(), OPENING_CHUNK_WAIT_MS).then(draw);
-  // 7. Otherwise the first draw at once.
+  // 8. Otherwise the first draw at once.
   else draw();
 }
