@@ -104,13 +104,19 @@ export const AgendaPage = memo(function AgendaPage({ early }: AgendaPageProps) {
           </IonContent>
         </>
       )}
-      <CalendarModal
-        isOpen={page.calendarOpen}
-        selectedDate={page.selectedDate}
-        onClose={page.closeCalendar}
-        onSelectDate={page.selectDate}
-      />
-      <EndOfDayModal isOpen={page.eodModalOpen} onClose={page.closeEndOfDay} date={page.eodDate} />
+      {/* Closed, they show nothing, but setting up the toolkit's sheets is not free: they join the
+          lists after the header's frame. */}
+      {page.contentShown && (
+        <>
+          <CalendarModal
+            isOpen={page.calendarOpen}
+            selectedDate={page.selectedDate}
+            onClose={page.closeCalendar}
+            onSelectDate={page.selectDate}
+          />
+          <EndOfDayModal isOpen={page.eodModalOpen} onClose={page.closeEndOfDay} date={page.eodDate} />
+        </>
+      )}
     </IonPage>
   );
 });
