@@ -17,6 +17,8 @@ import {
   firstFailedUpload,
   resetUploadNews,
   retryFailedUpload,
+  setUploadRunning,
+  uploadRunning,
 } from '../../src/picknpack/main/logic/upload-news';
 import { readLocal, readLocalList, removeLocal, writeLocal } from '../../src/picknpack/storage';
 // @ts-expect-error plain JavaScript module without types
@@ -612,7 +614,18 @@ class DetailConfirm implements Cmd {
     const lines = detail.selectUploadLines(detail.readStoredAggregates(store), 'C', data.changed);
     const records = detail.uploadRecords(lines, 'C');
     if (records.length === 0) return;
-    const ok = await r.world.client.uploadPackedItems(records, readLocal('resourceWorkPattern'));
+    // As the page: nothing is sent while another upload runs, and its own holds the others.
+    if (uploadRunning()) {
+      check(m, r);
+      return;
+    }
+    setUploadRunning(true);
+    let ok: boolean;
+    try {
+      ok = await r.world.client.uploadPackedItems(records, readLocal('resourceWorkPattern'));
+    } finally {
+      setUploadRunning(false);
+    }
     if (ok) {
       detail.markUploaded(store, 'C', lines);
       const waiting = m.waiting.get(m.day)!;
@@ -765,6 +778,16 @@ const FOUND: [string, Cmd[]][] = [
       new SwipeDay(),
       new AnswerStalled('drop'),
       new RetryNotice('ok'),
+    ],
+  ],
+  [
+    'a group confirm while the main page’s upload is on its way sends a second upload',
+    [
+      new Tap(0, 'plus'),
+      new Confirm('stall', 1),
+      new OpenDetail('C'),
+      new DetailTap('R1', 1),
+      new DetailConfirm(),
     ],
   ],
   ['an unreadable answer is shown as nothing', [new Tap(0, 'plus'), new Confirm('unreadable', 1)]],

@@ -5,7 +5,13 @@ import { PicknPackRouter, PNP_ROUTES } from '../router';
 import { readLocal, removeLocal, writeLocal } from '../storage';
 import { GroupDetailPage } from './GroupDetailPage';
 import { readChanged } from './logic/group-detail';
-import { firstFailedUpload, resetUploadNews, retryFailedUpload } from '../main/logic/upload-news';
+import {
+  firstFailedUpload,
+  resetUploadNews,
+  retryFailedUpload,
+  setUploadRunning,
+  uploadRunning,
+} from '../main/logic/upload-news';
 
 const localStore = { read: readLocal, write: writeLocal, remove: removeLocal };
 
@@ -107,6 +113,30 @@ describe('group detail page', () => {
     expect(upload.mock.calls[1][0].map((r) => r.content)).toEqual(['Anker']);
     expect(confirm.disabled).toBe(true);
     expect(readChanged(localStore, 'Crates')).toEqual([]);
+  });
+
+  it('one upload at a time with the main page: busy while its upload runs, and its own holds the main page', async () => {
+    let answer: (ok: boolean) => void = () => {};
+    const upload = vi
+      .spyOn(picknpackApi(), 'uploadPackedItems')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    // The main page's upload is still on its way when the worker opens the group.
+    act(() => setUploadRunning(true));
+    show();
+    const confirm = screen.getByTestId('pnp-detail-confirm') as HTMLButtonElement;
+    fireEvent.click(within(lineOf('Brug')).getByTestId('pnp-status'));
+    expect(confirm.disabled).toBe(true);
+    expect(confirm.getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(confirm);
+    expect(upload).not.toHaveBeenCalled();
+    act(() => setUploadRunning(false));
+    expect(confirm.disabled).toBe(false);
+    fireEvent.click(confirm);
+    expect(upload).toHaveBeenCalledTimes(1);
+    // Its own upload keeps the main page's Confirm busy until the answer.
+    expect(uploadRunning()).toBe(true);
+    await act(async () => answer(true));
+    expect(uploadRunning()).toBe(false);
   });
 
   it('a line whose text XML cannot carry is named in the notice, and nothing is sent', async () => {

@@ -43,8 +43,8 @@ export function GroupDetailPage(_props: GroupDetailPageProps) {
               className="pnp-detail-icon-button pnp-detail-confirm"
               aria-label={pt('common.confirm')}
               data-testid="pnp-detail-confirm"
-              disabled={changed.length === 0 || page.uploading}
-              aria-busy={page.uploading}
+              disabled={changed.length === 0 || page.uploading || page.mainUploading}
+              aria-busy={page.uploading || page.mainUploading}
               onClick={() => void page.confirm()}
             >
               <IonIcon icon={checkmark} aria-hidden="true" />

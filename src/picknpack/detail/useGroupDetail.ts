@@ -7,6 +7,7 @@ import { toInt } from '../main/logic/numbers';
 import {
   announceFailedUpload,
   firstFailedUpload,
+  setUploadRunning,
   subscribeUploads,
   uploadRunning,
 } from '../main/logic/upload-news';
@@ -161,7 +162,8 @@ export function useGroupDetail() {
   );
 
   const confirm = useCallback(async () => {
-    if (groupValue === undefined || busy.current) return;
+    // One upload at a time across the pages: the main page's may still be on its way.
+    if (groupValue === undefined || busy.current || uploadRunning()) return;
     const changed = dataRef.current.changed;
     if (changed.length === 0) return;
     const lines = selectUploadLines(readStoredAggregates(localStore), groupValue, changed);
@@ -189,6 +191,7 @@ export function useGroupDetail() {
     setNotice(null);
     setUploading(true);
     busy.current = true;
+    setUploadRunning(true);
     try {
       const failure = await send();
       if (alive.current) {
@@ -202,6 +205,7 @@ export function useGroupDetail() {
       }
     } finally {
       busy.current = false;
+      setUploadRunning(false);
       if (alive.current) setUploading(false);
     }
   }, [groupValue, reload]);
