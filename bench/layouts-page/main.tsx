@@ -8,7 +8,7 @@
 // Its Element Timing entry's renderTime is when that frame was presented. A frame callback, even
 // one followed by a zero timer, runs before that frame's style, layout and paint, which is the
 // part a larger markup costs most in.
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Task } from '../../src/shell/task';
 import {
@@ -71,10 +71,11 @@ function useMarks(n: number) {
 }
 
 function List({ tasks }: { tasks: Task[] }) {
-  const contents = useTaskContents(tasks, false);
+  const listRef = useRef<HTMLUListElement>(null);
+  const contents = useTaskContents(tasks, false, listRef);
   useMarks(tasks.length);
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 8 }}>
+    <ul ref={listRef} style={{ listStyle: 'none', margin: 0, padding: 8 }}>
       {tasks.slice(0, drawnCount(contents)).map((task, i) => (
         <li key={i} className="bench-item" style={{ padding: 12, marginBottom: 8, background: '#fff' }}>
           <TaskItemContent task={task} html={contents[i]} />

@@ -12,8 +12,8 @@ import './agenda-next.css';
 export function AgendaNextPage() {
   const { groups, loading, failed, retrying, retry, refresh, openTask } = useAgendaNext();
   const allTasks = useMemo(() => groups.flatMap((g) => g.tasks), [groups]);
-  const contents = useTaskContents(allTasks, false);
   const listRef = useRef<HTMLDivElement | null>(null);
+  const contents = useTaskContents(allTasks, false, listRef);
   const locale = catalogueDateLocale();
 
   // Borders follow the items in screen order across every group.

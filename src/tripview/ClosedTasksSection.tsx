@@ -10,8 +10,8 @@ export interface ClosedTasksSectionProps {
 }
 
 function ClosedTasksSectionView({ tasks, onTaskClick }: ClosedTasksSectionProps) {
-  const contents = useTaskContents(tasks, true);
   const listRef = useRef<HTMLDivElement>(null);
+  const contents = useTaskContents(tasks, true, listRef);
   useLayoutEffect(() => {
     const list = listRef.current;
     if (list) applyStatusBorders(list.children as HTMLCollectionOf<HTMLElement>, tasks);

@@ -111,7 +111,7 @@ const TaskListBody = memo(
     const barRef = useRef<HTMLDivElement>(null);
     const list = useTaskList(props.latest, listRef, barRef, props.dayKey);
     const { state, pointerDrag } = list;
-    const contents = useTaskContents(state.shown, false);
+    const contents = useTaskContents(state.shown, false, listRef);
     useLayoutEffect(() => {
       const el = listRef.current;
       if (el) applyStatusBorders(el.querySelectorAll<HTMLElement>('[data-task-id]'), state.shown);

@@ -1,10 +1,21 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { afterNextPaint } from '../../shell/after-paint';
 import type { Task } from '../../shell/task';
 import { agendaLayoutRenderer } from './renderer-instance';
 
-/** Items whose content is computed with a long list itself: about one screen. */
+/**
+ * About one screen of standard items: what a long list places first where it cannot be measured
+ * (no list element given, or the list is not laid out, as on a hidden page).
+ */
 export const FIRST_SCREEN_ITEMS = 10;
+/**
+ * What a long stylesheet list that can be measured places first; before that commit is painted,
+ * more are added until they reach the bottom of the visible area. Stylesheet items are often twice
+ * as high as standard ones, and every item placed below the screen is a transform on this thread
+ * that the first paint waits for.
+ */
+export const FIRST_BATCH_ITEMS = 4;
 /**
  * Lists up to this long are made and placed in one go; longer ones grow from the first screen
  * down. Placing a whole day of 50 in the first commit was one long task after the first paint
@@ -24,6 +35,22 @@ export const TEMPLATE_SLICE_MS = 30;
 export const FIRST_REDRAW_ITEMS = 20;
 /** Results that arrive closer together than this are shown in one redraw. */
 export const REDRAW_GAP_MS = 16;
+
+/**
+ * How many items the first commit of a long list must hold so that the visible area is full, plus
+ * one: the items drawn so far when they already reach its bottom (or the list starts below it).
+ * Undefined while the list is not laid out (a hidden page, or a scrolling region whose own
+ * drawing the toolkit has not made yet: nothing of it is on screen then).
+ */
+function itemsToFill(list: HTMLElement, drawn: number): number | undefined {
+  const box = list.getBoundingClientRect();
+  if (box.height === 0 || drawn === 0) return undefined;
+  // The page's scrolling region ends above the tab bar; the window is the bound without one.
+  const region = list.closest('ion-content')?.getBoundingClientRect();
+  const bottom = Math.min(document.documentElement.clientHeight, region?.bottom ?? Infinity);
+  if (box.bottom >= bottom || box.top >= bottom) return drawn;
+  return drawn + Math.ceil((bottom - box.bottom) / (box.height / drawn)) + 1;
+}
 
 interface Late {
   tasks: readonly Task[];
@@ -61,20 +88,64 @@ function withDrawn(items: (string | undefined)[], atLeast: number): TaskContents
  * responsive. A newer list always wins over slower results for an earlier one. A list that was
  * drawn before is made again at once as far as it can be.
  */
-export function useTaskContents(tasks: readonly Task[], closed: boolean): TaskContents {
+export function useTaskContents(
+  tasks: readonly Task[],
+  closed: boolean,
+  /** The element the items are drawn in: the first commit then places what fills the screen. */
+  listRef?: RefObject<HTMLElement | null>,
+): TaskContents {
   // Joins the page's one initialisation; the configuration is in force when this returns.
   useState(() => void agendaLayoutRenderer.initialize('Task'));
   const drawnBefore = useRef(0);
+  // How many items the first commit of this list needs to fill the visible area, once measured.
+  const [fill, setFill] = useState<{ tasks: readonly Task[]; closed: boolean; items: number }>();
+  const filled = fill && fill.tasks === tasks && fill.closed === closed ? fill.items : 0;
   const { now, atLeast } = useMemo(() => {
-    const n =
-      tasks.length <= WHOLE_LIST_ITEMS ? tasks.length : Math.max(FIRST_SCREEN_ITEMS, drawnBefore.current);
-    // A stylesheet runs here, on this thread: before the first drawing only for the first screen
-    // (the items below it are placed as placeholders and filled right after).
-    const made = agendaLayoutRenderer.runsStylesheet()
-      ? Math.min(n, Math.max(FIRST_SCREEN_ITEMS, drawnBefore.current))
-      : n;
-    return { now: agendaLayoutRenderer.renderTaskContentsNow(tasks.slice(0, made), closed), atLeast: n };
-  }, [tasks, closed]);
+    // Where no stylesheet runs, an item is cheap to make and the screen's worth is placed at once:
+    // measuring and drawing again costs more than a few items too many.
+    const guess = listRef && agendaLayoutRenderer.runsStylesheet() ? FIRST_BATCH_ITEMS : FIRST_SCREEN_ITEMS;
+    const first = Math.max(guess, filled, drawnBefore.current);
+    const n = tasks.length <= WHOLE_LIST_ITEMS ? tasks.length : Math.min(tasks.length, first);
+    // A stylesheet runs here, on this thread, before the first drawing: only for the items that
+    // are placed now; the rest are made after it.
+    return { now: agendaLayoutRenderer.renderTaskContentsNow(tasks.slice(0, n), closed), atLeast: n };
+    // listRef is the same element's ref for the life of the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tasks, closed, filled]);
+  // Set while the commit just made is being topped up before its paint: the growth below waits
+  // for the commit that fills the screen.
+  const topping = useRef(false);
+  // Measured after the commit and before the paint, so no frame with a gap is ever shown.
+  useLayoutEffect(() => {
+    topping.current = false;
+    const list = listRef?.current;
+    if (!list || now.length >= tasks.length) return;
+    const items = itemsToFill(list, now.length);
+    if (items !== undefined) {
+      if (items <= now.length) return;
+      topping.current = true;
+      // A state update in a layout effect is drawn again at once, in the same frame.
+      setFill({ tasks, closed, items });
+      return;
+    }
+    if (typeof ResizeObserver === 'undefined') {
+      if (now.length < FIRST_SCREEN_ITEMS) setFill({ tasks, closed, items: FIRST_SCREEN_ITEMS });
+      return;
+    }
+    // The agenda's first drawing is such a case: its scrolling region makes its own drawing a
+    // moment after the page's first commit. The list is measured in the frame it is first laid
+    // out in, after layout and before that frame is painted; drawn again at once, the items added
+    // are in that same frame.
+    const observer = new ResizeObserver(() => {
+      const wanted = itemsToFill(list, drawnBefore.current);
+      if (wanted === undefined) return;
+      observer.disconnect();
+      if (wanted > drawnBefore.current) flushSync(() => setFill({ tasks, closed, items: wanted }));
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tasks, closed, now]);
   const [late, setLate] = useState<Late | undefined>();
   // Resolved by the next commit: a redraw's cost is known once React has placed it.
   const committed = useRef<(() => void) | undefined>(undefined);
@@ -87,7 +158,7 @@ export function useTaskContents(tasks: readonly Task[], closed: boolean): TaskCo
   // A layout effect: the first screen's stylesheets reach the workers before the placeholders are
   // drawn; the rest waits for that drawing.
   useLayoutEffect(() => {
-    if (!pending) return;
+    if (!pending || topping.current) return;
     let current = true;
     const contents = Array.from({ length: tasks.length }, (_, i) => now[i]);
 
