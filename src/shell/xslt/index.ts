@@ -361,10 +361,6 @@ function stripDeclaration(compiled: CompiledXslt, out: string): string {
 }
 
 /**
- * The compiled path's result, or undefined when this stylesheet or this input needs the full
- * engine. Throws XsltError: a parse error of the input, a runaway (then the stylesheet is marked).
- */
-/**
  * Transform time spent on the page's thread in the current task. Each transform has a budget of
  * its own, but many within budget can still hold the page: past this, the quick functions answer
  * undefined and the async ones wait for the next task first.
@@ -406,6 +402,10 @@ function sliceSpent(): boolean {
 
 const nextTask = () => new Promise<void>((resolve) => afterThisTask(resolve));
 
+/**
+ * The compiled path's result, or undefined when this stylesheet or this input needs the full
+ * engine. Throws XsltError: a parse error of the input, a runaway (then the stylesheet is marked).
+ */
 function runFast(
   compiled: CompiledXslt,
   xml: Input,
