@@ -17,8 +17,7 @@ import {
   firstFailedUpload,
   resetUploadNews,
   retryFailedUpload,
-  setUploadRunning,
-  uploadRunning,
+  runExclusiveUpload,
 } from '../../src/picknpack/main/logic/upload-news';
 import { readLocal, readLocalList, removeLocal, writeLocal } from '../../src/picknpack/storage';
 // @ts-expect-error plain JavaScript module without types
@@ -615,16 +614,12 @@ class DetailConfirm implements Cmd {
     const records = detail.uploadRecords(lines, 'C');
     if (records.length === 0) return;
     // As the page: nothing is sent while another upload runs, and its own holds the others.
-    if (uploadRunning()) {
+    const ok = await runExclusiveUpload(() =>
+      r.world.client.uploadPackedItems(records, readLocal('resourceWorkPattern')),
+    );
+    if (ok === undefined) {
       check(m, r);
       return;
-    }
-    setUploadRunning(true);
-    let ok: boolean;
-    try {
-      ok = await r.world.client.uploadPackedItems(records, readLocal('resourceWorkPattern'));
-    } finally {
-      setUploadRunning(false);
     }
     if (ok) {
       detail.markUploaded(store, 'C', lines);

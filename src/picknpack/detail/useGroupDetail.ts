@@ -7,7 +7,7 @@ import { toInt } from '../main/logic/numbers';
 import {
   announceFailedUpload,
   firstFailedUpload,
-  setUploadRunning,
+  runExclusiveUpload,
   subscribeUploads,
   uploadRunning,
 } from '../main/logic/upload-news';
@@ -59,8 +59,6 @@ export function useGroupDetail() {
   const mainUploading = useSyncExternalStore(subscribeUploads, uploadRunning);
   const dataRef = useRef(data);
   const alive = useRef(true);
-  /** One upload at a time: a second tap while one runs sends nothing. */
-  const busy = useRef(false);
 
   const reload = useCallback(() => {
     if (groupValue === undefined) return;
@@ -163,7 +161,7 @@ export function useGroupDetail() {
 
   const confirm = useCallback(async () => {
     // One upload at a time across the pages: the main page's may still be on its way.
-    if (groupValue === undefined || busy.current || uploadRunning()) return;
+    if (groupValue === undefined || uploadRunning()) return;
     const changed = dataRef.current.changed;
     if (changed.length === 0) return;
     const lines = selectUploadLines(readStoredAggregates(localStore), groupValue, changed);
@@ -190,22 +188,20 @@ export function useGroupDetail() {
     };
     setNotice(null);
     setUploading(true);
-    busy.current = true;
-    setUploadRunning(true);
     try {
-      const failure = await send();
-      if (alive.current) {
-        if (failure) {
-          const unsendable = failure.kind === 'unsendable';
-          setNotice({ text: unsendable ? failure.text : null, retry: !unsendable });
-        } else reload();
-      } else if (failure) {
-        // The worker went back meanwhile: the page they are on, or open next, shows it.
-        announceFailedUpload({ day, group, failure, resend: send });
-      }
+      await runExclusiveUpload(async () => {
+        const failure = await send();
+        if (alive.current) {
+          if (failure) {
+            const unsendable = failure.kind === 'unsendable';
+            setNotice({ text: unsendable ? failure.text : null, retry: !unsendable });
+          } else reload();
+        } else if (failure) {
+          // The worker went back meanwhile: the page they are on, or open next, shows it.
+          announceFailedUpload({ day, group, failure, resend: send });
+        }
+      });
     } finally {
-      busy.current = false;
-      setUploadRunning(false);
       if (alive.current) setUploading(false);
     }
   }, [groupValue, reload]);

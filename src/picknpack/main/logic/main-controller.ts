@@ -17,7 +17,7 @@ import { buildUploadRecords } from './upload-records';
 import {
   firstFailedUpload,
   keepFailedUpload,
-  setUploadRunning,
+  runExclusiveUpload,
   subscribeUploads,
   takeFailedUpload,
   uploadRunning,
@@ -748,15 +748,15 @@ export class MainController {
     }
     this.failedResend = null;
     this.set({ uploadFailure: null });
-    setUploadRunning(true);
-    const failure = await upload.resend();
-    if (!this.disposed && this.dayKey() === day) {
-      if (failure) this.failedResend = upload.resend;
-      this.set({ uploadFailure: failure });
-    } else if (failure) {
-      keepFailedUpload({ day, failure, resend: upload.resend });
-    }
-    setUploadRunning(false);
+    await runExclusiveUpload(async () => {
+      const failure = await upload.resend();
+      if (!this.disposed && this.dayKey() === day) {
+        if (failure) this.failedResend = upload.resend;
+        this.set({ uploadFailure: failure });
+      } else if (failure) {
+        keepFailedUpload({ day, failure, resend: upload.resend });
+      }
+    });
   }
 
   // --- the day ---------------------------------------------------------------------------

@@ -50,6 +50,21 @@ export function setUploadRunning(running: boolean): void {
   tell();
 }
 
+/**
+ * One upload at a time, whichever page starts it: runs `upload` unless another is on its way
+ * (then nothing is sent and the answer is undefined), and every page's Confirm is busy until it
+ * ends.
+ */
+export async function runExclusiveUpload<T>(upload: () => Promise<T>): Promise<T | undefined> {
+  if (news.running) return undefined;
+  setUploadRunning(true);
+  try {
+    return await upload();
+  } finally {
+    setUploadRunning(false);
+  }
+}
+
 /** Keeps a failure for the pages to show; the listeners hear of it with the upload's end. */
 export function keepFailedUpload(failed: FailedUpload): void {
   news.failed.set(keyOf(failed.day, failed.group), failed);
@@ -84,20 +99,20 @@ export function dismissFailedUpload(day: string, group?: string): void {
 export async function retryFailedUpload(day: string, group?: string): Promise<void> {
   const key = keyOf(day, group);
   const failed = news.failed.get(key);
-  if (!failed || news.running || failed.failure.kind === 'unsendable') return;
-  setUploadRunning(true);
-  let failure: UploadFailure | null;
-  try {
-    failure = await failed.resend();
-  } catch (error) {
-    failure = { kind: 'error', text: error instanceof Error ? error.message : String(error) };
-  }
-  // The day's own page may have taken it over meanwhile: then the news is that page's to show.
-  if (news.failed.get(key) === failed) {
-    if (failure) news.failed.set(key, { ...failed, failure });
-    else news.failed.delete(key);
-  }
-  setUploadRunning(false);
+  if (!failed || failed.failure.kind === 'unsendable') return;
+  await runExclusiveUpload(async () => {
+    let failure: UploadFailure | null;
+    try {
+      failure = await failed.resend();
+    } catch (error) {
+      failure = { kind: 'error', text: error instanceof Error ? error.message : String(error) };
+    }
+    // The day's own page may have taken it over meanwhile: then the news is that page's to show.
+    if (news.failed.get(key) === failed) {
+      if (failure) news.failed.set(key, { ...failed, failure });
+      else news.failed.delete(key);
+    }
+  });
 }
 
 /** For tests: no upload running, nothing waiting, and the pages of earlier cases deaf. */
