@@ -49,3 +49,14 @@ describe('taking passwords out of a log line', () => {
     );
   });
 });
+
+describe('a very long password', () => {
+  // About 1 MB, with characters a pattern would have to escape.
+  const huge = 'a.b*c('.repeat(175_000);
+
+  it('is taken out of the line as typed and inside a credential, without throwing', () => {
+    const line = `rejected ${huge} and Basic ${btoa(`u:${huge}`)} for short ab`;
+    const out = redactSecrets(line, [huge, 'ab']);
+    expect(out).toBe(`rejected ${REDACTED} and Basic ${REDACTED} for short ${REDACTED}`);
+  });
+});

@@ -6,12 +6,13 @@ export const REDACTED = '[redacted]';
 
 /** Runs that may be base64 (standard or URL-safe alphabet) long enough to hold a credential. */
 const BASE64_RUN = /[A-Za-z0-9+/_-]{4,}={0,2}/g;
-/** Runs holding at least one percent escape. */
-const PERCENT_RUN = /[^\s"'<>]*%[0-9A-Fa-f]{2}[^\s"'<>]*/g;
-
-function escapeForRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+/**
+ * Runs between blanks and quotes; those holding a percent escape are decoded. (A single pattern
+ * for "a run around an escape" backtracks over every start of a long run: minutes for one long
+ * token.)
+ */
+const TOKEN_RUN = /[^\s"'<>]+/g;
+const PERCENT_ESCAPE = /%[0-9A-Fa-f]{2}/;
 
 /** The password as UTF-8 bytes, each byte one character: what atob gives for UTF-8 text. */
 function utf8Binary(text: string): string {
@@ -74,9 +75,50 @@ function percentHolds(run: string, passwords: string[]): boolean {
   return passwords.some((p) => holds(decoded, p));
 }
 
-function literalPattern(form: string): string {
-  const escaped = escapeForRegExp(form);
-  return form.length >= SHORT_PASSWORD ? escaped : `(?<![A-Za-z0-9])${escaped}(?![A-Za-z0-9])`;
+const WORD_CHAR = /[A-Za-z0-9]/;
+
+/** Whether a short form found at `at` stands alone rather than inside a word. */
+function standsAlone(text: string, at: number, length: number): boolean {
+  const before = at === 0 ? '' : text[at - 1];
+  const after = text[at + length] ?? '';
+  return !WORD_CHAR.test(before) && !WORD_CHAR.test(after);
+}
+
+/**
+ * Every literal form replaced in one pass from left to right, the longest at a place winning.
+ * Searched with indexOf, not a pattern built from the forms: a pattern of a very long password is
+ * more than the engine will compile, and the line would throw instead of being written.
+ */
+function replaceLiterals(text: string, forms: readonly string[]): string {
+  const next = (form: string, from: number): number => {
+    let at = text.indexOf(form, from);
+    if (form.length < SHORT_PASSWORD) {
+      while (at !== -1 && !standsAlone(text, at, form.length)) at = text.indexOf(form, at + 1);
+    }
+    return at;
+  };
+  const found = forms.map((f) => next(f, 0));
+  let out = '';
+  let pos = 0;
+  for (;;) {
+    let best = -1;
+    for (let i = 0; i < forms.length; i++) {
+      if (found[i] === -1) continue;
+      if (
+        best === -1 ||
+        found[i] < found[best] ||
+        (found[i] === found[best] && forms[i].length > forms[best].length)
+      ) {
+        best = i;
+      }
+    }
+    if (best === -1) return out + text.slice(pos);
+    const at = found[best];
+    out += text.slice(pos, at) + REDACTED;
+    pos = at + forms[best].length;
+    for (let i = 0; i < forms.length; i++)
+      if (found[i] !== -1 && found[i] < pos) found[i] = next(forms[i], pos);
+  }
 }
 
 /** `text` with every known password taken out, in any of the dresses above. Empty ones are ignored. */
@@ -84,13 +126,14 @@ export function redactSecrets(text: string, passwords: readonly string[]): strin
   const known = passwords.filter((p) => typeof p === 'string' && p !== '');
   if (known.length === 0 || text === '') return text;
   let out = text;
-  // Longest first, so a password that holds another is taken out whole.
   const forms = [...new Set(known.flatMap(literalForms))].sort((a, b) => b.length - a.length);
-  out = out.replace(new RegExp(forms.map(literalPattern).join('|'), 'g'), REDACTED);
+  out = replaceLiterals(out, forms);
   const binaries = [...new Set(known.flatMap((p) => [utf8Binary(p), p]))].filter((b) =>
     [...b].every((c) => c.charCodeAt(0) <= 0xff),
   );
-  out = out.replace(PERCENT_RUN, (run) => (percentHolds(run, known) ? REDACTED : run));
+  out = out.replace(TOKEN_RUN, (run) =>
+    PERCENT_ESCAPE.test(run) && percentHolds(run, known) ? REDACTED : run,
+  );
   out = out.replace(BASE64_RUN, (run) => (base64Holds(run, binaries) ? REDACTED : run));
   return out;
 }
