@@ -250,7 +250,10 @@ function serializeTree(node: LNode): string {
   const walk = (n: LNode) => {
     if (n.type === ELEMENT) {
       out += '<' + n.name;
-      if (n.ns && !n.name.includes(':') && n.parent?.ns !== n.ns) out += ` xmlns="${escapeXml(n.ns, true)}"`;
+      if (n.decls)
+        for (const d of n.decls) out += ` xmlns${d.prefix ? ':' + d.prefix : ''}="${escapeXml(d.uri, true)}"`;
+      else if (n.ns && !n.name.includes(':') && n.parent?.ns !== n.ns)
+        out += ` xmlns="${escapeXml(n.ns, true)}"`;
       for (const a of n.attrs) out += ` ${a.name}="${escapeXml(a.value, true)}"`;
       if (n.children.length === 0) {
         out += '/>';
