@@ -17,6 +17,7 @@ import { BusyOverlay } from './BusyOverlay';
 import { FIELD_SPEC, choiceOptions, type SettingsField } from './logic/settings-values';
 import { text } from './settings-ports';
 import { useSettings } from './useSettings';
+import type { LocalUnsentCheck } from './settings-ports';
 import './account.css';
 
 type S = ReturnType<typeof useSettings>;
@@ -85,8 +86,9 @@ function ChoiceField({ s, field }: { s: S; field: SettingsField }) {
   );
 }
 
-export function SettingsPage() {
-  const s = useSettings();
+/** `localUnsent` tells whether the app's own pages hold data of an account not yet sent. */
+export function SettingsPage({ localUnsent }: { localUnsent?: LocalUnsentCheck } = {}) {
+  const s = useSettings(localUnsent);
   return (
     <IonPage className="account-page">
       <IonHeader>

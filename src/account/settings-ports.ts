@@ -2,6 +2,11 @@
 import { bridgeService } from '../shell/bridge/bridge-service';
 import { t } from '../shell/i18n';
 import type { SavePorts } from './logic/save-settings';
+import type { StoredAccount } from './logic/settings-values';
+import { log } from '../shell/log';
+
+/** Whether the app's own pages hold data of the account the server has not received. */
+export type LocalUnsentCheck = (account: StoredAccount) => boolean | Promise<boolean>;
 
 /** English texts of keys a catalogue may lack. */
 const DEFAULT_TEXTS: Record<string, string> = {
@@ -23,13 +28,28 @@ export function waitFrames(n: number): Promise<void> {
   });
 }
 
-export function settingsPorts(busy: (messageKey: string | null) => void): SavePorts {
+/** A check that cannot answer counts as data waiting: asking costs a tap, losing counts a day. */
+async function localUnsent(check: LocalUnsentCheck | undefined, account: StoredAccount): Promise<boolean> {
+  if (!check) return false;
+  try {
+    return await check(account);
+  } catch (e) {
+    log.error('Could not tell whether counts wait to be sent; asking first:', e);
+    return true;
+  }
+}
+
+export function settingsPorts(
+  busy: (messageKey: string | null) => void,
+  localUnsentCheck?: LocalUnsentCheck,
+): SavePorts {
   return {
     getPreference: async (key) => (await bridgeService.getPreferenceValue(key)).value,
     setPreference: async (key, value) =>
       (await bridgeService.setPreferenceValue(key, value)).success === true,
-    hasOpenAttachments: async () =>
-      (await bridgeService.hasOpenAttachmentsForAccountChange()).hasOpenAttachments === true,
+    hasOpenAttachments: async (stored) =>
+      (await bridgeService.hasOpenAttachmentsForAccountChange()).hasOpenAttachments === true ||
+      (await localUnsent(localUnsentCheck, stored)),
     apply: (a, onPhase) =>
       bridgeService.applySettingsAndHandleUserChange(a.username, a.password, a.config, a.host, onPhase),
     toast: (key) => void bridgeService.showToast(text(key)),

@@ -15,8 +15,9 @@ import {
 } from './logic/settings-values';
 
 import { settingsPorts, waitFrames } from './settings-ports';
+import type { LocalUnsentCheck } from './settings-ports';
 
-export function useSettings() {
+export function useSettings(localUnsentCheck?: LocalUnsentCheck) {
   const navigate = useNavigate();
   const [values, setValues] = useState<SettingsValues>(() => defaultValues(buildSettings.defaultServerHost));
   const [loading, setLoading] = useState(true);
@@ -98,8 +99,8 @@ export function useSettings() {
       settingsPorts((messageKey) => {
         if (!alive.current) return;
         setBusy(messageKey === null ? { shown: false, messageKey: '' } : { shown: true, messageKey });
-      }),
-    [],
+      }, localUnsentCheck),
+    [localUnsentCheck],
   );
 
   const apply = useCallback(

@@ -10,6 +10,7 @@ import {
   loadAgendaNext,
   loadProfile,
   loadSettings,
+  pickAndPackUnsent,
   preloadWhenIdle,
   type PicknPackChunk,
 } from './lazy-pages';
@@ -148,7 +149,7 @@ export function MainTabs({ early }: MainTabsProps) {
           path={ROUTES.settings}
           element={
             <Suspense fallback={null}>
-              <SettingsPage />
+              <SettingsPage localUnsent={pickAndPackUnsent} />
             </Suspense>
           }
         />

@@ -41,6 +41,13 @@ export const loadAgendaNext = () => import('../agendanext/AgendaNextPage');
 export const loadProfile = () => import('../account/ProfilePage');
 export const loadSettings = () => import('../account/SettingsPage');
 
+/**
+ * Whether pick-and-pack holds counts of the account the settings page is about to switch away
+ * from; its chunk comes only when the question is asked.
+ */
+export const pickAndPackUnsent = (account: { username: string; config: string; host: string }) =>
+  import('../picknpack/unsent-probe').then((m) => m.hasUnsentPickAndPack(account));
+
 /** Starts the loaders one per idle moment; gives the function that cancels what has not started. */
 export function preloadWhenIdle(loaders: Loader[]): () => void {
   const queue = [...loaders];

@@ -24,7 +24,11 @@ export const OVERLAY_MIN_MS = 450;
 export interface SavePorts {
   getPreference(key: string): Promise<string>;
   setPreference(key: string, value: string): Promise<boolean>;
-  hasOpenAttachments(): Promise<boolean>;
+  /**
+   * Whether data of the stored account has not reached the server yet: the native part's, and
+   * what the app's own pages hold (the pick-and-pack counts).
+   */
+  hasOpenAttachments(stored: StoredAccount): Promise<boolean>;
   apply(
     account: StoredAccount,
     onPhase: (phase: string) => void,
@@ -58,7 +62,7 @@ export async function startSave(values: SettingsValues, ports: SavePorts): Promi
   }
   const stored = await readStoredAccount(ports);
   const changed = accountChanged(values, stored);
-  if (changed && (await ports.hasOpenAttachments())) return { kind: 'confirm', validation };
+  if (changed && (await ports.hasOpenAttachments(stored))) return { kind: 'confirm', validation };
   return { kind: 'apply', validation, stored, changed };
 }
 

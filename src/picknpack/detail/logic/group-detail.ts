@@ -10,13 +10,14 @@ import {
 } from '../../logic/xml-helpers';
 import type { PackedItemUpload } from '../../logic/xml-helpers';
 import { compareText } from '../../logic/text-order';
-import { todayText } from '../../main/logic/days';
+import { parseDay, todayText } from '../../main/logic/days';
 import { belongsToResources } from '../../main/logic/filters';
 import { text, toInt } from '../../main/logic/numbers';
 import { lineContent, PackedRowIndex } from '../../main/logic/packed-index';
 import { dropSentDrilldown, keepDrilldown, readUnsent } from '../../main/logic/unsent';
 import type { ChangedEntry, DrilldownAggregate, PackedItemRow, PlannedItem } from '../../main/logic/types';
-import { PNP_LOCAL, changedKey } from '../../storage';
+import { PNP_LOCAL, changedKey, dayScopeOf } from '../../storage';
+import type { PnpDayScope } from '../../storage';
 import { log } from '../../../shell/log';
 
 /** The few store operations the page needs; the local store in the app, a map in tests. */
@@ -102,9 +103,11 @@ export function readResources(store: DetailStore): string[] {
   return readList<unknown>(store, PNP_LOCAL.mainResources, 'selected resources').map((r) => text(r));
 }
 
-/** The day and resource the main page left: what waits is kept under them. */
-export function shownDay(store: DetailStore): { day: string; resource: string } {
-  return { day: store.read(PNP_LOCAL.date) ?? todayText(), resource: readResources(store)[0] ?? '' };
+/** The account's day the main page left: what waits is kept under it. */
+export function shownDay(store: DetailStore): PnpDayScope {
+  const stored = store.read(PNP_LOCAL.date);
+  const day = stored !== null && parseDay(stored) ? stored : todayText();
+  return dayScopeOf(store, readResources(store)[0] ?? '', day);
 }
 
 /**
@@ -113,8 +116,7 @@ export function shownDay(store: DetailStore): { day: string; resource: string } 
  * reload) nor follow the worker to another day.
  */
 export function readChanged(store: DetailStore, groupValue: string): ChangedEntry[] {
-  const { day, resource } = shownDay(store);
-  return readUnsent(store, day, resource)
+  return readUnsent(store, shownDay(store))
     .drilldown.filter((d) => d.recorded && text(d.groupingValue) === groupValue)
     .map((d) => ({ description: text(d.descriptionGroup), groupingValue: text(d.subGroupingValue) }));
 }
@@ -279,8 +281,7 @@ function newStoredRecord(
 
 /** Keeps the line's stored record as waiting to be uploaded, in the change list when `recorded`. */
 function keepWaiting(store: DetailStore, record: DrilldownAggregate, recorded: boolean) {
-  const { day, resource } = shownDay(store);
-  keepDrilldown(store, day, resource, { ...record, recorded });
+  keepDrilldown(store, shownDay(store), { ...record, recorded });
 }
 
 /**
@@ -397,7 +398,8 @@ export function markUploaded(
   /** The day the lines were sent for, when it may no longer be the shown one (a Retry later). */
   sentDay?: string,
 ): void {
-  const { day, resource } = shownDay(store);
+  const shown = shownDay(store);
+  const { day } = shown;
   // The stored aggregates are the shown day's: another day's lines are only in the waiting counts.
   if (sentDay === undefined || sentDay === day) {
     const byId = new Map(sent.map((a) => [text(a.id), a]));
@@ -411,7 +413,7 @@ export function markUploaded(
     }
     store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(stored));
   }
-  dropSentDrilldown(store, sentDay ?? day, resource, sent);
+  dropSentDrilldown(store, { ...shown, day: sentDay ?? day }, sent);
   // The change list of earlier versions, by group only.
   store.remove(changedKey(groupValue));
 }

@@ -286,6 +286,73 @@ describe('main page controller', () => {
     other.dispose();
   });
 
+  it("keeps counts with their back office, configuration and resource: another account's page neither shows nor sends them", async () => {
+    const s = await started();
+    s.c.setCount('Apples, G', 'G', 4);
+    s.c.dispose();
+    const page = async (configuration: string, backOffice = 'https://bo.example', resource = 'driver1') => {
+      s.store.write('configuration', configuration);
+      sessionStorage.setItem('picknpack_base_url', backOffice);
+      const c = new MainController({ api: s.api, store: s.store, resource });
+      c.start();
+      await vi.advanceTimersByTimeAsync(250);
+      await flush();
+      c.dispose();
+      return c.state;
+    };
+    // The count was made under the session's back office (none stored in this test).
+    sessionStorage.removeItem('picknpack_base_url');
+    s.store.write('configuration', 'TEST');
+    for (const other of [
+      await page('5678'),
+      await page('TEST', 'https://other.example'),
+      await page('TEST', 'https://bo.example', 'driver2'),
+    ]) {
+      // The back office's count (none), not the one made under another account.
+      expect(other.packingItems.find((i) => i.descriptionMain === 'Apples, G')?.completed).toBe(0);
+      expect(other.changes).toEqual([]);
+    }
+    sessionStorage.removeItem('picknpack_base_url');
+    const back = await page('TEST', '');
+    expect(back.packingItems.find((i) => i.descriptionMain === 'Apples, G')?.completed).toBe(4);
+    expect(back.changes).toEqual([{ description: 'Apples, G', groupingValue: 'G' }]);
+    sessionStorage.clear();
+  });
+
+  it('gives counts kept before they were kept per account to the first account of their resource', async () => {
+    const s = setup();
+    s.store.write(
+      'pnp-unsent',
+      JSON.stringify({
+        days: [
+          {
+            day: '2025-03-05',
+            resource: 'driver1',
+            lines: [
+              {
+                description: 'Apples, G',
+                groupingValue: 'G',
+                id: 'p1',
+                completed: 3,
+                rfd: null,
+                recorded: true,
+              },
+            ],
+            drilldown: [],
+          },
+        ],
+      }),
+    );
+    s.c.start();
+    await vi.advanceTimersByTimeAsync(250);
+    await flush();
+    expect(s.c.state.packingItems.find((i) => i.descriptionMain === 'Apples, G')?.completed).toBe(3);
+    expect(JSON.parse(s.store.read('pnp-unsent')!).days[0]).toMatchObject({
+      configuration: 'TEST',
+      backOffice: '',
+    });
+  });
+
   it('says so when there is nothing to upload', async () => {
     const s = setup();
     await s.c.uploadChanges();

@@ -4,10 +4,11 @@ import type { PicknPackApi, ReadFailure } from '../../api/picknpack-api';
 import type { DeviationReasonMap, PicknPackPreferences, ProductCategory } from '../../api/types';
 import { afterNextPaint } from '../../../shell/after-paint';
 import { warmUpTextOrder } from '../../logic/text-order';
-import { PNP_LOCAL } from '../../storage';
+import { PNP_LOCAL, dayScopeOf } from '../../storage';
+import type { PnpDayScope } from '../../storage';
 import { setDeviationReason, setPickedQuantity, statusButtonCount } from './counting';
 import type { CountState } from './counting';
-import { dayOfDateText, shiftDayText, todayText } from './days';
+import { dayOfDateText, parseDay, shiftDayText, todayText } from './days';
 import { parseStoredFilters } from './filters';
 import { compileFilterTemplate, compileLineTemplate } from './line-templates';
 import { loadItems } from './load-items';
@@ -243,7 +244,7 @@ export class MainController {
   private readonly onUploadNews = (): void => {
     if (this.disposed) return;
     const day = this.dayKey();
-    const waiting = readUnsent(this.deps.store, day, this.deps.resource).lines;
+    const waiting = readUnsent(this.deps.store, this.scope(day)).lines;
     const changes = this.state.changes.filter((c) =>
       waiting.some(
         (l) => l.recorded && l.description === c.description && l.groupingValue === c.groupingValue,
@@ -443,7 +444,7 @@ export class MainController {
         compileFilter: compileFilterTemplate,
         isCurrent,
         now: this.deps.now,
-        waiting: (day) => readUnsent(this.deps.store, day, this.deps.resource),
+        waiting: (day) => readUnsent(this.deps.store, this.scope(day)),
         onStep: step,
         onStart: () => {
           // Already set on a first load: no redraw for nothing.
@@ -582,9 +583,18 @@ export class MainController {
     this.rememberUnsent(description, groupingValue);
   }
 
-  /** The day the page shows: the stored one, else today (as the load takes it). */
+  /**
+   * The day the page shows: the stored one, else today (as the load takes it). A stored text
+   * that names no day is today too: counts kept under it would be lost at the next load.
+   */
   private dayKey(): string {
-    return this.deps.store.read(PNP_LOCAL.date) ?? todayText(this.deps.now?.());
+    const stored = this.deps.store.read(PNP_LOCAL.date);
+    return stored !== null && parseDay(stored) ? stored : todayText(this.deps.now?.());
+  }
+
+  /** What the day's counts are kept under: this account's back office, configuration and resource. */
+  private scope(day: string): PnpDayScope {
+    return dayScopeOf(this.deps.store, this.deps.resource, day);
   }
 
   /**
@@ -595,7 +605,7 @@ export class MainController {
   private rememberUnsent(description: string, groupingValue: string): void {
     const item = this.line(description, groupingValue);
     if (!item) return;
-    keepLine(this.deps.store, this.dayKey(), this.deps.resource, {
+    keepLine(this.deps.store, this.scope(this.dayKey()), {
       description,
       groupingValue,
       id: item.id,
@@ -610,7 +620,7 @@ export class MainController {
   /** Puts what waits for the loaded day onto its freshly loaded lines; its change list with it. */
   private restoreUnsent(state: CountState, day: string): CountState {
     let next = state;
-    for (const line of readUnsent(this.deps.store, day, this.deps.resource).lines) {
+    for (const line of readUnsent(this.deps.store, this.scope(day)).lines) {
       const item = next.packingItems.find(
         (i) => i.descriptionMain === line.description && i.groupingValue === line.groupingValue,
       );
@@ -713,14 +723,15 @@ export class MainController {
         completed: i.completed,
         rfd: i.rfd ?? null,
       }));
-    const { api, store, resource } = this.deps;
+    const { api, store } = this.deps;
+    const scope = this.scope(day);
     const workPattern = this.state.workPattern;
     return {
       resend: async () => {
         try {
           const ok = await api.uploadPackedItems(records, workPattern, day);
           if (!ok) return { kind: 'refused' };
-          dropSentLines(store, day, resource, sent);
+          dropSentLines(store, scope, sent);
           return null;
         } catch (error) {
           // Nothing was sent: the message names the line, and only the office can mend it.
