@@ -3,18 +3,12 @@
 // and without the bridge every operation gives a fixed development answer so that every screen
 // can be shown in an ordinary browser.
 import { bridgePresent, getAndroid, type AndroidBridge, type AndroidMethodName } from './android';
-import {
-  countsAsTrue,
-  isTaskRecord,
-  keepValid,
-  parseJsonList,
-  parseJsonRecord,
-  presentText,
-} from './logic/answers';
+import { countsAsTrue, isTaskRecord, keepValid, parseJsonList, parseJsonRecord } from './logic/answers';
 import { normalizeExternalUrl as normalizeUrl, privacyStatementUrl } from './logic/external-url';
 import { parseViewScope } from './logic/view-scope';
 import type { BridgeOutcome } from './outcome';
 import { pageEventOperations } from './page-events';
+import { askConnection, connectionFromAnswer, type ConnectionAnswer } from './connection';
 import { tripOperations } from './trip-service';
 import {
   DEFAULT_AGENDA_LAYOUT_CONFIG,
@@ -151,14 +145,8 @@ function sampleTasks(): Task[] {
 }
 
 function connectionSettingsFrom(answer: unknown): ConnectionSettings {
-  const json = parseJsonRecord('getConfiguration', answer);
-  rememberPassword(presentText(json, 'password'));
-  return {
-    config: presentText(json, 'configuration') ?? presentText(json, 'config') ?? '',
-    username: presentText(json, 'username') ?? '',
-    password: presentText(json, 'password') ?? '',
-    host: presentText(json, 'host') ?? presentText(json, 'serverUrl') ?? window.location.host,
-  };
+  const settings = connectionFromAnswer(answer);
+  return { ...settings, host: settings.host || window.location.host };
 }
 
 function developmentConnectionSettings(): ConnectionSettings {
@@ -473,6 +461,14 @@ const deviceOperations = {
       fallback: developmentConnectionSettings,
       error: 'Error getting connection settings:',
     });
+  },
+
+  /**
+   * The connection settings as the native part gives them, at once, for the requests that carry
+   * the credential: the host stays empty when the answer names none. Holds the password.
+   */
+  readConnectionSettings(): ConnectionAnswer {
+    return askConnection();
   },
 
   async getAppInfo(): Promise<{ info: AppInfo }> {

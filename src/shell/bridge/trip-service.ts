@@ -2,6 +2,7 @@
 // and the status colours come from the native part: the trip itself is fetched over HTTPS. No
 // operation raises; each failure is logged and becomes a neutral result.
 import { bridgePresent, getAndroid } from './android';
+import { askConnection } from './connection';
 import type { BridgeOutcome } from './outcome';
 import { basicAuthorization, httpRequest, type HttpResponse } from '../http';
 import { backOfficeOrigin } from '../logic/back-office-origin';
@@ -61,13 +62,10 @@ type ConnectionRead =
 export const BAD_HOST_ERROR = 'Invalid connection settings: the host is not a plain host name';
 
 function readConnection(): ConnectionRead {
-  const android = getAndroid();
-  if (!android || typeof android.getConfiguration !== 'function') return { kind: 'no-bridge' };
-  const raw: unknown = JSON.parse(String(android.getConfiguration()));
-  const data = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-  // The native part names the identifier `configuration` in most builds and `config` in older ones.
-  const config = filled(data.config) ? data.config : data.configuration;
-  const { host, username, password } = data;
+  const answer = askConnection();
+  if (answer.kind === 'no-bridge') return { kind: 'no-bridge' };
+  if (answer.kind === 'failed') return { kind: 'incomplete' };
+  const { host, config, username, password } = answer.settings;
   if (!filled(host) || !filled(config) || !filled(username) || !filled(password) || config === '0') {
     return { kind: 'incomplete' };
   }

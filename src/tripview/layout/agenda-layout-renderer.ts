@@ -1,6 +1,7 @@
 // Decides, for every task a list draws, between the configured custom template and the two
 // built-in layouts, and produces the item content. One instance lives as long as the page.
 import { getAndroid } from '../../shell/bridge/android';
+import { bridgeService } from '../../shell/bridge/bridge-service';
 import { basicAuthorization, expectOk, httpRequest } from '../../shell/http';
 import { backOfficeOrigin } from '../../shell/logic/back-office-origin';
 import { layoutMarkupVetter, sanitizeHtml, sanitizeHtmlBatch, warmUpSanitizer } from '../../shell/sanitize';
@@ -63,18 +64,10 @@ const MAX_CACHED_RESULTS = 2_000;
 
 function readConnection():
   { host: string; configuration: string; username: string; password: string } | undefined {
-  const android = getAndroid();
-  if (typeof android?.getConfiguration !== 'function') return undefined;
-  const raw = android.getConfiguration();
-  const c = (typeof raw === 'string' ? JSON.parse(raw) : raw) as Record<string, unknown> | null;
-  if (!c || typeof c !== 'object') return undefined;
-  const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return {
-    host: str(c.host).trim(),
-    configuration: str(c.configuration ?? c.config).trim(),
-    username: str(c.username).trim(),
-    password: str(c.password),
-  };
+  const answer = bridgeService.readConnectionSettings();
+  if (answer.kind !== 'ok') return undefined;
+  const { host, config, username, password } = answer.settings;
+  return { host: host.trim(), configuration: config.trim(), username: username.trim(), password };
 }
 
 /** The metadata address, only when the host setting gives the back office's origin. */
