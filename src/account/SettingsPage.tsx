@@ -14,7 +14,13 @@ import {
 import { IonInput, IonSelect, IonSelectOption } from './form-controls';
 import { t } from '../shell/i18n';
 import { BusyOverlay } from './BusyOverlay';
-import { FIELD_SPEC, choiceOptions, type SettingsField } from './logic/settings-values';
+import {
+  CHECKED_FIELDS,
+  FIELD_SPEC,
+  choiceOptions,
+  type CheckedField,
+  type SettingsField,
+} from './logic/settings-values';
 import { text } from './settings-ports';
 import { useSettings } from './useSettings';
 import type { LocalUnsentCheck } from './settings-ports';
@@ -33,10 +39,8 @@ function TextField({
   type?: 'text' | 'password';
   numeric?: boolean;
 }) {
-  const invalid =
-    (field === 'config' && s.invalid.config) ||
-    (field === 'scanDuration' && s.invalid.scanDuration) ||
-    (field === 'host' && s.invalid.host);
+  const checked = field in CHECKED_FIELDS ? (field as CheckedField) : undefined;
+  const invalid = checked !== undefined && s.invalid[checked];
   return (
     <IonItem lines="full">
       <IonInput
@@ -50,7 +54,7 @@ function TextField({
         // The password is the device's connection secret, kept by the native part: no autofill
         // or password manager of the web view is offered it.
         autocomplete="off"
-        errorText={field === 'host' ? t('hostInvalid') : undefined}
+        errorText={checked && t(CHECKED_FIELDS[checked])}
         autocapitalize="off"
         spellcheck={false}
         value={s.values[field]}

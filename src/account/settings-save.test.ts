@@ -131,18 +131,18 @@ describe('settings save', () => {
       kind: 'invalid',
       validation: { configInvalid: false, scanDurationInvalid: false, hostInvalid: true },
     });
-    expect(toasts).toEqual(['An unexpected error occurred.']);
+    expect(toasts).toEqual([]);
     expect(android.setPreferenceValue).not.toHaveBeenCalled();
   });
 
-  it('refuses invalid values with the error toast and writes nothing', async () => {
+  it('refuses invalid values without a toast (the fields say why) and writes nothing', async () => {
     const { toasts, ports } = setup(storedAnn);
     const start = await startSave({ ...values, config: 'x1', scanDuration: '0' }, ports);
     expect(start).toEqual({
       kind: 'invalid',
       validation: { configInvalid: true, scanDurationInvalid: true, hostInvalid: false },
     });
-    expect(toasts).toEqual(['An unexpected error occurred.']);
+    expect(toasts).toEqual([]);
     expect(android.getPreferenceValue).not.toHaveBeenCalled();
     expect(android.setPreferenceValue).not.toHaveBeenCalled();
   });

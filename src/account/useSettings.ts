@@ -6,16 +6,31 @@ import { reloadPage } from '../shell/global-hooks';
 import { ROUTES } from '../shell/routes';
 import { applySettings, resumeAfterConfirm, startSave } from './logic/save-settings';
 import {
+  CHECKED_FIELDS,
   FIELDS,
   defaultValues,
   loadedValue,
   type SettingsField,
   type SettingsValues,
   type StoredAccount,
+  type Validation,
 } from './logic/settings-values';
 
 import { settingsPorts, waitFrames } from './settings-ports';
 import type { LocalUnsentCheck } from './settings-ports';
+
+/** The first field (in the form's order) whose message the worker must read, brought into view. */
+function showFirstInvalid(validation: Validation): void {
+  const first = FIELDS.find(
+    ({ field }) =>
+      (field === 'config' && validation.configInvalid) ||
+      (field === 'scanDuration' && validation.scanDurationInvalid) ||
+      (field === 'host' && validation.hostInvalid),
+  );
+  document
+    .querySelector(`ion-input[data-field="${first?.field ?? ''}"]`)
+    ?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+}
 
 export function useSettings(localUnsentCheck?: LocalUnsentCheck) {
   const navigate = useNavigate();
@@ -89,9 +104,7 @@ export function useSettings(localUnsentCheck?: LocalUnsentCheck) {
 
   const setField = useCallback((field: SettingsField, value: string) => {
     setValues((v) => ({ ...v, [field]: value }));
-    if (field === 'config' || field === 'scanDuration' || field === 'host') {
-      setInvalid((m) => ({ ...m, [field]: false }));
-    }
+    if (field in CHECKED_FIELDS) setInvalid((m) => ({ ...m, [field]: false }));
   }, []);
 
   const ports = useCallback(
@@ -134,7 +147,8 @@ export function useSettings(localUnsentCheck?: LocalUnsentCheck) {
         scanDuration: start.validation.scanDurationInvalid,
         host: start.validation.hostInvalid,
       });
-      if (start.kind === 'confirm') setConfirmOpen(true);
+      if (start.kind === 'invalid') showFirstInvalid(start.validation);
+      else if (start.kind === 'confirm') setConfirmOpen(true);
       else if (start.kind === 'apply') await apply(start.stored, start.changed);
     } finally {
       inFlight.current = false;

@@ -77,14 +77,17 @@ test.describe('settings', () => {
     // A host that would send the credential to another server is marked and not saved.
     await field(page, 'host').fill('evil.test:4443#bo.example');
     await tap(button(page, 'Save'));
-    await expect(page.locator('ion-input[data-field="config"]')).toHaveClass(/ion-invalid/);
-    await expect(page.locator('ion-input[data-field="scanDuration"]')).toHaveClass(/ion-invalid/);
-    await expect(page.locator('ion-input[data-field="host"]')).toHaveClass(/ion-invalid/);
-    await expect(page.locator('ion-input[data-field="host"] .error-text')).toBeVisible();
-    await expect(page.locator('ion-input[data-field="host"] .error-text')).toHaveText(
-      'Enter the server name only, with a port if needed, e.g. backoffice.example.com:8443',
-    );
-    await expect.poll(() => toasts(app)).toEqual(['An unexpected error occurred.']);
+    // Each field says what is wrong with it under itself; no toast that only says something is.
+    for (const [name, message] of [
+      ['config', 'Enter digits only, e.g. 1042'],
+      ['scanDuration', 'Enter a whole number above 0, e.g. 3000'],
+      ['host', 'Enter the server name only, with a port if needed, e.g. backoffice.example.com:8443'],
+    ]) {
+      await expect(page.locator(`ion-input[data-field="${name}"]`)).toHaveClass(/ion-invalid/);
+      await expect(page.locator(`ion-input[data-field="${name}"] .error-text`)).toBeVisible();
+      await expect(page.locator(`ion-input[data-field="${name}"] .error-text`)).toHaveText(message);
+    }
+    expect(await toasts(app)).toEqual([]);
     expect(await app.calls('setPreferenceValue')).toHaveLength(0);
     await page.screenshot({ path: '/tmp/account-settings-invalid.png' });
 
@@ -97,7 +100,7 @@ test.describe('settings', () => {
     await tap(button(page, 'Save'));
 
     await expect(page).toHaveURL(/#\/tabs\/profile$/);
-    await expect.poll(() => toasts(app)).toEqual(['An unexpected error occurred.', 'Settings saved']);
+    await expect.poll(() => toasts(app)).toEqual(['Settings saved']);
     const writes = await app.calls('setPreferenceValue');
     expect(writes.map((c) => c.args[0])).toEqual(FIELD_KEYS);
     const written = Object.fromEntries(writes.map((c) => [c.args[0], c.args[1]]));

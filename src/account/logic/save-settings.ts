@@ -56,10 +56,8 @@ export type SaveStart =
 /** Validation, the stored account, and whether unsent data must be confirmed away first. */
 export async function startSave(values: SettingsValues, ports: SavePorts): Promise<SaveStart> {
   const validation = validate(values);
-  if (!isValid(validation)) {
-    ports.toast('error');
-    return { kind: 'invalid', validation };
-  }
+  // Each failing field says what is wrong under itself; a toast would only say that something is.
+  if (!isValid(validation)) return { kind: 'invalid', validation };
   const stored = await readStoredAccount(ports);
   const changed = accountChanged(values, stored);
   if (changed && (await ports.hasOpenAttachments(stored))) return { kind: 'confirm', validation };

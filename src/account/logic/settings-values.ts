@@ -2,6 +2,7 @@
 // the rules applied on loading and saving, and the test whether the account changed.
 
 import { backOfficeOrigin } from '../../shell/logic/back-office-origin';
+import type { CatalogueKey } from '../../shell/i18n/en';
 
 export interface SettingsValues {
   username: string;
@@ -126,6 +127,15 @@ export function validate(values: Pick<SettingsValues, 'config' | 'scanDuration' 
     hostInvalid: backOfficeOrigin(values.host) === undefined,
   };
 }
+
+/** The fields the save checks, and the message each shows under itself when its value fails. */
+export const CHECKED_FIELDS = {
+  config: 'configDigitsOnly',
+  scanDuration: 'scanDurationInvalid',
+  host: 'hostInvalid',
+} as const satisfies Partial<Record<SettingsField, CatalogueKey>>;
+
+export type CheckedField = keyof typeof CHECKED_FIELDS;
 
 export const isValid = (v: Validation) => !v.configInvalid && !v.scanDurationInvalid && !v.hostInvalid;
 

@@ -168,4 +168,6 @@ export const cs: CzechTable = {
   backOfficeUnreachable: 'Server není dostupný. Zkontrolujte připojení.',
   backOfficeRefusedLogin: 'Server odmítl přihlášení. Zkontrolujte nastavení účtu.',
   backOfficeError: 'Server nemohl požadavek zpracovat.',
+  configDigitsOnly: 'Zadejte pouze číslice, např. 1042',
+  scanDurationInvalid: 'Zadejte celé číslo větší než 0, např. 3000',
 };

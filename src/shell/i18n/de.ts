@@ -165,4 +165,6 @@ export const de: MostLanguagesTable = {
   backOfficeUnreachable: 'Der Server ist nicht erreichbar. Prüfen Sie die Verbindung.',
   backOfficeRefusedLogin: 'Der Server hat die Anmeldung abgelehnt. Prüfen Sie die Kontoeinstellungen.',
   backOfficeError: 'Der Server konnte die Anfrage nicht bearbeiten.',
+  configDigitsOnly: 'Geben Sie nur Ziffern ein, z. B. 1042',
+  scanDurationInvalid: 'Geben Sie eine ganze Zahl über 0 ein, z. B. 3000',
 };

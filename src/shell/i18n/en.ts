@@ -172,6 +172,8 @@ export const en = {
   backOfficeUnreachable: 'The server cannot be reached. Check the connection.',
   backOfficeRefusedLogin: 'The server refused the sign-in. Check the account settings.',
   backOfficeError: 'The server could not handle the request.',
+  configDigitsOnly: 'Enter digits only, e.g. 1042',
+  scanDurationInvalid: 'Enter a whole number above 0, e.g. 3000',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

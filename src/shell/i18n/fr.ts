@@ -166,4 +166,6 @@ export const fr: MostLanguagesTable = {
   backOfficeUnreachable: 'Le serveur est injoignable. Vérifiez la connexion.',
   backOfficeRefusedLogin: 'Le serveur a refusé la connexion. Vérifiez les paramètres du compte.',
   backOfficeError: "Le serveur n'a pas pu traiter la demande.",
+  configDigitsOnly: 'Saisissez uniquement des chiffres, p. ex. 1042',
+  scanDurationInvalid: 'Saisissez un nombre entier supérieur à 0, p. ex. 3000',
 };

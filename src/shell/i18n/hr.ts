@@ -166,4 +166,6 @@ export const hr: MostLanguagesTable = {
   backOfficeUnreachable: 'Poslužitelj nije dostupan. Provjerite vezu.',
   backOfficeRefusedLogin: 'Poslužitelj je odbio prijavu. Provjerite postavke računa.',
   backOfficeError: 'Poslužitelj nije mogao obraditi zahtjev.',
+  configDigitsOnly: 'Unesite samo znamenke, npr. 1042',
+  scanDurationInvalid: 'Unesite cijeli broj veći od 0, npr. 3000',
 };

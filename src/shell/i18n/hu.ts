@@ -165,4 +165,6 @@ export const hu: MostLanguagesTable = {
   backOfficeUnreachable: 'A kiszolgáló nem érhető el. Ellenőrizze a kapcsolatot.',
   backOfficeRefusedLogin: 'A kiszolgáló elutasította a bejelentkezést. Ellenőrizze a fiókbeállításokat.',
   backOfficeError: 'A kiszolgáló nem tudta feldolgozni a kérést.',
+  configDigitsOnly: 'Csak számjegyeket adjon meg, pl. 1042',
+  scanDurationInvalid: '0-nál nagyobb egész számot adjon meg, pl. 3000',
 };

@@ -165,4 +165,6 @@ export const it: MostLanguagesTable = {
   backOfficeUnreachable: 'Il server non è raggiungibile. Controlla la connessione.',
   backOfficeRefusedLogin: "Il server ha rifiutato l'accesso. Controlla le impostazioni dell'account.",
   backOfficeError: 'Il server non è riuscito a elaborare la richiesta.',
+  configDigitsOnly: 'Inserisci solo cifre, ad es. 1042',
+  scanDurationInvalid: 'Inserisci un numero intero maggiore di 0, ad es. 3000',
 };

@@ -165,4 +165,6 @@ export const nl: MostLanguagesTable = {
   backOfficeUnreachable: 'De server is niet bereikbaar. Controleer de verbinding.',
   backOfficeRefusedLogin: 'De server heeft de aanmelding geweigerd. Controleer de accountinstellingen.',
   backOfficeError: 'De server kon het verzoek niet verwerken.',
+  configDigitsOnly: 'Voer alleen cijfers in, bijv. 1042',
+  scanDurationInvalid: 'Voer een geheel getal groter dan 0 in, bijv. 3000',
 };

@@ -166,4 +166,6 @@ export const pl: MostLanguagesTable = {
   backOfficeUnreachable: 'Brak połączenia z serwerem. Sprawdź połączenie.',
   backOfficeRefusedLogin: 'Serwer odrzucił logowanie. Sprawdź ustawienia konta.',
   backOfficeError: 'Serwer nie mógł obsłużyć żądania.',
+  configDigitsOnly: 'Wpisz tylko cyfry, np. 1042',
+  scanDurationInvalid: 'Wpisz liczbę całkowitą większą od 0, np. 3000',
 };

@@ -166,4 +166,6 @@ export const sl: MostLanguagesTable = {
   backOfficeUnreachable: 'Strežnik ni dosegljiv. Preverite povezavo.',
   backOfficeRefusedLogin: 'Strežnik je zavrnil prijavo. Preverite nastavitve računa.',
   backOfficeError: 'Strežnik zahteve ni mogel obdelati.',
+  configDigitsOnly: 'Vnesite samo števke, npr. 1042',
+  scanDurationInvalid: 'Vnesite celo število, večje od 0, npr. 3000',
 };

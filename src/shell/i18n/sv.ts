@@ -166,4 +166,6 @@ export const sv: MostLanguagesTable = {
   backOfficeUnreachable: 'Servern går inte att nå. Kontrollera anslutningen.',
   backOfficeRefusedLogin: 'Servern avvisade inloggningen. Kontrollera kontoinställningarna.',
   backOfficeError: 'Servern kunde inte hantera begäran.',
+  configDigitsOnly: 'Ange endast siffror, t.ex. 1042',
+  scanDurationInvalid: 'Ange ett heltal större än 0, t.ex. 3000',
 };

@@ -57,6 +57,8 @@ export const ADDED_KEYS = [
   'totalWeight',
   'expandHeader',
   'collapseHeader',
+  'configDigitsOnly',
+  'scanDurationInvalid',
 ] as const satisfies readonly CatalogueKey[];
 
 /** Czech was translated later and carries a few of the English-only keys. */
