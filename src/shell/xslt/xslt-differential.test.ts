@@ -84,6 +84,23 @@ describe.skipIf(!hasXsltproc)('display templates match the reference processor',
     }
   });
 
+  // One stylesheet per part of XPath (axes, node tests, functions, numbers, strings and
+  // booleans, IDs, keys, lang() and generate-id(), namespaces), each over its own input: every
+  // line of the text output is one expression and what it gave.
+  const xpathDir = path.join(dir, 'xpath');
+  const xpathCases = fs
+    .readdirSync(xpathDir)
+    .filter((f) => f.endsWith('.xsl'))
+    .sort();
+  it.each(xpathCases)('xpath/%s', async (name) => {
+    const xslFile = path.join(xpathDir, name);
+    const xmlFile = xslFile.replace(/\.xsl$/, '.xml');
+    const expected = execFileSync('xsltproc', [xslFile, xmlFile], { encoding: 'utf8' });
+    const ours = await compiledResult(fs.readFileSync(xslFile, 'utf8'), fs.readFileSync(xmlFile, 'utf8'));
+    expect(expected.split('\n').length).toBeGreaterThan(3);
+    expect(ours.split('\n')).toEqual(expected.split('\n'));
+  });
+
   describe('numbers, on every route a number becomes text', () => {
     const values = [
       '1 div 3',

@@ -131,14 +131,25 @@ const namespaceNodeLists = new WeakMap<LNode, LNode[]>();
 
 /**
  * An element's namespace nodes, made once so that they keep their identity: the xml namespace
- * first, then the others with the outermost-nearest order xsltproc gives them. They stand between
+ * first, then the others farthest declaration first, in the order xsltproc gives them. They stand between
  * the element and its attributes in document order.
  */
 export function namespaceNodes(el: LNode): LNode[] {
   if (el.type !== ELEMENT) return NONE;
   const hit = namespaceNodeLists.get(el);
   if (hit) return hit;
-  const decls = [{ prefix: 'xml', uri: XML_NS }, ...inScopeNamespaces(el).slice().reverse()];
+  // An undeclared default (xmlns="") counts as a namespace node with an empty URI, as
+  // xsltproc gives it.
+  const decls: NsDecl[] = [{ prefix: 'xml', uri: XML_NS }];
+  const seen = new Set<string>();
+  const found: NsDecl[] = [];
+  for (let e: LNode | null = el; e && e.type === ELEMENT; e = e.parent)
+    for (const d of e.decls ?? [])
+      if (!seen.has(d.prefix)) {
+        seen.add(d.prefix);
+        found.push(d);
+      }
+  for (let k = found.length - 1; k >= 0; k--) decls.push(found[k]);
   const made = decls.map((d, k) => {
     const n = makeNode(NAMESPACE, d.prefix, d.uri);
     n.parent = el;
@@ -646,8 +657,7 @@ function dropSpaceBefore(into: LNode, stripSpace: StripSpace): void {
 
 /** XPath string value. */
 export function stringValue(node: LNode): string {
-  if (node.type === ATTRIBUTE || node.type === TEXT || node.type === COMMENT || node.type === PI)
-    return node.value;
+  if (node.type !== ELEMENT && node.type !== ROOT) return node.value;
   if (node.children.length === 1 && node.children[0].type === TEXT) return node.children[0].value;
   let out = '';
   // Without recursion: a deeply nested input must not exhaust the stack.

@@ -2,7 +2,20 @@
 // visits and every function call takes a step from the transform's budget.
 import type { Budget } from './budget.logic';
 import { formatNumber, numberToString, stringToNumber, type DecimalSymbols } from './numbers.logic';
-import { ATTRIBUTE, COMMENT, ELEMENT, PI, ROOT, TEXT, stringValue, type LNode } from './tree.logic';
+import {
+  ATTRIBUTE,
+  COMMENT,
+  ELEMENT,
+  NAMESPACE,
+  PI,
+  ROOT,
+  TEXT,
+  XML_NS,
+  docInfo,
+  namespaceNodes,
+  stringValue,
+  type LNode,
+} from './tree.logic';
 
 /** Something the compiled path leaves to the full engine. Never reaches a caller of the layer. */
 export class Unsupported extends Error {}
@@ -21,6 +34,8 @@ export interface Runtime {
   budget: Budget;
   global(name: string): Value;
   key(name: string, value: string, from: LNode): NodeSet;
+  /** generate-id()'s names, given out in the order asked for; made on first use. */
+  generatedIds?: Map<LNode, string>;
 }
 
 export interface Ctx {
@@ -187,7 +202,8 @@ type Axis =
   | 'preceding-sibling'
   | 'following'
   | 'preceding'
-  | 'attribute';
+  | 'attribute'
+  | 'namespace';
 
 const AXES = new Set<string>([
   'child',
@@ -202,6 +218,7 @@ const AXES = new Set<string>([
   'following',
   'preceding',
   'attribute',
+  'namespace',
 ]);
 const REVERSE_AXES = new Set<Axis>([
   'ancestor',
@@ -238,6 +255,12 @@ function axisNodes(axis: Axis, n: LNode, test: NodeTest, budget: Budget): LNode[
       budget.tick(n.attrs.length);
       for (const a of n.attrs) if (test(a)) out.push(a);
       break;
+    case 'namespace': {
+      const list = namespaceNodes(n);
+      budget.tick(list.length);
+      for (const a of list) if (test(a)) out.push(a);
+      break;
+    }
     case 'self':
       if (test(n)) out.push(n);
       break;
@@ -263,7 +286,7 @@ function axisNodes(axis: Axis, n: LNode, test: NodeTest, budget: Budget): LNode[
     }
     case 'following-sibling':
     case 'preceding-sibling': {
-      if (!n.parent || n.type === ATTRIBUTE) break;
+      if (!n.parent || n.type === ATTRIBUTE || n.type === NAMESPACE) break;
       const sibs = n.parent.children;
       const at = sibs.indexOf(n);
       budget.tick(sibs.length);
@@ -273,7 +296,7 @@ function axisNodes(axis: Axis, n: LNode, test: NodeTest, budget: Budget): LNode[
       break;
     }
     case 'following': {
-      let from: LNode | null = n.type === ATTRIBUTE ? n.parent : n;
+      let from: LNode | null = n.type === ATTRIBUTE || n.type === NAMESPACE ? n.parent : n;
       while (from && from.parent) {
         const sibs = from.parent.children;
         for (let k = sibs.indexOf(from) + 1; k < sibs.length; k++) {
@@ -287,13 +310,15 @@ function axisNodes(axis: Axis, n: LNode, test: NodeTest, budget: Budget): LNode[
     }
     case 'preceding': {
       // Every node before n in document order but its ancestors; built forward, then reversed.
+      // Nothing comes before the root.
+      if (n.type === ROOT) break;
       const ancestors = new Set<LNode>();
       for (let p = n.parent; p; p = p.parent) ancestors.add(p);
       let root = n;
       while (root.parent) root = root.parent;
       const all: LNode[] = [];
       pushDescendants(root, all, () => true, budget);
-      const self = n.type === ATTRIBUTE ? n.parent! : n;
+      const self = n.type === ATTRIBUTE || n.type === NAMESPACE ? n.parent! : n;
       for (const c of all) {
         if (c === self) break;
         if (!ancestors.has(c) && test(c)) out.push(c);
@@ -542,7 +567,7 @@ class Parser {
   private nodeTest(axis: Axis): NodeTest {
     const t = this.take();
     if (t.t !== 'name') throw new Unsupported(`expected a node test, found "${t.v}"`);
-    const principal = axis === 'attribute' ? ATTRIBUTE : ELEMENT;
+    const principal = axis === 'attribute' ? ATTRIBUTE : axis === 'namespace' ? NAMESPACE : ELEMENT;
     if (NODE_TYPES.has(t.v) && this.isOp('(')) {
       this.take('(');
       let target: string | undefined;
@@ -563,7 +588,8 @@ class Parser {
     const colon = t.v.indexOf(':');
     if (colon >= 0) {
       const prefix = t.v.slice(0, colon);
-      const ns = this.scope.resolvePrefix(prefix);
+      // The xml prefix is bound in every document without a declaration.
+      const ns = prefix === 'xml' ? XML_NS : this.scope.resolvePrefix(prefix);
       if (ns === undefined) throw new Unsupported(`namespace prefix ${prefix}`);
       const local = t.v.slice(colon + 1);
       if (local === '*') return (n) => n.type === principal && n.ns === ns;
@@ -758,6 +784,69 @@ function nodeSetArg(v: Value, name: string): NodeSet {
   return v;
 }
 
+const XSL_NS = 'http://www.w3.org/1999/XSL/Transform';
+
+/** The functions of XPath 1.0 and XSLT 1.0: every other name is an unknown function. */
+export const KNOWN_FUNCTIONS: ReadonlySet<string> = new Set([
+  'last',
+  'position',
+  'count',
+  'id',
+  'local-name',
+  'namespace-uri',
+  'name',
+  'string',
+  'concat',
+  'starts-with',
+  'contains',
+  'substring-before',
+  'substring-after',
+  'substring',
+  'string-length',
+  'normalize-space',
+  'translate',
+  'boolean',
+  'not',
+  'true',
+  'false',
+  'lang',
+  'number',
+  'sum',
+  'floor',
+  'ceiling',
+  'round',
+  'document',
+  'key',
+  'format-number',
+  'current',
+  'unparsed-entity-uri',
+  'generate-id',
+  'system-property',
+  'element-available',
+  'function-available',
+]);
+
+const XSLT_INSTRUCTIONS = new Set([
+  'apply-imports',
+  'apply-templates',
+  'attribute',
+  'call-template',
+  'choose',
+  'comment',
+  'copy',
+  'copy-of',
+  'element',
+  'fallback',
+  'for-each',
+  'if',
+  'message',
+  'number',
+  'processing-instruction',
+  'text',
+  'value-of',
+  'variable',
+]);
+
 function makeFunction(name: string, args: Expr[], scope: Scope): Expr {
   const [a, b, c3] = args;
   const strOrSelf = (c: Ctx) => (a ? toStr(a(c)) : stringValue(c.node));
@@ -777,9 +866,92 @@ function makeFunction(name: string, args: Expr[], scope: Scope): Expr {
       arity(name, args, 0, 1);
       return (c) => {
         const n = a ? nodeSetArg(a(c), name)[0] : c.node;
-        if (!n || (n.type !== ELEMENT && n.type !== ATTRIBUTE && n.type !== PI)) return '';
-        if (name === 'namespace-uri') return n.type === PI ? '' : n.ns;
+        if (!n || n.type === ROOT || n.type === TEXT || n.type === COMMENT) return '';
+        if (name === 'namespace-uri') return n.type === PI || n.type === NAMESPACE ? '' : n.ns;
         return name === 'name' ? n.name : n.local;
+      };
+    case 'id':
+      arity(name, args, 1);
+      return (c) => {
+        const v = a(c);
+        const ids = docInfo(rootOf(c.node)).ids;
+        const found: LNode[] = [];
+        const look = (text: string) => {
+          const tokens = text.split(XML_SPACE);
+          // xsltproc looks the first token up with the white space before it, so a list that
+          // starts with white space never finds its first ID; the same text gives the same
+          // nodes here.
+          if (tokens[0] === '') tokens.splice(0, 2);
+          for (const token of tokens) {
+            const el = token === '' ? undefined : ids.get(token);
+            if (el) found.push(el);
+          }
+        };
+        if (isNodeSet(v)) {
+          c.rt.budget.tick(v.length);
+          for (const n of v) look(stringValue(n));
+        } else look(toStr(v));
+        return inDocumentOrder(found);
+      };
+    case 'lang':
+      arity(name, args, 1);
+      return (c) => {
+        const wanted = toStr(a(c)).toLowerCase();
+        for (let e: LNode | null = c.node; e; e = e.parent) {
+          if (e.type !== ELEMENT) continue;
+          const attr = e.attrs.find((x) => x.ns === XML_NS && x.local === 'lang');
+          if (!attr) continue;
+          const lang = attr.value.toLowerCase();
+          return lang === wanted || lang.startsWith(wanted + '-');
+        }
+        return false;
+      };
+    case 'generate-id':
+      arity(name, args, 0, 1);
+      return (c) => {
+        const n = a ? nodeSetArg(a(c), name)[0] : c.node;
+        if (!n) return '';
+        const ids = (c.rt.generatedIds ??= new Map());
+        let id = ids.get(n);
+        if (id === undefined) {
+          id = `id${ids.size + 1}`;
+          ids.set(n, id);
+        }
+        return id;
+      };
+    case 'unparsed-entity-uri':
+      arity(name, args, 1);
+      return (c) => docInfo(rootOf(c.node)).entities.get(toStr(a(c))) ?? '';
+    case 'function-available':
+      arity(name, args, 1);
+      return (c) => {
+        const fn = toStr(a(c));
+        // document() is known, though the check refuses every stylesheet that calls it.
+        return !fn.includes(':') && KNOWN_FUNCTIONS.has(fn);
+      };
+    case 'element-available':
+      arity(name, args, 1);
+      return (c) => {
+        const qname = toStr(a(c));
+        const colon = qname.indexOf(':');
+        const ns = scope.resolvePrefix(colon < 0 ? '' : qname.slice(0, colon));
+        return ns === XSL_NS && XSLT_INSTRUCTIONS.has(qname.slice(colon + 1));
+      };
+    case 'system-property':
+      arity(name, args, 1);
+      return (c) => {
+        const qname = toStr(a(c));
+        const colon = qname.indexOf(':');
+        if (colon < 0 || scope.resolvePrefix(qname.slice(0, colon)) !== XSL_NS) return '';
+        switch (qname.slice(colon + 1)) {
+          case 'version':
+            // A text, as xsltproc gives it.
+            return '1.0';
+          case 'vendor':
+            return 'Tavik Mobile';
+          default:
+            return '';
+        }
       };
     case 'string':
       arity(name, args, 0, 1);
@@ -948,21 +1120,45 @@ function splitUnion(src: string): string[] {
 
 function compileAlternative(src: string, scope: Scope): Pattern {
   if (src === '/') return { priority: -0.5, matches: (n) => n.type === ROOT };
-  if (/^\s*(id|key)\s*\(/.test(src)) throw new Unsupported('id() or key() pattern');
   const toks = lex(src);
   const parser = new Parser(toks, scope);
+  // The parser reads one step (or the leading id() or key() call) at a time from the tokens.
+  const stepParser = parser as unknown as { k: number; step(): Step; primary(): Expr };
   const steps: { step: Step; sep: '/' | '//' }[] = [];
   let absolute = false;
   let k = 0;
   const sepAt = () => (toks[k].t === 'op' && (toks[k].v === '/' || toks[k].v === '//') ? toks[k].v : '');
+  // id('a') or key('k', 'v') in front: the steps after it hang below the nodes it selects.
+  let head: Expr | null = null;
+  if (toks[0].t === 'name' && (toks[0].v === 'id' || toks[0].v === 'key') && toks[1].v === '(') {
+    for (let j = 2; toks[j].v !== ')'; j++) {
+      const t = toks[j];
+      if (t.t === 'eof') throw new Unsupported(`pattern ${src}`);
+      // Only literals (and a variable reference for key()'s value) may stand in the call.
+      if (!(t.t === 'str' || (t.t === 'op' && t.v === ',') || (t.t === 'var' && toks[0].v === 'key')))
+        throw new Unsupported(`pattern ${src}`);
+    }
+    stepParser.k = 0;
+    head = stepParser.primary();
+    k = stepParser.k;
+    if (toks[k].t === 'eof') {
+      const only = head;
+      return {
+        priority: 0.5,
+        matches: (n, c) => {
+          const v = only({ ...c, node: n });
+          return isNodeSet(v) && v.includes(n);
+        },
+      };
+    }
+  }
   const first = sepAt();
+  if (head && !first) throw new Unsupported(`pattern ${src}`);
   if (first) {
-    absolute = first === '/';
+    absolute = first === '/' && !head;
     k++;
   }
   let sep: '/' | '//' = first === '//' ? '//' : '/';
-  // The parser reads one step at a time from the shared tokens.
-  const stepParser = parser as unknown as { k: number; step(): Step };
   for (;;) {
     stepParser.k = k;
     const step = stepParser.step();
@@ -976,6 +1172,10 @@ function compileAlternative(src: string, scope: Scope): Pattern {
     k++;
   }
   if (toks[k].t !== 'eof') throw new Unsupported(`pattern ${src}`);
+  const inHead = (n: LNode, c: Ctx): boolean => {
+    const v = head!({ ...c, node: n });
+    return isNodeSet(v) && v.includes(n);
+  };
 
   const matchAt = (n: LNode, i: number, c: Ctx): boolean => {
     const { step, sep: before } = steps[i];
@@ -989,6 +1189,14 @@ function compileAlternative(src: string, scope: Scope): Pattern {
       if (!applyPredicates(siblings, step.preds, { ...c, node: n }).includes(n)) return false;
     }
     if (i === 0) {
+      if (head) {
+        if (before === '/') return inHead(parent, c);
+        for (let p: LNode | null = parent; p; p = p.parent) {
+          c.rt.budget.tick();
+          if (inHead(p, c)) return true;
+        }
+        return false;
+      }
       if (!absolute && before === '/') return true;
       if (absolute) return parent.type === ROOT;
       return true; // "//x": any ancestor, and every node has the root as one
@@ -1003,7 +1211,7 @@ function compileAlternative(src: string, scope: Scope): Pattern {
   // "/x" where the first step must hang off the root itself.
   const last = steps.length - 1;
   let priority = 0.5;
-  if (steps.length === 1 && !absolute && first !== '//' && steps[0].step.preds.length === 0) {
+  if (steps.length === 1 && !head && !absolute && first !== '//' && steps[0].step.preds.length === 0) {
     const t = toks.filter((x) => x.t !== 'eof');
     const name = t[t.length - 1];
     if (name.t === 'op' && name.v === ')') priority = -0.5;

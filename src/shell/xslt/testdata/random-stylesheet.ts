@@ -253,7 +253,7 @@ export function randomCase(seed: number, { full = false } = {}): RandomCase {
       case 11:
         return method === 'html'
           ? `<b xsl:use-attribute-sets="s">${instr(d - 1)}</b>`
-          : `<xsl:value-of select="concat(system-property('xsl:vendor'), function-available('${pick(['concat', 'lang', 'ends-with'])}'))"/>`;
+          : `<xsl:value-of select="concat(system-property('xsl:version'), function-available('${pick(['concat', 'lang', 'ends-with'])}'))"/>`;
       case 12:
         return `<xsl:value-of select="format-number(${e.num(1)}, '${pick(EU_PATTERNS)}', 'eu')"/>|`;
       default:

@@ -7,7 +7,7 @@
   <xsl:template match="/">
     <xsl:value-of select="concat($rtf, '|', $rtf * 2, '|', $n div 7, '|', $p, '|', string($rtf) = '1.52', '|', boolean($rtf))"/>
     <xsl:text>&#10;</xsl:text>
-    <xsl:value-of select="concat(system-property('xsl:version'), '|', system-property('xsl:vendor'), '|', system-property('xsl:vendor-url'), '|', system-property('xsl:other'))"/>
+    <xsl:value-of select="concat(system-property('xsl:version'), '|', system-property('xsl:other'), '|', system-property('version'))"/>
     <xsl:text>&#10;</xsl:text>
     <xsl:value-of select="concat(function-available('id'), function-available('generate-id'), function-available('matches'), '|', element-available('xsl:number'), element-available('xsl:sequence'), element-available('value-of'), '|', 2 div 3)"/>
   </xsl:template>
