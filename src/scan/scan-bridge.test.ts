@@ -23,7 +23,7 @@ describe('codes the native part already holds', () => {
       parseExistingRecords,
       '[{"code":"T1"},{"code":""},"P-secret"]',
       [{ code: 'T1', scannedAt: '', geocode: '0_0_0_0' }],
-      '#1 a record without a code, #2 a string',
+      '#1 a record without a text code, #2 a string',
     ],
   ] as const)(
     '%s: keeps the good entries and logs where the others were, not what they held',
@@ -31,7 +31,7 @@ describe('codes the native part already holds', () => {
       android.getExistingCodes = () => raw;
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const answer = scanBridge.readExistingCodes(parse as typeof parseExistingCodes);
-      expect(answer).toEqual({ kind: 'list', list });
+      expect(answer).toMatchObject({ kind: 'list', list });
       const lines = warn.mock.calls.map((c) => c.join(' '));
       expect(lines).toEqual([expect.stringContaining(where)]);
       expect(lines.join('\n')).not.toContain('P-secret');

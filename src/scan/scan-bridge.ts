@@ -5,7 +5,7 @@ import { getAndroid } from '../shell/bridge/android';
 import { log } from '../shell/log';
 import type { ParseResult } from './logic/records';
 
-type Answer = { called: true; value: unknown } | { called: false };
+type Answer = { called: true; value: unknown } | { called: false; threw?: true };
 
 function callDirect(method: string, ...args: unknown[]): Answer {
   const android = getAndroid() as unknown as Record<string, unknown> | undefined;
@@ -15,7 +15,7 @@ function callDirect(method: string, ...args: unknown[]): Answer {
     return { called: true, value: (fn as (...a: unknown[]) => unknown).apply(android, args) };
   } catch (e) {
     log.error(`Error calling ${method}:`, e);
-    return { called: false };
+    return { called: false, threw: true };
   }
 }
 
@@ -30,12 +30,16 @@ function num(a: Answer): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** What `getExistingCodes` gave: no method to ask, an answer that could not be read, or a list. */
-export type ExistingAnswer<T> = { kind: 'missing' } | { kind: 'unreadable' } | { kind: 'list'; list: T[] };
+/**
+ * What `getExistingCodes` gave: no method to ask, an answer that could not be read (a call that
+ * raised included), or a list with the entries that could not be read kept aside as they came.
+ */
+export type ExistingAnswer<T> =
+  { kind: 'missing' } | { kind: 'unreadable' } | { kind: 'list'; list: T[]; unread: unknown[] };
 
 function readExisting<T>(parse: (raw: unknown) => ParseResult<T>): ExistingAnswer<T> {
   const answer = callDirect('getExistingCodes');
-  if (!answer.called) return { kind: 'missing' };
+  if (!answer.called) return answer.threw ? { kind: 'unreadable' } : { kind: 'missing' };
   const parsed = parse(answer.value);
   if (!parsed.ok) {
     log.error('Error parsing existing codes:', parsed.error);
@@ -45,7 +49,7 @@ function readExisting<T>(parse: (raw: unknown) => ParseResult<T>): ExistingAnswe
     log.warn(
       `getExistingCodes answered ${parsed.dropped.length} entries that are not codes (${parsed.dropped.join(', ')})`,
     );
-  return { kind: 'list', list: parsed.list };
+  return { kind: 'list', list: parsed.list, unread: parsed.unread ?? [] };
 }
 
 export const scanBridge = {

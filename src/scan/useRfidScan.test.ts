@@ -81,6 +81,45 @@ describe('RFID scan session', () => {
     expect(codes()).toEqual(later ? ['T1', 'T5', 'T6'] : ['T5', 'T6']);
   });
 
+  const R1 = { code: 'R1', scannedAt: '2026-06-01 08:00:00', geocode: 'g1' };
+  const A1 = { code: 'A1', scannedAt: '2026-06-01 09:30:00', geocode: 'g9' };
+  it.each([
+    ['a text beside the records', [R1, 'S1'], [R1, A1, 'S1']],
+    [
+      'a record whose code is a number',
+      [R1, { code: 77, scannedAt: 'x', geocode: 'g2' }],
+      [R1, A1, { code: 77, scannedAt: 'x', geocode: 'g2' }],
+    ],
+    [
+      'a record without a code, and a list inside the list',
+      [{ scannedAt: 'y' }, [1], R1],
+      [R1, A1, { scannedAt: 'y' }, [1]],
+    ],
+  ])('saves the native entries it cannot read back as they came: %s', (_name, held, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    android.getExistingCodes = vi.fn(() => JSON.stringify(held));
+    const { result } = renderHook(() => useRfidScan());
+    expect(codes()).toEqual(['R1']);
+    type('A1,');
+    expect(window.handleBackPress?.()).toBe(true);
+    expect(saved()).toEqual([expected]);
+    expect(result.current.unreadable).toBe(false);
+  });
+
+  it('saves nothing after getExistingCodes raised, and says so', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    android.getExistingCodes = vi.fn(() => {
+      throw new Error('database locked');
+    });
+    const { result } = renderHook(() => useRfidScan());
+    type('A1,');
+    act(() => vi.advanceTimersByTime(500));
+    expect(window.handleBackPress?.()).toBe(true);
+    expect(saved()).toEqual([]);
+    expect(result.current.unreadable).toBe(true);
+    expect(codes()).toEqual(['A1']);
+  });
+
   it('saves again once the native list can be read, keeping what was scanned meanwhile', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     android.getExistingCodes = vi.fn(() => '{ not json');

@@ -20,12 +20,14 @@ const RECORD_ITEM: CollectorItem<ScannedCodeRecord> = { codeOf: (r) => r.code, m
  * still waiting when the page goes away, is hidden or the worker presses back runs at once: the
  * last code scanned must not be lost because the native screen closed within that window.
  * `saving` false stops every save (the native list could not be read, and a save would replace
- * it); `taken` becomes the codes of each copy the native part stored.
+ * it); `taken` becomes the codes of each copy the native part stored; `unread` are the native
+ * entries the page could not read, sent back with every save so that the native part keeps them.
  */
 function useContinuousSave(
   collector: CodeCollector<ScannedCodeRecord>,
   saving: RefObject<boolean>,
   taken: RefObject<ReadonlySet<string>>,
+  unread: RefObject<readonly unknown[]>,
 ) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const closed = useRef(false);
@@ -37,10 +39,10 @@ function useContinuousSave(
     // whose scan paused and goes on.
     const copy = collector.effective();
     const codes = collector.effectiveCodes();
-    const stored = scanBridge.saveAllScannedCodes(JSON.stringify(copy));
+    const stored = scanBridge.saveAllScannedCodes(JSON.stringify([...copy, ...unread.current]));
     if (stored === true) taken.current = codes;
     else if (stored === false) log.error('Failed to store codes');
-  }, [collector, saving, taken]);
+  }, [collector, saving, taken, unread]);
 
   // A burst of keys would otherwise clear and set a timer per key: the one timer is re-armed for
   // the rest of the delay when it finds a newer change, so the save still runs 100 ms after the last.
@@ -92,7 +94,8 @@ export function useRfidScan() {
   const { collector, view, apply } = useScanSession(RECORD_ITEM, onChange);
   const saving = useRef(true);
   const taken = useRef<ReadonlySet<string>>(new Set());
-  const { schedule, flush } = useContinuousSave(collector, saving, taken);
+  const unread = useRef<readonly unknown[]>([]);
+  const { schedule, flush } = useContinuousSave(collector, saving, taken, unread);
   useEffect(() => {
     scheduleRef.current = schedule;
   }, [schedule]);
@@ -115,6 +118,7 @@ export function useRfidScan() {
       }
       saving.current = true;
       setUnreadable(false);
+      unread.current = answer.unread;
       let differs = false;
       apply((c) => {
         if (keepSince) differs = c.reconcile(answer.list, taken.current);

@@ -33,7 +33,7 @@ describe('scan records', () => {
     if (r.ok) expect({ list: r.list, dropped: r.dropped }).toEqual({ list, dropped });
   });
 
-  it('reads existing records, dropping those without a code', () => {
+  it('reads existing records, keeping those without a text code aside as they came', () => {
     const raw = JSON.stringify([
       { code: 'T1', scannedAt: '2026-01-01 10:00:00', geocode: 'g', extra: 1 },
       { code: '' },
@@ -48,7 +48,8 @@ describe('scan records', () => {
         { code: 'T1', scannedAt: '2026-01-01 10:00:00', geocode: 'g', extra: 1 },
         { code: 'T3', scannedAt: '', geocode: '0_0_0_0' },
       ],
-      dropped: ['#1 a record without a code', '#2 a string', '#4 null'],
+      dropped: ['#1 a record without a text code', '#2 a string', '#4 null'],
+      unread: [{ code: '' }, 'T2', null],
     });
     expect(parseExistingRecords('{').ok).toBe(false);
   });

@@ -30,7 +30,18 @@ export function makeRecord(code: string, geocode: string | null | undefined, now
  * A readable list keeps its good entries; `dropped` names each one left out by position and kind,
  * never by content (a stored code may be anything the worker scanned).
  */
-export type ParseResult<T> = { ok: true; list: T[]; dropped: string[] } | { ok: false; error: unknown };
+export type ParseResult<T> =
+  | {
+      ok: true;
+      list: T[];
+      dropped: string[];
+      /**
+       * Entries left out of `list` that must still go back to the native part as they came: a
+       * save replaces its whole list, so leaving them out would delete them there.
+       */
+      unread?: unknown[];
+    }
+  | { ok: false; error: unknown };
 
 /** JSON text of a list; null (or the text "null") is an empty list. Anything else is an error. */
 function parseList(raw: unknown): { ok: true; list: unknown[] } | { ok: false; error: unknown } {
@@ -59,18 +70,23 @@ export function parseExistingCodes(raw: unknown): ParseResult<string> {
   return { ok: true, list, dropped };
 }
 
-/** RFID records held for a category. Entries without a code are dropped; other fields pass. */
+/**
+ * RFID records held for a category. Entries without a text code are not listed, but kept as they
+ * came in `unread`; other fields pass.
+ */
 export function parseExistingRecords(raw: unknown): ParseResult<ScannedCodeRecord> {
   const r = parseList(raw);
   if (!r.ok) return r;
   const list: ScannedCodeRecord[] = [];
   const dropped: string[] = [];
+  const unread: unknown[] = [];
   for (const [i, v] of r.list.entries()) {
     const rec = (v && typeof v === 'object' ? v : {}) as Partial<ScannedCodeRecord>;
     if (typeof rec.code !== 'string' || rec.code.trim() === '') {
       dropped.push(
-        `#${i} ${v && typeof v === 'object' && !Array.isArray(v) ? 'a record without a code' : kindOf(v)}`,
+        `#${i} ${v && typeof v === 'object' && !Array.isArray(v) ? 'a record without a text code' : kindOf(v)}`,
       );
+      unread.push(v);
       continue;
     }
     list.push({
@@ -80,5 +96,5 @@ export function parseExistingRecords(raw: unknown): ParseResult<ScannedCodeRecor
       geocode: typeof rec.geocode === 'string' && rec.geocode !== '' ? rec.geocode : NO_GEOCODE,
     });
   }
-  return { ok: true, list, dropped };
+  return { ok: true, list, dropped, unread };
 }
