@@ -59,9 +59,11 @@ function TextField({
         spellcheck={false}
         value={s.values[field]}
         aria-invalid={invalid || undefined}
-        disabled={s.saving}
+        aria-busy={!s.arrived.has(field) || undefined}
+        disabled={s.saving || !s.arrived.has(field)}
         onIonInput={(e) => s.setField(field, String(e.detail.value ?? ''))}
       />
+      {s.unreadable.has(field) && <p className="settings-note">{t('settingUnreadable')}</p>}
     </IonItem>
   );
 }
@@ -77,7 +79,8 @@ function ChoiceField({ s, field }: { s: S; field: SettingsField }) {
         name={field}
         data-field={field}
         value={current}
-        disabled={s.saving}
+        aria-busy={!s.arrived.has(field) || undefined}
+        disabled={s.saving || !s.arrived.has(field)}
         onIonChange={(e) => s.setField(field, String(e.detail.value))}
       >
         {choiceOptions(field, current).map((o) => (
@@ -86,6 +89,7 @@ function ChoiceField({ s, field }: { s: S; field: SettingsField }) {
           </IonSelectOption>
         ))}
       </IonSelect>
+      {s.unreadable.has(field) && <p className="settings-note">{t('settingUnreadable')}</p>}
     </IonItem>
   );
 }
@@ -101,56 +105,55 @@ export function SettingsPage({ localUnsent }: { localUnsent?: LocalUnsentCheck }
         </IonToolbar>
       </IonHeader>
       <IonContent className="account-content">
-        {s.loading ? (
-          <p className="account-loading">{t('settingsLoading')}</p>
-        ) : (
-          <form
-            className="settings-form"
-            autoComplete="off"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void s.save();
-            }}
-          >
-            <IonList inset>
-              <IonListHeader>{t('settingsAccount')}</IonListHeader>
-              <TextField s={s} field="username" />
-              <TextField s={s} field="password" type="password" />
-              <TextField s={s} field="config" numeric />
-              <TextField s={s} field="host" />
-            </IonList>
-            <IonList inset>
-              <IonListHeader>{t('settingsPersonal')}</IonListHeader>
-              <TextField s={s} field="personalName" />
-            </IonList>
-            <IonList inset>
-              <IonListHeader>{t('scan_settings')}</IonListHeader>
-              <ChoiceField s={s} field="scanAdapter" />
-              <ChoiceField s={s} field="barcodeScanner" />
-              <TextField s={s} field="scanDuration" numeric />
-            </IonList>
-            <IonList inset>
-              <IonListHeader>{t('settingsPrinter')}</IonListHeader>
-              <ChoiceField s={s} field="printer" />
-              <TextField s={s} field="printerName" />
-            </IonList>
-          </form>
+        {s.loading && (
+          <p className="account-loading" role="status">
+            {t('settingsLoading')}
+          </p>
         )}
+        <form
+          className="settings-form"
+          autoComplete="off"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void s.save();
+          }}
+        >
+          <IonList inset>
+            <IonListHeader>{t('settingsAccount')}</IonListHeader>
+            <TextField s={s} field="username" />
+            <TextField s={s} field="password" type="password" />
+            <TextField s={s} field="config" numeric />
+            <TextField s={s} field="host" />
+          </IonList>
+          <IonList inset>
+            <IonListHeader>{t('settingsPersonal')}</IonListHeader>
+            <TextField s={s} field="personalName" />
+          </IonList>
+          <IonList inset>
+            <IonListHeader>{t('scan_settings')}</IonListHeader>
+            <ChoiceField s={s} field="scanAdapter" />
+            <ChoiceField s={s} field="barcodeScanner" />
+            <TextField s={s} field="scanDuration" numeric />
+          </IonList>
+          <IonList inset>
+            <IonListHeader>{t('settingsPrinter')}</IonListHeader>
+            <ChoiceField s={s} field="printer" />
+            <TextField s={s} field="printerName" />
+          </IonList>
+        </form>
       </IonContent>
-      {!s.loading && (
-        <IonFooter className="settings-footer">
-          <IonToolbar>
-            <div className="settings-buttons">
-              <IonButton fill="outline" expand="block" disabled={s.saving} onClick={s.cancel}>
-                {t('cancel')}
-              </IonButton>
-              <IonButton expand="block" disabled={s.saving} onClick={() => void s.save()}>
-                {s.saving ? t('saving') : t('save')}
-              </IonButton>
-            </div>
-          </IonToolbar>
-        </IonFooter>
-      )}
+      <IonFooter className="settings-footer">
+        <IonToolbar>
+          <div className="settings-buttons">
+            <IonButton fill="outline" expand="block" disabled={s.saving} onClick={s.cancel}>
+              {t('cancel')}
+            </IonButton>
+            <IonButton expand="block" disabled={s.saving || s.loading} onClick={() => void s.save()}>
+              {s.saving ? t('saving') : t('save')}
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonFooter>
       <IonAlert
         isOpen={s.confirmOpen}
         header={t('settings')}

@@ -2,7 +2,7 @@
 import { bridgeService } from '../shell/bridge/bridge-service';
 import { t } from '../shell/i18n';
 import type { SavePorts } from './logic/save-settings';
-import type { StoredAccount } from './logic/settings-values';
+import { storedText, type StoredAccount } from './logic/settings-values';
 import { log } from '../shell/log';
 
 /** Whether the app's own pages hold data of the account the server has not received. */
@@ -44,7 +44,8 @@ export function settingsPorts(
   localUnsentCheck?: LocalUnsentCheck,
 ): SavePorts {
   return {
-    getPreference: async (key) => (await bridgeService.getPreferenceValue(key)).value,
+    // A stored value that is no text cannot be compared with an edited one: it counts as empty.
+    getPreference: async (key) => storedText((await bridgeService.getPreferenceValue(key)).value) ?? '',
     setPreference: async (key, value) =>
       (await bridgeService.setPreferenceValue(key, value)).success === true,
     hasOpenAttachments: async (stored) =>

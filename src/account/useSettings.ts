@@ -4,12 +4,15 @@ import { bridgeService } from '../shell/bridge/bridge-service';
 import { settings as buildSettings } from '../shell/config';
 import { reloadPage } from '../shell/global-hooks';
 import { ROUTES } from '../shell/routes';
+import { log } from '../shell/log';
+import { yieldToPage } from '../shell/logic/yield-turn';
 import { applySettings, resumeAfterConfirm, startSave } from './logic/save-settings';
 import {
   CHECKED_FIELDS,
   FIELDS,
   defaultValues,
   loadedValue,
+  storedText,
   type SettingsField,
   type SettingsValues,
   type StoredAccount,
@@ -35,7 +38,10 @@ function showFirstInvalid(validation: Validation): void {
 export function useSettings(localUnsentCheck?: LocalUnsentCheck) {
   const navigate = useNavigate();
   const [values, setValues] = useState<SettingsValues>(() => defaultValues(buildSettings.defaultServerHost));
+  // Loading lasts until the last field has arrived; each field shows as soon as its own has.
   const [loading, setLoading] = useState(true);
+  const [arrived, setArrived] = useState<ReadonlySet<SettingsField>>(new Set());
+  const [unreadable, setUnreadable] = useState<ReadonlySet<SettingsField>>(new Set());
   const [saving, setSaving] = useState(false);
   const [invalid, setInvalid] = useState({ config: false, scanDuration: false, host: false });
   const [confirmOpen, setConfirmOpen] = useState(false);
@@ -74,15 +80,31 @@ export function useSettings(localUnsentCheck?: LocalUnsentCheck) {
     if (opening === 0) return;
     let cancelled = false;
     setLoading(true);
+    setArrived(new Set());
+    setUnreadable(new Set());
     setInvalid({ config: false, scanDuration: false, host: false });
+    setValues(defaultValues(buildSettings.defaultServerHost));
     void (async () => {
-      const next = defaultValues(buildSettings.defaultServerHost);
+      const defaults = defaultValues(buildSettings.defaultServerHost);
       for (const f of FIELDS) {
         const { value } = await bridgeService.getPreferenceValue(f.key);
         if (cancelled) return;
-        next[f.field] = loadedValue(f.field, value, next[f.field]);
+        const stored = storedText(value);
+        // Unreadable: the field stays empty with a note, rather than showing a default the
+        // worker would save over whatever the native part holds.
+        const shown = stored === undefined ? '' : loadedValue(f.field, stored, defaults[f.field]);
+        setValues((v) => ({ ...v, [f.field]: shown }));
+        if (stored === undefined) {
+          // By its key and kind only: the value may be the password.
+          log.warn(`Preference "${f.key}" is not a text (${typeof value}); shown empty`);
+          setUnreadable((u) => new Set(u).add(f.field));
+        }
+        setArrived((a) => new Set(a).add(f.field));
+        // Each read may hold the page for as long as the native part takes: the field just read
+        // is drawn, and the worker's input is taken, before the next one.
+        await yieldToPage();
+        if (cancelled) return;
       }
-      setValues(next);
       setLoading(false);
     })();
     return () => {
@@ -172,6 +194,8 @@ export function useSettings(localUnsentCheck?: LocalUnsentCheck) {
   return {
     values,
     loading,
+    arrived,
+    unreadable,
     saving,
     invalid,
     confirmOpen,

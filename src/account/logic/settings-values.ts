@@ -96,6 +96,15 @@ export function choiceOptions(field: SettingsField, current: string): ChoiceOpti
   return list.some((o) => o.value === current) ? [...list] : [{ value: current }, ...list];
 }
 
+/**
+ * What the native part answered for a preference, when it is a text; anything else (a number, a
+ * record) cannot be shown or saved back as it was, and counts as unreadable.
+ */
+export function storedText(answer: unknown): string | undefined {
+  if (answer === undefined || answer === null) return '';
+  return typeof answer === 'string' ? answer : undefined;
+}
+
 /** A stored preference as the form shows it; empty text means not set and keeps the default. */
 export function loadedValue(field: SettingsField, stored: string, fallback: string): string {
   if (stored === '') return fallback;

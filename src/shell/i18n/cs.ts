@@ -138,6 +138,7 @@ export const cs: CzechTable = {
   saving: 'Ukládání…',
   settingsSaved: 'Nastavení bylo uloženo',
   settingsLoading: 'Načítání nastavení...',
+  settingUnreadable: 'Toto nastavení se nepodařilo načíst ze zařízení. Zadejte je znovu.',
   error: 'Došlo k neočekávané chybě.',
   configurationIdentifier: 'ID konfigurace',
   camera: 'Fotoaparát',

@@ -135,6 +135,7 @@ export const de: MostLanguagesTable = {
   saving: 'Wird gespeichert…',
   settingsSaved: 'Einstellungen gespeichert',
   settingsLoading: 'Einstellungen werden geladen...',
+  settingUnreadable: 'Diese Einstellung konnte nicht vom Gerät gelesen werden. Bitte erneut eingeben.',
   error: 'Ein unerwarteter Fehler ist aufgetreten.',
   configurationIdentifier: 'Konfigurations-ID',
   camera: 'Kamera',

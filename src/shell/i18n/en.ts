@@ -142,6 +142,7 @@ export const en = {
   saving: 'Saving…',
   settingsSaved: 'Settings saved',
   settingsLoading: 'Loading settings...',
+  settingUnreadable: 'This setting could not be read from the device. Enter it again.',
   error: 'An unexpected error occurred.',
   configurationIdentifier: 'Configuration Identifier',
   camera: 'Camera',

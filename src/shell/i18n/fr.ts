@@ -136,6 +136,7 @@ export const fr: MostLanguagesTable = {
   saving: 'Enregistrement…',
   settingsSaved: 'Paramètres enregistrés',
   settingsLoading: 'Chargement des paramètres...',
+  settingUnreadable: 'Ce paramètre n’a pas pu être lu sur l’appareil. Saisissez-le à nouveau.',
   error: "Une erreur inattendue s'est produite.",
   configurationIdentifier: 'Identifiant de configuration',
   camera: 'Caméra',

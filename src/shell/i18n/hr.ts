@@ -136,6 +136,7 @@ export const hr: MostLanguagesTable = {
   saving: 'Spremanje…',
   settingsSaved: 'Postavke su spremljene',
   settingsLoading: 'Učitavanje postavki...',
+  settingUnreadable: 'Ova postavka nije se mogla pročitati s uređaja. Unesite je ponovno.',
   error: 'Došlo je do neočekivane pogreške.',
   configurationIdentifier: 'ID konfiguracije',
   camera: 'Kamera',

@@ -135,6 +135,7 @@ export const hu: MostLanguagesTable = {
   saving: 'Mentés…',
   settingsSaved: 'Beállítások mentve',
   settingsLoading: 'Beállítások betöltése...',
+  settingUnreadable: 'Ezt a beállítást nem sikerült beolvasni az eszközről. Adja meg újra.',
   error: 'Váratlan hiba történt.',
   configurationIdentifier: 'Konfigurációazonosító',
   camera: 'Kamera',

@@ -135,6 +135,8 @@ export const it: MostLanguagesTable = {
   saving: 'Salvataggio…',
   settingsSaved: 'Impostazioni salvate',
   settingsLoading: 'Caricamento impostazioni...',
+  settingUnreadable:
+    'Non è stato possibile leggere questa impostazione dal dispositivo. Inseriscila di nuovo.',
   error: 'Si è verificato un errore imprevisto.',
   configurationIdentifier: 'ID configurazione',
   camera: 'Fotocamera',

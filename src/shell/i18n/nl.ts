@@ -135,6 +135,7 @@ export const nl: MostLanguagesTable = {
   saving: 'Opslaan…',
   settingsSaved: 'Instellingen opgeslagen',
   settingsLoading: 'Instellingen laden...',
+  settingUnreadable: 'Deze instelling kon niet van het toestel worden gelezen. Voer ze opnieuw in.',
   error: 'Er is een onverwachte fout opgetreden.',
   configurationIdentifier: 'Configuratie-ID',
   camera: 'Camera',

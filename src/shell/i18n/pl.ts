@@ -136,6 +136,7 @@ export const pl: MostLanguagesTable = {
   saving: 'Zapisywanie…',
   settingsSaved: 'Ustawienia zapisane',
   settingsLoading: 'Wczytywanie ustawień...',
+  settingUnreadable: 'Nie udało się odczytać tego ustawienia z urządzenia. Wprowadź je ponownie.',
   error: 'Wystąpił nieoczekiwany błąd.',
   configurationIdentifier: 'ID konfiguracji',
   camera: 'Aparat',

@@ -136,6 +136,7 @@ export const sl: MostLanguagesTable = {
   saving: 'Shranjevanje…',
   settingsSaved: 'Nastavitve so shranjene',
   settingsLoading: 'Nalaganje nastavitev...',
+  settingUnreadable: 'Te nastavitve ni bilo mogoče prebrati iz naprave. Vnesite jo znova.',
   error: 'Prišlo je do nepričakovane napake.',
   configurationIdentifier: 'ID konfiguracije',
   camera: 'Kamera',

@@ -136,6 +136,7 @@ export const sv: MostLanguagesTable = {
   saving: 'Sparar…',
   settingsSaved: 'Inställningarna har sparats',
   settingsLoading: 'Hämtar inställningar...',
+  settingUnreadable: 'Inställningen kunde inte läsas från enheten. Ange den igen.',
   error: 'Ett oväntat fel uppstod.',
   configurationIdentifier: 'Konfigurations-ID',
   camera: 'Kamera',

@@ -59,6 +59,7 @@ export const ADDED_KEYS = [
   'collapseHeader',
   'configDigitsOnly',
   'scanDurationInvalid',
+  'settingUnreadable',
 ] as const satisfies readonly CatalogueKey[];
 
 /** Czech was translated later and carries a few of the English-only keys. */
