@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterInlineStyle } from './inline-style';
+import { decodeCss, filterInlineStyle } from './inline-style';
 import { sanitizeHtml } from './sanitize';
 
 /** The declarations a style text holds once the parser has read it, as name → value. */
@@ -66,5 +66,19 @@ describe('filterInlineStyle', () => {
     const kept = sanitizeHtml('<p style="z-index:9;color:blue">x</p>');
     const p = new DOMParser().parseFromString(kept, 'text/html').querySelector('p')!;
     expect(declarations(p.getAttribute('style') ?? '')).toEqual({ color: 'blue' });
+  });
+});
+
+describe('decodeCss', () => {
+  it.each([
+    ['a hex escape with its blank', 'u\\72 l(a)', 'url(a)'],
+    ['six hex digits', 'u\\000072l(', 'url('],
+    ['an escaped letter and parenthesis', 'v\\61r\\(', 'var('],
+    ['a comment between the name and the parenthesis', 'url/**/(', 'url ('],
+    ['a comment that hides nothing inside a string', '"/*" var(--x) "*/"', '"/*" var(--x) "*/"'],
+    ['an escaped quote inside a string', "'a\\'b' /**/url(", "'a'b'  url("],
+    ['a code point out of range', '\\110000', '\ufffd'],
+  ])('%s', (_what, text, decoded) => {
+    expect(decodeCss(text)).toBe(decoded);
   });
 });

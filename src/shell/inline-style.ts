@@ -84,12 +84,62 @@ const ALLOWED_PROPERTIES = new Set([
 /** Fixed and sticky would let an item's content lie over the rest of the screen. */
 const ALLOWED_POSITIONS = new Set(['static', 'relative', 'absolute', 'initial', 'inherit', 'unset']);
 
-/** Any function that fetches: pictures, fonts, other documents. */
-const LOADS =
-  /(?:^|[^\w-])(?:url|src|image|image-set|-webkit-image-set|cross-fade|-webkit-cross-fade|element)\s*\(/i;
+/**
+ * Any function that fetches (pictures, fonts, other documents, paint worklets) or reads a value
+ * from elsewhere (custom properties, the environment, attributes), with or without a vendor
+ * prefix. A value with var() is not even read by the parser until it is placed: its fallback can
+ * hold any of the others.
+ */
+const REFERENCES =
+  /(?:^|[^\w-])(?:-[a-z]+-)?(?:url|src|image|image-set|cross-fade|element|paint|var|env|attr)\s*\(/i;
+
+const ESCAPE = /\\(?:([0-9a-f]{1,6})[ \t\n\r\f]?|([^\n\r\f]))/giy;
+
+/**
+ * The text as the CSS tokenizer reads it: comments out (outside strings only), escapes decoded
+ * ("u\72l(" is "url(", "\\(" an opening parenthesis). String contents stay, so a reference
+ * written in a string is seen too. Used only to look for references, never placed.
+ */
+export function decodeCss(text: string): string {
+  let out = '';
+  let quote = '';
+  for (let i = 0; i < text.length;) {
+    const c = text[i];
+    if (c === '\\') {
+      ESCAPE.lastIndex = i;
+      const m = ESCAPE.exec(text);
+      if (!m) {
+        i++;
+        continue;
+      }
+      i = ESCAPE.lastIndex;
+      if (m[1] === undefined) {
+        out += m[2];
+        continue;
+      }
+      const code = parseInt(m[1], 16);
+      const bad = code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff);
+      out += bad ? '\ufffd' : String.fromCodePoint(code);
+      continue;
+    }
+    if (quote === '' && c === '/' && text[i + 1] === '*') {
+      const end = text.indexOf('*/', i + 2);
+      i = end < 0 ? text.length : end + 2;
+      out += ' ';
+      continue;
+    }
+    if (quote === '' && (c === '"' || c === "'")) quote = c;
+    else if (c === quote || c === '\n') quote = '';
+    out += c;
+    i++;
+  }
+  return out;
+}
+
+const references = (text: string) => REFERENCES.test(decodeCss(text));
 
 function allowed(name: string, value: string): boolean {
-  if (LOADS.test(value)) return false;
+  if (references(value)) return false;
   if (name === 'position') return ALLOWED_POSITIONS.has(value.trim().toLowerCase());
   return ALLOWED_PROPERTIES.has(name) || ALLOWED_PREFIXES.some((p) => name.startsWith(p));
 }
@@ -98,8 +148,10 @@ let scratch: CSSStyleDeclaration | undefined;
 
 /**
  * The style text with every declaration the allow-list refuses taken out; the empty text when
- * nothing is left. A text whose every declaration passes comes back unchanged (the browser reads
- * it again the same way when it is placed), so what the template wrote stays as written.
+ * nothing is left. A text whose every declaration passes, and which names no reference anywhere
+ * (not even in a part the parser dropped), comes back unchanged: the browser reads it again the
+ * same way when it is placed, so what the template wrote stays as written. Otherwise the result
+ * is the parser's own reading of what is kept.
  */
 export function filterInlineStyle(text: string): string {
   // A detached element of a document without a browsing context: nothing set on it applies.
@@ -113,9 +165,12 @@ export function filterInlineStyle(text: string): string {
       const value = style.getPropertyValue(n);
       // A shorthand resets its other longhands to their initial values, which draw nothing.
       if (value === 'initial') return false;
+      // A longhand of a shorthand written with var() has no value of its own until the page
+      // substitutes it, and the shorthand's text may hold anything.
+      if (value === '') return true;
       return !allowed(n, value);
     });
-    if (refused.length === 0) return names.length === 0 ? '' : text;
+    if (refused.length === 0 && !references(text)) return names.length === 0 ? '' : text;
     for (const n of refused) style.removeProperty(n);
     return style.cssText;
   } finally {
