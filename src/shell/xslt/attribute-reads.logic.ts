@@ -47,10 +47,12 @@ function readsOf(expr: string, into: Set<string>): boolean {
       if (t.text === 'namespace') return false;
       step = k + 2;
     } else continue;
-    // The attribute step must be a plain name: "@*", "@p:*" and "@node()" reach them all.
+    // The attribute step must be a plain name: "@*", "@p:*" and "@node()" reach them all (the
+    // engine's lexer gives a wildcard as a name).
     const name = tokens[step];
     const after = tokens[step + 1];
-    if (name?.kind !== 'name' || after?.text === '(' || after?.text === ':') return false;
+    if (name?.kind !== 'name' || name.text.endsWith('*') || after?.text === '(' || after?.text === ':')
+      return false;
     into.add(name.text);
     k = step;
   }

@@ -1,9 +1,12 @@
 // The check every stylesheet passes before any engine sees it. Stylesheets come from the back
-// office and are treated like script: nothing in them may read or write another document. Its
-// expressions are read token by token, as an XPath processor reads them, so a call is found
-// whatever stands before it ("-document(", "1-document(", "(document(") and a text that merely
-// mentions one ('document(' in quotes) is left alone.
-import { XSL_NS, XsltError } from './stylesheet.logic';
+// office and are treated like script: nothing in them may read or write another document, and
+// nothing may call a function outside XPath 1.0 and XSLT 1.0 (an extension's, a later version's
+// regular expressions). Its expressions are read by the engine's own lexer and split from
+// attribute value templates as the engine splits them, so the check sees exactly the calls the
+// engine would make: "-document(" is a call, 'document(' in quotes is not, and a "}" in a
+// literal inside braces does not end the expression.
+import { KNOWN_FUNCTIONS, isFunctionCall, lexXPath as lexEngine, type Token } from './compiled/xpath.logic';
+import { XSL_NS, XsltError, parseAvt } from './stylesheet.logic';
 
 // Instructions that would pull in or write out other documents.
 const REFUSED_XSL_ELEMENTS = new Set([
@@ -36,8 +39,9 @@ const EXTENSION_NAMESPACES = [
 const WRITING_ELEMENTS = new Set(['document', 'write', 'output', 'open', 'close', 'result-document']);
 
 // Functions that load documents or texts by address, or evaluate a text as an expression (which
-// could call any of them).
-const REFUSED_FUNCTIONS = new Set([
+// could call any of them). Only document() is an XSLT 1.0 function; the others would be refused
+// as unknown anyway, but their refusal says what they would have done.
+const LOADING_FUNCTIONS = new Set([
   'document',
   'doc',
   'doc-available',
@@ -52,8 +56,6 @@ const REFUSED_FUNCTIONS = new Set([
   'evaluate',
 ]);
 
-const NODE_TYPE_TESTS = new Set(['node', 'text', 'comment', 'processing-instruction']);
-
 export type XPathTokenKind = 'name' | 'variable' | 'string' | 'number' | 'symbol';
 
 export interface XPathToken {
@@ -61,106 +63,96 @@ export interface XPathToken {
   text: string;
 }
 
-const NAME_START = /[A-Za-z_\u00C0-\uFFFF]/;
-const NAME_CHAR = /[A-Za-z0-9_.\-\u00B7\u00C0-\uFFFF]/;
+const KINDS: Record<Token['t'], XPathTokenKind> = {
+  name: 'name',
+  var: 'variable',
+  str: 'string',
+  num: 'number',
+  op: 'symbol',
+  eof: 'symbol',
+};
 
 /**
- * The tokens of an XPath expression. Names may hold "-" and "." and one prefix (a QName); literal
- * texts run to their closing quote; anything else is a one-character symbol ("::" stays whole).
- * An expression that is not valid XPath still gives tokens: the check must never miss a call
- * because the rest of the expression is broken.
+ * The tokens of an XPath expression, read by the engine's own lexer. An expression that is not
+ * valid XPath still gives tokens: a reader must never miss a call because the rest is broken.
  */
 export function lexXPath(expr: string): XPathToken[] {
-  const tokens: XPathToken[] = [];
-  let i = 0;
-  const readName = (): string => {
-    const start = i;
-    i++;
-    while (i < expr.length && NAME_CHAR.test(expr[i])) i++;
-    // A prefix: "p:name", but not the axis separator "::" nor the wildcard "p:*".
-    if (expr[i] === ':' && expr[i + 1] !== ':' && i + 1 < expr.length && NAME_START.test(expr[i + 1])) {
-      i++;
-      while (i < expr.length && NAME_CHAR.test(expr[i])) i++;
-    }
-    return expr.slice(start, i);
-  };
-  while (i < expr.length) {
-    const c = expr[i];
-    if (/\s/.test(c)) {
-      i++;
-    } else if (c === '"' || c === "'") {
-      const end = expr.indexOf(c, i + 1);
-      const stop = end < 0 ? expr.length : end + 1;
-      tokens.push({ kind: 'string', text: expr.slice(i, stop) });
-      i = stop;
-    } else if (/[0-9]/.test(c) || (c === '.' && /[0-9]/.test(expr[i + 1] ?? ''))) {
-      const m = /^[0-9]*(?:\.[0-9]*)?/.exec(expr.slice(i))!;
-      tokens.push({ kind: 'number', text: m[0] });
-      i += m[0].length;
-    } else if (c === '$' && NAME_START.test(expr[i + 1] ?? '')) {
-      i++;
-      tokens.push({ kind: 'variable', text: readName() });
-    } else if (NAME_START.test(c)) {
-      tokens.push({ kind: 'name', text: readName() });
-    } else if (c === ':' && expr[i + 1] === ':') {
-      tokens.push({ kind: 'symbol', text: '::' });
-      i += 2;
-    } else {
-      tokens.push({ kind: 'symbol', text: c });
-      i++;
-    }
-  }
-  return tokens;
+  return lexEngine(expr, true)
+    .filter((t) => t.t !== 'eof')
+    .map((t) => ({ kind: KINDS[t.t], text: t.v }));
 }
 
 /** The names an expression calls as functions, as written (prefix included). */
 export function calledFunctions(expr: string): string[] {
-  const tokens = lexXPath(expr);
+  const tokens = lexEngine(expr, true);
   const out: string[] = [];
-  tokens.forEach((t, k) => {
-    if (t.kind !== 'name' || tokens[k + 1]?.text !== '(') return;
-    if (NODE_TYPE_TESTS.has(t.text)) return;
-    out.push(t.text);
-  });
+  for (let k = 0; k < tokens.length; k++) if (isFunctionCall(tokens, k)) out.push(tokens[k].v);
   return out;
 }
 
-/**
- * Whether a called name is one of the refused functions. The local name is compared, whatever
- * its prefix; so is every tail after a "-" or ".", since an engine that reads "a-document(" as a
- * subtraction would call document().
- */
-function refusedFunction(name: string): boolean {
-  const local = name.slice(name.indexOf(':') + 1).toLowerCase();
-  if (REFUSED_FUNCTIONS.has(local)) return true;
-  for (let i = 0; i < local.length; i++) {
-    if ((local[i] === '-' || local[i] === '.') && REFUSED_FUNCTIONS.has(local.slice(i + 1))) return true;
-  }
-  return false;
-}
-
-/** The expression parts of an attribute value template: the texts inside single braces. */
+/** The expression parts of an attribute value template, split as the engine splits it. */
 export function avtExpressions(value: string): string[] {
-  const out: string[] = [];
-  let i = 0;
-  while (i < value.length) {
-    const c = value[i];
-    if (c === '{') {
-      if (value[i + 1] === '{') {
-        i += 2;
-        continue;
-      }
-      const end = value.indexOf('}', i + 1);
-      // An unclosed brace: the processor reads the rest as an expression, and so does the check.
-      if (end < 0) {
-        out.push(value.slice(i + 1));
-        break;
-      }
-      out.push(value.slice(i + 1, end));
-      i = end + 1;
-    } else i++;
+  const parts = parseAvt(value);
+  // An unclosed brace: the rest is read as an expression, so that no call in it is missed.
+  if (!parts) return [value.slice(value.indexOf('{') + 1)];
+  return parts.flatMap((p) => (typeof p === 'string' ? [] : [p.expr]));
+}
+
+/** The attributes of each instruction that hold an expression or a pattern. */
+const EXPRESSION_ATTRIBUTES: Record<string, readonly string[]> = {
+  'value-of': ['select'],
+  'apply-templates': ['select'],
+  'for-each': ['select'],
+  'copy-of': ['select'],
+  variable: ['select'],
+  param: ['select'],
+  'with-param': ['select'],
+  sort: ['select'],
+  if: ['test'],
+  when: ['test'],
+  template: ['match'],
+  key: ['match', 'use'],
+  number: ['count', 'from', 'value'],
+};
+
+/** The attributes of each instruction that are attribute value templates. */
+const TEMPLATE_ATTRIBUTES: Record<string, readonly string[]> = {
+  element: ['name', 'namespace'],
+  attribute: ['name', 'namespace'],
+  'processing-instruction': ['name'],
+  number: ['format', 'lang', 'letter-value', 'grouping-separator', 'grouping-size'],
+  sort: ['lang', 'data-type', 'order', 'case-order'],
+};
+
+/** Refuses an expression that calls anything but the functions of XPath 1.0 and XSLT 1.0. */
+function checkExpression(expr: string): void {
+  let tokens;
+  try {
+    tokens = lexEngine(expr);
+  } catch {
+    throw new XsltError('parse', `Not an XPath expression: ${expr}`);
   }
-  return out;
+  for (let k = 0; k < tokens.length; k++) {
+    if (!isFunctionCall(tokens, k)) continue;
+    const name = tokens[k].v;
+    if (LOADING_FUNCTIONS.has(name.slice(name.indexOf(':') + 1).toLowerCase()))
+      throw new XsltError('refused', 'Loading other documents is not allowed');
+    if (!KNOWN_FUNCTIONS.has(name))
+      throw new XsltError(
+        'refused',
+        `Unknown function ${name}(): only XPath 1.0 and XSLT 1.0 functions can be used`,
+      );
+  }
+}
+
+function checkTemplate(value: string): void {
+  const parts = parseAvt(value);
+  if (!parts) {
+    // Still read for calls, so that the message says the worse.
+    for (const e of avtExpressions(value)) if (calledFunctions(e).length > 0) checkExpression(e);
+    throw new XsltError('parse', `An attribute value template is not closed: ${value}`);
+  }
+  for (const p of parts) if (typeof p !== 'string') checkExpression(p.expr);
 }
 
 function isXsl(el: Element, localName?: string): boolean {
@@ -192,18 +184,20 @@ export function checkStylesheet(doc: Document): void {
       throw new XsltError('refused', `xsl:${el.localName} is not allowed`);
     }
     if (isExtensionElement(el)) throw new XsltError('refused', `<${el.nodeName}> is not allowed`);
+    const xsl = isXsl(el);
     for (const attr of Array.from(el.attributes)) {
       // On the stylesheet element the attribute has no namespace; on a literal element, XSL's.
       const declaresExtensions =
         attr.localName === 'extension-element-prefixes' &&
-        (attr.namespaceURI === XSL_NS || (attr.namespaceURI === null && isXsl(el)));
+        (attr.namespaceURI === XSL_NS || (attr.namespaceURI === null && xsl));
       if (declaresExtensions) throw new XsltError('refused', 'Extension elements are not allowed');
-      // Every attribute of an instruction is read as an expression: a pattern, an expression or
-      // a template, the lexer finds the calls in all three.
-      const expressions = isXsl(el) ? [attr.value] : avtExpressions(attr.value);
-      if (expressions.some((e) => calledFunctions(e).some(refusedFunction))) {
-        throw new XsltError('refused', 'Loading other documents is not allowed');
-      }
+      // The attributes the engine reads as expressions, patterns or templates, and only those.
+      if (attr.namespaceURI !== null) continue;
+      // A top-level element outside XSL is data, never a template.
+      if (!xsl && el.parentElement === root && isXsl(root)) continue;
+      if (!xsl) checkTemplate(attr.value);
+      else if (EXPRESSION_ATTRIBUTES[el.localName]?.includes(attr.localName)) checkExpression(attr.value);
+      else if (TEMPLATE_ATTRIBUTES[el.localName]?.includes(attr.localName)) checkTemplate(attr.value);
     }
   }
 }

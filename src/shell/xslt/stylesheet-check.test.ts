@@ -105,8 +105,42 @@ describe('checkStylesheet', () => {
     ['an escaped brace in a literal attribute', sheet('<a title="{{document(\'x\')}}"/>'), 'ok'],
     ['an element named document', sheet('<xsl:value-of select="//document/@href"/>'), 'ok'],
     [
+      'a brace in a literal inside an attribute value template',
+      sheet("<a title=\"{concat('}', name(document('')/*))}\"/>"),
+      'refused',
+    ],
+    [
+      'a brace in a literal inside xsl:element',
+      sheet("<xsl:element name=\"{concat('}', doc('x'))}\"/>"),
+      'refused',
+    ],
+    // Functions outside XPath 1.0 and XSLT 1.0 are unknown.
+    ['matches()', sheet('<xsl:if test="matches(@a, \'(a+)+$\')">y</xsl:if>'), 'refused'],
+    ['ends-with() in a template', sheet('<a title="{ends-with(@a, \'x\')}"/>'), 'refused'],
+    ['upper-case() in a key', sheet('<b/>', '<xsl:key name="k" match="a" use="upper-case(@b)"/>'), 'refused'],
+    [
       'node-set() of the common extensions',
       sheet('<xsl:value-of select="count(exsl:node-set($v))"/>', '', 'xmlns:exsl="http://exslt.org/common"'),
+      'refused',
+    ],
+    ['an expression that is no XPath', sheet('<xsl:value-of select="@a %% 2"/>'), 'parse'],
+    ['an unclosed attribute value template', sheet('<a title="{@a"/>'), 'parse'],
+    // Attributes that hold no expression are not read as one.
+    [
+      'output and decimal-format settings',
+      sheet(
+        "<xsl:value-of select=\"format-number(1, '0%', 'd')\"/>",
+        '<xsl:output doctype-public="-//W3C//DTD XHTML 1.0 Strict//EN"/><xsl:decimal-format name="d" percent="%" NaN="{"/>',
+      ),
+      'ok',
+    ],
+    ['a top-level data element', sheet('<b/>', '<d:x xmlns:d="urn:d" v="{"/>'), 'ok'],
+    [
+      'every XSLT function',
+      sheet(
+        "<xsl:value-of select=\"concat(generate-id(), lang('en'), unparsed-entity-uri('e'), system-property('xsl:version'), function-available('id'), element-available('xsl:if'), format-number(1, '0'), count(key('k', 1) | id('a') | current()))\"/>",
+        '<xsl:key name="k" match="a" use="@b"/>',
+      ),
       'ok',
     ],
     ['an XHTML output element', sheet('<output xmlns="http://www.w3.org/1999/xhtml">1</output>'), 'ok'],
@@ -114,5 +148,13 @@ describe('checkStylesheet', () => {
     ['not a stylesheet', '<div>hello</div>', 'parse'],
   ])('%s: %s', (_what, text, expected) => {
     expect(verdict(text)).toBe(expected);
+  });
+
+  it('names the unknown function, for the workbench to show', () => {
+    const doc = new DOMParser().parseFromString(
+      sheet('<xsl:value-of select="matches(@a, \'x\')"/>'),
+      'application/xml',
+    );
+    expect(() => checkStylesheet(doc)).toThrow(/Unknown function matches\(\)/);
   });
 });

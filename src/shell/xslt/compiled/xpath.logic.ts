@@ -104,8 +104,9 @@ export function inDocumentOrder(nodes: LNode[]): LNode[] {
 
 // ---- lexer --------------------------------------------------------------------------------
 
-interface Token {
+export interface Token {
   t: 'num' | 'str' | 'name' | 'op' | 'var' | 'eof';
+  /** The text, without the quotes of a literal; "*" and "p:*" are names where they test nodes. */
   v: string;
 }
 
@@ -114,7 +115,12 @@ const NODE_TYPES = new Set(['comment', 'text', 'processing-instruction', 'node']
 const NAME_START = /[A-Za-z_\u00C0-\uFFFF]/;
 const NAME_CHAR = /[A-Za-z0-9_.\-\u00B7\u00C0-\uFFFF]/;
 
-function lex(src: string): Token[] {
+/**
+ * The tokens of an expression, as the parser reads them. `lenient` never throws: a literal left
+ * open runs to the end and a character XPath has no use for is a token of its own, so a reader
+ * of a broken expression (the stylesheet check) still sees every call in it.
+ */
+export function lexXPath(src: string, lenient = false): Token[] {
   const out: Token[] = [];
   let i = 0;
   const precedingAllowsOperator = () => {
@@ -142,8 +148,11 @@ function lex(src: string): Token[] {
       continue;
     }
     if (c === '"' || c === "'") {
-      const end = src.indexOf(c, i + 1);
-      if (end < 0) throw new Unsupported('unterminated literal');
+      let end = src.indexOf(c, i + 1);
+      if (end < 0) {
+        if (!lenient) throw new Unsupported('unterminated literal');
+        end = src.length;
+      }
       out.push({ t: 'str', v: src.slice(i + 1, end) });
       i = end + 1;
       continue;
@@ -182,10 +191,19 @@ function lex(src: string): Token[] {
       out.push({ t: operatorHere && OPERATOR_NAMES.has(name) ? 'op' : 'name', v: name });
       continue;
     }
-    throw new Unsupported(`unexpected "${c}" in expression`);
+    if (!lenient) throw new Unsupported(`unexpected "${c}" in expression`);
+    out.push({ t: 'op', v: c });
+    i++;
   }
   out.push({ t: 'eof', v: '' });
   return out;
+}
+
+/** Whether the token at k starts a function call: a name before "(" that is no node type test. */
+export function isFunctionCall(tokens: Token[], k: number): boolean {
+  const t = tokens[k];
+  const next = tokens[k + 1];
+  return t.t === 'name' && next?.t === 'op' && next.v === '(' && !NODE_TYPES.has(t.v);
 }
 
 // ---- axes and node tests ------------------------------------------------------------------
@@ -459,8 +477,7 @@ class Parser {
     const t = this.peek();
     if (t.t === 'var' || t.t === 'str' || t.t === 'num') return true;
     if (t.t === 'op' && t.v === '(') return true;
-    if (t.t === 'name' && this.isOp('(', 1) && !NODE_TYPES.has(t.v)) return true;
-    return false;
+    return isFunctionCall(this.toks, this.k);
   }
 
   private pathExpr(): Expr {
@@ -1080,7 +1097,7 @@ function makeFunction(name: string, args: Expr[], scope: Scope): Expr {
 
 /** Parses an XPath expression once; throws Unsupported for what the compiled path leaves out. */
 export function compileExpr(src: string, scope: Scope): Expr {
-  return new Parser(lex(src), scope).parseAll();
+  return new Parser(lexXPath(src), scope).parseAll();
 }
 
 /** A match pattern: does the node match, and with which default priority per alternative. */
@@ -1120,7 +1137,7 @@ function splitUnion(src: string): string[] {
 
 function compileAlternative(src: string, scope: Scope): Pattern {
   if (src === '/') return { priority: -0.5, matches: (n) => n.type === ROOT };
-  const toks = lex(src);
+  const toks = lexXPath(src);
   const parser = new Parser(toks, scope);
   // The parser reads one step (or the leading id() or key() call) at a time from the tokens.
   const stepParser = parser as unknown as { k: number; step(): Step; primary(): Expr };
