@@ -22,7 +22,7 @@
 // Three ways to run a stylesheet, in this order:
 // 1. Compiled: each stylesheet is compiled once into closures over a light tree of the input (no
 //    DOM parse per transform). It covers the XSLT 1.0 that display and line templates use and runs
-//    on the page's thread under a step and time budget that also counts inside expressions.
+//    on the page's thread under a step budget that also counts inside expressions.
 // 2. The full JavaScript engine, for what the compiled path leaves out, only in workers, which the
 //    page ends when one spins. Where workers cannot start, such a stylesheet fails (its callers
 //    fall back): nothing on the page's thread may run without a budget.
@@ -364,11 +364,12 @@ function stripDeclaration(compiled: CompiledXslt, out: string): string {
 }
 
 /**
- * Transform time spent on the page's thread in the current task. Each transform has a budget of
- * its own, but many within budget can still hold the page: past this, the quick functions answer
- * undefined and the async ones wait for the next task first.
+ * Transform work done on the page's thread in the current task, in budget steps. Each transform
+ * has a budget of its own, but many within budget can still hold the page: past this, the quick
+ * functions answer undefined and the async ones wait for the next task first. Steps, not time:
+ * the same items always share out the same way, however busy the web view is.
  */
-export const TRANSFORM_SLICE_MS = 30;
+export const TRANSFORM_SLICE_STEPS = 600_000;
 let sliceUsed = 0;
 let sliceEnds = false;
 
@@ -389,8 +390,8 @@ function afterThisTask(fn: () => void): void {
   channel.port2.postMessage(null);
 }
 
-function spend(ms: number): void {
-  sliceUsed += ms;
+function spend(steps: number): void {
+  sliceUsed += steps;
   if (sliceEnds) return;
   sliceEnds = true;
   afterThisTask(() => {
@@ -400,7 +401,7 @@ function spend(ms: number): void {
 }
 
 function sliceSpent(): boolean {
-  return sliceUsed > TRANSFORM_SLICE_MS;
+  return sliceUsed > TRANSFORM_SLICE_STEPS;
 }
 
 const nextTask = () => new Promise<void>((resolve) => afterThisTask(resolve));
@@ -417,10 +418,10 @@ function runFast(
 ): string | undefined {
   if (compiled.runaway) throw compiled.runaway;
   if (!compiled.fast) return undefined;
-  const started = performance.now();
+  const budget = new Budget();
   try {
     const tree = fastTree(compiled, xml);
-    return compiled.fast.run(tree, params, new Budget(), vetting);
+    return compiled.fast.run(tree, params, budget, vetting);
   } catch (e) {
     if (e instanceof Unsupported) return undefined;
     if (e instanceof RangeError) {
@@ -434,7 +435,8 @@ function runFast(
     }
     throw new XsltError('transform', e instanceof Error ? e.message : String(e));
   } finally {
-    spend(performance.now() - started);
+    // Parsing a text input costs about a step per few characters.
+    spend(budget.steps + (typeof xml === 'string' ? xml.length >> 3 : 0));
   }
 }
 

@@ -52,7 +52,7 @@ class GuardedXslt extends Xslt {
   constructor(options: XsltOptions, source: XNode, decimalFormats: Map<string, DecimalSymbols>) {
     super(options);
     this.html = options?.outputMethod === 'html';
-    const budget = new Budget(MAX_XPATH_STEPS, XSLT_TIME_BUDGET_MS);
+    const budget = new Budget(MAX_XPATH_STEPS);
     this.exact = new ExactXPath(budget, decimalFormats, source, (t) => this.shouldStripWhitespaceNode(t));
     this.xPath = this.exact;
   }

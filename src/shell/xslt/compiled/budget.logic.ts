@@ -1,34 +1,32 @@
 // The work a compiled transform may do before it is taken as runaway. Steps are counted in the
 // instructions and inside expressions (every node a path visits, every function call), so one
-// costly expression is stopped as surely as a template that calls itself forever.
+// costly expression is stopped as surely as a template that calls itself forever. Nothing here
+// reads a clock: a GC pause, a busy web view or a clock jump must never make an ordinary
+// stylesheet look runaway, and the same stylesheet over the same input always gets as far.
 import { XsltError } from '../stylesheet.logic';
 
-/** Steps one transform may take; a display template over one task takes a few thousand. */
-export const MAX_COMPILED_STEPS = 300_000;
-/** Wall-clock budget of one transform on the page's thread; well inside one missed frame burst. */
-export const COMPILED_TIME_BUDGET_MS = 100;
+/**
+ * Steps one transform may take. A display template over one task takes a few thousand; this
+ * admits what the reference processor does in a few milliseconds (numbering 900 lines of a 68 KB
+ * input, a path over the whole input for each of its lines) and stops a runaway after some tens
+ * of milliseconds of work.
+ */
+export const MAX_COMPILED_STEPS = 2_000_000;
 /** Characters one transform may produce in a text or a result; string doubling ends here. */
 export const MAX_TEXT_CHARS = 2_000_000;
 /** Nested template calls and instructions. */
 export const MAX_DEPTH = 400;
 
 export class Budget {
-  private steps = 0;
-  private readonly startedAt = performance.now();
+  /** Steps taken so far. */
+  steps = 0;
   depth = 0;
 
-  constructor(
-    private readonly maxSteps = MAX_COMPILED_STEPS,
-    private readonly maxMs = COMPILED_TIME_BUDGET_MS,
-  ) {}
+  constructor(private readonly maxSteps = MAX_COMPILED_STEPS) {}
 
   tick(n = 1): void {
-    const before = this.steps;
     this.steps += n;
     if (this.steps > this.maxSteps) throw new XsltError('transform', 'Stylesheet ran too long (loop?)', true);
-    // The clock is read about every thousand steps.
-    if (before >> 10 !== this.steps >> 10 && performance.now() - this.startedAt > this.maxMs)
-      throw new XsltError('transform', 'Stylesheet ran out of time', true);
   }
 
   text(s: string): string {
