@@ -72,6 +72,24 @@ export function moduleDateLocale(): string {
   return usableLocale(currentModuleLanguage());
 }
 
+const countFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A count or quantity as the module's language writes numbers ("6,650" in English, "6.650" in
+ * German, "6 650" in French); a text that is no number comes back as it is.
+ */
+export function formatCount(value: number | string): string {
+  const n = typeof value === 'number' ? value : value.trim() === '' ? Number.NaN : Number(value);
+  if (!Number.isFinite(n)) return String(value);
+  const locale = moduleDateLocale();
+  let format = countFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
+    countFormats.set(locale, format);
+  }
+  return format.format(n);
+}
+
 function lookup(table: ModuleTable | undefined, key: string): string | undefined {
   if (!table) return undefined;
   const dot = key.indexOf('.');

@@ -56,13 +56,14 @@ export function CodesSection({
     <section className="scan-codes">
       <div className="scan-codes-header">
         <h2>{t('scanCodes')}</h2>
-        <span className={removeMode ? 'scan-remove-label on' : 'scan-remove-label'}>{t('remove')}</span>
         <IonToggle
           className="scan-remove-toggle"
-          aria-label={t('remove')}
+          labelPlacement="start"
           checked={removeMode}
           onIonChange={(e) => onRemoveModeChange(e.detail.checked)}
-        />
+        >
+          <span className={removeMode ? 'scan-remove-label on' : 'scan-remove-label'}>{t('remove')}</span>
+        </IonToggle>
         <button
           type="button"
           className="scan-collapse"

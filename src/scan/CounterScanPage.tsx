@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { t } from '../shell/i18n';
 import { AppBadge } from './AppBadge';
@@ -29,7 +20,8 @@ export function CounterScanPage() {
           <IonButtons slot="start">
             <AppBadge />
           </IonButtons>
-          <IonTitle>{setup.title}</IonTitle>
+          {/* A heading of our own: the toolbar's title cuts a long one off with an ellipsis. */}
+          <h1 className="scan-title">{setup.title}</h1>
           <IonButtons slot="end">
             <IonButton className="scan-confirm" fill="clear" aria-label={t('confirm')} onClick={confirm}>
               <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />

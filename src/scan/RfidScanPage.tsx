@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { t } from '../shell/i18n';
 import { AppBadge } from './AppBadge';
@@ -47,7 +47,8 @@ export function RfidScanPage() {
           <IonButtons slot="start">
             <AppBadge />
           </IonButtons>
-          <IonTitle>{s.title}</IonTitle>
+          {/* A heading of our own: the toolbar's title cuts a long one off with an ellipsis. */}
+          <h1 className="scan-title">{s.title}</h1>
         </IonToolbar>
       </IonHeader>
       <IonContent className="scan-content">

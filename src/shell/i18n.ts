@@ -72,6 +72,10 @@ export function chooseLanguage(
 export function initLocalisation(): void {
   const webViewLanguage = typeof navigator !== 'undefined' ? navigator.language : undefined;
   current = chooseLanguage(getAndroid(), webViewLanguage);
+  // The document says the language its texts are in, so a screen reader reads them with the
+  // right sounds: a code without texts of its own ("es") shows English.
+  if (typeof document !== 'undefined')
+    document.documentElement.lang = LANGUAGES.includes(current) ? current : FALLBACK_LANGUAGE;
   log.info(`Language: ${current}`);
 }
 

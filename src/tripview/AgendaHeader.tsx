@@ -76,8 +76,8 @@ function AgendaHeaderView({
       <div className="tavik-header-bottom">
         <div className="tavik-header-sync" aria-live="polite">
           {h.online ? (
-            <span>
-              {t('lastSyncLabel')} {h.lastSync}
+            <span className="tavik-header-sync-online">
+              <span>{t('lastSyncLabel')}</span> <span>{h.lastSync}</span>
             </span>
           ) : (
             <span className="tavik-header-offline">
@@ -110,7 +110,7 @@ function AgendaHeaderView({
               type="button"
               className="tavik-map-fullscreen-button"
               onClick={h.toggleFullscreen}
-              aria-label={h.fullscreen ? 'Exit full screen' : 'Full screen'}
+              aria-label={h.fullscreen ? t('exitFullScreen') : t('fullScreen')}
               aria-pressed={h.fullscreen}
             >
               <IonIcon icon={h.fullscreen ? contractOutline : expandOutline} aria-hidden="true" />

@@ -6,12 +6,13 @@ import { afterNextPaint } from '../shell/after-paint';
 import { installHook } from '../shell/global-hooks';
 import { formatDateKey } from '../shell/logic/date-key';
 import { FAILURE_REASON_KEYS, failureReasonOf, type FailureReason } from '../shell/logic/failure-reason';
+import { dateLocale } from '../shell/i18n';
 import { localStore } from '../shell/storage';
 import type { Task } from '../shell/task';
 import {
-  INITIAL_FIGURES,
   applyConfirmedOrder,
-  formatOneDecimal,
+  formatWeight,
+  initialFigures,
   reorderTripByTasks,
   tripFigures,
   type Figures,
@@ -39,7 +40,7 @@ export function useAgendaHeader(selectedDate: Date, isSequencing: boolean) {
   const [collapsed, setCollapsed] = useState(true);
   const [lastSync, setLastSync] = useState(NO_SYNC_TEXT);
   const [online, setOnline] = useState(() => (typeof navigator === 'undefined' ? true : navigator.onLine));
-  const [figures, setFigures] = useState<Figures>(INITIAL_FIGURES);
+  const [figures, setFigures] = useState<Figures>(() => initialFigures(dateLocale()));
   const [menuOpen, setMenuOpen] = useState(false);
   const [fullscreen, setFullscreen] = useState(false);
   // Why the day's trip could not be loaded, while its figures show "--" for it.
@@ -83,11 +84,11 @@ export function useAgendaHeader(selectedDate: Date, isSequencing: boolean) {
       ]);
       if (stale()) return;
       // A weight the native part could not give is unknown, not nought.
-      const weightText = weight.ok ? formatOneDecimal(Number(weight.value) || 0) : NO_FIGURE;
+      const weightText = weight.ok ? formatWeight(Number(weight.value) || 0, dateLocale()) : NO_FIGURE;
       const result = outcome.value;
       if (!outcome.ok) {
         // The service's stand-in is an empty trip: its zeros would read as a day without driving.
-        setFigures({ ...INITIAL_FIGURES, weight: weightText });
+        setFigures({ ...initialFigures(dateLocale()), weight: weightText });
         setCurrentTrip(undefined);
         setTripFailure(failureReasonOf(outcome.error));
       } else if (result.success && result.tripData) {
@@ -95,20 +96,20 @@ export function useAgendaHeader(selectedDate: Date, isSequencing: boolean) {
         const order = confirmed.current;
         if (order && order.date === key && trip.tasks.length > 0)
           trip = applyConfirmedOrder(trip, order.keys);
-        setFigures(tripFigures(trip, weightText));
+        setFigures(tripFigures(trip, weightText, dateLocale()));
         setCurrentTrip(trip);
         setTripFailure(null);
         const map = tripMap.current!;
         if (map.hasMap()) map.drawTrip();
       } else {
-        setFigures({ ...INITIAL_FIGURES, weight: weightText });
+        setFigures({ ...initialFigures(dateLocale()), weight: weightText });
         setCurrentTrip(undefined);
         setTripFailure(null);
       }
     } catch (e) {
       log.error('Error loading trip data:', e);
       if (!stale()) {
-        setFigures(INITIAL_FIGURES);
+        setFigures(initialFigures(dateLocale()));
         setTripFailure('server');
       }
     }
@@ -145,7 +146,7 @@ export function useAgendaHeader(selectedDate: Date, isSequencing: boolean) {
     (trip?: TripData) => {
       setCurrentTrip(trip);
       if (trip) {
-        setFigures(tripFigures(trip, formatOneDecimal(trip.totalWeight ?? 0)));
+        setFigures(tripFigures(trip, formatWeight(trip.totalWeight, dateLocale()), dateLocale()));
         setTripFailure(null);
       }
       redrawIfExpanded();

@@ -195,7 +195,7 @@ test.describe('agenda header', () => {
     await expect(cards.nth(0)).toHaveText(/^\d\d:\d\d$/);
     await expect(cards.nth(1)).toHaveText(/^\d+\.\d km$/);
     await expect(cards.nth(2)).toHaveText(/^\d\d:\d\d$/);
-    await expect(cards.nth(3)).toHaveText('412.5');
+    await expect(cards.nth(3)).toHaveText('412.5 kg');
     await page.waitForTimeout(200);
     await page.screenshot({ path: '/tmp/trip-header-expanded.png' });
 
@@ -212,16 +212,16 @@ test.describe('agenda header', () => {
     [
       'an XML trip answer',
       (a: App) => (a.backOffice.state.fixtures.trip = { format: 'xml' }),
-      /^(?!00:00)\d\d:\d\d [1-9]\d*\.\d km \d\d:\d\d 412\.5$/,
+      /^(?!00:00)\d\d:\d\d [1-9]\d*\.\d km \d\d:\d\d 412\.5 kg$/,
     ],
     [
       'a refused trip answer',
       (a: App) => (a.backOffice.state.fixtures.trip = { refuse: ['getTrips'] }),
-      /^-- -- -- 412\.5$/,
+      /^-- -- -- 412\.5 kg$/,
     ],
     // A failed load is no empty trip: its figures are unknown, never zeros.
-    ['a 401 answer', (a: App) => a.backOffice.setFault('getTrips', '401'), /^-- -- -- 412\.5$/],
-    ['a dropped connection', (a: App) => a.backOffice.setFault('getTrips', 'drop'), /^-- -- -- 412\.5$/],
+    ['a 401 answer', (a: App) => a.backOffice.setFault('getTrips', '401'), /^-- -- -- 412\.5 kg$/],
+    ['a dropped connection', (a: App) => a.backOffice.setFault('getTrips', 'drop'), /^-- -- -- 412\.5 kg$/],
   ] as const) {
     test(`figures after ${label}`, async ({ app, page }) => {
       await serveFakeMaps(page);
@@ -475,14 +475,14 @@ test.describe('agenda header', () => {
     await tap(page.locator('.tavik-header-date'));
     await tap(page.locator(`.tavik-calendar-day[data-date="${dayKey(at(1))}"]`));
     await expand(page);
-    await expect(page.locator('.tavik-header-card').nth(3)).toHaveText('7.0');
+    await expect(page.locator('.tavik-header-card').nth(3)).toHaveText('7.0 kg');
     // wait for today's answer to have come in: it must change nothing
     await page.waitForTimeout(3000);
     expect(app.requests('getTrips').map((r) => r.query.dateFrom)).toEqual([
       dayKey(new Date()),
       dayKey(at(1)),
     ]);
-    await expect(page.locator('.tavik-header-card').nth(3)).toHaveText('7.0');
+    await expect(page.locator('.tavik-header-card').nth(3)).toHaveText('7.0 kg');
     await expect(page.locator('.tavik-header-card').nth(1)).toHaveText('0.0 km');
     const rec = await mapsRecord(page);
     expect(

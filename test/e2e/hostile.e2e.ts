@@ -395,7 +395,7 @@ for (const policy of ['enforced', 'bypassed'] as const) {
           },
         },
       });
-      await expect(page.locator('ion-title')).toContainText('__xssHit(1)');
+      await expect(page.locator('.scan-title')).toContainText('__xssHit(1)');
       await scan(page, TYPED.map((v) => `${v.markup},`).join(''));
       expect(await page.locator('.scan-code').allTextContents()).toContain(TYPED.at(-1)!.markup);
       await expectNothingRan(page, 'the RFID scan page');

@@ -59,7 +59,7 @@ test.describe('counter scan', () => {
         },
       },
     });
-    await expect(page.locator('ion-title')).toHaveText('Line 10 · Bolts');
+    await expect(page.locator('.scan-title')).toHaveText('Line 10 · Bolts');
     await expect(page.locator('.scan-description')).toHaveText('Hex bolt M8 × 40');
     await expect(page.locator('.scan-reference')).toHaveText('REF-0815 pcs');
     await expect(page.getByTestId('scan-count')).toHaveText('1/4');
@@ -160,7 +160,7 @@ test.describe('counter scan', () => {
         },
       },
     });
-    await expect(page.locator('ion-title')).toHaveText('Counter Scan');
+    await expect(page.locator('.scan-title')).toHaveText('Counter Scan');
     await expect(page.getByTestId('scan-count')).toHaveText('0/0');
     await expect(page.locator('.scan-code-empty')).toHaveText('No codes scanned yet');
     await expect(page.getByRole('alert')).toHaveText('The codes scanned earlier could not be loaded.');
@@ -190,7 +190,7 @@ test.describe('RFID scan', () => {
         },
       },
     });
-    await expect(page.locator('ion-title')).toHaveText('RFID Scan - Crates');
+    await expect(page.locator('.scan-title')).toHaveText('RFID Scan - Crates');
     await scan(page, 'E2,E3,');
     await expect(page.getByTestId('scan-count')).toHaveText('3/2');
     // Surplus of 1 on 2: half yellow.
@@ -316,7 +316,7 @@ test.describe('RFID scan', () => {
         },
       },
     });
-    await expect(page.locator('ion-title')).toHaveText('RFID Scan');
+    await expect(page.locator('.scan-title')).toHaveText('RFID Scan');
     await scan(page, 'Z1,');
     await expect.poll(() => errors.filter((e) => e === 'Failed to store codes').length).toBe(1);
     const hooked = (await app.callHook('getScannedCodes')) as SavedRecord[];

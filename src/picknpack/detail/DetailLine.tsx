@@ -1,6 +1,6 @@
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import type { DeviationReasonOption } from '../api/types';
-import { pt } from '../i18n';
+import { formatCount, pt } from '../i18n';
 import { HoldButton } from '../main/HoldButton';
 import { ProgressRing } from '../main/ProgressRing';
 import { toInt } from '../main/logic/numbers';
@@ -29,9 +29,14 @@ export const DetailLine = memo(function DetailLine({
   const unit = entry.unitOfMeasure ?? '';
   const difference = quantity - entry.completed;
   const status = difference === 0 ? 'complete' : difference < 0 ? 'over' : 'short';
+  // As on the main page: each button is named by what it shows ("0", "-2"), so voice control
+  // finds it by what the worker sees, and the line's title tells which line it belongs to.
+  const titleId = useId();
   return (
     <div className="pnp-line" data-testid="pnp-detail-line" data-line={entry.descriptionGroup}>
-      <div className="pnp-line-title">{entry.descriptionGroup}</div>
+      <div className="pnp-line-title" id={titleId}>
+        {entry.descriptionGroup}
+      </div>
       {unit !== '' && (
         <div className="pnp-line-unit">{mode === 'main' ? `${entry.quantity} ${unit}` : unit}</div>
       )}
@@ -44,7 +49,7 @@ export const DetailLine = memo(function DetailLine({
                   type="button"
                   className="pnp-count-button pnp-zero"
                   data-testid="pnp-zero"
-                  aria-label={`${pt('main.zero')} ${entry.descriptionGroup}`}
+                  aria-describedby={titleId}
                   onClick={() => actions.zero(entry)}
                 >
                   0
@@ -55,14 +60,15 @@ export const DetailLine = memo(function DetailLine({
                   target={entry}
                   by={-1}
                   actions={actions}
-                  label={`Minus ${entry.descriptionGroup}`}
+                  label={pt('main.minus')}
+                  describedBy={titleId}
                 />
               )}
             </div>
             <ProgressRing
               completed={entry.completed}
               quantity={quantity}
-              label={`${entry.completed} / ${entry.quantity}`}
+              label={`${formatCount(entry.completed)} / ${formatCount(entry.quantity)}`}
               plain={!single}
             />
             <div className="pnp-count-side pnp-count-right">
@@ -71,18 +77,19 @@ export const DetailLine = memo(function DetailLine({
                   target={entry}
                   by={1}
                   actions={actions}
-                  label={`Plus ${entry.descriptionGroup}`}
+                  label={pt('main.plus')}
+                  describedBy={titleId}
                 />
               )}
               <button
                 type="button"
                 className={`pnp-count-button pnp-status pnp-status-${status}`}
                 data-testid="pnp-status"
-                aria-label={`${pt('main.status')} ${entry.descriptionGroup}`}
+                aria-describedby={titleId}
                 onClick={() => actions.status(entry)}
               >
                 {status === 'complete' ? (
-                  <img src={CHECKED_IMAGE} alt="" width={26} height={26} />
+                  <img src={CHECKED_IMAGE} alt={pt('main.complete')} width={26} height={26} />
                 ) : (
                   `${status === 'over' ? '+' : '-'}${Math.abs(difference)}`
                 )}

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, chevronBack } from 'ionicons/icons';
 import { BACK_PRIORITY, useBackKey } from '../../shell/useBackKey';
-import { pt } from '../i18n';
+import { formatCount, pt } from '../i18n';
 import { DeviationReasonDialog } from '../main/DeviationReasonDialog';
 import { KeptFailureNotice } from '../main/KeptFailureNotice';
 import { UploadNotice } from '../main/UploadNotice';
@@ -55,7 +55,7 @@ export function GroupDetailPage(_props: GroupDetailPageProps) {
           <b className="pnp-detail-group">{page.groupValue}</b>
           {entries.length > 0 && (
             <span className="pnp-detail-sums" data-testid="pnp-detail-sums">
-              {sums.completed} / {sums.quantity}
+              {formatCount(sums.completed)} / {formatCount(sums.quantity)}
             </span>
           )}
         </div>

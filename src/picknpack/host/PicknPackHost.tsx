@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { pt } from '../i18n';
+import { currentModuleLanguage, pt } from '../i18n';
 import { SLOW_LOAD_MS } from '../main/logic/main-controller';
 import { GroupDetailPage } from '../detail/GroupDetailPage';
 import { FiltersPage } from '../filters/FiltersPage';
@@ -26,7 +26,7 @@ export function PicknPackHost(props: PicknPackHostProps) {
   }, [ready]);
   if (!ready) {
     return (
-      <div className="pnp-host-setup" data-testid="pnp-setup">
+      <div className="pnp-host-setup" data-testid="pnp-setup" lang={currentModuleLanguage()}>
         <img src="./icons/tavik-logo.svg" alt="" width={120} />
         <IonSpinner name="crescent" />
         {slow ? (
@@ -54,7 +54,9 @@ export function PicknPackHost(props: PicknPackHostProps) {
     { path: PNP_ROUTES.filters, render: () => <FiltersPage embeddedMode /> },
   ];
   return (
-    <div className="pnp-host">
+    // The module may speak another language than the rest of the app: a screen reader reads its
+    // texts with the sounds of their own.
+    <div className="pnp-host" lang={currentModuleLanguage()}>
       <PicknPackRouter routes={routes} />
     </div>
   );

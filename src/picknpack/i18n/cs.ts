@@ -26,7 +26,7 @@ export const cs: ModuleTable = {
     all: 'Vše',
     done: 'Hotovo',
     undone: 'Nehotovo',
-    plannedVsPicked: 'Plán / vychystáno',
+    plannedVsPicked: 'Plán / stav',
     filter: 'Filtr',
     minus: 'Minus',
     plus: 'Plus',

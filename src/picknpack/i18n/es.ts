@@ -25,7 +25,7 @@ export const es: ModuleTable = {
     title: 'Preparación y embalaje',
     all: 'Todos',
     done: 'Hechos',
-    undone: 'Pendientes',
+    undone: 'Por hacer',
     plannedVsPicked: 'Previsto / preparado',
     filter: 'Filtrar',
     minus: 'Menos',

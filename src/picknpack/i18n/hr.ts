@@ -26,7 +26,7 @@ export const hr: ModuleTable = {
     all: 'Sve',
     done: 'Gotovo',
     undone: 'Nije gotovo',
-    plannedVsPicked: 'Planirano / prikupljeno',
+    plannedVsPicked: 'Plan / stanje',
     filter: 'Filtriraj',
     minus: 'Minus',
     plus: 'Plus',

@@ -26,7 +26,7 @@ export const pl: ModuleTable = {
     all: 'Wszystkie',
     done: 'Gotowe',
     undone: 'Niegotowe',
-    plannedVsPicked: 'Plan / skompletowano',
+    plannedVsPicked: 'Plan / zebrano',
     filter: 'Filtruj',
     minus: 'Minus',
     plus: 'Plus',

@@ -1,6 +1,6 @@
 import { memo, useId } from 'react';
 import type { DeviationReasonOption } from '../api/types';
-import { pt } from '../i18n';
+import { formatCount, pt } from '../i18n';
 import { lineStatus } from './logic/counting';
 import { toInt } from './logic/numbers';
 import type { PackingItem } from './logic/types';
@@ -36,7 +36,9 @@ function reasonLabel(item: PackingItem, reasons: readonly DeviationReasonOption[
 export const LineCard = memo(function LineCard({ item, hasControls, reasons, actions }: LineCardProps) {
   const quantity = toInt(item.quantity);
   const { status, difference } = lineStatus(item);
-  const centre = hasControls ? `${item.completed} / ${item.quantity}` : item.quantity;
+  const centre = hasControls
+    ? `${formatCount(item.completed)} / ${formatCount(item.quantity)}`
+    : formatCount(item.quantity);
   // The buttons name what they do; the line's title tells which line they belong to.
   const titleId = useId();
   const withReason = hasControls && item.touched === 1 && difference !== 0;

@@ -92,6 +92,8 @@ export const cs: CzechTable = {
   totalWeight: 'Celková hmotnost',
   expandHeader: 'Rozbalit záhlaví',
   collapseHeader: 'Sbalit záhlaví',
+  fullScreen: 'Celá obrazovka',
+  exitFullScreen: 'Ukončit celou obrazovku',
   startMileage: 'Začátek:',
   agree: 'Souhlasím',
   actions: 'Akce',

@@ -91,6 +91,8 @@ export const de: MostLanguagesTable = {
   totalWeight: 'Gesamtgewicht',
   expandHeader: 'Kopfbereich aufklappen',
   collapseHeader: 'Kopfbereich zuklappen',
+  fullScreen: 'Vollbild',
+  exitFullScreen: 'Vollbild beenden',
   actions: 'Aktionen',
   arrival: 'Ankunft',
   selected: 'ausgewählt',

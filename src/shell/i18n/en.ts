@@ -99,6 +99,8 @@ export const en = {
   totalWeight: 'Total Weight',
   expandHeader: 'Expand Header',
   collapseHeader: 'Collapse Header',
+  fullScreen: 'Full screen',
+  exitFullScreen: 'Exit full screen',
   actions: 'Actions',
   arrival: 'Arrival',
   selected: 'selected',

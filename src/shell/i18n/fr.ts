@@ -91,6 +91,8 @@ export const fr: MostLanguagesTable = {
   totalWeight: 'Poids total',
   expandHeader: "Déplier l'en-tête",
   collapseHeader: "Replier l'en-tête",
+  fullScreen: 'Plein écran',
+  exitFullScreen: 'Quitter le plein écran',
   actions: 'Actions',
   arrival: 'Arrivée',
   selected: 'sélectionnée(s)',

@@ -92,6 +92,8 @@ export const hr: MostLanguagesTable = {
   totalWeight: 'Ukupna težina',
   expandHeader: 'Proširi zaglavlje',
   collapseHeader: 'Sažmi zaglavlje',
+  fullScreen: 'Cijeli zaslon',
+  exitFullScreen: 'Izađi iz cijelog zaslona',
   actions: 'Radnje',
   arrival: 'Dolazak',
   selected: 'odabrano',

@@ -91,6 +91,8 @@ export const hu: MostLanguagesTable = {
   totalWeight: 'Össztömeg',
   expandHeader: 'Fejléc kinyitása',
   collapseHeader: 'Fejléc becsukása',
+  fullScreen: 'Teljes képernyő',
+  exitFullScreen: 'Kilépés a teljes képernyőből',
   actions: 'Műveletek',
   arrival: 'Érkezés',
   selected: 'kijelölve',

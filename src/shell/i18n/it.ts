@@ -91,6 +91,8 @@ export const it: MostLanguagesTable = {
   totalWeight: 'Peso totale',
   expandHeader: 'Espandi intestazione',
   collapseHeader: 'Comprimi intestazione',
+  fullScreen: 'Schermo intero',
+  exitFullScreen: 'Esci dallo schermo intero',
   actions: 'Azioni',
   arrival: 'Arrivo',
   selected: 'selezionate',

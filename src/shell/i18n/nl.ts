@@ -91,6 +91,8 @@ export const nl: MostLanguagesTable = {
   totalWeight: 'Totaalgewicht',
   expandHeader: 'Koptekst uitklappen',
   collapseHeader: 'Koptekst inklappen',
+  fullScreen: 'Volledig scherm',
+  exitFullScreen: 'Volledig scherm sluiten',
   actions: 'Acties',
   arrival: 'Aankomst',
   selected: 'geselecteerd',

@@ -92,6 +92,8 @@ export const pl: MostLanguagesTable = {
   totalWeight: 'Waga całkowita',
   expandHeader: 'Rozwiń nagłówek',
   collapseHeader: 'Zwiń nagłówek',
+  fullScreen: 'Pełny ekran',
+  exitFullScreen: 'Zamknij pełny ekran',
   actions: 'Akcje',
   arrival: 'Przyjazd',
   selected: 'wybrane',

@@ -92,6 +92,8 @@ export const sl: MostLanguagesTable = {
   totalWeight: 'Skupna teža',
   expandHeader: 'Razširi glavo',
   collapseHeader: 'Strni glavo',
+  fullScreen: 'Celozaslonski prikaz',
+  exitFullScreen: 'Izhod iz celozaslonskega prikaza',
   actions: 'Dejanja',
   arrival: 'Prihod',
   selected: 'izbrano',

@@ -91,6 +91,8 @@ export const sv: MostLanguagesTable = {
   totalWeight: 'Total vikt',
   expandHeader: 'Fäll ut sidhuvudet',
   collapseHeader: 'Fäll ihop sidhuvudet',
+  fullScreen: 'Helskärm',
+  exitFullScreen: 'Avsluta helskärm',
   actions: 'Åtgärder',
   arrival: 'Ankomst',
   selected: 'valda',

@@ -60,6 +60,8 @@ export const ADDED_KEYS = [
   'configDigitsOnly',
   'scanDurationInvalid',
   'settingUnreadable',
+  'fullScreen',
+  'exitFullScreen',
 ] as const satisfies readonly CatalogueKey[];
 
 /** Czech was translated later and carries a few of the English-only keys. */

@@ -8,6 +8,8 @@ import {
   formatHoursMinutes,
   reorderTripByTasks,
   tripFigures,
+  formatDistance,
+  formatWeight,
 } from './header';
 
 describe('calendar grid', () => {
@@ -82,12 +84,25 @@ describe('header texts', () => {
 
   it('writes the four figures', () => {
     const trip = { tasks: [], travelTime: 87.3, totalDistance: 12, busyTime: 0, totalWeight: 3 } as TripData;
-    expect(tripFigures(trip, '412.5')).toEqual({
+    expect(tripFigures(trip, '412.5 kg', 'en')).toEqual({
       travelTime: '01:27',
       distance: '12.0 km',
       busyTime: '00:00',
-      weight: '412.5',
+      weight: '412.5 kg',
     });
+  });
+
+  // Intl separates a number from its unit with a no-break space in most languages.
+  it.each([
+    ['en', 1284.46, '1,284.5 km', '1,284.5 kg'],
+    ['de', 1284.46, '1.284,5 km', '1.284,5 kg'],
+    ['fr', 120, '120,0 km', '120,0 kg'],
+    ['hu', 1284.5, '1284,5 km', '1284,5 kg'],
+    ['pl', undefined, '0,0 km', '0,0 kg'],
+  ])('%s writes %s as %s and %s', (locale, value, km, kg) => {
+    const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+    expect(plain(formatDistance(value, locale))).toBe(km);
+    expect(plain(formatWeight(value, locale))).toBe(kg);
   });
 });
 

@@ -13,10 +13,31 @@ export function formatHoursMinutes(minutes: number): string {
   return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
 }
 
-export function formatOneDecimal(value: number | undefined): string {
+const oneDecimalFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A figure with one decimal and its unit as the worker's language writes them ("120.0 km",
+ * "120,0 km", "1.284,5 kg"): a German reader takes a point for a thousands separator.
+ */
+function oneDecimal(value: number | undefined, locale: string, unit: 'kilometer' | 'kilogram'): string {
   const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  return (Math.round(n * 10) / 10).toFixed(1);
+  const key = `${locale}|${unit}`;
+  let format = oneDecimalFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, {
+      style: 'unit',
+      unit,
+      unitDisplay: 'short',
+      minimumFractionDigits: 1,
+      maximumFractionDigits: 1,
+    });
+    oneDecimalFormats.set(key, format);
+  }
+  return format.format(Math.round(n * 10) / 10);
 }
+
+export const formatDistance = (km: number | undefined, locale: string) => oneDecimal(km, locale, 'kilometer');
+export const formatWeight = (kg: number | undefined, locale: string) => oneDecimal(kg, locale, 'kilogram');
 
 export interface Figures {
   travelTime: string;
@@ -25,12 +46,17 @@ export interface Figures {
   weight: string;
 }
 
-export const INITIAL_FIGURES: Figures = { travelTime: '--', distance: '--', busyTime: '--', weight: '0.0' };
+export const initialFigures = (locale: string): Figures => ({
+  travelTime: '--',
+  distance: '--',
+  busyTime: '--',
+  weight: formatWeight(0, locale),
+});
 
-export function tripFigures(trip: TripData, weight: string): Figures {
+export function tripFigures(trip: TripData, weight: string, locale: string): Figures {
   return {
     travelTime: formatHoursMinutes(trip.travelTime ?? 0),
-    distance: `${formatOneDecimal(trip.totalDistance)} km`,
+    distance: formatDistance(trip.totalDistance, locale),
     busyTime: formatHoursMinutes(trip.busyTime ?? 0),
     weight,
   };

@@ -1,4 +1,5 @@
 import { compareText } from '../../logic/text-order';
+import { formatCount } from '../../i18n';
 import { toInt } from './numbers';
 import { belongsToResources } from './filters';
 import { NO_PINS } from './pinned-lines';
@@ -68,7 +69,9 @@ export function groupSums(group: Group, aggregates: readonly DrilldownAggregate[
 }
 
 export function groupCountText(sums: GroupSums, singleResource: boolean): string {
-  return singleResource ? `${sums.packed} / ${sums.planned}` : String(sums.planned);
+  return singleResource
+    ? `${formatCount(sums.packed)} / ${formatCount(sums.planned)}`
+    : formatCount(sums.planned);
 }
 
 type LineRule = (l: PackingItem) => boolean;
