@@ -10,6 +10,7 @@
 //   transformToText(c, xml, p)     the result's text content
 //   transformToXmlText(c, xml, p)  the result serialised as XML (text output: the text itself)
 //   transformNow(c, xml, p)        the result at once where the compiled path serves it, else undefined
+//   transformToDocumentText(c, xml, p)   the result document as xsltproc writes it (compiled path)
 //   transformToHtmlNow, transformToTextNow   the same for transformToHtml and transformToText
 //   parseXml(text)                 DOMParser with errors turned into XsltError('parse')
 //   parseTransformInput(text)      an input parsed once for several stylesheets (see XsltInput)
@@ -415,13 +416,14 @@ function runFast(
   xml: Input,
   params?: XsltParams,
   vetting?: Vetting,
+  whole = false,
 ): string | undefined {
   if (compiled.runaway) throw compiled.runaway;
   if (!compiled.fast) return undefined;
   const budget = new Budget();
   try {
     const tree = fastTree(compiled, xml);
-    return compiled.fast.run(tree, params, budget, vetting);
+    return compiled.fast.run(tree, params, budget, vetting, whole);
   } catch (e) {
     if (e instanceof Unsupported) return undefined;
     if (e instanceof RangeError) {
@@ -438,6 +440,20 @@ function runFast(
     // Parsing a text input costs about a step per few characters.
     spend(budget.steps + (typeof xml === 'string' ? xml.length >> 3 : 0));
   }
+}
+
+/**
+ * The result document as the reference processor writes it to a file, for xml and text output
+ * (XML declaration, empty elements as <e/>, CDATA sections, indentation); html output as
+ * transformNow gives it. Undefined where the compiled path does not serve the stylesheet or input.
+ * For comparing with the reference; the page reads transformNow's form.
+ */
+export function transformToDocumentText(
+  compiled: CompiledXslt,
+  xml: Input,
+  params?: XsltParams,
+): string | undefined {
+  return runFast(compiled, xml, params, undefined, true);
 }
 
 /**

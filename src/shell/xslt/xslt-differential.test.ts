@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { compileStylesheet, transformToXmlText } from './index';
+import { compileStylesheet, transformToDocumentText, transformToXmlText } from './index';
 import { compileForJs, parseForJs, runJs } from './js-engine';
 import { randomCase } from './testdata/random-stylesheet';
 
@@ -62,6 +62,43 @@ async function fullEngineResult(xsl: string, xml: string): Promise<string> {
   const out = await runJs(compileForJs(compiled.adaptedText!, compiled.method), parseForJs(xml), undefined);
   return compiled.method === 'text' ? out : out.replace(/^\s*<\?xml[^>]*\?>/, '');
 }
+
+// A small corpus per section of the XSLT 1.0 recommendation, each case written for one
+// construct's corners: corpus/<section>/<case>.xsl over <case>.xml, else the section's input.xml.
+const corpusDir = path.join(dir, 'corpus');
+const corpus = fs
+  .readdirSync(corpusDir)
+  .flatMap((section) =>
+    fs
+      .readdirSync(path.join(corpusDir, section))
+      .filter((f) => f.endsWith('.xsl'))
+      .map((f) => `${section}/${f}`),
+  )
+  .sort();
+
+function corpusInput(name: string): string {
+  const own = path.join(corpusDir, name.replace(/\.xsl$/, '.xml'));
+  return fs.existsSync(own) ? own : path.join(corpusDir, path.dirname(name), 'input.xml');
+}
+
+describe.skipIf(!hasXsltproc)('the corpus gives the reference text exactly', () => {
+  it.each(corpus)('%s', (name) => {
+    const xslFile = path.join(corpusDir, name);
+    const xmlFile = corpusInput(name);
+    const xsl = fs.readFileSync(xslFile, 'utf8');
+    const expected = execFileSync('xsltproc', [xslFile, xmlFile], {
+      encoding: /encoding="ISO-8859-1"/i.test(xsl) ? 'latin1' : 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const compiled = compileStylesheet(xsl);
+    expect(compiled.fast, 'the compiled path covers this stylesheet').toBeDefined();
+    const ours = transformToDocumentText(compiled, fs.readFileSync(xmlFile, 'utf8'));
+    // Each case's reference output has something in it, but for the one that shows nothing.
+    if (!name.endsWith('/empty.xsl')) expect(expected.length).toBeGreaterThan(0);
+    if (compiled.method === 'html') expect(normalise(ours!)).toBe(normalise(expected));
+    else expect(ours).toBe(expected);
+  });
+});
 
 describe.skipIf(!hasXsltproc)('display templates match the reference processor', () => {
   const xml = fs.readFileSync(taskXml, 'utf8');

@@ -279,7 +279,7 @@ describe('inputs made from attributes alone', () => {
 
 describe('stylesheets the compiled path leaves out', () => {
   it('need the workers, and fail where they cannot start instead of running on the page', async () => {
-    const compiled = compileStylesheet(sheet('<xsl:number value="3" format="i"/>'));
+    const compiled = compileStylesheet(sheet('<p:x xmlns:p="urn:p"/>'));
     expect(compiled.fast).toBeUndefined();
     expect(transformNow(compiled, '<a/>')).toBeUndefined();
     expect((await failureOf(() => transformToHtml(compiled, '<a/>'))).kind).toBe('unavailable');

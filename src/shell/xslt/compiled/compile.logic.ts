@@ -4,6 +4,21 @@
 // stylesheet or that input to the full engine.
 import { XSL_NS, parseAvt, type OutputMethod } from '../stylesheet.logic';
 import { Budget } from './budget.logic';
+import { defaultOutputSettings, rawTexts, serializeDocument, type OutputSettings } from './serialize.logic';
+import {
+  countNumbers,
+  NumberingCache,
+  type NumberLevel,
+  type NumberPattern,
+  type Numbering,
+} from './numbering.logic';
+import {
+  DEFAULT_SYMBOLS,
+  decimalSymbolsOf,
+  formatNumberList,
+  parseNumberFormat,
+  type DecimalSymbols,
+} from './numbers.logic';
 import {
   Unsupported,
   compileExpr,
@@ -194,21 +209,33 @@ class StringOut implements Out {
   }
 }
 
-/** Builds a result tree fragment (a variable's content). */
+/** Builds a result tree: a variable's content, or a whole result to be written out after. */
 class TreeOut implements Out {
   readonly root = makeNode(ROOT);
   private at: LNode = this.root;
   private contentStarted = false;
+  private size = 0;
+
+  /** With a budget, the tree counts towards the result's size. */
+  constructor(private readonly budget?: Budget) {}
+
+  private grow(n: number) {
+    if (!this.budget) return;
+    this.size += n;
+    this.budget.grow(this.size);
+  }
 
   start(name: string) {
     const el = makeNode(ELEMENT, name);
     appendChild(this.at, el);
     this.at = el;
     this.contentStarted = false;
+    this.grow(name.length + 3);
   }
 
   attr(name: string, value: string) {
     if (this.at.type !== ELEMENT || this.contentStarted) return;
+    this.grow(name.length + value.length + 4);
     const existing = this.at.attrs.find((a) => a.name === name);
     if (existing) existing.value = value;
     else {
@@ -223,21 +250,29 @@ class TreeOut implements Out {
     this.contentStarted = true;
   }
 
-  text(s: string) {
+  text(s: string, raw = false) {
     if (s === '') return;
     this.contentStarted = true;
+    this.grow(s.length);
     const last = this.at.children[this.at.children.length - 1];
-    if (last && last.type === TEXT) last.value += s;
-    else appendChild(this.at, makeNode(TEXT, '', s));
+    // Escaped and unescaped text stay apart: the difference shows when the tree is written.
+    if (last && last.type === TEXT && rawTexts.has(last) === raw) last.value += s;
+    else {
+      const t = makeNode(TEXT, '', s);
+      if (raw) rawTexts.add(t);
+      appendChild(this.at, t);
+    }
   }
 
   comment(s: string) {
     this.contentStarted = true;
+    this.grow(s.length + 7);
     appendChild(this.at, makeNode(COMMENT, '', s));
   }
 
   pi(target: string, data: string) {
     this.contentStarted = true;
+    this.grow(target.length + data.length + 5);
     appendChild(this.at, makeNode(PI, target, data));
   }
 }
@@ -283,7 +318,7 @@ function copyNode(n: LNode, out: Out, budget: Budget): void {
       out.attr(n.name, n.value);
       break;
     case TEXT:
-      out.text(n.value);
+      out.text(n.value, rawTexts.has(n));
       break;
     case COMMENT:
       out.comment(n.value);
@@ -292,6 +327,21 @@ function copyNode(n: LNode, out: Out, budget: Budget): void {
       out.pi(n.name, n.value);
       break;
   }
+}
+
+/** The attributes of sets, but those the element sets itself: its own win over them. */
+function setsBeside(out: Out, own: ReadonlySet<string>): Out {
+  const drop = () => undefined;
+  return {
+    start: drop,
+    attr: (name: string, value: string) => {
+      if (!own.has(name)) out.attr(name, value);
+    },
+    end: drop,
+    text: drop,
+    comment: drop,
+    pi: drop,
+  };
 }
 
 // ---- compiler -----------------------------------------------------------------------------
@@ -345,6 +395,13 @@ class Compiler {
   readonly keys = new Map<string, { match: Pattern[]; use: Expr }[]>();
   stripSpace = false;
   decimalFormats = false;
+  readonly output: OutputSettings = defaultOutputSettings();
+  /** Declared decimal formats by expanded name, "" for the default one. */
+  private readonly formats = new Map<string, DecimalSymbols>();
+  /** Attribute sets by expanded name: their declarations, and once compiled, what they do. */
+  private readonly setDecls = new Map<string, Element[]>();
+  private readonly setInstrs = new Map<string, Instr>();
+  private readonly setsCompiling = new Set<string>();
   private locals: string[] = [];
   private excluded = new Set<string>([XSL_NS]);
 
@@ -359,7 +416,89 @@ class Compiler {
       },
       hasKey: (name) => this.keys.has(name),
       decimalFormats: this.decimalFormats,
+      decimalFormat: (name) => {
+        if (name === '') return this.formats.get('') ?? DEFAULT_SYMBOLS;
+        const expanded = this.expandedName(name, el);
+        return expanded === null ? undefined : this.formats.get(expanded);
+      },
     };
+  }
+
+  /** "{uri}local" for a QName written in `el`, "local" without a prefix; null for an unknown prefix. */
+  private expandedName(qname: string, el: Element): string | null {
+    const name = qname.trim();
+    const colon = name.indexOf(':');
+    if (colon < 0) return name;
+    const ns = el.lookupNamespaceURI(name.slice(0, colon));
+    return ns === null ? null : `{${ns}}${name.slice(colon + 1)}`;
+  }
+
+  /** One xsl:output; several merge, a later one's attributes winning. */
+  private outputDecl(el: Element) {
+    const o = this.output;
+    const get = (name: string) => el.getAttribute(name) ?? undefined;
+    o.version = get('version') ?? o.version;
+    o.encoding = get('encoding') ?? o.encoding;
+    o.standalone = get('standalone') ?? o.standalone;
+    o.doctypePublic = get('doctype-public') ?? o.doctypePublic;
+    o.doctypeSystem = get('doctype-system') ?? o.doctypeSystem;
+    if (el.hasAttribute('omit-xml-declaration')) o.omitDeclaration = get('omit-xml-declaration') === 'yes';
+    if (el.hasAttribute('indent')) o.indent = get('indent') === 'yes';
+    for (const name of (get('cdata-section-elements') ?? '').split(/\s+/).filter(Boolean)) {
+      const expanded = this.expandedName(name, el);
+      if (expanded === null) throw new Unsupported('cdata-section-elements prefix');
+      // An unprefixed name is in the default namespace in scope.
+      const ns = expanded.includes('}') || name.includes(':') ? null : el.lookupNamespaceURI(null);
+      o.cdata.add(ns ? `{${ns}}${expanded}` : expanded);
+    }
+  }
+
+  /** What use-attribute-sets names, in order, as one instruction; null for none. */
+  private attributeSets(names: string | null, el: Element): Instr | null {
+    if (names === null) return null;
+    const runs: Instr[] = [];
+    for (const n of names.split(/\s+/).filter(Boolean)) {
+      const expanded = this.expandedName(n, el);
+      if (expanded === null || !this.setDecls.has(expanded)) throw new Unsupported(`attribute set ${n}`);
+      runs.push(this.attributeSet(expanded));
+    }
+    if (runs.length === 0) return null;
+    return (c, out) => {
+      for (const r of runs) r(c, out);
+    };
+  }
+
+  /**
+   * One attribute set: the sets it uses, then its own attributes, for every declaration of the
+   * name in turn. Compiled on first use, so a set may use one declared after it; a set that uses
+   * itself is an error the full engine reports.
+   */
+  private attributeSet(expanded: string): Instr {
+    const done = this.setInstrs.get(expanded);
+    if (done) return done;
+    if (this.setsCompiling.has(expanded)) throw new Unsupported('an attribute set that uses itself');
+    this.setsCompiling.add(expanded);
+    // Only global variables are in scope inside an attribute set.
+    const locals = this.locals;
+    this.locals = [];
+    const runs: Instr[] = [];
+    for (const decl of this.setDecls.get(expanded)!) {
+      const used = this.attributeSets(decl.getAttribute('use-attribute-sets'), decl);
+      if (used) runs.push(used);
+      for (const a of elementChildren(decl)) {
+        if (!isXsl(a) || a.localName !== 'attribute') throw new Unsupported('xsl:attribute-set content');
+        runs.push(this.instruction(a, 1));
+      }
+    }
+    this.locals = locals;
+    this.setsCompiling.delete(expanded);
+    // The context is the element's, but no variable of the template reaches into the set.
+    const run: Instr = (c, out) => {
+      const ctx = c.env ? { ...c, env: null } : c;
+      for (const r of runs) r(ctx, out);
+    };
+    this.setInstrs.set(expanded, run);
+    return run;
   }
 
   expr(src: string | null, el: Element): Expr {
@@ -417,16 +556,34 @@ class Compiler {
         case 'key':
           this.keys.set(el.getAttribute('name') ?? '', []);
           break;
-        case 'decimal-format':
+        case 'decimal-format': {
           this.decimalFormats = true;
+          const name = el.getAttribute('name');
+          const expanded = name === null ? '' : this.expandedName(name, el);
+          if (expanded === null) throw new Unsupported('decimal format name');
+          this.formats.set(
+            expanded,
+            decimalSymbolsOf((a) => el.getAttribute(a)),
+          );
           break;
+        }
+        case 'attribute-set': {
+          const expanded = this.expandedName(el.getAttribute('name') ?? '', el);
+          if (expanded === null) throw new Unsupported('attribute set name');
+          const list = this.setDecls.get(expanded) ?? [];
+          list.push(el);
+          this.setDecls.set(expanded, list);
+          break;
+        }
         case 'strip-space':
           if ((el.getAttribute('elements') ?? '').trim() !== '*')
             throw new Unsupported('strip-space by name');
           this.stripSpace = true;
           break;
-        case 'template':
         case 'output':
+          this.outputDecl(el);
+          break;
+        case 'template':
           break;
         default:
           throw new Unsupported(`xsl:${el.localName}`);
@@ -557,21 +714,22 @@ class Compiler {
       }
     }
     const attrs: { name: string; value: (c: Ctx) => string }[] = [];
+    const sets = this.attributeSets(el.getAttributeNS(XSL_NS, 'use-attribute-sets'), el);
     for (const a of Array.from(el.attributes)) {
       if (a.name === 'xmlns' || a.name.startsWith('xmlns:')) continue;
-      if (a.namespaceURI === XSL_NS) {
-        if (a.localName === 'use-attribute-sets') throw new Unsupported('attribute sets');
-        continue;
-      }
+      if (a.namespaceURI === XSL_NS) continue;
       if (a.namespaceURI) throw new Unsupported('attribute in a namespace');
       attrs.push({ name: a.name, value: this.avt(a.value, el) });
     }
     const name = el.localName;
+    const own = new Set(attrs.map((a) => a.name));
     const body = this.content(el, depth);
     return (c, out) => {
       c.rt.budget.tick();
       out.start(name);
       for (const a of attrs) out.attr(a.name, a.value(c));
+      // The reference writes the element's own attributes first; its sets fill in the rest.
+      if (sets) sets(c, setsBeside(out, own));
       body(c, out);
       out.end();
     };
@@ -591,6 +749,42 @@ class Compiler {
       });
     }
     return keys;
+  }
+
+  private numberPattern(el: Element, attr: string): NumberPattern | null {
+    const text = el.getAttribute(attr);
+    if (text === null) return null;
+    // A pattern that reads variables may match otherwise from one use to the next.
+    const key = /\$|current\s*\(/.test(text) ? null : text;
+    return { patterns: compilePattern(text, this.scopeFor(el)), key };
+  }
+
+  private number(el: Element): Instr {
+    const levelText = el.getAttribute('level') ?? 'single';
+    if (levelText !== 'single' && levelText !== 'multiple' && levelText !== 'any')
+      throw new Unsupported(`xsl:number level ${levelText}`);
+    const level: NumberLevel = levelText;
+    const valueText = el.getAttribute('value');
+    const value = valueText === null ? null : this.expr(valueText, el);
+    const spec: Numbering = {
+      level,
+      count: this.numberPattern(el, 'count'),
+      from: this.numberPattern(el, 'from'),
+    };
+    const formatText = el.getAttribute('format') ?? '1';
+    const fixedFormat = formatText.includes('{') ? null : parseNumberFormat(formatText);
+    const format = this.avt(formatText, el);
+    // The reference reads these two as they are written, braces and all; grouping needs both.
+    const separator = el.getAttribute('grouping-separator');
+    const size = el.getAttribute('grouping-size');
+    const groupSize = separator !== null && size !== null ? toNum(size) : 0;
+    const sep = separator ?? '';
+    return (c, out) => {
+      c.rt.budget.tick();
+      const numbers = value ? [toNum(value(c))] : countNumbers(spec, c, (c.rt as Run).numbering);
+      const f = fixedFormat ?? parseNumberFormat(format(c));
+      out.text(formatNumberList(numbers, f, sep, Number.isFinite(groupSize) ? groupSize : 0));
+    };
   }
 
   private withParams(el: Element): { name: string; value: (c: Ctx) => Value }[] {
@@ -696,15 +890,16 @@ class Compiler {
         };
       }
       case 'element': {
-        if (el.hasAttribute('namespace') || el.hasAttribute('use-attribute-sets'))
-          throw new Unsupported('xsl:element with a namespace or attribute sets');
+        if (el.hasAttribute('namespace')) throw new Unsupported('xsl:element with a namespace');
         const name = this.avt(el.getAttribute('name') ?? '', el);
+        const sets = this.attributeSets(el.getAttribute('use-attribute-sets'), el);
         const body = this.content(el, depth);
         return (c, out) => {
           const n = name(c);
           if (!/^[A-Za-z_][\w.-]*$/.test(n)) throw new Unsupported(`element name "${n}"`);
           c.rt.budget.tick();
           out.start(n);
+          sets?.(c, out);
           body(c, out);
           out.end();
         };
@@ -747,7 +942,7 @@ class Compiler {
         };
       }
       case 'copy': {
-        if (el.hasAttribute('use-attribute-sets')) throw new Unsupported('attribute sets');
+        const sets = this.attributeSets(el.getAttribute('use-attribute-sets'), el);
         const body = this.content(el, depth);
         return (c, out) => {
           const n = c.node;
@@ -760,6 +955,7 @@ class Compiler {
               if (n.ns !== '' || n.name.includes(':'))
                 throw new Unsupported('copy of an element in a namespace');
               out.start(n.name);
+              sets?.(c, out);
               body(c, out);
               out.end();
               break;
@@ -768,6 +964,8 @@ class Compiler {
           }
         };
       }
+      case 'number':
+        return this.number(el);
       case 'message':
         if (el.getAttribute('terminate') === 'yes') throw new Unsupported('xsl:message terminate');
         return () => undefined;
@@ -792,6 +990,7 @@ interface CompiledSheet {
 
 interface Run extends Runtime {
   sheet: CompiledSheet;
+  numbering: NumberingCache;
 }
 
 /** Orders two sort key values of one xsl:sort, ascending. */
@@ -909,9 +1108,17 @@ export interface CompiledTransform {
   stripSpace: boolean;
   /**
    * Runs the stylesheet over a light tree; throws XsltError (budget) or Unsupported. With
-   * `vetting`, the result is vetted as it is written (see MarkupVetter).
+   * `vetting`, the result is vetted as it is written (see MarkupVetter). The result is the markup
+   * the page reads (no XML declaration, no empty-element tags); with `whole`, xml and text output
+   * come as the reference processor writes the result document to a file (serialize.logic.ts).
    */
-  run(input: LNode, params: Record<string, string> | undefined, budget?: Budget, vetting?: Vetting): string;
+  run(
+    input: LNode,
+    params: Record<string, string> | undefined,
+    budget?: Budget,
+    vetting?: Vetting,
+    whole?: boolean,
+  ): string;
 }
 
 /** Compiles a checked stylesheet; throws Unsupported for what the compiled path leaves out. */
@@ -928,6 +1135,7 @@ export function compileTransform(doc: Document, method: OutputMethod): CompiledT
   }
   for (const list of byMode.values())
     list.sort((a, b) => b.priority - a.priority || b.t.position - a.t.position);
+  const output = compiler.output;
   const sheet: CompiledSheet = {
     templates: compiler.templates,
     named: compiler.named,
@@ -938,13 +1146,14 @@ export function compileTransform(doc: Document, method: OutputMethod): CompiledT
   return {
     method,
     stripSpace: compiler.stripSpace,
-    run(input, params, budget = new Budget(), vetting) {
+    run(input, params, budget = new Budget(), vetting, whole = false) {
       const globalValues = new Map<string, Value>();
       const evaluating = new Set<string>();
       const keyIndexes = new Map<string, Map<string, LNode[]>>();
       const rt: Run = {
         budget,
         sheet,
+        numbering: new NumberingCache(),
         global(name) {
           const hit = globalValues.get(name);
           if (hit !== undefined) return hit;
@@ -993,6 +1202,11 @@ export function compileTransform(doc: Document, method: OutputMethod): CompiledT
           return index.get(value) ?? [];
         },
       };
+      if (whole && method !== 'html') {
+        const tree = new TreeOut(budget);
+        applyTo(input, 1, 1, '', [], rt, tree);
+        return serializeDocument(tree.root, method, output);
+      }
       const out = new StringOut(method, budget, vetting);
       applyTo(input, 1, 1, '', [], rt, out);
       return out.result();

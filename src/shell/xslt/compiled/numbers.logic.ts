@@ -137,6 +137,29 @@ export const DEFAULT_SYMBOLS: DecimalSymbols = {
   nan: 'NaN',
 };
 
+const SYMBOL_ATTRIBUTES: [keyof DecimalSymbols, string][] = [
+  ['decimal', 'decimal-separator'],
+  ['grouping', 'grouping-separator'],
+  ['percent', 'percent'],
+  ['perMille', 'per-mille'],
+  ['zero', 'zero-digit'],
+  ['digit', 'digit'],
+  ['pattern', 'pattern-separator'],
+  ['minus', 'minus-sign'],
+  ['infinity', 'infinity'],
+  ['nan', 'NaN'],
+];
+
+/** The symbols of an xsl:decimal-format element, given its attribute reader. */
+export function decimalSymbolsOf(attribute: (name: string) => string | null): DecimalSymbols {
+  const symbols = { ...DEFAULT_SYMBOLS };
+  for (const [key, attr] of SYMBOL_ATTRIBUTES) {
+    const value = attribute(attr);
+    if (value !== null && value !== '') symbols[key] = value;
+  }
+  return symbols;
+}
+
 function count(text: string, ...chars: string[]): number {
   let n = 0;
   for (const ch of text) if (chars.includes(ch)) n++;
@@ -256,10 +279,38 @@ function alphabetic(n: number): string {
   return out;
 }
 
+/** The decimal digits of XML names, by the code of each family's zero (Tamil's has no zero). */
+const DIGIT_ZEROS = [
+  0x30, 0x660, 0x6f0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc66, 0xce6, 0xd66, 0xe50, 0xed0, 0xf20,
+];
+
+function digitZero(code: number): number {
+  for (const z of DIGIT_ZEROS) if (code >= z && code <= z + 9 && !(z === 0xbe6 && code === z)) return z;
+  return -1;
+}
+
 /**
- * One number of xsl:number in one format token ("1", "01", "a", "A", "i", "I"), as the reference
- * processor writes it: "NaN" and "Infinity" in any token, anything below 1 (negative infinity
- * too) as 0 in decimal, letters for 1 and up, Roman numerals from 1 to 5000, decimal for any other token.
+ * Whether a character belongs to a format token: a letter, or a digit of the families above. The
+ * reference reads other numerals (circled, full-width, Roman numeral signs) as punctuation.
+ */
+function isTokenChar(ch: string): boolean {
+  return /\p{L}/u.test(ch) || digitZero(ch.codePointAt(0)!) >= 0;
+}
+
+function group(digits: string, separator: string, size: number): string {
+  if (!separator || size <= 0 || digits.length <= size) return digits;
+  const groups: string[] = [];
+  for (let end = digits.length; end > 0; end -= size)
+    groups.unshift(digits.slice(Math.max(0, end - size), end));
+  return groups.join(separator);
+}
+
+/**
+ * One number of xsl:number in one format token, as the reference processor writes it: "NaN" and
+ * "Infinity" in any token; the number rounded half up, anything below 1 as 0 in decimal; a token
+ * led by "a" or "A" in letters, by "i" or "I" in Roman numerals up to 5000; zeros and a one of
+ * one digit family ("001", "٠١"), and whatever follows, in that family at the token's width; decimal for anything else.
+ * Grouping applies to decimal digits only; only the first character of the separator counts.
  */
 export function formatNumberToken(
   n: number,
@@ -269,22 +320,78 @@ export function formatNumberToken(
 ): string {
   if (Number.isNaN(n)) return 'NaN';
   if (n === Infinity) return 'Infinity';
-  const v = n < 1 ? 0 : Math.round(n);
-  if (v >= 1 && (token === 'a' || token === 'A')) {
+  const r = Math.floor(n + 0.5);
+  const v = r < 1 ? 0 : r;
+  const first = token[0];
+  if (v >= 1 && (first === 'a' || first === 'A')) {
     const s = alphabetic(v);
-    return token === 'A' ? s.toUpperCase() : s;
+    return first === 'A' ? s.toUpperCase() : s;
   }
-  if (v >= 1 && v <= 5000 && (token === 'i' || token === 'I')) {
+  if (v >= 1 && v <= 5000 && (first === 'i' || first === 'I')) {
     const s = roman(v);
-    return token === 'I' ? s.toUpperCase() : s;
+    return first === 'I' ? s.toUpperCase() : s;
   }
-  const width = /^0*1$/.test(token) ? token.length : 1;
+  const chars = Array.from(token);
+  const zero = chars.length > 0 ? digitZero(chars[0].codePointAt(0)!) : -1;
+  let width = 1;
+  let family = 0x30;
+  if (zero >= 0) {
+    // Zeros and a one; what follows them in the token does not count.
+    let k = 0;
+    while (k < chars.length && chars[k].codePointAt(0) === zero) k++;
+    if (k < chars.length && chars[k].codePointAt(0) === zero + 1) {
+      width = k + 1;
+      family = zero;
+    }
+  }
   let digits = (v < 2 ** 53 ? String(v) : fixed(v, 0)).padStart(width, '0');
-  if (groupingSeparator && groupingSize > 0 && digits.length > groupingSize) {
-    const groups: string[] = [];
-    for (let end = digits.length; end > 0; end -= groupingSize)
-      groups.unshift(digits.slice(Math.max(0, end - groupingSize), end));
-    digits = groups.join(groupingSeparator);
+  if (family !== 0x30)
+    digits = digits.replace(/[0-9]/g, (d) => String.fromCodePoint(family + d.charCodeAt(0) - 48));
+  return group(digits, Array.from(groupingSeparator)[0] ?? '', Math.trunc(groupingSize));
+}
+
+/** A format attribute of xsl:number split into its tokens and the punctuation around them. */
+export interface NumberFormat {
+  prefix: string;
+  tokens: string[];
+  /** separators[i] stands before tokens[i + 1]. */
+  separators: string[];
+  suffix: string;
+}
+
+export function parseNumberFormat(format: string): NumberFormat {
+  const chars = Array.from(format);
+  const runs: { token: boolean; text: string }[] = [];
+  for (const ch of chars) {
+    const token = isTokenChar(ch);
+    const last = runs[runs.length - 1];
+    if (last && last.token === token) last.text += ch;
+    else runs.push({ token, text: ch });
   }
-  return digits;
+  const prefix = runs[0] && !runs[0].token ? runs.shift()!.text : '';
+  const suffix = runs.length > 0 && !runs[runs.length - 1].token ? runs.pop()!.text : '';
+  const tokens = runs.filter((r) => r.token).map((r) => r.text);
+  const separators = runs.filter((r) => !r.token).map((r) => r.text);
+  if (tokens.length === 0) tokens.push('1');
+  return { prefix, tokens, separators, suffix };
+}
+
+/**
+ * The numbers of one xsl:number in its format. Numbers beyond the tokens take the last token and
+ * the separator before it, "." when there is only one token. An empty list writes nothing.
+ */
+export function formatNumberList(
+  numbers: readonly number[],
+  f: NumberFormat,
+  groupingSeparator = '',
+  groupingSize = 0,
+): string {
+  if (numbers.length === 0) return '';
+  let out = f.prefix;
+  const last = f.tokens.length - 1;
+  for (let i = 0; i < numbers.length; i++) {
+    if (i > 0) out += i <= last ? f.separators[i - 1] : last > 0 ? f.separators[last - 1] : '.';
+    out += formatNumberToken(numbers[i], f.tokens[Math.min(i, last)], groupingSeparator, groupingSize);
+  }
+  return out + f.suffix;
 }
