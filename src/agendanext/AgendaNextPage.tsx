@@ -10,7 +10,8 @@ import { useAgendaNext } from './useAgendaNext';
 import './agenda-next.css';
 
 export function AgendaNextPage() {
-  const { groups, loading, failed, retrying, retry, refresh, openTask } = useAgendaNext();
+  const { items, groups, loading, failed, retrying, retry, retryingDays, retryDay, refresh, openTask } =
+    useAgendaNext();
   const allTasks = useMemo(() => groups.flatMap((g) => g.tasks), [groups]);
   const listRef = useRef<HTMLDivElement | null>(null);
   const contents = useTaskContents(allTasks, false, listRef);
@@ -47,15 +48,36 @@ export function AgendaNextPage() {
             onRetry={retry}
           />
         ) : null}
-        {loading ? (
+        {loading && items.length === 0 ? (
           <LoadingIndicator />
-        ) : groups.length === 0 ? (
+        ) : items.length === 0 ? (
           failed ? null : (
             <p className="tavik-next-empty">{t('noNextTasks')}</p>
           )
         ) : (
           <div ref={listRef} className={`tavik-next-list${failed ? ' tavik-next-stale' : ''}`}>
-            {groups.map((group) => {
+            {items.map((item) => {
+              if (item.kind === 'failed') {
+                // A day that could not be read says so in its place; the other days show.
+                if (index > drawn) return null;
+                return (
+                  <section key={item.key} className="tavik-next-group" data-date={item.key}>
+                    <h2 className="tavik-next-heading">
+                      <DatePieces text={formatFullDate(item.day, locale)} />
+                    </h2>
+                    <FailureNotice
+                      compact
+                      testId="next-day-failed"
+                      title={t('tasksNotLoaded')}
+                      retryLabel={t('retry')}
+                      busyLabel={t('loading')}
+                      busy={retryingDays.has(item.key)}
+                      onRetry={() => retryDay(item.key)}
+                    />
+                  </section>
+                );
+              }
+              const group = item.group;
               const start = index;
               index += group.tasks.length;
               if (start >= drawn) return null;
@@ -86,6 +108,7 @@ export function AgendaNextPage() {
                 </section>
               );
             })}
+            {loading ? <LoadingIndicator /> : null}
           </div>
         )}
       </IonContent>

@@ -26,6 +26,47 @@ const loadsOf = async (app: App) =>
   (await app.calls('getFlowPreference')).filter((c) => c.args[0] === 'viewScopeTasks').length;
 
 test.describe('Agenda Next', () => {
+  test('a day the native part answers unreadably says so in its place; the other days show', async ({
+    app,
+    page,
+  }) => {
+    await app.open({
+      ...NEXT,
+      scenario: {
+        flowPreferences: { showAgendaNextTab: 'true' },
+        answers: {
+          getTasksForDate: {
+            $byArg: {
+              [dateKey(plusDays(1))]: [task('n1', 'Garage Smit')],
+              [dateKey(plusDays(5))]: { $raw: '[{"id":' },
+              [dateKey(plusDays(9))]: [task('n9', 'School De Linde')],
+              '*': [],
+            },
+          },
+        },
+      },
+    });
+    await expect(page.locator('.tavik-next-heading')).toHaveText([
+      heading(plusDays(1)),
+      heading(plusDays(5)),
+      heading(plusDays(9)),
+    ]);
+    const failedDay = page.locator(`.tavik-next-group[data-date="${dateKey(plusDays(5))}"]`);
+    await expect(failedDay.getByTestId('next-day-failed')).toContainText('Tasks could not be loaded');
+    await expect(page.getByTestId('next-load-failed')).toHaveCount(0);
+    await expect(page.getByText('Garage Smit')).toBeVisible();
+    await expect(page.getByText('School De Linde')).toBeVisible();
+    await page.screenshot({ path: '/tmp/agenda/next-failed-day.png' });
+
+    await app.setAnswer('getTasksForDate', {
+      $byArg: { [dateKey(plusDays(5))]: [task('n5', 'Bakker Bart')], '*': [] },
+    });
+    await tap(failedDay.getByRole('button', { name: 'Retry' }));
+    await expect(failedDay.getByTestId('next-day-failed')).toHaveCount(0);
+    await expect(failedDay.getByText('Bakker Bart')).toBeVisible();
+    await expect(page.getByText('Garage Smit')).toBeVisible();
+  });
+
   test('groups the coming days under dated headings, borders across groups, tap opens', async ({
     app,
     page,
@@ -104,8 +145,10 @@ test.describe('Agenda Next', () => {
   test('requests made while a load runs give exactly one more load', async ({ app, page }) => {
     await app.open({ ...NEXT, scenario: { flowPreferences: { showAgendaNextTab: 'true' } } });
     await expect(page.locator('.tavik-next-group').first()).toBeVisible();
+    // Days are drawn as they arrive: the first load has ended once its spinner has gone.
+    await expect(page.locator('.tavik-next-page .tavik-loading')).toHaveCount(0);
     const before = await loadsOf(app);
-    // The bridge answers at once, so a load runs in one go: the requests come from inside it.
+    // The requests come from inside the load, while it reads its first day.
     await page.evaluate(() => {
       const w = window as unknown as {
         agendaApp: { refreshAgendaNext(): void };
