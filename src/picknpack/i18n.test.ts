@@ -200,8 +200,9 @@ describe('module lookup', () => {
         Object.keys(entries as object).map((key) => `${section}.${key}`),
       );
     const englishKeys = shape(en);
-    // The loading section holds the day's waits and failures, added to the first 42.
-    expect(englishKeys.filter((k) => !k.startsWith('load.'))).toHaveLength(47);
+    // The loading section holds the day's waits and failures, and the store section what the
+    // phone could not keep, added to the first 42.
+    expect(englishKeys.filter((k) => !k.startsWith('load.') && !k.startsWith('store.'))).toHaveLength(47);
     for (const [language, table] of Object.entries(MODULE_CATALOGUE)) {
       expect(shape(table).sort(), language).toEqual([...englishKeys].sort());
       setModuleLanguage(language);

@@ -1,6 +1,7 @@
 // Every key the pick-and-pack module keeps in the web view's stores. All values are texts; lists
 // are JSON text. The credential and the password are never stored: they live in the session record.
 import { log } from '../shell/log';
+import { parseDay, todayText } from './main/logic/days';
 
 /** Session-store keys. */
 export const PNP_SESSION = {
@@ -76,16 +77,43 @@ export function sameDayScope(a: PnpDayScope, b: PnpDayScope): boolean {
   return sameAccount(a, b) && a.day === b.day;
 }
 
+/** The back office and configuration the module was set up with, for the page's life. */
+let sessionAccount: Omit<PnpAccount, 'resource'> | null = null;
+
+/** The host set-up names the account; a stored text changed behind the page does not move it. */
+export function setSessionAccount(account: Omit<PnpAccount, 'resource'> | null): void {
+  sessionAccount = account;
+}
+
 /**
- * The account a page works for: the back office its requests go to, the configuration stored
- * for the client (`store` is the page's local store), and its resource.
+ * The account a page works for: the back office its requests go to and the configuration of
+ * the set-up (without one, as stored: the base URL and "configuration" of `store`, the page's
+ * local store), and its resource.
  */
 export function accountOf(store: { read(key: string): string | null }, resource: string): PnpAccount {
   return {
-    backOffice: readSession(PNP_SESSION.baseUrl) ?? '',
-    configuration: store.read(PNP_LOCAL.configuration) ?? '',
+    backOffice: sessionAccount?.backOffice ?? readSession(PNP_SESSION.baseUrl) ?? '',
+    configuration: sessionAccount?.configuration ?? store.read(PNP_LOCAL.configuration) ?? '',
     resource,
   };
+}
+
+/**
+ * The account's day the main page shows (the stored day, today when none or none readable is
+ * stored), for its resource: what the pages read and keep a day's records and counts under.
+ */
+export function shownDayScope(store: { read(key: string): string | null }, now?: Date): PnpDayScope {
+  const stored = store.read(PNP_LOCAL.date);
+  const day = stored !== null && parseDay(stored) ? stored : todayText(now);
+  let resource = '';
+  try {
+    const list: unknown = JSON.parse(store.read(PNP_LOCAL.mainResources) ?? '[]');
+    if (Array.isArray(list) && list.length > 0 && list[0] !== null && list[0] !== undefined)
+      resource = String(list[0]);
+  } catch {
+    // No resource: nothing of any resource's day is read under it.
+  }
+  return dayScopeOf(store, resource, day);
 }
 
 export function dayScopeOf(
@@ -149,11 +177,32 @@ const kept: { local: Kept; session: Kept } = {
 export interface StoreTrouble {
   /** Local-store keys whose latest value lives only in the page: the store would not take it. */
   readonly notKept: ReadonlySet<string>;
+  /** Whether the latest write of a key that is not a load's own lists failed. */
+  readonly lastSmallWriteFailed: boolean;
   /** The stores were emptied while the page was open; what the page had written was put back. */
   readonly cleared: boolean;
+  /** Keys whose stored text could not be read, noted by their readers (the page went on without). */
+  readonly unreadable: ReadonlySet<string>;
+  /** Notices the worker has closed, for the page's life. */
+  readonly dismissed: ReadonlySet<string>;
 }
 
-let trouble: StoreTrouble = { notKept: new Set(), cleared: false };
+/** A load's own lists: the next load writes them again, and the page holds them meanwhile. */
+export const LOAD_LISTS: readonly string[] = [
+  PNP_LOCAL.dsItemsPlanned,
+  PNP_LOCAL.itemsPackedTable,
+  PNP_LOCAL.drilldownAggregates,
+];
+
+const NO_TROUBLE: StoreTrouble = {
+  notKept: new Set(),
+  lastSmallWriteFailed: false,
+  cleared: false,
+  unreadable: new Set(),
+  dismissed: new Set(),
+};
+
+let trouble: StoreTrouble = NO_TROUBLE;
 const troubleListeners = new Set<() => void>();
 
 function setTrouble(next: StoreTrouble): void {
@@ -161,12 +210,27 @@ function setTrouble(next: StoreTrouble): void {
   for (const l of [...troubleListeners]) l();
 }
 
-function markKept(k: Kept, key: string, ok: boolean): void {
-  if (k !== kept.local || trouble.notKept.has(key) !== ok) return;
+function markKept(k: Kept, key: string, ok: boolean, written = true): void {
+  if (k !== kept.local) return;
+  const small = written && !LOAD_LISTS.includes(key);
+  const lastSmallWriteFailed = small ? !ok : trouble.lastSmallWriteFailed;
+  if (trouble.notKept.has(key) !== ok && lastSmallWriteFailed === trouble.lastSmallWriteFailed) return;
   const notKept = new Set(trouble.notKept);
   if (ok) notKept.delete(key);
   else notKept.add(key);
-  setTrouble({ ...trouble, notKept });
+  setTrouble({ ...trouble, notKept, lastSmallWriteFailed });
+}
+
+/** A reader found `key`'s stored text unreadable and went on without it. */
+export function noteUnreadable(key: string): void {
+  if (trouble.unreadable.has(key)) return;
+  setTrouble({ ...trouble, unreadable: new Set(trouble.unreadable).add(key) });
+}
+
+/** The worker closed a notice: it stays closed for the page's life. */
+export function dismissStoreNotice(notice: string): void {
+  if (trouble.dismissed.has(notice)) return;
+  setTrouble({ ...trouble, dismissed: new Set(trouble.dismissed).add(notice) });
 }
 
 export function storeTrouble(): StoreTrouble {
@@ -184,7 +248,8 @@ export function resetKeptStores(): void {
     k.overlay.clear();
     k.mine.clear();
   }
-  setTrouble({ notKept: new Set(), cleared: false });
+  setTrouble(NO_TROUBLE);
+  sessionAccount = null;
 }
 
 function storeWrite(k: Kept, key: string, value: string): boolean {
@@ -200,11 +265,14 @@ function storeWrite(k: Kept, key: string, value: string): boolean {
     log.error(`Error writing ${key} to the ${k.what}; kept in the page only:`, e);
     k.overlay.set(key, value);
     markKept(k, key, false);
-    // An older value left in the store would be read as this one after a restart.
-    try {
-      area(k.name)?.removeItem(key);
-    } catch {
-      // Nothing more to do: the page's value is what it reads.
+    // An older load's lists left in the store would be read as this one's after a restart. Any
+    // other older value is better kept: an older record of waiting counts still holds them.
+    if (LOAD_LISTS.includes(key)) {
+      try {
+        area(k.name)?.removeItem(key);
+      } catch {
+        // Nothing more to do: the page's value is what it reads.
+      }
     }
     return false;
   }
@@ -253,7 +321,7 @@ function storeRead(k: Kept, key: string): string | null {
 function storeRemove(k: Kept, key: string): void {
   k.mine.delete(key);
   k.overlay.delete(key);
-  markKept(k, key, true);
+  markKept(k, key, true, false);
   try {
     area(k.name)?.removeItem(key);
   } catch (e) {
@@ -280,6 +348,100 @@ export function readSession(key: string): string | null {
 
 export function writeSession(key: string, value: string): boolean {
   return storeWrite(kept.session, key, value);
+}
+
+/** Keys whose records hold one account's day of back-office data, and how their value is kept. */
+const DAY_SCOPED: Readonly<Record<string, 'json' | 'text'>> = {
+  [PNP_LOCAL.dsItemsPlanned]: 'json',
+  [PNP_LOCAL.itemsPackedTable]: 'json',
+  [PNP_LOCAL.drilldownAggregates]: 'json',
+  [PNP_LOCAL.resourceWorkPattern]: 'text',
+};
+/** Keys whose records hold an account's choice over its back office's data, whatever the day. */
+const ACCOUNT_SCOPED: Readonly<Record<string, 'json' | 'text'>> = {
+  [PNP_LOCAL.activeFilters]: 'json',
+};
+
+const envelopeHead = (scope: PnpAccount | PnpDayScope) => {
+  const { backOffice, configuration, resource } = scope;
+  const fields =
+    'day' in scope
+      ? { backOffice, configuration, resource, day: scope.day }
+      : { backOffice, configuration, resource };
+  return `{"scope":${JSON.stringify(fields)},"value":`;
+};
+
+const SCOPED = Symbol('scoped store');
+
+export interface ScopedStore {
+  read(key: string): string | null;
+  write(key: string, value: string): boolean;
+  remove(key: string): void;
+}
+
+/**
+ * The store as one account's day sees it. Records of back-office data are written as
+ * {"scope": whose, "value": the record} and read only under the same back office, configuration,
+ * resource and (for a day's lists) day: what another account or day left reads as absent. A
+ * value from before records were tagged (a bare list) is dropped for a day's lists, which the
+ * next load writes again, and taken over as this account's for the filters, which the worker
+ * chose. The tag is matched as text, so a day of planned lines is not parsed twice to read it.
+ */
+export function scopedStore<
+  S extends {
+    read(key: string): string | null;
+    write(key: string, value: string): unknown;
+    remove(key: string): unknown;
+  },
+>(
+  base: S,
+  scopeOf: () => PnpDayScope,
+): {
+  read(key: string): string | null;
+  write(key: string, value: string): boolean;
+  remove(key: string): void;
+} {
+  // A store already seen as a day's keeps its own view: wrapping again would tag records twice.
+  if (SCOPED in base) return base as unknown as ScopedStore;
+  const kind = (key: string) => DAY_SCOPED[key] ?? ACCOUNT_SCOPED[key];
+  const tag = (key: string): PnpAccount | PnpDayScope => {
+    const scope = scopeOf();
+    if (key in DAY_SCOPED) return scope;
+    return { backOffice: scope.backOffice, configuration: scope.configuration, resource: scope.resource };
+  };
+  const scoped: ScopedStore & { [SCOPED]: true } = {
+    [SCOPED]: true,
+    read(key) {
+      const raw = base.read(key);
+      const k = kind(key);
+      if (raw === null || k === undefined) return raw;
+      const head = envelopeHead(tag(key));
+      if (raw.startsWith(head) && raw.endsWith('}')) {
+        const value = raw.slice(head.length, -1);
+        if (k === 'json') return value;
+        try {
+          const text: unknown = JSON.parse(value);
+          return typeof text === 'string' ? text : null;
+        } catch {
+          return null;
+        }
+      }
+      // Another account's or day's record, or one from before records were tagged.
+      if (raw.startsWith('{"scope":')) return null;
+      return key in ACCOUNT_SCOPED ? raw : null;
+    },
+    write(key, value) {
+      const k = kind(key);
+      if (k === undefined) return base.write(key, value) !== false;
+      return (
+        base.write(key, `${envelopeHead(tag(key))}${k === 'json' ? value : JSON.stringify(value)}}`) !== false
+      );
+    },
+    remove(key) {
+      base.remove(key);
+    },
+  };
+  return scoped;
 }
 
 /**

@@ -92,9 +92,11 @@ test.describe("Roro'v'Oriz group detail", () => {
     const uploaded = () =>
       page.evaluate(
         () =>
-          (JSON.parse(localStorage.getItem('drilldownAggregates') ?? '[]') as Record<string, unknown>[]).find(
-            (a) => a.subGroupingValue === 'CR-0003',
-          ) ?? null,
+          (
+            JSON.parse(localStorage.getItem('drilldownAggregates') ?? '{"value":[]}') as {
+              value: Record<string, unknown>[];
+            }
+          ).value.find((a) => a.subGroupingValue === 'CR-0003') ?? null,
       );
     await expect.poll(() => waitingDrilldown(page)).toEqual([]);
     await expect
@@ -207,7 +209,9 @@ test.describe("Roro'v'Oriz filters", () => {
     await tap(page.getByTestId('pnp-filters-save'));
     await expect(page.getByTestId('pnp-main')).toBeVisible();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('pnp-activeFilters') ?? 'null'));
-    expect(stored).toMatchObject([
+    // Kept with the account they were chosen under.
+    expect(stored.scope).toMatchObject({ configuration: expect.any(String), resource: expect.any(String) });
+    expect(stored.value).toMatchObject([
       { filter_name: 'City', filter_value: 'Zaandam', filter_active: true },
       { filter_name: 'Customer', filter_value: '', filter_active: false },
     ]);

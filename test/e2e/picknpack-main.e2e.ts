@@ -233,10 +233,12 @@ test.describe("Roro'v'Oriz main page", () => {
     await expect(line(page, 'Salt & "sea" <fine>, Dry goods')).toBeVisible();
     await expect(line(page, 'Butter 250g, Chilled')).toBeVisible();
     const parsed = await page.evaluate(() => {
-      const items = JSON.parse(localStorage.getItem('dsItemsPlanned') ?? '[]') as {
-        dataXML: string;
-        taskId: string;
-      }[];
+      // Stored with the account and day they are of: { scope, value }.
+      const items = (
+        JSON.parse(localStorage.getItem('dsItemsPlanned') ?? '{"value":[]}') as {
+          value: { dataXML: string; taskId: string }[];
+        }
+      ).value;
       return items.map((i) => {
         const doc = new DOMParser().parseFromString(i.dataXML, 'application/xml');
         const bad = doc.getElementsByTagName('parsererror').length > 0;

@@ -19,7 +19,7 @@ import {
   retryFailedUpload,
   runExclusiveUpload,
 } from '../../src/picknpack/main/logic/upload-news';
-import { readLocal, readLocalList, removeLocal, writeLocal } from '../../src/picknpack/storage';
+import { readLocal, removeLocal, scopedStore, shownDayScope, writeLocal } from '../../src/picknpack/storage';
 // @ts-expect-error plain JavaScript module without types
 import { createPackedStore } from '../fakes/backoffice/packed-store.mjs';
 
@@ -236,7 +236,11 @@ const drillKey = (sub: string) => `drill\u0000Crates, C\u0000${sub}`;
 
 // --- the system under test --------------------------------------------------------------------
 
-const store = { read: readLocal, write: writeLocal, remove: removeLocal };
+const baseStore = { read: readLocal, write: writeLocal, remove: removeLocal };
+/** The local store as the pages see it: the shown day's records of this account. */
+const store = scopedStore(baseStore, () => shownDayScope(baseStore));
+const storedAggregates = () =>
+  (JSON.parse(store.read('drilldownAggregates') ?? '[]') as DrilldownAggregate[]) ?? [];
 
 class Real {
   readonly world = new World();
@@ -331,7 +335,7 @@ function check(m: Model, r: Real): void {
     );
     // The drill-down group's header sums the stored drill-down counts.
     if (m.day === D0) {
-      const stored = readLocalList<DrilldownAggregate>('drilldownAggregates') ?? [];
+      const stored = storedAggregates();
       const sum = stored.filter((a) => a.groupingValue === 'C').reduce((n, a) => n + Number(a.completed), 0);
       expect(sum, 'drill-down counts on the main page').toBe(
         m.shown(D0, drillKey('R1')) + m.shown(D0, drillKey('R2')),
@@ -427,7 +431,7 @@ class SaveFilter implements Cmd {
     const filters = this.on
       ? [{ filter_name: 'Any', filter_value: 'yes', filter_active: true, filter_template: PASS_ALL }]
       : [];
-    writeLocal('pnp-activeFilters', JSON.stringify(filters));
+    store.write('pnp-activeFilters', JSON.stringify(filters));
     r.openMain();
     await settle();
     check(m, r);
@@ -564,7 +568,7 @@ class OpenDetail implements Cmd {
   async run(m: Model, r: Real) {
     if (r.state.loading) return;
     const state = r.state;
-    const aggregates = readLocalList<DrilldownAggregate>('drilldownAggregates') ?? [];
+    const aggregates = storedAggregates();
     const group = groupLines(visibleLines(state.packingItems, state.planned, state.resources)).find(
       (g) => g.value === this.group,
     );
@@ -615,7 +619,7 @@ class DetailConfirm implements Cmd {
     if (records.length === 0) return;
     // As the page: nothing is sent while another upload runs, and its own holds the others.
     const ok = await runExclusiveUpload(() =>
-      r.world.client.uploadPackedItems(records, readLocal('resourceWorkPattern')),
+      r.world.client.uploadPackedItems(records, store.read('resourceWorkPattern')),
     );
     if (ok === undefined) {
       check(m, r);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { picknpackApi } from '../api/picknpack-api';
 import { PicknPackRouter, PNP_ROUTES } from '../router';
-import { readLocal, removeLocal, writeLocal } from '../storage';
+import { readLocal, removeLocal, scopedStore, shownDayScope, writeLocal } from '../storage';
 import { GroupDetailPage } from './GroupDetailPage';
 import { readChanged } from './logic/group-detail';
 import {
@@ -14,6 +14,8 @@ import {
 } from '../main/logic/upload-news';
 
 const localStore = { read: readLocal, write: writeLocal, remove: removeLocal };
+/** Records as the main page stores them for the day it shows. */
+const dayStore = scopedStore(localStore, () => shownDayScope(localStore));
 
 const line = (
   descriptionGroup: string,
@@ -49,11 +51,9 @@ const lineOf = (name: string) =>
 
 beforeEach(() => {
   localStorage.clear();
-  localStorage.setItem(
-    'dsItemsPlanned',
-    JSON.stringify([line('Anker', 'CR-1', '4'), line('Brug', 'CR-2', '3')]),
-  );
   localStorage.setItem('mainResources', '["NL-AMS-017"]');
+  localStorage.setItem('date', '2025-03-05');
+  dayStore.write('dsItemsPlanned', JSON.stringify([line('Anker', 'CR-1', '4'), line('Brug', 'CR-2', '3')]));
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -140,7 +140,7 @@ describe('group detail page', () => {
   });
 
   it('a line whose text XML cannot carry is named in the notice, and nothing is sent', async () => {
-    localStorage.setItem('dsItemsPlanned', JSON.stringify([line('Anker\u0001', 'CR-1', '4')]));
+    dayStore.write('dsItemsPlanned', JSON.stringify([line('Anker\u0001', 'CR-1', '4')]));
     const send = vi.spyOn(picknpackApi(), 'send');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     show();

@@ -4,6 +4,7 @@ import { BACK_PRIORITY, useBackKey } from '../../shell/useBackKey';
 import { formatCount, pt } from '../i18n';
 import { DeviationReasonDialog } from '../main/DeviationReasonDialog';
 import { KeptFailureNotice } from '../main/KeptFailureNotice';
+import { StoreNotices } from '../main/StoreNotices';
 import { UploadNotice } from '../main/UploadNotice';
 import '../main/main-page.css';
 import { DetailLine } from './DetailLine';
@@ -74,6 +75,8 @@ export function GroupDetailPage(_props: GroupDetailPageProps) {
       {page.mainFailure && (
         <KeptFailureNotice failed={page.mainFailure} shownDay={page.shownDay} busy={page.mainUploading} />
       )}
+
+      <StoreNotices />
 
       <div className="pnp-list">
         {page.loading ? (

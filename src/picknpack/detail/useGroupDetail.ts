@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { NotXmlTextError } from '../../shell/logic/xml-text';
 import { picknpackApi } from '../api/picknpack-api';
 import { PNP_ROUTES, usePnpNavigator, usePnpLocationState } from '../router';
-import { PNP_LOCAL, readLocal, removeLocal, writeLocal } from '../storage';
+import { PNP_LOCAL, readLocal, removeLocal, scopedStore, shownDayScope, writeLocal } from '../storage';
 import { toInt } from '../main/logic/numbers';
 import {
   announceFailedUpload,
@@ -28,7 +28,9 @@ import type { DetailData, DetailStore, GroupDetailEntry, OpeningRecord } from '.
 import { DetailHold } from './logic/hold-steps';
 import { log } from '../../shell/log';
 
-const localStore: DetailStore = { read: readLocal, write: writeLocal, remove: removeLocal };
+const baseStore: DetailStore = { read: readLocal, write: writeLocal, remove: removeLocal };
+/** The main page's records of the day it shows, for this account; another's read as absent. */
+const localStore: DetailStore = scopedStore(baseStore, () => shownDayScope(baseStore));
 
 export interface ReasonTarget {
   descriptionGroup: string;
@@ -167,7 +169,7 @@ export function useGroupDetail() {
     const lines = selectUploadLines(readStoredAggregates(localStore), groupValue, changed);
     const records = uploadRecords(lines, groupValue);
     if (records.length === 0) return;
-    const workPattern = readLocal(PNP_LOCAL.resourceWorkPattern) ?? undefined;
+    const workPattern = localStore.read(PNP_LOCAL.resourceWorkPattern) ?? undefined;
     const { day } = shownDay(localStore);
     const group = groupValue;
     // Also when the page was left meanwhile: the store is what the next page reads.

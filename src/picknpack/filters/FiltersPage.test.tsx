@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { PicknPackRouter, PNP_ROUTES } from '../router';
 import { FiltersPage } from './FiltersPage';
+import { readLocal, removeLocal, scopedStore, shownDayScope, writeLocal } from '../storage';
 
 const CITY =
   '<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="text"/>' +
@@ -29,7 +30,10 @@ function show() {
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('configuration', 'TEST');
-  localStorage.setItem(
+  // As the main page stores a day's lines: for its account and day (a bare list is another
+  // version's, read as none).
+  const store = { read: readLocal, write: writeLocal, remove: removeLocal };
+  scopedStore(store, () => shownDayScope(store)).write(
     'dsItemsPlanned',
     JSON.stringify([{ dataXML: '<Data city="Haarlem"/>' }, { dataXML: '<Data city="Amsterdam"/>' }]),
   );

@@ -3,7 +3,11 @@ import { picknpackApi } from '../api/picknpack-api';
 import { compileXmlTextTransform } from '../api/xslt-adapter';
 import type { ActiveFilter, PlannedItem } from '../main/logic/types';
 import { PNP_ROUTES, usePnpNavigator } from '../router';
-import { PNP_LOCAL, readLocal, removeLocal, writeLocal } from '../storage';
+import { PNP_LOCAL, readLocal, removeLocal, scopedStore, shownDayScope, writeLocal } from '../storage';
+
+const baseStore = { read: readLocal, write: writeLocal, remove: removeLocal };
+/** The shown day's lines and the account's filters; another account's or day's read as absent. */
+const store = scopedStore(baseStore, () => shownDayScope(baseStore));
 import {
   NAME_PREFIX,
   TEMPLATE_PREFIX,
@@ -18,11 +22,14 @@ import { useRetry } from '../../shell/useRetry';
 
 /** The planned lines the main page stored; absent or unreadable gives none. */
 function storedPlanned(): PlannedItem[] {
-  const raw = readLocal(PNP_LOCAL.dsItemsPlanned);
+  const raw = store.read(PNP_LOCAL.dsItemsPlanned);
   if (!raw) return [];
   try {
     const value: unknown = JSON.parse(raw);
-    return Array.isArray(value) ? (value as PlannedItem[]) : [];
+    // A damaged line offers no values; the others still do.
+    return Array.isArray(value)
+      ? (value.filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v)) as PlannedItem[])
+      : [];
   } catch (e) {
     log.error('Error reading planned items:', e);
     return [];
@@ -69,7 +76,7 @@ export function useFiltersPage() {
     try {
       if (!alive.current) return;
       defs.current = { templates, names };
-      const stored = readLocal(PNP_LOCAL.activeFilters);
+      const stored = store.read(PNP_LOCAL.activeFilters);
       if (stored !== null) {
         const value: unknown = JSON.parse(stored);
         if (!Array.isArray(value) || !value.every((f) => !!f && typeof f === 'object'))
@@ -113,12 +120,12 @@ export function useFiltersPage() {
 
   const reset = useCallback(() => {
     setFilters((fs) => resetFilters(fs));
-    removeLocal(PNP_LOCAL.activeFilters);
+    store.remove(PNP_LOCAL.activeFilters);
   }, []);
 
   const save = useCallback(() => {
     if (failed) return;
-    writeLocal(PNP_LOCAL.activeFilters, JSON.stringify(filters));
+    store.write(PNP_LOCAL.activeFilters, JSON.stringify(filters));
     nav.push(PNP_ROUTES.main);
   }, [failed, filters, nav]);
 

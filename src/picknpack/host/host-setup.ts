@@ -7,7 +7,14 @@ import { createPicknPackApi } from '../api/picknpack-api';
 import type { PicknPackApi } from '../api/picknpack-api';
 import { fillSession } from '../api/session';
 import { getDateStamp } from '../logic/xml-helpers';
-import { PNP_LOCAL, PNP_SESSION, writeLocal, writeLocalJson, writeSession } from '../storage';
+import {
+  PNP_LOCAL,
+  PNP_SESSION,
+  setSessionAccount,
+  writeLocal,
+  writeLocalJson,
+  writeSession,
+} from '../storage';
 import { log } from '../../shell/log';
 
 /**
@@ -75,6 +82,8 @@ export function beginEmbeddedSession(
   });
 
   writeLocal(PNP_LOCAL.configuration, params.configuration);
+  // What the counts of this page life are kept under, whatever happens to the stored texts.
+  setSessionAccount({ backOffice: params.baseUrl, configuration: params.configuration });
   writeLocal(PNP_LOCAL.date, getDateStamp(today));
 
   const resource = params.resourceId || params.username;

@@ -64,6 +64,17 @@ export const cs: ModuleTable = {
     filtersFailed: 'Filtry se nepodařilo načíst',
     retrying: 'Nový pokus…',
   },
+  store: {
+    countsNotKept:
+      'Úložiště tohoto telefonu je plné nebo nedostupné: vaše počty zůstanou zachovány jen, dokud je aplikace otevřená. Potvrďte je před zavřením aplikace.',
+    filtersNotKept: 'Výběr filtru se nepodařilo uložit v tomto telefonu. Platí, dokud aplikaci nezavřete.',
+    countsUnreadable:
+      'Počty uložené dříve v tomto telefonu nešlo přečíst, proto nebyly odeslány. Zůstávají v telefonu: informujte kancelář.',
+    cleared:
+      'Data aplikace v tomto telefonu byla smazána, zatímco byla aplikace otevřená. Počty z této relace byly znovu uloženy.',
+    dayUnreadable: 'Zvolený den se v tomto telefonu nepodařilo přečíst, proto se zobrazuje dnešek.',
+    otherDays: 'Dosud neodeslané počty z jiných dnů:',
+  },
   common: {
     nextMonth: 'Další měsíc',
     previousMonth: 'Předchozí měsíc',

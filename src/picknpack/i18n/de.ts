@@ -64,6 +64,19 @@ export const de: ModuleTable = {
     filtersFailed: 'Filter konnten nicht geladen werden',
     retrying: 'Neuer Versuch…',
   },
+  store: {
+    countsNotKept:
+      'Der Speicher dieses Telefons ist voll oder nicht verfügbar: Ihre Zählungen bleiben nur erhalten, solange die App geöffnet ist. Bestätigen Sie sie, bevor Sie die App schließen.',
+    filtersNotKept:
+      'Ihre Filterauswahl konnte auf diesem Telefon nicht gespeichert werden. Sie gilt, bis die App geschlossen wird.',
+    countsUnreadable:
+      'Früher auf diesem Telefon gespeicherte Zählungen konnten nicht gelesen werden und wurden nicht gesendet. Sie bleiben auf dem Telefon: Informieren Sie das Büro.',
+    cleared:
+      'Die Daten der App auf diesem Telefon wurden gelöscht, während die App geöffnet war. Die Zählungen dieser Sitzung wurden erneut gespeichert.',
+    dayUnreadable:
+      'Der gewählte Tag konnte auf diesem Telefon nicht gelesen werden, daher wird heute angezeigt.',
+    otherDays: 'Noch nicht gesendete Zählungen an anderen Tagen:',
+  },
   common: {
     nextMonth: 'Nächster Monat',
     previousMonth: 'Vorheriger Monat',

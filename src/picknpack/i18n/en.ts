@@ -62,6 +62,18 @@ export const en = {
     filtersFailed: 'Filters could not be loaded',
     retrying: 'Trying again…',
   },
+  store: {
+    countsNotKept:
+      "This phone's storage is full or not available: your counts are kept only while the app stays open. Confirm them before you close the app.",
+    filtersNotKept:
+      'Your filter choice could not be saved on this phone. It applies until the app is closed.',
+    countsUnreadable:
+      'Counts saved earlier on this phone could not be read, so they were not sent. They are kept on the phone: tell the office.',
+    cleared:
+      "The app's data on this phone was deleted while the app was open. The counts of this session were saved again.",
+    dayUnreadable: 'The chosen day could not be read from this phone, so today is shown.',
+    otherDays: 'Counts not sent yet on other days:',
+  },
   common: {
     nextMonth: 'Next month',
     previousMonth: 'Previous month',

@@ -64,6 +64,18 @@ export const es: ModuleTable = {
     filtersFailed: 'No se pudieron cargar los filtros',
     retrying: 'Reintentando…',
   },
+  store: {
+    countsNotKept:
+      'El almacenamiento de este teléfono está lleno o no disponible: sus recuentos solo se conservan mientras la aplicación siga abierta. Confírmelos antes de cerrar la aplicación.',
+    filtersNotKept:
+      'Su elección de filtro no se pudo guardar en este teléfono. Se aplica hasta que se cierre la aplicación.',
+    countsUnreadable:
+      'No se pudieron leer recuentos guardados antes en este teléfono, por lo que no se enviaron. Se conservan en el teléfono: avise a la oficina.',
+    cleared:
+      'Los datos de la aplicación en este teléfono se borraron mientras la aplicación estaba abierta. Los recuentos de esta sesión se han guardado de nuevo.',
+    dayUnreadable: 'No se pudo leer el día elegido en este teléfono, así que se muestra hoy.',
+    otherDays: 'Recuentos aún no enviados en otros días:',
+  },
   common: {
     nextMonth: 'Mes siguiente',
     previousMonth: 'Mes anterior',

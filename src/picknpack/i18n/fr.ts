@@ -64,6 +64,19 @@ export const fr: ModuleTable = {
     filtersFailed: 'Impossible de charger les filtres',
     retrying: 'Nouvel essai…',
   },
+  store: {
+    countsNotKept:
+      "La mémoire de ce téléphone est pleine ou indisponible : vos comptages ne sont conservés que tant que l'application reste ouverte. Confirmez-les avant de fermer l'application.",
+    filtersNotKept:
+      "Votre choix de filtre n'a pas pu être enregistré sur ce téléphone. Il s'applique jusqu'à la fermeture de l'application.",
+    countsUnreadable:
+      "Des comptages enregistrés auparavant sur ce téléphone n'ont pas pu être lus et n'ont donc pas été envoyés. Ils sont conservés sur le téléphone : prévenez le bureau.",
+    cleared:
+      "Les données de l'application sur ce téléphone ont été effacées pendant que l'application était ouverte. Les comptages de cette session ont été enregistrés à nouveau.",
+    dayUnreadable:
+      "Le jour choisi n'a pas pu être lu sur ce téléphone ; c'est donc aujourd'hui qui est affiché.",
+    otherDays: "Comptages pas encore envoyés pour d'autres jours :",
+  },
   common: {
     nextMonth: 'Mois suivant',
     previousMonth: 'Mois précédent',

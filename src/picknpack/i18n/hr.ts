@@ -64,6 +64,18 @@ export const hr: ModuleTable = {
     filtersFailed: 'Filtri se nisu mogli učitati',
     retrying: 'Ponovni pokušaj…',
   },
+  store: {
+    countsNotKept:
+      'Memorija ovog telefona je puna ili nedostupna: vaša brojanja čuvaju se samo dok je aplikacija otvorena. Potvrdite ih prije zatvaranja aplikacije.',
+    filtersNotKept:
+      'Vaš odabir filtra nije se mogao spremiti na ovom telefonu. Vrijedi dok se aplikacija ne zatvori.',
+    countsUnreadable:
+      'Brojanja ranije spremljena na ovom telefonu nisu se mogla pročitati pa nisu poslana. Čuvaju se na telefonu: obavijestite ured.',
+    cleared:
+      'Podaci aplikacije na ovom telefonu izbrisani su dok je aplikacija bila otvorena. Brojanja ove sesije ponovno su spremljena.',
+    dayUnreadable: 'Odabrani dan nije se mogao pročitati na ovom telefonu, pa je prikazan današnji.',
+    otherDays: 'Još neposlana brojanja drugih dana:',
+  },
   common: {
     nextMonth: 'Sljedeći mjesec',
     previousMonth: 'Prethodni mjesec',

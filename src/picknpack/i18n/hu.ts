@@ -64,6 +64,18 @@ export const hu: ModuleTable = {
     filtersFailed: 'A szűrőket nem sikerült betölteni',
     retrying: 'Újrapróbálás…',
   },
+  store: {
+    countsNotKept:
+      'A telefon tárhelye megtelt vagy nem érhető el: a számlálások csak addig maradnak meg, amíg az alkalmazás nyitva van. Erősítse meg őket, mielőtt bezárja az alkalmazást.',
+    filtersNotKept:
+      'A szűrőválasztást nem sikerült menteni ezen a telefonon. Az alkalmazás bezárásáig érvényes.',
+    countsUnreadable:
+      'A telefonon korábban mentett számlálásokat nem sikerült beolvasni, ezért nem lettek elküldve. A telefonon megmaradnak: értesítse az irodát.',
+    cleared:
+      'Az alkalmazás adatai törlődtek a telefonról, miközben az alkalmazás nyitva volt. A munkamenet számlálásai újra el lettek mentve.',
+    dayUnreadable: 'A kiválasztott napot nem sikerült beolvasni a telefonról, ezért a mai nap látható.',
+    otherDays: 'Más napok még el nem küldött számlálásai:',
+  },
   common: {
     nextMonth: 'Következő hónap',
     previousMonth: 'Előző hónap',

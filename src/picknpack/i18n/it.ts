@@ -64,6 +64,18 @@ export const it: ModuleTable = {
     filtersFailed: 'Impossibile caricare i filtri',
     retrying: 'Nuovo tentativo…',
   },
+  store: {
+    countsNotKept:
+      "La memoria di questo telefono è piena o non disponibile: i tuoi conteggi restano solo finché l'app è aperta. Confermali prima di chiudere l'app.",
+    filtersNotKept:
+      "La scelta del filtro non è stata salvata su questo telefono. Vale finché l'app resta aperta.",
+    countsUnreadable:
+      "Conteggi salvati in precedenza su questo telefono non sono leggibili e quindi non sono stati inviati. Restano sul telefono: avvisa l'ufficio.",
+    cleared:
+      "I dati dell'app su questo telefono sono stati cancellati mentre l'app era aperta. I conteggi di questa sessione sono stati salvati di nuovo.",
+    dayUnreadable: 'Il giorno scelto non è leggibile su questo telefono, quindi viene mostrato oggi.',
+    otherDays: 'Conteggi non ancora inviati in altri giorni:',
+  },
   common: {
     nextMonth: 'Mese successivo',
     previousMonth: 'Mese precedente',

@@ -64,6 +64,18 @@ export const nl: ModuleTable = {
     filtersFailed: 'Filters konden niet worden geladen',
     retrying: 'Opnieuw proberen…',
   },
+  store: {
+    countsNotKept:
+      'Het geheugen van deze telefoon is vol of niet beschikbaar: uw tellingen blijven alleen bewaard zolang de app open is. Bevestig ze voordat u de app sluit.',
+    filtersNotKept:
+      'Uw filterkeuze kon niet op deze telefoon worden opgeslagen. Ze geldt tot de app wordt gesloten.',
+    countsUnreadable:
+      'Eerder op deze telefoon opgeslagen tellingen konden niet worden gelezen en zijn dus niet verzonden. Ze blijven op de telefoon bewaard: meld het aan kantoor.',
+    cleared:
+      'De gegevens van de app op deze telefoon zijn gewist terwijl de app open was. De tellingen van deze sessie zijn opnieuw opgeslagen.',
+    dayUnreadable: 'De gekozen dag kon op deze telefoon niet worden gelezen, daarom wordt vandaag getoond.',
+    otherDays: 'Nog niet verzonden tellingen op andere dagen:',
+  },
   common: {
     nextMonth: 'Volgende maand',
     previousMonth: 'Vorige maand',

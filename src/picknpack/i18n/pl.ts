@@ -64,6 +64,18 @@ export const pl: ModuleTable = {
     filtersFailed: 'Nie udało się wczytać filtrów',
     retrying: 'Ponawianie…',
   },
+  store: {
+    countsNotKept:
+      'Pamięć tego telefonu jest pełna lub niedostępna: Twoje liczenia są przechowywane tylko, dopóki aplikacja jest otwarta. Potwierdź je przed zamknięciem aplikacji.',
+    filtersNotKept:
+      'Nie udało się zapisać wyboru filtra na tym telefonie. Obowiązuje do zamknięcia aplikacji.',
+    countsUnreadable:
+      'Nie udało się odczytać liczeń zapisanych wcześniej na tym telefonie, więc nie zostały wysłane. Pozostają na telefonie: powiadom biuro.',
+    cleared:
+      'Dane aplikacji na tym telefonie zostały usunięte, gdy aplikacja była otwarta. Liczenia z tej sesji zapisano ponownie.',
+    dayUnreadable: 'Nie udało się odczytać wybranego dnia na tym telefonie, dlatego pokazano dzisiaj.',
+    otherDays: 'Niewysłane jeszcze liczenia z innych dni:',
+  },
   common: {
     nextMonth: 'Następny miesiąc',
     previousMonth: 'Poprzedni miesiąc',

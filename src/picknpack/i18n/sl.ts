@@ -64,6 +64,18 @@ export const sl: ModuleTable = {
     filtersFailed: 'Filtrov ni bilo mogoče naložiti',
     retrying: 'Ponovni poskus…',
   },
+  store: {
+    countsNotKept:
+      'Pomnilnik tega telefona je poln ali ni na voljo: vaša štetja se hranijo le, dokler je aplikacija odprta. Potrdite jih, preden zaprete aplikacijo.',
+    filtersNotKept:
+      'Vaše izbire filtra ni bilo mogoče shraniti na tem telefonu. Velja, dokler aplikacije ne zaprete.',
+    countsUnreadable:
+      'Štetij, ki so bila prej shranjena na tem telefonu, ni bilo mogoče prebrati, zato niso bila poslana. Ostanejo na telefonu: obvestite pisarno.',
+    cleared:
+      'Podatki aplikacije na tem telefonu so bili izbrisani, medtem ko je bila aplikacija odprta. Štetja te seje so bila znova shranjena.',
+    dayUnreadable: 'Izbranega dne ni bilo mogoče prebrati na tem telefonu, zato je prikazan današnji dan.',
+    otherDays: 'Še neposlana štetja drugih dni:',
+  },
   common: {
     nextMonth: 'Naslednji mesec',
     previousMonth: 'Prejšnji mesec',

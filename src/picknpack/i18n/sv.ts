@@ -64,6 +64,17 @@ export const sv: ModuleTable = {
     filtersFailed: 'Filtren kunde inte hämtas',
     retrying: 'Försöker igen…',
   },
+  store: {
+    countsNotKept:
+      'Telefonens lagring är full eller inte tillgänglig: dina räkningar sparas bara så länge appen är öppen. Bekräfta dem innan du stänger appen.',
+    filtersNotKept: 'Ditt filterval kunde inte sparas på den här telefonen. Det gäller tills appen stängs.',
+    countsUnreadable:
+      'Räkningar som sparats tidigare på den här telefonen kunde inte läsas och skickades därför inte. De finns kvar på telefonen: meddela kontoret.',
+    cleared:
+      'Appens data på den här telefonen raderades medan appen var öppen. Räkningarna från den här sessionen har sparats igen.',
+    dayUnreadable: 'Den valda dagen kunde inte läsas på den här telefonen, så i dag visas.',
+    otherDays: 'Räkningar som inte skickats än på andra dagar:',
+  },
   common: {
     nextMonth: 'Nästa månad',
     previousMonth: 'Föregående månad',

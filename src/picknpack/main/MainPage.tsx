@@ -4,6 +4,7 @@ import { DatePickerSheet } from './DatePickerSheet';
 import { DeviationReasonDialog } from './DeviationReasonDialog';
 import { LineCard } from './LineCard';
 import { KeptFailureNotice } from './KeptFailureNotice';
+import { StoreNotices } from './StoreNotices';
 import { UploadFailureNotice } from './UploadNotice';
 import type { ShownGroup } from './logic/groups';
 import type { Segment } from './logic/types';
@@ -125,6 +126,8 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
       ) : state.keptFailure ? (
         <KeptFailureNotice failed={state.keptFailure} shownDay={state.day} busy={state.uploading} />
       ) : null}
+
+      <StoreNotices otherDays={state.otherDays} onOpenDay={(day) => controller.selectDay(day)} />
 
       {singleResource && (
         <nav className="pnp-segments" aria-label={pt('main.segments')}>

@@ -6,7 +6,7 @@ import { picknpackApi } from '../api/picknpack-api';
 import { currentModuleLanguage, pt } from '../i18n';
 import { formatLongDate } from '../logic/xml-helpers';
 import { PNP_ROUTES, usePnpNavigator } from '../router';
-import { PNP_LOCAL, readLocal, readLocalList, removeLocal, writeLocal } from '../storage';
+import { PNP_LOCAL, readLocal, removeLocal, writeLocal } from '../storage';
 import { applySegment, groupLines, lineKey, visibleLines } from './logic/groups';
 import { NO_PINS, pinLine } from './logic/pinned-lines';
 import type { PinnedLines } from './logic/pinned-lines';
@@ -81,7 +81,7 @@ export function useMainPage(resource: string) {
 
   const singleResource = state.resources.length === 1;
   // Read at every draw: the group detail page writes the drill-down counts there.
-  const aggregates = readLocalList<DrilldownAggregate>(PNP_LOCAL.drilldownAggregates) ?? [];
+  const aggregates = controller.storedAggregates();
   const aggregatesText = JSON.stringify(aggregates);
   const { groups, hasLines } = useMemo(() => {
     const visible = visibleLines(state.packingItems, state.planned, state.resources);

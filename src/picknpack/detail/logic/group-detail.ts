@@ -10,13 +10,12 @@ import {
 } from '../../logic/xml-helpers';
 import type { PackedItemUpload } from '../../logic/xml-helpers';
 import { compareText } from '../../logic/text-order';
-import { parseDay, todayText } from '../../main/logic/days';
 import { belongsToResources } from '../../main/logic/filters';
 import { text, toInt } from '../../main/logic/numbers';
 import { lineContent, PackedRowIndex } from '../../main/logic/packed-index';
-import { dropSentDrilldown, keepDrilldown, readUnsent } from '../../main/logic/unsent';
+import { dropSentDrilldown, isDrilldownRecord, keepDrilldown, readUnsent } from '../../main/logic/unsent';
 import type { ChangedEntry, DrilldownAggregate, PackedItemRow, PlannedItem } from '../../main/logic/types';
-import { PNP_LOCAL, changedKey, dayScopeOf } from '../../storage';
+import { PNP_LOCAL, changedKey, shownDayScope } from '../../storage';
 import type { PnpDayScope } from '../../storage';
 import { log } from '../../../shell/log';
 
@@ -86,12 +85,17 @@ export function readOpening(record: OpeningRecord | undefined): Opening {
   };
 }
 
+/** A stored list, each element that is not a record left out (one damaged line hides no other). */
 function readList<T>(store: DetailStore, key: string, what: string): T[] {
   const raw = store.read(key);
   if (raw === null || raw === '') return [];
   try {
     const value: unknown = JSON.parse(raw);
-    if (Array.isArray(value)) return value as T[];
+    if (Array.isArray(value)) {
+      const kept = value.filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v));
+      if (kept.length < value.length) log.warn(`${value.length - kept.length} damaged ${what} left out`);
+      return kept as T[];
+    }
     log.error(`Error reading ${what}: not a list`);
   } catch (e) {
     log.error(`Error reading ${what}:`, e);
@@ -100,14 +104,21 @@ function readList<T>(store: DetailStore, key: string, what: string): T[] {
 }
 
 export function readResources(store: DetailStore): string[] {
-  return readList<unknown>(store, PNP_LOCAL.mainResources, 'selected resources').map((r) => text(r));
+  const raw = store.read(PNP_LOCAL.mainResources);
+  if (raw === null || raw === '') return [];
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (Array.isArray(value)) return value.filter((r) => r !== null && r !== undefined).map((r) => text(r));
+    log.error('Error reading selected resources: not a list');
+  } catch (e) {
+    log.error('Error reading selected resources:', e);
+  }
+  return [];
 }
 
 /** The account's day the main page left: what waits is kept under it. */
 export function shownDay(store: DetailStore): PnpDayScope {
-  const stored = store.read(PNP_LOCAL.date);
-  const day = stored !== null && parseDay(stored) ? stored : todayText();
-  return dayScopeOf(store, readResources(store)[0] ?? '', day);
+  return shownDayScope(store);
 }
 
 /**
@@ -122,7 +133,9 @@ export function readChanged(store: DetailStore, groupValue: string): ChangedEntr
 }
 
 export function readStoredAggregates(store: DetailStore): DrilldownAggregate[] {
-  return readList<DrilldownAggregate>(store, PNP_LOCAL.drilldownAggregates, 'drill-down aggregates');
+  return readList<unknown>(store, PNP_LOCAL.drilldownAggregates, 'drill-down aggregates').filter(
+    isDrilldownRecord,
+  );
 }
 
 const pairKey = (descriptionGroup: unknown, subGroupingValue: unknown) =>

@@ -54,6 +54,14 @@ function fakeApi() {
   return { api: api as unknown as MainApi & typeof api, held, holdDays };
 }
 
+/** A day's list as the page stored it, with the day and account it was stored for. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function storedList(store: LoadStore, key: string): any {
+  const record = JSON.parse(store.read(key)!) as { scope: { day: string }; value: unknown };
+  expect(record.scope).toMatchObject({ configuration: 'TEST', resource: 'driver1' });
+  return record.value;
+}
+
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
@@ -104,7 +112,7 @@ describe('main page controller', () => {
     expect(s.c.state.packingItems).toMatchObject([{ descriptionMain: 'Apples, G', groupingValue: 'G' }]);
     // written once the lines are painted
     await vi.advanceTimersByTimeAsync(50);
-    expect(JSON.parse(s.store.read('dsItemsPlanned')!)).toHaveLength(1);
+    expect(storedList(s.store, 'dsItemsPlanned')).toHaveLength(1);
     expect(s.hook()).toBeTypeOf('function');
     s.c.dispose();
     expect(s.removeHook).toHaveBeenCalled();
@@ -120,10 +128,10 @@ describe('main page controller', () => {
     expect(s.store.read('dsItemsPlanned')).toBeNull();
     s.c.linesDrawn();
     await vi.advanceTimersByTimeAsync(100);
-    const stored = JSON.parse(s.store.read('dsItemsPlanned')!) as { dataXML: string }[];
+    const stored = storedList(s.store, 'dsItemsPlanned') as { dataXML: string }[];
     expect(stored).toHaveLength(1);
     expect(stored[0].dataXML).toMatch(/^<Data /);
-    expect(JSON.parse(s.store.read('itemsPackedTable')!)).toHaveLength(1);
+    expect(storedList(s.store, 'itemsPackedTable')).toHaveLength(1);
   });
 
   it('writes lists still waiting for the drawing at once when the page goes away or a count changes', async () => {
@@ -132,7 +140,7 @@ describe('main page controller', () => {
     await vi.advanceTimersByTimeAsync(250);
     await flush();
     gone.c.dispose();
-    expect(JSON.parse(gone.store.read('dsItemsPlanned')!)).toHaveLength(1);
+    expect(storedList(gone.store, 'dsItemsPlanned')).toHaveLength(1);
 
     const counted = setup('2025-03-05', { awaitDraw: true });
     counted.c.start();
@@ -140,14 +148,14 @@ describe('main page controller', () => {
     await flush();
     counted.c.linesDrawn();
     counted.c.step('Apples, G', 'G', 1); // before the first deferred step has run
-    expect(JSON.parse(counted.store.read('dsItemsPlanned')!)).toHaveLength(1);
-    expect(JSON.parse(counted.store.read('itemsPackedTable')!)).toEqual([
+    expect(storedList(counted.store, 'dsItemsPlanned')).toHaveLength(1);
+    expect(storedList(counted.store, 'itemsPackedTable')).toEqual([
       expect.objectContaining({ content: 'Apples', quantity: '2' }),
       expect.objectContaining({ content: 'Apples, G', reference: 'G', quantity: '1' }),
     ]);
     // the snapshot written later must not put the count back
     await vi.advanceTimersByTimeAsync(1000);
-    expect(JSON.parse(counted.store.read('itemsPackedTable')!)).toHaveLength(2);
+    expect(storedList(counted.store, 'itemsPackedTable')).toHaveLength(2);
   });
 
   it('going away before 200 ms cancels the first load', async () => {
@@ -171,7 +179,8 @@ describe('main page controller', () => {
     expect(s.c.state.day).toBe('2025-03-06');
     expect(s.c.state.packingItems.map((i) => i.descriptionMain)).toEqual(['Pears, G']);
     await vi.advanceTimersByTimeAsync(50);
-    expect(JSON.parse(s.store.read('dsItemsPlanned')!)[0].descriptionMain).toBe('Pears, G');
+    expect(storedList(s.store, 'dsItemsPlanned')[0].descriptionMain).toBe('Pears, G');
+    expect(JSON.parse(s.store.read('dsItemsPlanned')!).scope.day).toBe('2025-03-06');
   });
 
   it('clears the spinner after 15 s when a request hangs, and the load still lands later', async () => {
@@ -202,7 +211,7 @@ describe('main page controller', () => {
     s.c.step(d, 'G', 1);
     s.c.step(d, 'G', 1);
     expect(s.c.state.changes).toHaveLength(1);
-    expect(JSON.parse(s.store.read('itemsPackedTable')!)).toContainEqual(
+    expect(storedList(s.store, 'itemsPackedTable')).toContainEqual(
       expect.objectContaining({ content: d, reference: 'G', quantity: '2', subType: 'itemsPacked' }),
     );
   });

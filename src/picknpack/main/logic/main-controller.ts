@@ -4,7 +4,7 @@ import type { PicknPackApi, ReadFailure } from '../../api/picknpack-api';
 import type { DeviationReasonMap, PicknPackPreferences, ProductCategory } from '../../api/types';
 import { afterNextPaint } from '../../../shell/after-paint';
 import { warmUpTextOrder } from '../../logic/text-order';
-import { PNP_LOCAL, dayScopeOf } from '../../storage';
+import { PNP_LOCAL, dayScopeOf, noteUnreadable, scopedStore } from '../../storage';
 import type { PnpDayScope } from '../../storage';
 import { setDeviationReason, setPickedQuantity, statusButtonCount } from './counting';
 import type { CountState } from './counting';
@@ -13,7 +13,7 @@ import { parseStoredFilters } from './filters';
 import { compileFilterTemplate, compileLineTemplate } from './line-templates';
 import { loadItems } from './load-items';
 import type { LoadStep, LoadStore } from './load-items';
-import { dropSentLines, keepLine, readUnsent } from './unsent';
+import { dropSentLines, isDrilldownRecord, keepLine, otherUnsentDays, readUnsent } from './unsent';
 import { buildUploadRecords } from './upload-records';
 import {
   firstFailedUpload,
@@ -27,6 +27,7 @@ import type { FailedUpload, UploadFailure } from './upload-news';
 import type {
   ActiveFilter,
   ChangedEntry,
+  DrilldownAggregate,
   LineTemplates,
   PackedItemRow,
   PackingItem,
@@ -88,6 +89,8 @@ export interface MainState {
   stalled: boolean;
   /** The worker asked for the day again after a failure; further taps wait for it. */
   retrying: boolean;
+  /** Other days of this account whose counts wait to be sent, earliest first. */
+  otherDays: string[];
 }
 
 export type MainApi = Pick<
@@ -173,9 +176,12 @@ export class MainController {
   private removeUploadListener: (() => void) | null = null;
   /** What a Retry of `uploadFailure` would send while this page holds no lines of its day. */
   private failedResend: FailedUpload['resend'] | null = null;
+  /** The store as the shown day of this account sees it: another's lists read as absent. */
+  private readonly store: LoadStore;
 
   constructor(private readonly deps: MainControllerDeps) {
     this.timers = deps.timers ?? defaultTimers;
+    this.store = scopedStore(deps.store, () => this.scope(this.dayKey()));
     this.state = {
       resources: [],
       loading: true,
@@ -200,6 +206,7 @@ export class MainController {
       slowLoad: false,
       stalled: false,
       retrying: false,
+      otherDays: [],
     };
   }
 
@@ -220,8 +227,17 @@ export class MainController {
   /** Page creation: select the resource, read the filters, load after 200 ms, register the hook. */
   start(): void {
     this.disposed = false;
+    // A stored text that names no day would keep counts under it that no load finds again.
+    const stored = this.deps.store.read(PNP_LOCAL.date);
+    if (stored !== null && !parseDay(stored)) {
+      log.warn('The stored day is not a day; today is shown');
+      noteUnreadable(PNP_LOCAL.date);
+      const today = todayText(this.deps.now?.());
+      this.deps.store.write(PNP_LOCAL.date, today);
+      this.set({ day: today });
+    }
     this.selectResource();
-    this.set({ filters: parseStoredFilters(this.deps.store.read(PNP_LOCAL.activeFilters)) });
+    this.set({ filters: parseStoredFilters(this.store.read(PNP_LOCAL.activeFilters)) });
     this.startTimer = this.timers.setTimeout(() => {
       this.startTimer = null;
       void this.runLoad();
@@ -253,7 +269,9 @@ export class MainController {
     const own = takeFailedUpload(day);
     if (own) this.failedResend = own.resend;
     const kept = firstFailedUpload();
+    const otherDays = otherUnsentDays(this.deps.store, this.scope(day));
     this.set({
+      ...(otherDays.join() !== this.state.otherDays.join() ? { otherDays } : {}),
       uploading: uploadRunning(),
       ...(changes.length !== this.state.changes.length ? { changes } : {}),
       ...(own ? { uploadFailure: own.failure } : {}),
@@ -301,7 +319,7 @@ export class MainController {
   }
 
   reloadAll(): void {
-    this.deps.store.remove(PNP_LOCAL.drilldownAggregates);
+    this.store.remove(PNP_LOCAL.drilldownAggregates);
     this.set({ packedRows: [], aggregatesVersion: this.state.aggregatesVersion + 1 });
     void this.runLoad();
   }
@@ -554,7 +572,7 @@ export class MainController {
 
   /** Store writes of a superseded load are dropped. */
   private guardedStore(isCurrent: () => boolean): LoadStore {
-    const store = this.deps.store;
+    const store = this.store;
     return {
       read: (k) => store.read(k),
       write: (k, v) => {
@@ -578,7 +596,7 @@ export class MainController {
 
   private applyCount(next: CountState, description: string, groupingValue: string): void {
     this.flushStore();
-    this.deps.store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(next.packedRows));
+    this.store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(next.packedRows));
     this.set(next);
     this.rememberUnsent(description, groupingValue);
   }
@@ -686,9 +704,23 @@ export class MainController {
     if (!target) return;
     this.flushStore();
     const next = setDeviationReason(this.countState(), target.description, target.groupingValue, reason);
-    this.deps.store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(next.packedRows));
+    this.store.write(PNP_LOCAL.itemsPackedTable, JSON.stringify(next.packedRows));
     this.set({ ...next, reasonTarget: null });
     this.rememberUnsent(target.description, target.groupingValue);
+  }
+
+  /** The drill-down counts stored for the shown day, every damaged record left out. */
+  storedAggregates(): DrilldownAggregate[] {
+    const raw = this.store.read(PNP_LOCAL.drilldownAggregates);
+    if (!raw) return [];
+    try {
+      const list: unknown = JSON.parse(raw);
+      if (Array.isArray(list)) return list.filter(isDrilldownRecord);
+      log.error('Stored drill-down counts are not a list; none shown');
+    } catch (e) {
+      log.error('Stored drill-down counts are not readable; none shown:', e);
+    }
+    return [];
   }
 
   setSegment(segment: Segment): void {
@@ -781,9 +813,11 @@ export class MainController {
   }
 
   private changeDay(day: string): void {
+    // The shown day's lists still waiting to be written go under that day, not the next.
+    this.flushStore();
     this.keepOwnFailure();
+    this.store.remove(PNP_LOCAL.drilldownAggregates);
     this.deps.store.write(PNP_LOCAL.date, day);
-    this.deps.store.remove(PNP_LOCAL.drilldownAggregates);
     // The change list is the shown day's: the new day's comes with its load.
     this.set({
       day,

@@ -102,6 +102,15 @@ function readDrilldown(v: unknown): UnsentDrilldown | null {
   };
 }
 
+/** A stored drill-down record the pages can read: an object naming its group and line. */
+export function isDrilldownRecord(v: unknown): v is DrilldownAggregate {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const r = v as Record<string, unknown>;
+  return ['groupingValue', 'descriptionGroup', 'subGroupingValue'].every(
+    (k) => typeof r[k] === 'string' || typeof r[k] === 'number',
+  );
+}
+
 /** How many elements of the stored record were damaged and left out at the last read. */
 let skippedAtLastRead = 0;
 
@@ -159,7 +168,8 @@ function readRecord(store: UnsentStore): UnsentRecord {
   const record: UnsentRecord = { days: [] };
   skippedAtLastRead = 0;
   const raw = store.read(PNP_LOCAL.unsent);
-  if (raw) {
+  // No version writes an empty text (an empty record is removed): something else damaged it.
+  if (raw !== null) {
     let value: unknown;
     try {
       value = JSON.parse(raw);
