@@ -77,6 +77,22 @@ export function expectOk(res: HttpResponse): HttpResponse {
   return res;
 }
 
+/**
+ * What a log line says of a back-office answer: a short fixed reason, the status, the length and
+ * the request's path. Never the body, nor the query: an answer may quote the password in any
+ * encoding (JSON or XML escapes, percent or Base64 forms), and no redaction knows them all.
+ */
+export function describeAnswer(reason: string, url: string, res?: { status: number; text: string }): string {
+  let path: string;
+  try {
+    path = new URL(url, 'https://host.invalid').pathname;
+  } catch {
+    path = '(no address)';
+  }
+  const answer = res ? `HTTP ${res.status}, ${res.text.length} characters, ` : '';
+  return `${reason} (${answer}${path})`;
+}
+
 function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (const b of bytes) binary += String.fromCharCode(b);

@@ -364,10 +364,13 @@ describe('reason walk', () => {
     expect(Object.keys(await api().fetchReasonsForDeviation())).toEqual([]);
   });
 
-  it('logs the body of a refused first query as a warning', async () => {
+  it('logs a refused first query as a warning with its status, length and path, not its body', async () => {
     fakeNetwork(() => ({ status: 403, body: 'Forbidden here' }));
     expect(Object.keys(await api().fetchReasonsForDeviation())).toEqual([]);
-    expect(console.warn).toHaveBeenCalledWith(expect.any(String), 'Forbidden here');
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.any(String),
+      'error status (HTTP 403, 14 characters, /tavik-odata-v4/Configuration/TEST/MobileUIs)',
+    );
   });
 });
 
@@ -451,16 +454,18 @@ describe('upload', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['a Result without success', result('message="Trip locked"'), 'Trip locked'],
+    // The back office's own message is never quoted: it may echo what was sent.
+    ['a Result without success', result('message="Trip locked"'), 'a message of 11 characters'],
     ['success in capitals', result('success="TRUE"'), 'Unknown error'],
-    ['no Result element', { body: '<Other/>' }, 'Unknown error'],
-    ['XML that does not parse', { body: '<Result success="true"' }, 'Unknown error'],
-    ['an error status', { status: 500, body: 'down' }, 'HTTP 500'],
+    ['no Result element', { body: '<Other/>' }, 'no Result element'],
+    ['XML that does not parse', { body: '<Result success="true"' }, 'no Result element'],
+    ['an error status', { status: 500, body: 'down' }, 'HTTP 500, 4 characters'],
   ])('fails on %s', async (_name, answer, logged) => {
     fakeNetwork(() => answer);
     expect(await api().uploadPackedItems([item])).toBe(false);
     const lines = vi.mocked(console.error).mock.calls.map((c) => c.join(' '));
-    expect(lines.some((l) => l.includes(logged))).toBe(true);
+    expect(lines.some((l) => l.includes(logged) && l.includes('/Upload'))).toBe(true);
+    expect(lines.filter((l) => /Trip locked|down/.test(l))).toEqual([]);
   });
 
   it('fails without a request when no resource is stored', async () => {

@@ -1,7 +1,7 @@
 // The pick-and-pack module's one client of the back office: OData reads, the trip document and
 // the packed-items upload. Every read turns a failure into an empty result and a log line; only
 // the upload raises, when its request cannot be made at all.
-import { HttpError, httpRequest } from '../../shell/http';
+import { describeAnswer, HttpError, httpRequest } from '../../shell/http';
 import { backOfficeOriginOfBase } from '../../shell/logic/back-office-origin';
 import type { HttpResponse } from '../../shell/http';
 import {
@@ -302,15 +302,16 @@ export class PicknPackApi {
     options: readonly (readonly [string, string | number])[],
   ): Promise<unknown[] | undefined> {
     try {
-      const res = await this.send(this.odataUrl(path, options));
+      const url = this.odataUrl(path, options);
+      const res = await this.send(url);
       if (!res.ok) {
-        log.error(`Error fetching ${what}: HTTP ${res.status}`, res.text);
+        log.error(`Error fetching ${what}:`, describeAnswer('error status', url, res));
         this.readFailed({ what, kind: 'status', status: res.status });
         return undefined;
       }
       const rows = rowsOf(parseJson(res));
       if (!rows) {
-        log.error(`Error fetching ${what}: the answer holds no value list`, res.text);
+        log.error(`Error fetching ${what}:`, describeAnswer('the answer holds no value list', url, res));
         this.readFailed({ what, kind: 'unreadable' });
       }
       return rows;
@@ -419,14 +420,16 @@ export class PicknPackApi {
   async fetchReasonsForDeviation(): Promise<DeviationReasonMap> {
     const reasons: DeviationReasonMap = Object.create(null) as DeviationReasonMap;
     try {
-      const uiRes = await this.send(
-        this.odataUrl('/MobileUIs', [
-          ['$top', ODATA_TOP],
-          ['$filter', "description eq 'Tavik internal'"],
-        ]),
-      );
+      const uiUrl = this.odataUrl('/MobileUIs', [
+        ['$top', ODATA_TOP],
+        ['$filter', "description eq 'Tavik internal'"],
+      ]);
+      const uiRes = await this.send(uiUrl);
       if (!uiRes.ok) {
-        log.warn(`Error fetching the reasons' user interfaces: HTTP ${uiRes.status}`, uiRes.text);
+        log.warn(
+          "Error fetching the reasons' user interfaces:",
+          describeAnswer('error status', uiUrl, uiRes),
+        );
         this.readFailed({ what: 'reasons for deviation', kind: 'status', status: uiRes.status });
         return Object.create(null) as DeviationReasonMap;
       }
@@ -470,13 +473,17 @@ export class PicknPackApi {
     try {
       const res = await this.send(url, { accept: 'application/xml' });
       if (!res.ok) {
-        log.error(`Error fetching the trip document: HTTP ${res.status}`, res.text);
+        log.error('Error fetching the trip document:', describeAnswer('error status', url, res));
         this.readFailed({ what: 'trip document', kind: 'status', status: res.status });
         return undefined;
       }
       const doc = parseXmlDocument(res.text);
       if (!doc) {
-        log.error('Error parsing the trip document:', xmlParseError(res.text));
+        log.error(
+          'Error parsing the trip document:',
+          describeAnswer('not well-formed XML', url, res),
+          xmlParseError(res.text),
+        );
         this.readFailed({ what: 'trip document', kind: 'unreadable' });
       }
       return doc;
@@ -545,12 +552,21 @@ export class PicknPackApi {
       throw e;
     }
     if (!res.ok) {
-      log.error(`Error uploading packed items for resource ${resource}: HTTP ${res.status}`);
+      log.error(
+        `Error uploading packed items for resource ${resource}:`,
+        describeAnswer('error status', url, res),
+      );
       return false;
     }
     const result = parseXmlDocument(res.text)?.getElementsByTagName('Result')[0];
     if (result?.getAttribute('success') === 'true') return true;
-    log.error('Upload of packed items failed:', result?.getAttribute('message') || 'Unknown error');
+    // The result's message is the back office's own text, and may quote anything sent to it.
+    const reason = !result
+      ? 'no Result element'
+      : result.getAttribute('message')
+        ? `not accepted, with a message of ${result.getAttribute('message')!.length} characters`
+        : 'Unknown error';
+    log.error('Upload of packed items failed:', describeAnswer(reason, url, res));
     return false;
   }
 
@@ -560,8 +576,11 @@ export class PicknPackApi {
   async applyXSLTTransformation(data: string, template: string, params?: XsltParameters): Promise<string> {
     const outcome = await transformToText(data, template, params);
     if (outcome.ok) return outcome.text;
-    if (outcome.stage === 'data') log.error('Error parsing the data for the template:', outcome.error, data);
-    else if (outcome.stage === 'template') log.error('Error parsing the template:', outcome.error, template);
+    // Both texts come from the back office: their length, never the texts themselves.
+    if (outcome.stage === 'data')
+      log.error('Error parsing the data for the template:', outcome.error, `(${data.length} characters)`);
+    else if (outcome.stage === 'template')
+      log.error('Error parsing the template:', outcome.error, `(${template.length} characters)`);
     else log.error('Error applying the template:', outcome.error);
     return '';
   }

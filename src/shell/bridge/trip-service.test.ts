@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BAD_HOST_ERROR, type tripOperations } from './trip-service';
+import { BAD_HOST_ERROR, OPTIMIZE_PATH, RESEQUENCE_PATH, type tripOperations } from './trip-service';
 
 type Ops = typeof tripOperations;
 
@@ -312,10 +312,14 @@ describe('failures of resequence and optimise', () => {
     [
       '401 with a body',
       reply(401, 'bad login'),
-      `${E}401 (Authentication failed - check credentials): bad login`,
+      `${E}401 (Authentication failed - check credentials): a body of 9 characters from {path}`,
     ],
     ['401 without a body', reply(401), `${E}401 (Authentication failed - check credentials)`],
-    ['403 with a body', reply(403, 'no'), `${E}403 (Access forbidden - check permissions): no`],
+    [
+      '403 with a body',
+      reply(403, 'no'),
+      `${E}403 (Access forbidden - check permissions): a body of 2 characters from {path}`,
+    ],
     ['500 without a body', reply(500), `${E}500`],
     ['a malformed body', reply(200, '{"Result": [ nope'), 'Failed to parse response'],
     ['no stops', reply(200, '{"Result":{"success":true}}'), 'Failed to parse response'],
@@ -330,19 +334,21 @@ describe('failures of resequence and optimise', () => {
         run === 'resequence'
           ? await ops.resequenceTasks([{ id: 1 }], '2026-12-30', false)
           : await ops.optimizeTrip('2026-12-30', false);
-      expect(result, run).toEqual({ success: false, error });
+      const path = run === 'resequence' ? RESEQUENCE_PATH : OPTIMIZE_PATH;
+      expect(result, run).toEqual({ success: false, error: error.replace('{path}', path) });
     }
   });
 
-  it('passes the service error text of a refused resequence, and reads optimise answers in XML', async () => {
+  it('tells a refused resequence by the length of its message, and reads optimise answers in XML', async () => {
     const ops = await loadWithBridge(bridge());
     answers.push(
       reply(200, TRIP_JSON),
       reply(200, '{"Result":{"success":false,"errorMessage":"Version conflict"}}'),
     );
+    // Only its length is kept: the error text is logged, and the message may echo the request.
     expect(await ops.resequenceTasks([{ id: 1 }], '2026-12-30', false)).toEqual({
       success: false,
-      error: 'Version conflict',
+      error: 'Server error: the service refused the change with a message of 16 characters',
     });
     answers.push(reply(200, TRIP_JSON), reply(200, '{"Result":{"success":false}}'));
     expect(await ops.resequenceTasks([{ id: 1 }], '2026-12-30', false)).toEqual({

@@ -217,19 +217,29 @@ async function getLastSyncTime(): Promise<LastSyncTimeResult> {
   return { success: true, lastSyncTime };
 }
 
-/** The answer of a resequence or optimise request, read the same way for both. */
-function changeResult(res: HttpResponse, checkRefusal: boolean): TripChangeResult {
+/**
+ * The answer of a resequence or optimise request, read the same way for both. Its error text is
+ * logged, so it names the answer's length and path, never its body or the service's own message:
+ * either may quote anything that was sent.
+ */
+function changeResult(path: string, res: HttpResponse, checkRefusal: boolean): TripChangeResult {
   if (!res.ok) {
-    return { success: false, error: statusText(res.status) + (res.text ? `: ${res.text}` : '') };
+    return {
+      success: false,
+      error:
+        statusText(res.status) + (res.text ? `: a body of ${res.text.length} characters from ${path}` : ''),
+    };
   }
   if (checkRefusal) {
     const refused = refusedResult(res.text);
     if (refused) {
-      const message =
-        typeof refused.errorMessage === 'string' && refused.errorMessage
-          ? refused.errorMessage
-          : 'Server error';
-      return { success: false, error: message };
+      const message = typeof refused.errorMessage === 'string' ? refused.errorMessage : '';
+      return {
+        success: false,
+        error: message
+          ? `Server error: the service refused the change with a message of ${message.length} characters`
+          : 'Server error',
+      };
     }
   }
   const tripData = parseTripDataResponse(res.text);
@@ -264,17 +274,18 @@ async function resequenceTasks(
     const current = await fetchTripDataFromAPI(date);
     const versions = new Map<string, number>((current?.tasks ?? []).map((t) => [t.id, t.version || 0]));
     const body = buildResequenceBody(tasks, date, connection.username, versions);
+    const url = urlOf(connection, RESEQUENCE_PATH, [
+      ['configId', connection.config],
+      ['persist', String(persist)],
+    ]);
     const res = await httpRequest({
-      url: urlOf(connection, RESEQUENCE_PATH, [
-        ['configId', connection.config],
-        ['persist', String(persist)],
-      ]),
+      url,
       method: 'POST',
       headers,
       body: JSON.stringify(body),
       timeoutMs: TRIP_TIMEOUT_MS,
     });
-    const result = changeResult(res, true);
+    const result = changeResult(RESEQUENCE_PATH, res, true);
     if (!result.success) log.error('resequenceTasks:', result.error);
     return result;
   } catch (e) {
@@ -292,18 +303,19 @@ async function optimizeTrip(date: string, persist: boolean): Promise<TripChangeR
       return { success: false, error: found.error };
     }
     const { connection } = found;
+    const url = urlOf(connection, OPTIMIZE_PATH, [
+      ['configId', connection.config],
+      ['resourceId', connection.username],
+      ['date', date],
+      ['persist', String(persist)],
+      ['_', String(Date.now())],
+    ]);
     const res = await httpRequest({
-      url: urlOf(connection, OPTIMIZE_PATH, [
-        ['configId', connection.config],
-        ['resourceId', connection.username],
-        ['date', date],
-        ['persist', String(persist)],
-        ['_', String(Date.now())],
-      ]),
+      url,
       headers: headersFor(connection, 'application/xml', 'latin1'),
       timeoutMs: OPTIMIZE_TIMEOUT_MS,
     });
-    const result = changeResult(res, false);
+    const result = changeResult(OPTIMIZE_PATH, res, false);
     if (!result.success) log.error('optimizeTrip:', result.error);
     return result;
   } catch (e) {

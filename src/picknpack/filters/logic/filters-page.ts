@@ -4,6 +4,7 @@ import type { PicknPackApi } from '../../api/picknpack-api';
 import type { XmlTextTransform } from '../../api/xslt-adapter';
 import { text } from '../../main/logic/numbers';
 import type { ActiveFilter, PlannedItem } from '../../main/logic/types';
+import { describeAnswer } from '../../../shell/http';
 import { log } from '../../../shell/log';
 
 export const TEMPLATE_PREFIX = 'picknpackFilterTemplate';
@@ -38,7 +39,13 @@ export async function fetchFilterRows(
     configuration,
   );
   const res = await api.send(url);
-  const body: unknown = JSON.parse(res.text);
+  let body: unknown;
+  try {
+    body = JSON.parse(res.text);
+  } catch {
+    // The parser's own message quotes the start of the answer.
+    throw new Error(describeAnswer('the answer is not JSON', url, res));
+  }
   const rows = (body as { value?: unknown } | null)?.value;
   return Array.isArray(rows) ? (rows as PreferenceRow[]) : [];
 }

@@ -293,6 +293,8 @@ export function xmlTripToRecord(xml: string): Json | undefined {
   };
 }
 
+const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
+
 /** Reads an answer text in either form. Never raises. */
 export function parseTripText(responseText: string, colourOf?: StatusColourLookup): TripData | undefined {
   try {
@@ -307,7 +309,9 @@ export function parseTripText(responseText: string, colourOf?: StatusColourLooku
     }
     return readTripRecord(data, colourOf);
   } catch (e) {
-    log.error('Error parsing trip data:', e);
+    // The JSON parser's own message quotes the start of the answer, which may hold anything.
+    const reason = e instanceof SyntaxError ? 'the answer is not JSON' : `${errorName(e)} while reading it`;
+    log.error('Error parsing trip data:', `${reason} (${responseText.length} characters)`);
     return undefined;
   }
 }
