@@ -15,6 +15,7 @@ import {
   toDateKey,
 } from './logic/agenda-dates';
 import { useDaySwipe } from './useDaySwipe';
+import { followNative } from '../tripview/logic/task-order';
 import { log } from '../shell/log';
 import { afterNextPaint } from '../shell/after-paint';
 import type { EarlyAnswer } from '../shell/early-answer';
@@ -113,6 +114,11 @@ export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageMod
   const sequencingRef = useRef(false);
   const sodCheckedRef = useRef(start.ready);
   const lastOpenJson = useRef(start.openJson);
+  // The open list as the native part last gave it, and the order the worker stored for a day:
+  // that order is laid over every later list of the day (the native part may add or close
+  // tasks while it is being arranged or stored, and lists them in its own order afterwards).
+  const lastOpen = useRef<Task[]>(start.open);
+  const confirmedOrder = useRef<{ day: string; order: Task[] } | null>(null);
   const lastClosedJson = useRef(start.closedJson);
   const lastFlags = useRef({ eod: start.endOfDay, previous: start.previousDay });
   // The day whose lists are on screen: a failed load of another day must not leave them
@@ -127,7 +133,9 @@ export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageMod
       const json = JSON.stringify(list);
       if (json === lastOpenJson.current) return;
       lastOpenJson.current = json;
-      setTasks(list);
+      lastOpen.current = list;
+      const confirmed = confirmedOrder.current;
+      setTasks(confirmed?.day === dayKey ? followNative(confirmed.order, list) : list);
     };
     const setClosed = (list: Task[]) => {
       const json = JSON.stringify(list);
@@ -368,7 +376,10 @@ export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageMod
 
   const openCalendar = useCallback(() => setCalendarOpen(true), []);
   const closeCalendar = useCallback(() => setCalendarOpen(false), []);
-  const replaceTasks = useCallback((list: Task[]) => setTasks(list), []);
+  const replaceTasks = useCallback((list: Task[]) => {
+    confirmedOrder.current = { day: toDateKey(selectedDateRef.current), order: list };
+    setTasks(followNative(list, lastOpen.current));
+  }, []);
   const completeSod = useCallback(() => {
     setSodShown(false);
     void loadDayTasks(selectedDateRef.current);

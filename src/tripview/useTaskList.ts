@@ -12,6 +12,7 @@ import {
   applyMove,
   arrangeByTrip,
   autoScrollStep,
+  followNative,
   isSelectable,
   isTodayOrLater,
   listKey,
@@ -145,6 +146,9 @@ export function useTaskList(
   const startingOrder = useRef<Task[]>([]);
   // Each stay in selection mode is a session; answers for an earlier session are dropped.
   const session = useRef(0);
+  // Each request for a new order (a move's preview, an optimisation, a store) takes a number: a
+  // preview answered after a later request is dropped, so the last move wins.
+  const request = useRef(0);
   const longPressFired = useRef(false);
   const suppressClick = useRef(false);
   const scrollTimer = useRef<ReturnType<typeof setInterval>>(undefined);
@@ -283,10 +287,32 @@ export function useTaskList(
     [],
   );
 
+  // The native part changes the day's list under a reordering (a task added, one closed, a
+  // refresh): the working order follows it, the worker's order laid over what is still open,
+  // and a preview of changes already made is asked again for the list as it now stands.
+  const followed = useRef(inputs.tasks);
+  const previewRef = useRef<(order: Task[]) => Promise<void>>(async () => {});
+  useEffect(() => {
+    if (followed.current === inputs.tasks) return;
+    followed.current = inputs.tasks;
+    if (!live.current.selectionMode) return;
+    const next = followNative(live.current.workingOrder, inputs.tasks);
+    startingOrder.current = [...inputs.tasks];
+    live.current.workingOrder = next;
+    setWorkingOrder(next);
+    const open = new Set(next.filter(isSelectable).map(listKey));
+    setSelected((prev) => {
+      const kept = [...prev].filter((key) => open.has(key));
+      return kept.length === prev.size ? prev : new Set(kept);
+    });
+    if (live.current.hasChanges && !busyRef.current) void previewRef.current(next);
+  }, [inputs.tasks]);
+
   /** Sends `list` to the trip service; on success gives the list in the trip's order. */
   const resequence = useCallback(
     async (list: Task[], persist: boolean): Promise<Resequenced> => {
       const mine = session.current;
+      const asked = ++request.current;
       const { isOnline } = await bridgeService.isOnline();
       if (!isOnline) return { kind: 'offline' };
       const { closedTasks } = latest.current;
@@ -297,6 +323,8 @@ export function useTaskList(
         persist,
       );
       if (!mounted.current || session.current !== mine) return { kind: 'stale' };
+      // A store's answer always counts: the back office holds that order now.
+      if (!persist && request.current !== asked) return { kind: 'stale' };
       if (result.success && result.tripData) {
         const arranged = arrangeByTrip(list, result.tripData);
         setWorkingOrder(arranged);
@@ -336,6 +364,8 @@ export function useTaskList(
     },
     [resequence, failedResult, showResult],
   );
+
+  previewRef.current = preview;
 
   const commitOrder = useCallback(
     (order: Task[]) => {
@@ -387,6 +417,7 @@ export function useTaskList(
         return;
       }
       const mine = session.current;
+      request.current += 1;
       showResult(null);
       setBusyKind('optimise');
       const result = await bridgeService.optimizeTrip(formatDateKey(dateOf(latest.current)), false);

@@ -670,3 +670,128 @@ test.describe('task list reordering', () => {
     ]);
   });
 });
+
+test.describe('the native list changing under a reordering', () => {
+  // Alpha (101) is long-pressed and moved to the end; the native part adds a task or closes one
+  // at one step of it and refreshes the agenda; after the store it refreshes once more.
+  const added = {
+    id: 106,
+    externalId: 'T6',
+    name: 'Charlie Added',
+    status: 'open',
+    scheduled: at(0, 14).getTime(),
+    version: 1,
+  };
+  const closedNow = { ...openTasks()[2], status: 'closed', taskState: 'completed' };
+  const changes = {
+    'a task added': {
+      open: [...openTasks(), added],
+      closed: [closedToday, closedCanceled],
+      // The fake trip service does not know the new task: where it answers the order, the task
+      // goes after the tasks it names; where the page lays the order over the list, after 105.
+      shown: ['102', '103', '104', '105', '101'],
+    },
+    'a task closed': {
+      open: openTasks().filter((t) => t.id !== 103),
+      closed: [closedToday, closedCanceled, closedNow],
+      shown: ['102', '104', '105', '101'],
+    },
+  } as const;
+  const steps = [
+    'after the long press',
+    'after the move',
+    'while the store is on its way',
+    'after the store',
+  ];
+
+  for (const [change, native] of Object.entries(changes)) {
+    for (const step of steps) {
+      test(`${change} ${step}: the list follows it, and no task goes twice`, async ({ app, page }) => {
+        await app.open({ scenario: scenario() });
+        const nativeChange = async () => {
+          await app.setAnswer('getTasksForDate', native.open);
+          await app.setAnswer('getClosedTasks', native.closed);
+          await app.callHook('refreshAgenda');
+        };
+        await enterSelection(page, 'Bakkerij Vermeulen');
+        if (step === 'after the long press') await nativeChange();
+        await tap(page.getByTitle('Move to end'));
+        await expect.poll(() => app.requests('resequence').length).toBe(1);
+        if (step === 'after the move') await nativeChange();
+        if (step === 'while the store is on its way') app.backOffice.state.delays.resequence = 1500;
+        await tap(page.getByTitle('Confirm changes'));
+        if (step === 'while the store is on its way') {
+          await expect
+            .poll(() => app.requests('resequence').some((r) => r.query.persist === 'true'))
+            .toBe(true);
+          await nativeChange();
+        }
+        await expect(bar(page)).toHaveCount(0);
+        if (step === 'after the store') await nativeChange();
+        await app.callHook('refreshAgenda');
+
+        await expect.poll(() => shownOrder(page)).toContain(change === 'a task added' ? '106' : '101');
+        expect((await shownOrder(page)).filter((id) => id !== '106')).toEqual(native.shown);
+        await expect(page.locator('.tavik-tl-item', { hasText: 'Apotheek Claes' })).toHaveCount(
+          change === 'a task closed' ? 0 : 1,
+        );
+        for (const { body } of await resequenceBodies(app)) {
+          const keys = body[0].sequence.map((s) => s.taskExternalId);
+          expect(new Set(keys).size, keys.join(' ')).toBe(keys.length);
+        }
+        // A change seen before the store is in what was stored.
+        if (step === 'after the long press' || step === 'after the move') {
+          const stored = (await resequenceBodies(app)).find((b) => b.persist === 'true')!;
+          const keys = stored.body[0].sequence.map((s) => s.taskExternalId);
+          if (change === 'a task added')
+            expect(keys.slice(0, 6)).toEqual(['T2', 'T3', 'T4', 'T5', 'T1', 'T6']);
+          else expect(keys).toEqual(['T2', 'T4', 'T5', 'T1', 'C1', 'T3']);
+        }
+      });
+    }
+  }
+
+  test('a slow preview answered after a later move is dropped: the last move wins', async ({ app, page }) => {
+    await app.open({ scenario: scenario() });
+    await enterSelection(page, 'Bakkerij Vermeulen');
+    // Every preview the header is handed, by the order of its trip's tasks.
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        __previews: string[][];
+        agendaHeader: { updateTripDataPreview(trip: { tasks: { id: string }[] }): void };
+      };
+      w.__previews = [];
+      const real = w.agendaHeader.updateTripDataPreview;
+      w.agendaHeader.updateTripDataPreview = (trip) => {
+        w.__previews.push(trip.tasks.map((t) => t.id));
+        real(trip);
+      };
+    });
+    app.backOffice.state.delays.resequence = 1500;
+    await tap(page.getByTitle('Move to end'));
+    await expect.poll(() => app.requests('resequence').length).toBe(1);
+    app.backOffice.state.delays.resequence = 0;
+    await tap(page.getByTitle('Move to start'));
+    await expect.poll(() => app.requests('resequence').length).toBe(2);
+    const last = ['101', '102', '103', '104', '105'];
+    await expect.poll(() => shownOrder(page)).toEqual(last);
+    // Well past the slow answer: the order and the header's preview are still the last move's.
+    await page.waitForTimeout(2000);
+    expect(await shownOrder(page)).toEqual(last);
+    const previews = await page.evaluate(() =>
+      (window as unknown as { __previews: string[][] }).__previews.map((p) => p.slice(0, 5).join(' ')),
+    );
+    expect(previews).toEqual(['T1 T2 T3 T4 T5']);
+  });
+
+  test('previews answered in the order asked each show, the last one staying', async ({ app, page }) => {
+    await app.open({ scenario: scenario() });
+    await enterSelection(page, 'Bakkerij Vermeulen');
+    await tap(page.getByTitle('Move to end'));
+    await expect.poll(() => shownOrder(page)).toEqual(['102', '103', '104', '105', '101']);
+    await tap(page.getByTitle('Move to start'));
+    await expect.poll(() => shownOrder(page)).toEqual(['101', '102', '103', '104', '105']);
+    await page.waitForTimeout(500);
+    expect(await shownOrder(page)).toEqual(['101', '102', '103', '104', '105']);
+  });
+});

@@ -5,6 +5,7 @@ import {
   applyMove,
   arrangeByTrip,
   autoScrollStep,
+  followNative,
   visibleEdges,
   isTodayOrLater,
   sequenceForDate,
@@ -75,6 +76,32 @@ describe('the sequence sent for a date', () => {
       { id: 'c6', scheduled: new Date(2026, 11, 30, 23, 59).toISOString() },
     ];
     expect(sequenceForDate(open, closed, day).map((t) => t.id)).toEqual(['A', 'B', 'c1', 'c6']);
+  });
+
+  it('sends a task once: one listed open and closed goes with the closed, a repeated one once', () => {
+    const day = new Date(2026, 11, 30, 15, 0);
+    const at8 = new Date(2026, 11, 30, 8, 0).getTime();
+    const open: Task[] = [{ id: 'A' }, { id: 'C', externalId: 'E-C' }, { id: 'B' }, { id: 'A' }];
+    const closed: Task[] = [{ id: 'C', externalId: 'E-C', scheduled: at8, taskState: 'completed' }];
+    expect(sequenceForDate(open, closed, day).map((t) => t.id)).toEqual(['A', 'B', 'C']);
+  });
+});
+
+describe("the worker's order laid over the native list", () => {
+  it.each([
+    ['unchanged', 'BCA', 'ABC', 'BCA'],
+    ['a task closed leaves it', 'BCA', 'AB', 'BA'],
+    ['a new task after the one it follows natively', 'BCA', 'ABDC', 'BDCA'],
+    ['a new first task comes first', 'BCA', 'DABC', 'DBCA'],
+    ['everything new, in native order', '', 'XY', 'XY'],
+    ['an emptied day', 'BCA', '', ''],
+  ])('%s: %s over %s → %s', (_name, order, native, expected) => {
+    expect(ids(followNative(tasks(order), tasks(native)))).toBe(expected);
+  });
+
+  it('takes the newest record of each task', () => {
+    const now = [{ id: 'A', name: 'renamed' }] as Task[];
+    expect(followNative(tasks('A'), now)[0]).toBe(now[0]);
   });
 });
 

@@ -83,11 +83,52 @@ function localDateKeyOf(value: unknown): string | undefined {
   return Number.isNaN(date.getTime()) ? undefined : formatDateKey(date);
 }
 
-/** The open tasks as arranged, then the day's closed tasks that still count for the trip. */
+/**
+ * The open tasks as arranged, then the day's closed tasks that still count for the trip. A task
+ * is sent once: one the native part lists as closed while an older open list still holds it goes
+ * where the closed ones go.
+ */
 export function sequenceForDate(open: readonly Task[], closed: readonly Task[], date: Date): Task[] {
   const key = formatDateKey(date);
   const closedOfDay = closed.filter((t) => localDateKeyOf(t.scheduled) === key && t.taskState !== 'canceled');
-  return [...open, ...closedOfDay];
+  const closedKeys = new Set(closed.map(tripKey).filter((k) => k !== ''));
+  const seen = new Set<string>();
+  const once = (t: Task) => {
+    const k = tripKey(t);
+    if (k !== '' && seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  };
+  return [...open.filter((t) => !closedKeys.has(tripKey(t))), ...closedOfDay].filter(once);
+}
+
+/**
+ * The worker's order laid over the open list the native part gives now: tasks still open keep
+ * the worker's order (in their newest record), tasks no longer open leave it, and a task new to
+ * the list comes in right after the task it follows in the native list (first when it leads it).
+ */
+export function followNative(order: readonly Task[], native: readonly Task[]): Task[] {
+  const fresh = new Map<string, Task>();
+  for (const task of native) if (!fresh.has(listKey(task))) fresh.set(listKey(task), task);
+  const kept = new Set<string>();
+  const result: Task[] = [];
+  for (const task of order) {
+    const key = listKey(task);
+    const now = fresh.get(key);
+    if (now && !kept.has(key)) {
+      kept.add(key);
+      result.push(now);
+    }
+  }
+  native.forEach((task, i) => {
+    const key = listKey(task);
+    if (kept.has(key)) return;
+    kept.add(key);
+    const before = i === 0 ? undefined : listKey(native[i - 1]);
+    const at = before === undefined ? -1 : result.findIndex((t) => listKey(t) === before);
+    result.splice(at + 1, 0, task);
+  });
+  return result;
 }
 
 function dayNumber(date: Date): number {
