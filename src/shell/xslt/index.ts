@@ -51,6 +51,7 @@ import {
   makeNode,
   parseLight,
   type LNode,
+  type StripSpace,
 } from './compiled/tree.logic';
 
 export { XsltError, type OutputMethod } from './stylesheet.logic';
@@ -272,7 +273,7 @@ function serializeTree(node: LNode): string {
   return out;
 }
 
-function lightTree(text: string, stripSpace: boolean): LNode {
+function lightTree(text: string, stripSpace: StripSpace): LNode {
   // The light parser checks as it parses and refuses what it cannot vouch for; the platform's
   // parser then decides (and reports a text that is not XML).
   try {
@@ -337,7 +338,7 @@ function inputText(xml: Input): string {
 function fastTree(compiled: CompiledXslt, xml: Input): LNode {
   if (xml instanceof XsltInput) {
     if (!compiled.fast!.stripSpace) return xml.tree;
-    return lightTree(xml.text(), true);
+    return lightTree(xml.text(), compiled.fast!.stripSpace);
   }
   if (typeof xml === 'string') return lightTree(xml, compiled.fast!.stripSpace);
   return fromDom(xml, compiled.fast!.stripSpace);

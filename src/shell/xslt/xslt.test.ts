@@ -279,8 +279,8 @@ describe('inputs made from attributes alone', () => {
 
 describe('stylesheets the compiled path leaves out', () => {
   it('need the workers, and fail where they cannot start instead of running on the page', async () => {
-    const compiled = compileStylesheet(sheet('<p:x xmlns:p="urn:p"/>'));
-    expect(compiled.fast).toBeUndefined();
+    // Declined as it runs: a for-each over a string.
+    const compiled = compileStylesheet(sheet(`<xsl:for-each select="'x'"><b/></xsl:for-each>`));
     expect(transformNow(compiled, '<a/>')).toBeUndefined();
     expect((await failureOf(() => transformToHtml(compiled, '<a/>'))).kind).toBe('unavailable');
   });

@@ -305,8 +305,9 @@ describe('applyTemplate', () => {
     const str = rendererWith('{name}!');
     expect(str.renderTaskContentNow({ name: 'a' }, false)).toContain('a!');
     expect(rendererWith(XSL).renderTaskContentNow({ name: 'a' }, false)).toContain('none');
-    // xsl:number is for the full engine, in workers, which cannot start here: the manual subset
-    const wide = rendererWith(XSL.replace('none', '<xsl:number value="4" format="i"/>none'));
+    // A for-each over a string is for the full engine, in workers, which cannot start here: the
+    // manual subset
+    const wide = rendererWith(XSL.replace('none', `<xsl:for-each select="'x'"/>none`));
     expect(wide.renderTaskContentNow({ name: 'a' }, false)).toBeUndefined();
     const content = await wide.renderTaskContent({ name: 'a' }, false);
     expect(content).toContain('none');

@@ -2,8 +2,9 @@
 // line templates use. What it leaves out throws Unsupported, at compile time or, for what only
 // the input shows (a copied element in a namespace, say), at run time; the layer then hands that
 // stylesheet or that input to the full engine.
-import { XSL_NS, parseAvt, type OutputMethod } from '../stylesheet.logic';
+import { XSL_NS, XsltError, parseAvt, type OutputMethod } from '../stylesheet.logic';
 import { Budget } from './budget.logic';
+import { ResultScope } from './result-namespaces.logic';
 import { defaultOutputSettings, rawTexts, serializeDocument, type OutputSettings } from './serialize.logic';
 import {
   countNumbers,
@@ -45,14 +46,24 @@ import {
   appendChild,
   makeNode,
   stringValue,
+  NAMESPACE,
+  inScopeNamespaces,
   type LNode,
+  type NsDecl,
+  type StripSpace,
 } from './tree.logic';
 
 // ---- output -------------------------------------------------------------------------------
 
 interface Out {
-  start(name: string): void;
-  attr(name: string, value: string): void;
+  /**
+   * An element named `name` in `ns`, with the namespace nodes written on its source (`own`) and
+   * those in scope there from further out (`inherited`); see ResultScope.open.
+   */
+  start(name: string, ns?: string, own?: readonly NsDecl[], inherited?: readonly NsDecl[]): void;
+  attr(name: string, value: string, ns?: string): void;
+  /** A namespace node for the open element. */
+  ns(prefix: string, uri: string): void;
   end(): void;
   text(s: string, raw?: boolean): void;
   comment(s: string): void;
@@ -116,8 +127,9 @@ export interface Vetting {
 class StringOut implements Out {
   private parts: string[] = [];
   private stack: string[] = [];
-  private open: { name: string; attrs: Map<string, string> } | null = null;
+  private open: { name: string; decls: NsDecl[]; attrs: Map<string, [string, string]> } | null = null;
   private size = 0;
+  private readonly scope = new ResultScope();
 
   constructor(
     private readonly method: OutputMethod,
@@ -125,7 +137,7 @@ class StringOut implements Out {
     private readonly vetting?: Vetting,
   ) {}
 
-  private vet(name: string, attrs: Map<string, string>) {
+  private vet(name: string, attrs: Iterable<[string, string]>) {
     const v = this.vetting;
     if (!v?.vetted) return;
     if (!v.vetter.element(name)) v.vetted = false;
@@ -146,10 +158,12 @@ class StringOut implements Out {
     const o = this.open;
     if (!o) return;
     this.open = null;
-    this.vet(o.name, o.attrs);
+    const attrs: [string, string][] = o.decls.map((d) => [d.prefix ? 'xmlns:' + d.prefix : 'xmlns', d.uri]);
+    for (const a of o.attrs.values()) attrs.push(a);
+    this.vet(o.name, attrs);
     const html = this.method === 'html';
     let tag = '<' + o.name;
-    for (const [k, v] of o.attrs) tag += ` ${k}="${escapeAttr(v, html)}"`;
+    for (const [k, v] of attrs) tag += ` ${k}="${escapeAttr(v, html)}"`;
     if (empty && VOID_ELEMENTS.has(o.name.toLowerCase())) {
       this.push(html ? tag + '>' : tag + '/>');
       this.stack.push('');
@@ -159,20 +173,27 @@ class StringOut implements Out {
     this.stack.push(o.name);
   }
 
-  start(name: string) {
+  start(name: string, ns = '', own?: readonly NsDecl[], inherited?: readonly NsDecl[]) {
     if (this.method === 'text') return;
     this.flush(false);
-    this.open = { name, attrs: new Map() };
+    this.open = { name, decls: this.scope.open(name, ns, own, inherited), attrs: new Map() };
   }
 
-  attr(name: string, value: string) {
+  attr(name: string, value: string, ns = '') {
     // After content the reference processor drops the attribute too.
-    if (this.open) this.open.attrs.set(name, value);
+    if (!this.open) return;
+    const qname = this.scope.attributeName(name, ns);
+    this.open.attrs.set(ns ? `{${ns}}${qname.slice(qname.indexOf(':') + 1)}` : qname, [qname, value]);
+  }
+
+  ns(prefix: string, uri: string) {
+    if (this.open) this.scope.namespace(prefix, uri);
   }
 
   end() {
     if (this.method === 'text') return;
     if (this.open) this.flush(true);
+    this.scope.close();
     const name = this.stack.pop();
     if (name) this.push(`</${name}>`);
   }
@@ -215,6 +236,7 @@ class TreeOut implements Out {
   private at: LNode = this.root;
   private contentStarted = false;
   private size = 0;
+  private readonly scope = new ResultScope();
 
   /** With a budget, the tree counts towards the result's size. */
   constructor(private readonly budget?: Budget) {}
@@ -225,27 +247,37 @@ class TreeOut implements Out {
     this.budget.grow(this.size);
   }
 
-  start(name: string) {
-    const el = makeNode(ELEMENT, name);
+  start(name: string, ns = '', own?: readonly NsDecl[], inherited?: readonly NsDecl[]) {
+    const el = makeNode(ELEMENT, name, '', ns);
+    // The list grows while attributes come; an element that ends up without any keeps none.
+    el.decls = this.scope.open(name, ns, own, inherited);
     appendChild(this.at, el);
     this.at = el;
     this.contentStarted = false;
     this.grow(name.length + 3);
   }
 
-  attr(name: string, value: string) {
+  attr(name: string, value: string, ns = '') {
     if (this.at.type !== ELEMENT || this.contentStarted) return;
     this.grow(name.length + value.length + 4);
-    const existing = this.at.attrs.find((a) => a.name === name);
+    const qname = this.scope.attributeName(name, ns);
+    const local = qname.slice(qname.indexOf(':') + 1);
+    const existing = this.at.attrs.find((a) => (ns ? a.ns === ns && a.local === local : a.name === qname));
     if (existing) existing.value = value;
     else {
-      const a = makeNode(ATTRIBUTE, name, value);
+      const a = makeNode(ATTRIBUTE, qname, value, ns);
       a.parent = this.at;
       this.at.attrs.push(a);
     }
   }
 
+  ns(prefix: string, uri: string) {
+    if (this.at.type === ELEMENT && !this.contentStarted) this.scope.namespace(prefix, uri);
+  }
+
   end() {
+    if (this.at.decls && this.at.decls.length === 0) this.at.decls = null;
+    this.scope.close();
     this.at = this.at.parent ?? this.root;
     this.contentStarted = true;
   }
@@ -285,6 +317,7 @@ class TextOut implements Out {
     this.depth++;
   }
   attr() {}
+  ns() {}
   end() {
     this.depth--;
   }
@@ -302,20 +335,19 @@ function copyNode(n: LNode, out: Out, budget: Budget): void {
       for (const c of n.children) copyNode(c, out, budget);
       break;
     case ELEMENT:
-      if (n.ns !== '' || n.name.includes(':')) throw new Unsupported('copy of an element in a namespace');
-      out.start(n.name);
-      for (const a of n.attrs) {
-        if (a.ns !== '') throw new Unsupported('copy of an attribute in a namespace');
-        out.attr(a.name, a.value);
-      }
+      // A copy takes every namespace in scope on the original along.
+      out.start(n.name, n.ns, inScopeNamespaces(n));
+      for (const a of n.attrs) out.attr(a.name, a.value, a.ns);
       budget.enter();
       for (const c of n.children) copyNode(c, out, budget);
       budget.leave();
       out.end();
       break;
     case ATTRIBUTE:
-      if (n.ns !== '') throw new Unsupported('copy of an attribute in a namespace');
-      out.attr(n.name, n.value);
+      out.attr(n.name, n.value, n.ns);
+      break;
+    case NAMESPACE:
+      out.ns(n.name, n.value);
       break;
     case TEXT:
       out.text(n.value, rawTexts.has(n));
@@ -334,9 +366,10 @@ function setsBeside(out: Out, own: ReadonlySet<string>): Out {
   const drop = () => undefined;
   return {
     start: drop,
-    attr: (name: string, value: string) => {
-      if (!own.has(name)) out.attr(name, value);
+    attr: (name: string, value: string, ns?: string) => {
+      if (!own.has(name)) out.attr(name, value, ns);
     },
+    ns: drop,
     end: drop,
     text: drop,
     comment: drop,
@@ -370,6 +403,9 @@ interface SortKey {
 }
 
 const MAX_STYLESHEET_DEPTH = 150;
+const XML_NS = 'http://www.w3.org/XML/1998/namespace';
+const NAME_PART = '[\\p{L}_][\\p{L}\\p{N}_.\\-\\u00B7]*';
+const QNAME = new RegExp(`^${NAME_PART}(:${NAME_PART})?$`, 'u');
 
 function isXsl(n: Node): n is Element {
   return n.nodeType === 1 && (n as Element).namespaceURI === XSL_NS;
@@ -393,7 +429,8 @@ class Compiler {
   readonly named = new Map<string, Template>();
   readonly globals = new Map<string, { expr: (c: Ctx) => Value; param: boolean }>();
   readonly keys = new Map<string, { match: Pattern[]; use: Expr }[]>();
-  stripSpace = false;
+  /** The tests of xsl:strip-space and xsl:preserve-space, in the order declared. */
+  private readonly spaceTests: { strip: boolean; priority: number; test: (el: LNode) => boolean }[] = [];
   decimalFormats = false;
   readonly output: OutputSettings = defaultOutputSettings();
   /** Declared decimal formats by expanded name, "" for the default one. */
@@ -404,6 +441,10 @@ class Compiler {
   private readonly setsCompiling = new Set<string>();
   private locals: string[] = [];
   private excluded = new Set<string>([XSL_NS]);
+  /** The mode of the template being compiled. */
+  private mode = '';
+  /** xsl:namespace-alias: a stylesheet namespace to the prefix and namespace it is written with. */
+  private readonly aliases = new Map<string, { prefix: string; uri: string }>();
 
   constructor(private readonly doc: Document) {}
 
@@ -431,6 +472,38 @@ class Compiler {
     if (colon < 0) return name;
     const ns = el.lookupNamespaceURI(name.slice(0, colon));
     return ns === null ? null : `{${ns}}${name.slice(colon + 1)}`;
+  }
+
+  private spaceRule(el: Element) {
+    const strip = el.localName === 'strip-space';
+    for (const name of (el.getAttribute('elements') ?? '').split(/\s+/).filter(Boolean)) {
+      if (name === '*') {
+        this.spaceTests.push({ strip, priority: -0.5, test: () => true });
+        continue;
+      }
+      const colon = name.indexOf(':');
+      // A name without a prefix is in no namespace, whatever the default.
+      const ns = colon < 0 ? '' : el.lookupNamespaceURI(name.slice(0, colon));
+      if (ns === null) throw new Unsupported(`namespace prefix in ${name}`);
+      const local = colon < 0 ? name : name.slice(colon + 1);
+      if (local === '*') this.spaceTests.push({ strip, priority: -0.25, test: (n) => n.ns === ns });
+      else this.spaceTests.push({ strip, priority: 0, test: (n) => n.ns === ns && n.local === local });
+    }
+  }
+
+  /**
+   * Which white-space-only texts of the input go: the most specific test that names the parent
+   * decides, among equals the one declared last.
+   */
+  get stripSpace(): StripSpace {
+    const tests = this.spaceTests;
+    if (!tests.some((t) => t.strip)) return false;
+    if (tests.every((t) => t.strip && t.priority === -0.5)) return true;
+    return (parent) => {
+      let best: (typeof tests)[number] | null = null;
+      for (const t of tests) if ((!best || t.priority >= best.priority) && t.test(parent)) best = t;
+      return best?.strip ?? false;
+    };
   }
 
   /** One xsl:output; several merge, a later one's attributes winning. */
@@ -576,13 +649,21 @@ class Compiler {
           break;
         }
         case 'strip-space':
-          if ((el.getAttribute('elements') ?? '').trim() !== '*')
-            throw new Unsupported('strip-space by name');
-          this.stripSpace = true;
+        case 'preserve-space':
+          this.spaceRule(el);
           break;
         case 'output':
           this.outputDecl(el);
           break;
+        case 'namespace-alias': {
+          const from = el.getAttribute('stylesheet-prefix') ?? '';
+          const to = el.getAttribute('result-prefix') ?? '';
+          const fromNs = el.lookupNamespaceURI(from === '#default' ? null : from) ?? '';
+          const toNs = el.lookupNamespaceURI(to === '#default' ? null : to) ?? '';
+          if (from !== '#default' && fromNs === '') throw new Unsupported('namespace-alias prefix');
+          this.aliases.set(fromNs, { prefix: to === '#default' ? '' : to, uri: toNs });
+          break;
+        }
         case 'template':
           break;
         default:
@@ -607,7 +688,17 @@ class Compiler {
     }
   }
 
+  /** A mode by its expanded name: two prefixes for one namespace name the same mode. */
+  private modeOf(el: Element): string {
+    const mode = el.getAttribute('mode');
+    if (mode === null) return '';
+    const expanded = this.expandedName(mode, el);
+    if (expanded === null) throw new Unsupported(`mode ${mode}`);
+    return expanded;
+  }
+
   private template(el: Element, position: number) {
+    this.mode = this.modeOf(el);
     const match = el.getAttribute('match');
     const name = el.getAttribute('name');
     if (match === null && name === null) throw new Unsupported('template without match or name');
@@ -629,7 +720,7 @@ class Compiler {
     const t: Template = {
       patterns: match === null ? [] : compilePattern(match, this.scopeFor(el)),
       name,
-      mode: el.getAttribute('mode') ?? '',
+      mode: this.modeOf(el),
       priority: priorityText === null ? null : Number(priorityText),
       params,
       body,
@@ -701,35 +792,79 @@ class Compiler {
     return this.nodes(Array.from(el.childNodes), el, depth);
   }
 
+  /**
+   * Reads an xsl:element or xsl:attribute name with its namespace attribute, if any, into the
+   * name to write and its namespace. Without one, a prefix names a namespace in scope on the
+   * instruction, and no prefix names the default namespace for an element, none for an attribute.
+   */
+  private nameResolver(el: Element, isElement: boolean): (name: string, c: Ctx) => [string, string] {
+    const nsText = el.getAttribute('namespace');
+    const nsAvt = nsText === null ? null : this.avt(nsText, el);
+    const defaultNs = isElement ? (el.lookupNamespaceURI(null) ?? '') : '';
+    const prefixes = new Map<string, string | null>();
+    const lookup = (prefix: string) => {
+      if (!prefixes.has(prefix)) prefixes.set(prefix, el.lookupNamespaceURI(prefix));
+      return prefixes.get(prefix)!;
+    };
+    return (name, c) => {
+      if (!QNAME.test(name)) throw new Unsupported(`${isElement ? 'element' : 'attribute'} name "${name}"`);
+      const colon = name.indexOf(':');
+      if (nsAvt) {
+        const ns = nsAvt(c);
+        return [ns === '' && colon >= 0 ? name.slice(colon + 1) : name, ns];
+      }
+      if (colon < 0) return [name, defaultNs];
+      const prefix = name.slice(0, colon);
+      if (prefix === 'xml') return [name, XML_NS];
+      const ns = lookup(prefix);
+      if (ns === null) throw new Unsupported(`namespace prefix ${prefix}`);
+      return [name, ns];
+    };
+  }
+
   private literal(el: Element, depth: number): Instr {
-    if (el.namespaceURI && !this.excluded.has(el.namespaceURI))
-      throw new Unsupported('element in a namespace');
-    if (el.prefix) throw new Unsupported('prefixed element');
-    // Namespaces in scope would be copied to the result; only excluded ones are left out.
+    // xsltproc leaves out only what the stylesheet element excludes: xsl:exclude-result-prefixes
+    // on a literal element changes nothing it writes there.
+    const excluded = this.excluded;
+    const elementNs = el.namespaceURI ?? '';
+    const alias = this.aliases.get(elementNs);
+    let name = el.nodeName;
+    const ns = alias ? alias.uri : elementNs;
+    // An aliased element keeps its prefix; one in the default namespace takes the alias's.
+    if (alias && !el.prefix) name = alias.prefix ? `${alias.prefix}:${el.localName}` : el.localName;
+    // The namespaces in scope on the element go to the result, but excluded ones: those written
+    // on it first, then those from further out, nearest first.
+    const own: NsDecl[] = [];
+    const inherited: NsDecl[] = [];
+    const seen = new Set<string>();
     for (let e: Element | null = el; e; e = e.parentElement) {
       for (const a of Array.from(e.attributes)) {
-        if (a.name === 'xmlns' || a.name.startsWith('xmlns:')) {
-          if (!this.excluded.has(a.value)) throw new Unsupported('namespace declaration in the result');
-        }
+        if (a.name !== 'xmlns' && !a.name.startsWith('xmlns:')) continue;
+        const prefix = a.name === 'xmlns' ? '' : a.name.slice(6);
+        if (seen.has(prefix)) continue;
+        seen.add(prefix);
+        if (a.value === '' || excluded.has(a.value)) continue;
+        const mapped = this.aliases.get(a.value);
+        (e === el ? own : inherited).push({ prefix, uri: mapped ? mapped.uri : a.value });
       }
     }
-    const attrs: { name: string; value: (c: Ctx) => string }[] = [];
+    const attrs: { name: string; ns: string; value: (c: Ctx) => string }[] = [];
     const sets = this.attributeSets(el.getAttributeNS(XSL_NS, 'use-attribute-sets'), el);
     for (const a of Array.from(el.attributes)) {
       if (a.name === 'xmlns' || a.name.startsWith('xmlns:')) continue;
       if (a.namespaceURI === XSL_NS) continue;
-      if (a.namespaceURI) throw new Unsupported('attribute in a namespace');
-      attrs.push({ name: a.name, value: this.avt(a.value, el) });
+      const attrNs = a.namespaceURI ?? '';
+      const mapped = attrNs === '' ? '' : (this.aliases.get(attrNs)?.uri ?? attrNs);
+      attrs.push({ name: a.name, ns: mapped, value: this.avt(a.value, el) });
     }
-    const name = el.localName;
-    const own = new Set(attrs.map((a) => a.name));
+    const ownNames = new Set(attrs.map((a) => a.name));
     const body = this.content(el, depth);
     return (c, out) => {
       c.rt.budget.tick();
-      out.start(name);
-      for (const a of attrs) out.attr(a.name, a.value(c));
+      out.start(name, ns, own, inherited);
+      for (const a of attrs) out.attr(a.name, a.value(c), a.ns);
       // The reference writes the element's own attributes first; its sets fill in the rest.
-      if (sets) sets(c, setsBeside(out, own));
+      if (sets) sets(c, setsBeside(out, ownNames));
       body(c, out);
       out.end();
     };
@@ -739,7 +874,7 @@ class Compiler {
     const keys: SortKey[] = [];
     for (const s of elementChildren(el)) {
       if (!isXsl(s) || s.localName !== 'sort') continue;
-      if (s.hasAttribute('lang')) throw new Unsupported('sort by language');
+      // Like xsltproc, lang and case-order change nothing: texts sort by their characters' codes.
       const dataType = this.avt(s.getAttribute('data-type') ?? 'text', s);
       const order = this.avt(s.getAttribute('order') ?? 'ascending', s);
       keys.push({
@@ -863,7 +998,7 @@ class Compiler {
       case 'apply-templates': {
         const selectText = el.getAttribute('select');
         const select = selectText === null ? null : this.expr(selectText, el);
-        const mode = el.getAttribute('mode') ?? '';
+        const mode = this.modeOf(el);
         const keys = this.sorts(el);
         const params = this.withParams(el);
         return (c, out) => {
@@ -890,30 +1025,30 @@ class Compiler {
         };
       }
       case 'element': {
-        if (el.hasAttribute('namespace')) throw new Unsupported('xsl:element with a namespace');
         const name = this.avt(el.getAttribute('name') ?? '', el);
+        const resolve = this.nameResolver(el, true);
         const sets = this.attributeSets(el.getAttribute('use-attribute-sets'), el);
         const body = this.content(el, depth);
         return (c, out) => {
-          const n = name(c);
-          if (!/^[A-Za-z_][\w.-]*$/.test(n)) throw new Unsupported(`element name "${n}"`);
+          const [n, ns] = resolve(name(c), c);
           c.rt.budget.tick();
-          out.start(n);
+          out.start(n, ns);
           sets?.(c, out);
           body(c, out);
           out.end();
         };
       }
       case 'attribute': {
-        if (el.hasAttribute('namespace')) throw new Unsupported('xsl:attribute with a namespace');
         const name = this.avt(el.getAttribute('name') ?? '', el);
+        const resolve = this.nameResolver(el, false);
         const body = this.content(el, depth);
         return (c, out) => {
-          const n = name(c);
-          if (!/^[A-Za-z_][\w.-]*$/.test(n) || n === 'xmlns') throw new Unsupported(`attribute name "${n}"`);
+          const [n, ns] = resolve(name(c), c);
+          // A namespace declaration is no attribute: the reference leaves it out.
+          if (n === 'xmlns' || n.startsWith('xmlns:')) return;
           const value = new TextOut();
           body(c, value);
-          out.attr(n, value.value);
+          out.attr(n, value.value, ns);
         };
       }
       case 'comment': {
@@ -952,9 +1087,8 @@ class Compiler {
               body(c, out);
               break;
             case ELEMENT:
-              if (n.ns !== '' || n.name.includes(':'))
-                throw new Unsupported('copy of an element in a namespace');
-              out.start(n.name);
+              // The reference copies the declarations written on the element, not all in scope.
+              out.start(n.name, n.ns, n.decls ?? undefined);
               sets?.(c, out);
               body(c, out);
               out.end();
@@ -966,13 +1100,31 @@ class Compiler {
       }
       case 'number':
         return this.number(el);
-      case 'message':
-        if (el.getAttribute('terminate') === 'yes') throw new Unsupported('xsl:message terminate');
-        return () => undefined;
+      case 'message': {
+        if (el.getAttribute('terminate') !== 'yes') return () => undefined;
+        const body = this.content(el, depth);
+        return (c) => {
+          const text = new TextOut();
+          body(c, text);
+          throw new XsltError('transform', `The stylesheet stopped: ${text.value.trim()}`);
+        };
+      }
       case 'fallback':
         return () => undefined;
-      default:
-        throw new Unsupported(`xsl:${el.localName}`);
+      case 'apply-imports': {
+        // Nothing is imported (the check refuses xsl:import): what remains are the built-in rules.
+        const mode = this.mode;
+        return (c, out) => builtIn(c.node, mode, [], c.rt as Run, out);
+      }
+      default: {
+        // An instruction this version does not know runs its fallback, or nothing.
+        const fallbacks = elementChildren(el)
+          .filter((f) => isXsl(f) && f.localName === 'fallback')
+          .map((f) => this.content(f, depth));
+        return (c, out) => {
+          for (const f of fallbacks) f(c, out);
+        };
+      }
     }
   }
 }
@@ -1086,7 +1238,17 @@ function applyTo(
       }
     }
   }
-  // Built-in rules: recurse through the root and elements, copy text and attribute values.
+  builtIn(node, mode, passed, rt, out);
+}
+
+/** The built-in rules: recurse through the root and elements, copy text and attribute values. */
+function builtIn(
+  node: LNode,
+  mode: string,
+  passed: { name: string; value: Value }[],
+  rt: Run,
+  out: Out,
+): void {
   switch (node.type) {
     case ROOT:
     case ELEMENT: {
@@ -1105,7 +1267,7 @@ function applyTo(
 
 export interface CompiledTransform {
   method: OutputMethod;
-  stripSpace: boolean;
+  stripSpace: StripSpace;
   /**
    * Runs the stylesheet over a light tree; throws XsltError (budget) or Unsupported. With
    * `vetting`, the result is vetted as it is written (see MarkupVetter). The result is the markup

@@ -85,16 +85,8 @@ function expandedName(n: LNode): string {
   return n.ns ? `{${n.ns}}${n.local}` : n.local;
 }
 
-/**
- * Writes a result tree. `namespaces(el)` gives the declarations an element carries, as
- * [prefix, uri] ("" for the default namespace).
- */
-export function serializeDocument(
-  root: LNode,
-  method: OutputMethod,
-  settings: OutputSettings,
-  namespaces: (el: LNode) => readonly (readonly [string, string])[] = () => [],
-): string {
+/** Writes a result tree; each element carries its namespace declarations in `decls`. */
+export function serializeDocument(root: LNode, method: OutputMethod, settings: OutputSettings): string {
   const limit = encodingLimit(settings.encoding);
   if (method === 'text') {
     let text = '';
@@ -129,7 +121,7 @@ export function serializeDocument(
         return;
     }
     let tag = '<' + n.name;
-    for (const [prefix, uri] of namespaces(n))
+    for (const { prefix, uri } of n.decls ?? [])
       tag += ` ${prefix ? 'xmlns:' + prefix : 'xmlns'}="${escapeAttr(uri, limit, declared)}"`;
     for (const a of n.attrs) tag += ` ${a.name}="${escapeAttr(a.value, limit, declared)}"`;
     const kids = n.children;

@@ -1,0 +1,99 @@
+// Which namespace declarations each result element carries. Every element and attribute is
+// written in its namespace, with as few declarations as xsltproc writes: a namespace node asked
+// for is declared only where the result does not have it in scope already, and a prefix that
+// would name two namespaces on one element is renamed.
+import type { NsDecl } from './tree.logic';
+
+const XML_NS = 'http://www.w3.org/XML/1998/namespace';
+
+function prefixOf(qname: string): string {
+  const colon = qname.indexOf(':');
+  return colon < 0 ? '' : qname.slice(0, colon);
+}
+
+function localOf(qname: string): string {
+  const colon = qname.indexOf(':');
+  return colon < 0 ? qname : qname.slice(colon + 1);
+}
+
+interface Open {
+  prefix: string;
+  ns: string;
+  scope: Map<string, string>;
+  decls: NsDecl[];
+}
+
+export class ResultScope {
+  private readonly stack: Open[] = [];
+  private readonly outer = new Map<string, string>([['', '']]);
+
+  private scope(): Map<string, string> {
+    return this.stack.length > 0 ? this.stack[this.stack.length - 1].scope : this.outer;
+  }
+
+  /**
+   * Opens an element named `qname` in `ns`. `own` are the namespace nodes written on its source
+   * (declared first, as written), `inherited` those in scope there from further out; the
+   * element's own namespace comes between them. Returns the element's declarations, a list that
+   * attributes added later may still extend.
+   */
+  open(qname: string, ns: string, own: readonly NsDecl[] = [], inherited: readonly NsDecl[] = []): NsDecl[] {
+    const scope = new Map(this.scope());
+    const decls: NsDecl[] = [];
+    const prefix = prefixOf(qname);
+    const declare = (p: string, uri: string) => {
+      if (scope.get(p) === uri || p === 'xml') return;
+      // The element's own prefix names its namespace, whatever else would bind it.
+      if (p === prefix && uri !== ns) return;
+      // A default namespace needs an element in it; an undeclared default only where one is set.
+      if (p === '' && uri === '' && !scope.get('')) return;
+      scope.set(p, uri);
+      decls.push({ prefix: p, uri });
+    };
+    for (const d of own) declare(d.prefix, d.uri);
+    declare(prefix, ns);
+    for (const d of inherited) if (!decls.some((x) => x.prefix === d.prefix)) declare(d.prefix, d.uri);
+    this.stack.push({ prefix, ns, scope, decls });
+    return decls;
+  }
+
+  close(): void {
+    this.stack.pop();
+  }
+
+  /**
+   * The name an attribute in `ns` is written with on the open element, declaring its prefix
+   * there when needed: a prefix already bound otherwise becomes prefix_1, and an attribute in a
+   * namespace without a prefix takes one bound to it, else ns_1.
+   */
+  attributeName(qname: string, ns: string): string {
+    const local = localOf(qname);
+    if (ns === '') return local;
+    const prefix = prefixOf(qname);
+    if (prefix === 'xml' || ns === XML_NS) return `xml:${local}`;
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return qname;
+    const scope = top.scope;
+    if (prefix !== '' && scope.get(prefix) === ns) return qname;
+    if (prefix === '') for (const [p, uri] of scope) if (p !== '' && uri === ns) return `${p}:${local}`;
+    const base = prefix === '' ? 'ns' : prefix;
+    let candidate = prefix === '' ? 'ns_1' : prefix;
+    for (let k = prefix === '' ? 2 : 1; scope.has(candidate) && scope.get(candidate) !== ns; k++)
+      candidate = `${base}_${k}`;
+    if (scope.get(candidate) !== ns) {
+      scope.set(candidate, ns);
+      top.decls.push({ prefix: candidate, uri: ns });
+    }
+    return `${candidate}:${local}`;
+  }
+
+  /** A copied namespace node on the open element, unless it would clash with what is there. */
+  namespace(prefix: string, uri: string): void {
+    const top = this.stack[this.stack.length - 1];
+    if (!top || prefix === 'xml' || top.scope.get(prefix) === uri) return;
+    if (prefix === '' && top.ns !== uri) return;
+    if (prefix === top.prefix || top.decls.some((d) => d.prefix === prefix)) return;
+    top.scope.set(prefix, uri);
+    top.decls.push({ prefix, uri });
+  }
+}
