@@ -126,7 +126,7 @@ test.describe('the header when the trip cannot be had', () => {
       await expandHeader(page);
       const notice = page.getByTestId('trip-load-failed');
       await expect(notice).toContainText('Trip figures could not be loaded', { timeout: 25_000 });
-      expect(await figures(page)).toBe('-- | -- | -- | 812.5');
+      expect(await figures(page)).toBe('-- | -- | -- | 812.5 kg');
       await expect(notice).toContainText(
         kind === 'timeout'
           ? 'The server did not answer in time.'
@@ -139,7 +139,7 @@ test.describe('the header when the trip cannot be had', () => {
       app.backOffice.setFault('getTrips', null);
       await tap(notice.getByRole('button', { name: 'Retry' }));
       await expect(notice).toHaveCount(0);
-      await expect.poll(() => figures(page)).toMatch(/^\d\d:\d\d \| \d+\.\d km \| \d\d:\d\d \| 812\.5$/);
+      await expect.poll(() => figures(page)).toMatch(/^\d\d:\d\d \| \d+\.\d km \| \d\d:\d\d \| 812\.5 kg$/);
       expect(await figures(page)).not.toMatch(/^00:00 \| 0\.0 km/);
     });
   }
