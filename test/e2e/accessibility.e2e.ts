@@ -215,7 +215,7 @@ for (const view of VIEWS) {
     }) => {
       await view.open(app, page);
       await settle(page);
-      await page.screenshot({ path: `/tmp/a11y-${slug(view.name)}.png` });
+      await page.screenshot({ path: test.info().outputPath(`a11y-${slug(view.name)}.png`) });
       expect.soft(await seriousFindings(page), 'axe').toEqual([]);
       expect(await smallTargets(page), `controls under ${MIN_TARGET_PX} px`).toEqual([]);
     });
@@ -225,7 +225,7 @@ for (const view of VIEWS) {
       await settle(page);
       await doubleTextSize(page);
       await settle(page, 200);
-      await page.screenshot({ path: `/tmp/a11y-200-${slug(view.name)}.png` });
+      await page.screenshot({ path: test.info().outputPath(`a11y-200-${slug(view.name)}.png`) });
       expect(await clippedButtons(page)).toEqual([]);
     });
   });
@@ -258,7 +258,7 @@ for (const language of ['de-DE', 'hu-HU']) {
         });
         await expect(page.locator('.ion-page').first()).toBeVisible();
         await settle(page, 800);
-        await page.screenshot({ path: `/tmp/lang-${language}-${slug(route)}.png` });
+        await page.screenshot({ path: test.info().outputPath(`lang-${language}-${slug(route)}.png`) });
         expect(await clippedButtons(page)).toEqual([]);
         expect(await buttonsCutByTheirBox(page)).toEqual([]);
       });
@@ -282,7 +282,7 @@ for (const language of ['de-DE', 'hu-HU']) {
       await expect(bar).toBeVisible();
       for (let i = 1; i < 3; i++) await tap(items.nth(i));
       await settle(page);
-      await page.screenshot({ path: `/tmp/lang-${language}-selection-bar.png` });
+      await page.screenshot({ path: test.info().outputPath(`lang-${language}-selection-bar.png`) });
       expect(await clippedButtons(page)).toEqual([]);
       expect(await buttonsCutByTheirBox(page)).toEqual([]);
       const lines = await bar.evaluate((b) =>

@@ -70,7 +70,7 @@ test.describe('settings', () => {
     ).toHaveText('zebra-ring');
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     await expect.poll(async () => (await app.calls('requestAppPermissions')).length).toBe(1);
-    await page.screenshot({ path: '/tmp/account-settings.png' });
+    await page.screenshot({ path: test.info().outputPath('account-settings.png') });
 
     await field(page, 'config').fill('7a');
     await field(page, 'scanDuration').fill('0');
@@ -89,7 +89,7 @@ test.describe('settings', () => {
     }
     expect(await toasts(app)).toEqual([]);
     expect(await app.calls('setPreferenceValue')).toHaveLength(0);
-    await page.screenshot({ path: '/tmp/account-settings-invalid.png' });
+    await page.screenshot({ path: test.info().outputPath('account-settings-invalid.png') });
 
     // Blanks around the duration pass; a host in capitals is the same host.
     await field(page, 'config').fill('7');
@@ -182,10 +182,10 @@ test.describe('settings', () => {
     }, password);
     await tap(button(page, 'Save'));
     await expect(dialog).toContainText('Changing the user will clear this data');
-    await page.screenshot({ path: '/tmp/account-settings-confirm.png' });
+    await page.screenshot({ path: test.info().outputPath('account-settings-confirm.png') });
     await dialog.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByTestId('busy-overlay')).toContainText('Disconnecting and clearing caches...');
-    await page.screenshot({ path: '/tmp/account-settings-busy.png' });
+    await page.screenshot({ path: test.info().outputPath('account-settings-busy.png') });
 
     // The whole page loads again on the agenda.
     await expect(page).toHaveURL(/#\/tabs\/agenda$/);
@@ -266,7 +266,7 @@ test('without the bridge the settings start from the defaults and a first save r
   await expect(field(page, 'config')).toHaveValue('0');
   await expect(field(page, 'scanDuration')).toHaveValue('3000');
   await expect(field(page, 'host')).not.toHaveValue('');
-  await page.screenshot({ path: '/tmp/account-settings-nobridge.png' });
+  await page.screenshot({ path: test.info().outputPath('account-settings-nobridge.png') });
   await field(page, 'username').fill('dev.user');
   // The guard of every test checks that this never reaches a log line, the address or a store.
   await field(page, 'password').fill(app.backOffice.state.credentials.password);
@@ -322,7 +322,7 @@ test.describe('profile', () => {
     await expect(page.getByTestId('profile-username')).toHaveText('ann.driver');
     await expect(page.getByTestId('profile-config')).toHaveText('42');
     await expect(page.getByTestId('profile-app-version')).toHaveText('7.3.1');
-    await page.screenshot({ path: '/tmp/account-profile.png' });
+    await page.screenshot({ path: test.info().outputPath('account-profile.png') });
 
     await tap(button(page, 'Time Sheet'));
     const alert = page.getByRole('alertdialog');
@@ -340,7 +340,7 @@ test.describe('profile', () => {
     await page.getByPlaceholder('Describe the problem...').fill('   ');
     await expect(confirm).toBeDisabled();
     await page.getByPlaceholder('Describe the problem...').fill('  Scanner stops after lunch ');
-    await page.screenshot({ path: '/tmp/account-support.png' });
+    await page.screenshot({ path: test.info().outputPath('account-support.png') });
     await confirm.click();
     await expect(page.getByTestId('support-progress')).toContainText('Uploading support info...');
     await expect(page.getByRole('alertdialog')).toContainText(

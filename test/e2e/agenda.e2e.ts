@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, tap, longPress } from './fixtures';
 import { seriousViolations } from './axe';
+import { settle } from './layout-checks';
 
 function dateKey(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -59,7 +60,7 @@ test.describe('agenda: the morning road', () => {
     expect(await form.locator('[onerror]').count()).toBe(0);
     // The lists stay behind the form.
     await expect(page.getByText('Bakery Jansen')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/agenda-E-sod.png' });
+    await page.screenshot({ path: test.info().outputPath('agenda-E-sod.png') });
 
     const digits = form.locator('.tavik-mileage-digit');
     await expect(form.locator('.tavik-mileage-counter')).toHaveAttribute('data-value', '48213');
@@ -94,7 +95,7 @@ test.describe('agenda: the morning road', () => {
     await expect(arrival).toHaveClass(/tavik-disabled/);
     // The end of day is asked for without a date.
     expect((await app.calls('isEOD')).every((c) => c.args.length === 0)).toBe(true);
-    await page.screenshot({ path: '/tmp/agenda-E-agenda.png' });
+    await page.screenshot({ path: test.info().outputPath('agenda-E-agenda.png') });
 
     await tap(page.getByText('Bakery Jansen'));
     await expect.poll(async () => (await app.calls('onListItemClick')).map((c) => c.args[0])).toEqual(['a1']);
@@ -126,8 +127,8 @@ test.describe('agenda: the morning road', () => {
       [bar!.x + bar!.width / 2, bar!.y + bar!.height / 2],
     );
     expect(onTop).toBe(true);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/agenda-E-eod.png' });
+    await settle(page, 300);
+    await page.screenshot({ path: test.info().outputPath('agenda-E-eod.png') });
 
     const before = Date.now();
     await tap(eod.getByRole('button', { name: 'I Agree' }));
@@ -467,7 +468,7 @@ test.describe('agenda: privacy statement', () => {
     const dialog = page.locator('.tavik-privacy-card');
     await expect(dialog).toHaveCount(0);
     await expect(dialog).toBeVisible({ timeout: 3000 });
-    await page.screenshot({ path: '/tmp/agenda-E-privacy.png' });
+    await page.screenshot({ path: test.info().outputPath('agenda-E-privacy.png') });
     // The tab bar's own labels are not this dialog's.
     const violations = (await seriousViolations(page))
       .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !String(n).includes('tab-button')) }))
@@ -576,7 +577,7 @@ test.describe('agenda: start of day details', () => {
     const eod = page.getByTestId('eod-form');
     await expect(eod.getByText('Bye')).toBeVisible();
     // Its open animation has ended: the taps land on the button where it rests.
-    await page.waitForTimeout(600);
+    await settle(page, 300);
     await doubleTap(page, eod.getByRole('button', { name: 'I Agree' }), 200);
     await expect(eod).toHaveCount(0);
     await page.waitForTimeout(300);
@@ -699,7 +700,7 @@ test('the day forms and their dialogs pass the accessibility check', async ({ ap
   expect(onlyOurs(await seriousViolations(page))).toEqual([]);
   await tap(page.getByRole('button', { name: 'ARRIVAL' }));
   await expect(page.getByTestId('eod-form')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settle(page, 300);
   // The modal covers the page; the checker would still weigh the covered items underneath.
   await page.evaluate(() =>
     document.querySelectorAll<HTMLElement>('ion-tabs').forEach((el) => (el.style.visibility = 'hidden')),

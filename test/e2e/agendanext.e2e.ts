@@ -99,7 +99,7 @@ test.describe('Agenda Next', () => {
       .locator('.tavik-next-item')
       .evaluateAll((items) => items.map((el) => getComputedStyle(el).borderLeftColor));
     expect(borders).toEqual(['rgb(30, 136, 229)', 'rgb(67, 160, 71)', 'rgb(229, 57, 53)']);
-    await page.screenshot({ path: '/tmp/agenda-E-next.png' });
+    await page.screenshot({ path: test.info().outputPath('agenda-E-next.png') });
 
     await tap(page.getByText('School De Linde'));
     await expect.poll(async () => (await app.calls('onListItemClick')).map((c) => c.args[0])).toEqual(['n3']);

@@ -143,7 +143,7 @@ test.describe('agenda header', () => {
     await expect(header(page)).toContainText(`Today, ${long}`);
     await expect(header(page)).toContainText('You have 5 Service Appointments');
     await expect(header(page)).toContainText(/Last synchronization: \d/);
-    await page.screenshot({ path: '/tmp/trip-header-collapsed.png' });
+    await page.screenshot({ path: test.info().outputPath('trip-header-collapsed.png') });
 
     await expand(page);
     await expect.poll(async () => (await mapsRecord(page)).polylines.length).toBe(1);
@@ -197,7 +197,7 @@ test.describe('agenda header', () => {
     await expect(cards.nth(2)).toHaveText(/^\d\d:\d\d$/);
     await expect(cards.nth(3)).toHaveText('412.5 kg');
     await page.waitForTimeout(200);
-    await page.screenshot({ path: '/tmp/trip-header-expanded.png' });
+    await page.screenshot({ path: test.info().outputPath('trip-header-expanded.png') });
 
     // Collapsing and expanding again brings the map back without loading the library anew.
     await tap(page.getByRole('button', { name: 'Collapse Header' }));
@@ -319,7 +319,7 @@ test.describe('agenda header', () => {
     await page.context().setOffline(true);
     await expect(header(page).locator('.tavik-header-offline')).toHaveText("You're offline");
     await expect(header(page).locator('.tavik-header-offline-dot')).toBeVisible();
-    await page.screenshot({ path: '/tmp/trip-header-offline.png' });
+    await page.screenshot({ path: test.info().outputPath('trip-header-offline.png') });
 
     await page.context().setOffline(false);
     await expect(header(page)).toContainText('Last synchronization:');
@@ -379,12 +379,14 @@ test.describe('agenda header', () => {
     await expect(distance).toHaveText(/km$/);
     const before = await distance.textContent();
     app.backOffice.state.delays.resequence = 1200;
+    const preview = page.waitForResponse((r) => r.url().includes('resequence'));
     await page.locator('.tavik-tl-item').first().scrollIntoViewIfNeeded();
     await longPress(page.locator('.tavik-tl-item').first(), 800);
     await tap(page.getByTitle('Move to end'));
     await expect.poll(() => app.requests('resequence').length).toBe(1);
     await tap(page.getByRole('button', { name: 'Close' }));
-    await page.waitForTimeout(2000);
+    await (await preview).finished();
+    await afterTasks(page);
     await expect(distance).toHaveText(before!);
     const ids = await page
       .locator('.tavik-tl-item')
@@ -467,6 +469,9 @@ test.describe('agenda header', () => {
       days: { [dayKey(at(1))]: tomorrowStops },
       dayDelayMs: { [dayKey(new Date())]: 2500 },
     };
+    const todaysAnswer = page.waitForResponse(
+      (r) => r.url().includes('getTrips') && r.url().includes(dayKey(new Date())),
+    );
     await openApp(
       app,
       scenario({}, { getTotalWeightForDate: { $byArg: { [dayKey(new Date())]: 412.5, '*': 7 } } }),
@@ -476,8 +481,9 @@ test.describe('agenda header', () => {
     await tap(page.locator(`.tavik-calendar-day[data-date="${dayKey(at(1))}"]`));
     await expand(page);
     await expect(page.locator('.tavik-header-card').nth(3)).toHaveText('7.0 kg');
-    // wait for today's answer to have come in: it must change nothing
-    await page.waitForTimeout(3000);
+    // today's answer comes in after tomorrow's: it must change nothing
+    await (await todaysAnswer).finished();
+    await afterTasks(page);
     expect(app.requests('getTrips').map((r) => r.query.dateFrom)).toEqual([
       dayKey(new Date()),
       dayKey(at(1)),
@@ -490,6 +496,11 @@ test.describe('agenda header', () => {
     ).toEqual(['1. X']);
   });
 });
+
+/** Lets the page handle what has arrived: a frame, then the tasks queued behind it. */
+async function afterTasks(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+}
 
 /** Serious and critical axe findings inside the given parts of the screen. */
 async function violationsIn(page: Page, selectors: string[], exclude: string[] = []): Promise<string[]> {
@@ -586,7 +597,7 @@ test.describe('agenda menu', () => {
       await expect(entries(page)).toHaveText(shown);
       if (label === 'all flags') {
         await page.waitForTimeout(300);
-        await page.screenshot({ path: '/tmp/trip-menu.png' });
+        await page.screenshot({ path: test.info().outputPath('trip-menu.png') });
       }
       // the tap did not reach the date selector
       await expect(page.locator('.tavik-calendar-grid')).toHaveCount(0);
@@ -639,7 +650,7 @@ test.describe('calendar', () => {
     await expect(page.locator('.tavik-calendar-day')).toHaveCount(42);
     await expect(page.locator('.tavik-calendar-selected')).toHaveAttribute('data-date', dayKey(now));
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/trip-calendar.png' });
+    await page.screenshot({ path: test.info().outputPath('trip-calendar.png') });
 
     await tap(page.getByRole('button', { name: 'Next month' }));
     const next = new Date(now.getFullYear(), now.getMonth() + 1, 12);

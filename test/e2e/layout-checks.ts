@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 export const MIN_TARGET_PX = 48;
 
 /** Waits, then lets every finite animation (a dialog sliding in, a fade) end: axe cannot judge
- * the colours of something half transparent and leaves it out. */
+ * the colours of something half transparent and leaves it out. The wait comes first because an
+ * opening modal starts its animation a few frames after it is in the page. */
 export async function settle(page: Page, ms = 400) {
   await page.waitForTimeout(ms);
   await page.waitForFunction(

@@ -167,7 +167,7 @@ test.describe('task item layouts', () => {
     // With or without the web view's own processor, the stylesheet runs compiled, under its
     // budget: no worker of the full engine is started for it.
     expect(workers.filter((u) => u.includes('js-worker'))).toEqual([]);
-    await page.screenshot({ path: `/tmp/layouts-xsl-${info.project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`layouts-xsl-${info.project.name}.png`) });
   });
 
   test('@xslt a stylesheet outside the compiled subset runs in a worker and writes numbers as xsltproc does', async ({
@@ -302,7 +302,7 @@ test.describe('task item layouts', () => {
     // No `name` field: the placeholder stays empty, the title line still shows the title.
     await expect(openItems(page).nth(1).locator('.s-name')).toHaveText('');
     await expect(openItems(page).nth(1).locator('.tl-title-name')).toHaveText('Garage De Smet');
-    await page.screenshot({ path: `/tmp/layouts-string-${info.project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`layouts-string-${info.project.name}.png`) });
   });
 
   test('@xslt the extended layout adds position, department and phone', async ({ app, page }) => {
@@ -319,7 +319,7 @@ test.describe('task item layouts', () => {
       'Dorpsstraat 4 - 9050 Gentbrugge - BE',
     );
     await expect(openItems(page).nth(1).locator('.tl-extra')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/layouts-extended.png' });
+    await page.screenshot({ path: test.info().outputPath('layouts-extended.png') });
   });
 
   test('@xslt the closed section lists closed tasks subdued, with status borders, and opens them', async ({
@@ -339,7 +339,7 @@ test.describe('task item layouts', () => {
     // Open items carry their status colour too.
     await expect(openItems(page).nth(0)).toHaveCSS('border-left-color', 'rgb(232, 119, 46)');
     await section.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/layouts-closed.png' });
+    await page.screenshot({ path: test.info().outputPath('layouts-closed.png') });
     await tap(done);
     await expect.poll(async () => (await app.calls('onListItemClick')).map((c) => c.args[0])).toEqual([21]);
   });

@@ -38,7 +38,7 @@ interface Upload {
 test.describe("Roro'v'Oriz group detail", () => {
   test('count a drill-down line, confirm with its reference, and go back', async ({ app, page }) => {
     await openMain(app, page);
-    await page.screenshot({ path: '/tmp/f1-pnp-main.png' });
+    await page.screenshot({ path: test.info().outputPath('f1-pnp-main.png') });
     await tap(page.locator('[data-testid="pnp-group"][data-group="Crates"] .pnp-group-header'));
     const detail = page.getByTestId('pnp-detail');
     await expect(detail).toBeVisible();
@@ -60,11 +60,11 @@ test.describe("Roro'v'Oriz group detail", () => {
     // a short count asks for a reason
     await tap(line.getByTestId('pnp-reason-button'));
     await expect(page.locator('.pnp-reason-panel')).toBeVisible();
-    await page.screenshot({ path: '/tmp/f1-pnp-detail-reason.png' });
+    await page.screenshot({ path: test.info().outputPath('f1-pnp-detail-reason.png') });
     await tap(page.locator('.pnp-reason-list button', { hasText: 'Crate broken' }));
     await expect(line.getByTestId('pnp-reason-button')).toContainText('Crate broken');
     await expect(confirm).toBeEnabled();
-    await page.screenshot({ path: '/tmp/f1-pnp-detail.png' });
+    await page.screenshot({ path: test.info().outputPath('f1-pnp-detail.png') });
 
     expect(await waitingDrilldown(page)).toEqual([
       { description: 'Supermarkt Vers & Co', groupingValue: 'CR-0003' },
@@ -129,7 +129,7 @@ test.describe("Roro'v'Oriz group detail", () => {
     await expect(page.getByTestId('pnp-detail-notice')).toBeVisible();
     await expect(confirm).toBeEnabled();
     expect(await waitingDrilldown(page)).toHaveLength(1);
-    await page.screenshot({ path: '/tmp/f1-pnp-detail-failed.png' });
+    await page.screenshot({ path: test.info().outputPath('f1-pnp-detail-failed.png') });
 
     // the retry goes through once the back office takes it
     app.backOffice.state.fixtures.picknpack = {};
@@ -170,7 +170,7 @@ test.describe("Roro'v'Oriz group detail", () => {
     await expect(page.getByTestId('pnp-detail-line').first().locator('.pnp-line-unit')).toHaveText(
       /^\d+ \w+$/,
     );
-    await page.screenshot({ path: '/tmp/f1-pnp-detail-main.png' });
+    await page.screenshot({ path: test.info().outputPath('f1-pnp-detail-main.png') });
   });
 });
 
@@ -196,7 +196,7 @@ test.describe("Roro'v'Oriz filters", () => {
       'Lunchroom Zonnig',
       'Zorgcentrum Lindehof',
     ]);
-    await page.screenshot({ path: '/tmp/f1-pnp-filters.png' });
+    await page.screenshot({ path: test.info().outputPath('f1-pnp-filters.png') });
 
     const requests = app
       .requests('odataFlowPreferences')
@@ -224,7 +224,7 @@ test.describe("Roro'v'Oriz filters", () => {
     expect(shown.join('\n')).not.toContain('Butter 250g');
     expect(shown.join('\n')).not.toContain('Cheese Gouda');
     expect(await page.getByTestId('pnp-group').count()).toBeLessThanOrEqual(allGroups);
-    await page.screenshot({ path: '/tmp/f1-pnp-main-filtered.png' });
+    await page.screenshot({ path: test.info().outputPath('f1-pnp-main-filtered.png') });
 
     // back on the filters page the stored choice is restored with every list computed
     await tap(page.locator('.pnp-filter-button'));

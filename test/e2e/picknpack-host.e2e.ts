@@ -63,7 +63,7 @@ test.describe("Roro'v'Oriz tab", () => {
       'src',
       './icons/tavik-logo.svg',
     );
-    await page.screenshot({ path: '/tmp/f1-pnp-setup.png' });
+    await page.screenshot({ path: test.info().outputPath('f1-pnp-setup.png') });
     await routerShown(page);
 
     const lookups = app.requests('odataTerritories');
@@ -106,7 +106,7 @@ test.describe("Roro'v'Oriz tab", () => {
   test('a password beyond Latin-1: authentication error, nothing sent', async ({ app, page }) => {
     await openAs(app, { getConfiguration: { ...app.connection(), password: 'sëcret€' } });
     await expect(page.getByTestId('pnp-error')).toHaveText(/^Authentication failed: .+/);
-    await page.screenshot({ path: '/tmp/f1-pnp-auth-error.png' });
+    await page.screenshot({ path: test.info().outputPath('f1-pnp-auth-error.png') });
     expect(app.requests().filter((r) => /^odata|^picknpack/.test(r.endpoint))).toHaveLength(0);
     await expect(page.locator('.pnp-host')).toHaveCount(0);
   });

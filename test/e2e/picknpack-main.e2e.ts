@@ -70,14 +70,14 @@ test.describe("Roro'v'Oriz main page", () => {
     expect(held).toBeLessThanOrEqual(10);
     await page.waitForTimeout(300);
     await expect(centre(water)).toHaveText(`${held} / 27`);
-    await page.screenshot({ path: '/tmp/f2-main-counted.png' });
+    await page.screenshot({ path: test.info().outputPath('f2-main-counted.png') });
 
     await tap(water.getByRole('button', { name: 'Select Deviation Reason' }));
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading')).toHaveText('Select Deviation Reason');
     await expect(dialog.locator('li button').first()).toHaveText('–');
     expect(await violations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/f2-reason-dialog.png' });
+    await page.screenshot({ path: test.info().outputPath('f2-reason-dialog.png') });
     await tap(dialog.getByRole('button', { name: 'Short delivery from supplier' }));
     await expect(dialog).toHaveCount(0);
     await expect(water.locator('.pnp-reason-selector')).toContainText('Short delivery from supplier');
@@ -131,7 +131,7 @@ test.describe("Roro'v'Oriz main page", () => {
     await expect(failure).toHaveText(/The server did not take the upload\. Every count is kept\./);
     await expect(confirm(page)).toBeEnabled();
     await expect(centre(cola)).toHaveText('5 / 5');
-    await page.screenshot({ path: '/tmp/f2-upload-refused.png' });
+    await page.screenshot({ path: test.info().outputPath('f2-upload-refused.png') });
 
     app.backOffice.setFault('picknpackUpload', 'drop');
     await tap(failure.getByRole('button', { name: 'Retry' }));
@@ -163,7 +163,7 @@ test.describe("Roro'v'Oriz main page", () => {
     await expect(sheet.locator('.pnp-sheet-selected')).toHaveText(String(new Date().getDate()));
     await expect(sheet.locator('.pnp-sheet-grid > *')).toHaveCount(42);
     await page.waitForTimeout(400); // the slide-up
-    await page.screenshot({ path: '/tmp/f2-date-sheet.png' });
+    await page.screenshot({ path: test.info().outputPath('f2-date-sheet.png') });
     await tap(sheet.getByRole('button', { name: 'Next month' }));
     await tap(sheet.getByRole('button', { name: '15', exact: true }));
     await expect(sheet).toHaveCount(0);
@@ -214,7 +214,7 @@ test.describe("Roro'v'Oriz main page", () => {
     await expect(page.locator('[data-line="Whole milk 1L, Chilled"]')).toHaveCount(0);
     expect(await names()).toEqual(['Coffee beans 1kg, Dry goods', 'Frozen peas 2.5kg, Frozen']);
     await expect(line(page, 'Coffee beans 1kg, Dry goods').getByTestId('pnp-status')).toHaveText('+3');
-    await page.screenshot({ path: '/tmp/f2-segment-pvp.png' });
+    await page.screenshot({ path: test.info().outputPath('f2-segment-pvp.png') });
     await segment('All');
     expect((await names()).length).toBeGreaterThan(10);
   });
@@ -311,7 +311,7 @@ test.describe("Roro'v'Oriz main page", () => {
     // built from the filtered lines: packed counts kept, no unit line
     await expect(centre(line(page, 'Frozen peas 2.5kg, Frozen'))).toHaveText('4 / 6');
     await expect(line(page, 'Frozen peas 2.5kg, Frozen').locator('.pnp-line-unit')).toHaveText('');
-    await page.screenshot({ path: '/tmp/f2-filtered.png' });
+    await page.screenshot({ path: test.info().outputPath('f2-filtered.png') });
   });
 });
 

@@ -176,7 +176,7 @@ test.describe("Roro'v'Oriz: every count reaches the back office exactly once", (
     await tap(line(page, COLA).getByTestId('pnp-plus'));
     await confirm(page).dblclick();
     await expect(confirm(page)).toHaveAttribute('aria-busy', 'true');
-    await page.screenshot({ path: '/tmp/f2-confirm-busy.png' });
+    await page.screenshot({ path: test.info().outputPath('f2-confirm-busy.png') });
     await expect(confirm(page)).toBeDisabled();
     await expect(confirm(page)).toHaveAttribute('aria-busy', 'false');
     await page.waitForTimeout(300);

@@ -39,7 +39,7 @@ test.describe("Roro'v'Oriz segments while counting", () => {
     await expect(centre(cola)).toHaveText('2 / 5');
     expect(await top(cola)).toBe(before);
     await expect(centre(water)).toHaveText('0 / 27');
-    await page.screenshot({ path: '/tmp/p19-undone-pinned.png' });
+    await page.screenshot({ path: test.info().outputPath('p19-undone-pinned.png') });
 
     // The next line down: it stays under the finger too, so the line above it stays as well.
     const waterTop = await top(water);

@@ -68,9 +68,9 @@ test.describe("Roro'v'Oriz line texts in the upload", () => {
     );
     // sending again could only fail the same way
     await expect(bar.getByRole('button', { name: 'Retry' })).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/p19-unsendable-412.png' });
+    await page.screenshot({ path: test.info().outputPath('p19-unsendable-412.png') });
     await page.setViewportSize({ width: 360, height: 800 });
-    await page.screenshot({ path: '/tmp/p19-unsendable-360.png' });
+    await page.screenshot({ path: test.info().outputPath('p19-unsendable-360.png') });
     expect(app.backOffice.state.requests.filter((r) => r.endpoint === 'picknpackUpload')).toHaveLength(0);
     await expect(cola.locator('svg.pnp-ring text')).toHaveText('1 / 5');
   });

@@ -81,7 +81,7 @@ test.describe('counter scan', () => {
     await expect(page.getByTestId('scan-count')).toHaveText('3/4');
     await expect(page.locator('.scan-remove-label')).toHaveClass(/on/);
 
-    await page.screenshot({ path: '/tmp/scan-counter-remove.png' });
+    await page.screenshot({ path: test.info().outputPath('scan-counter-remove.png') });
     await page.locator('.scan-confirm').click();
     expect(await app.calls('onConfirm')).toHaveLength(1);
     // A scanner's Enter after the tap does not press the focused button again.
@@ -95,7 +95,7 @@ test.describe('counter scan', () => {
     await page.locator('.scan-collapse').click();
     await expect(page.locator('.scan-code')).toHaveCount(0);
     await expect(page.locator('.scan-collapse')).toHaveText('+');
-    await page.screenshot({ path: '/tmp/scan-counter.png' });
+    await page.screenshot({ path: test.info().outputPath('scan-counter.png') });
   });
 
   test('a wedge scanner at 1–5 ms a key: pauses, prefixes in remove mode, a confirmed save', async ({
@@ -210,13 +210,13 @@ test.describe('RFID scan', () => {
     const hooked = (await app.callHook('getScannedCodes')) as SavedRecord[];
     expect(hooked.map((r) => r.code)).toEqual(['E1', 'E2', 'E3']);
     expect(await app.callHook('getScannedCount')).toBe(3);
-    await page.screenshot({ path: '/tmp/scan-rfid.png' });
+    await page.screenshot({ path: test.info().outputPath('scan-rfid.png') });
 
     await longPress(page.locator('.scan-code', { hasText: 'E2' }), 700);
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Remove Code');
     await expect(alert).toContainText('Do you want to remove the selected scan code?');
-    await page.screenshot({ path: '/tmp/scan-rfid-remove.png' });
+    await page.screenshot({ path: test.info().outputPath('scan-rfid-remove.png') });
     await alert.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.locator('.scan-code')).toHaveText(['E1', 'E3']);
     await expect.poll(async () => (await last()).map((r) => r.code)).toEqual(['E1', 'E3']);
@@ -299,7 +299,7 @@ test.describe('RFID scan', () => {
     expect(await app.callHook('handleBackPress')).toBe(true);
     expect(await nativeLog(page)).toEqual(['cancel']);
     await expect(page.locator('.scan-code')).toHaveText(['N1', 'N2']);
-    await page.screenshot({ path: '/tmp/scan-rfid-unreadable.png' });
+    await page.screenshot({ path: test.info().outputPath('scan-rfid-unreadable.png') });
   });
 
   test('a refused save is logged and the list stays', async ({ app, page }) => {

@@ -206,7 +206,7 @@ test.describe('task list reordering', () => {
     await expect(bar(page)).toContainText('2 selected');
     await expect(item(page, 'Bloemen Maes').locator('input')).toBeChecked();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/trip-selection-mode.png' });
+    await page.screenshot({ path: test.info().outputPath('trip-selection-mode.png') });
     await tap(item(page, 'Bloemen Maes'));
     await tap(item(page, 'Garage De Smet'));
     await expect(bar(page)).toContainText('0 selected');
