@@ -32,6 +32,15 @@ vi.mock('../shell/bridge/bridge-service', () => ({
   defaultPrivacyStatementUrl: 'https://docs.example.test/p',
 }));
 
+// The end-of-day form as the page opens it: with which moment.
+const eodOpenings = vi.hoisted(() => [] as Date[]);
+vi.mock('./EndOfDayModal', () => ({
+  EndOfDayModal: ({ isOpen, date }: { isOpen: boolean; date: Date }) => {
+    if (isOpen) eodOpenings.push(date);
+    return null;
+  },
+}));
+
 const { AgendaPage } = await import('./AgendaPage');
 
 const EVENING = new Date(2026, 11, 30, 23, 58);
@@ -120,3 +129,82 @@ describe('a page left open across midnight', () => {
     view.unmount();
   });
 });
+
+describe('a day form across midnight', () => {
+  const BEFORE = new Date(2027, 0, 4, 23, 59, 20);
+  const AFTER = new Date(2027, 0, 5, 0, 0, 20);
+  beforeEach(() => {
+    sessionStorage.clear();
+    vi.clearAllMocks();
+    eodOpenings.length = 0;
+    bridge.isSOD.mockResolvedValue({ isSOD: false });
+    vi.useFakeTimers({ now: BEFORE, shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    bridge.isSOD.mockResolvedValue({ isSOD: false });
+    bridge.isEOD.mockResolvedValue({ isEOD: false });
+  });
+
+  it('ARRIVAL tapped after midnight ends the day the agenda shows, at its last moment', async () => {
+    bridge.isEOD.mockResolvedValue({ isEOD: true });
+    bridge.getTasksForDateResult.mockResolvedValue({
+      ok: true,
+      value: { tasks: [{ id: 't1', name: 'Depot run', status: 'done' }] },
+    });
+    const view = render(<AgendaPage />);
+    const arrival = await screen.findByText('ARRIVAL');
+    vi.setSystemTime(AFTER);
+    await act(async () => {
+      fireEvent.click(arrival);
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    expect(eodOpenings.at(-1)).toEqual(new Date(2027, 0, 4, 23, 59, 59, 999));
+    view.unmount();
+  });
+
+  it('before midnight ARRIVAL ends the day now', async () => {
+    bridge.isEOD.mockResolvedValue({ isEOD: true });
+    bridge.getTasksForDateResult.mockResolvedValue({
+      ok: true,
+      value: { tasks: [{ id: 't1', name: 'Depot run', status: 'done' }] },
+    });
+    const view = render(<AgendaPage />);
+    const arrival = await screen.findByText('ARRIVAL');
+    await act(async () => {
+      fireEvent.click(arrival);
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    expect(toKey(eodOpenings.at(-1)!)).toBe('2027-01-04');
+    expect(eodOpenings.at(-1)!.getTime()).toBeGreaterThanOrEqual(BEFORE.getTime());
+    view.unmount();
+  });
+
+  it('a start of day opened before midnight and agreed after it loads the new day', async () => {
+    bridge.isSOD.mockResolvedValue({ isSOD: true });
+    const completeSOD = vi.fn(async () => ({ success: true }));
+    (bridge as Record<string, unknown>).completeSOD = completeSOD;
+    bridge.getTasksForDateResult.mockImplementation(async (date: string) => ({
+      ok: true,
+      value: { tasks: [{ id: date, name: `Tasks of ${date}`, status: 'open' }] },
+    }));
+    const view = render(<AgendaPage />);
+    const agree = await screen.findByRole('button', { name: 'I Agree' });
+    vi.setSystemTime(AFTER);
+    bridge.isSOD.mockResolvedValue({ isSOD: false });
+    await act(async () => {
+      fireEvent.click(agree);
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(completeSOD).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Tasks of 2027-01-05')).toBeTruthy();
+    expect(screen.queryByText('Tasks of 2027-01-04')).toBeNull();
+    expect(asked().at(-1)).toBe('2027-01-05');
+    expect(new Date(sessionStorage.getItem('selectedAgendaDate')!).getDate()).toBe(5);
+    view.unmount();
+  });
+});
+
+function toKey(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}

@@ -9,6 +9,7 @@ import { registerFullAgendaRefresh, requestAgendaRefresh } from './agenda-refres
 import { runDayLoad, startOfDayDue, type DayLoadSink } from './day-load';
 import {
   catchUpWithClock,
+  endOfDayMoment,
   endOfYesterday,
   serialiseSelectedDate,
   swipeSelection,
@@ -382,15 +383,19 @@ export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageMod
   }, []);
   const completeSod = useCallback(() => {
     setSodShown(false);
+    // Agreed after midnight, the start of day is the new day's: the page goes to that day first.
+    catchUp();
     void loadDayTasks(selectedDateRef.current);
-  }, [loadDayTasks]);
+  }, [loadDayTasks, catchUp]);
   const closeSod = useCallback(() => setSodShown(false), []);
+  // Both by the day the agenda shows: the worker ends the day on screen (or the one before it),
+  // also when the clock has passed midnight since the page last looked.
   const openEndOfDay = useCallback(() => {
-    setEodDate(new Date());
+    setEodDate(endOfDayMoment(selectedDateRef.current, new Date()));
     setEodModalOpen(true);
   }, []);
   const openEndPreviousDay = useCallback(() => {
-    setEodDate(endOfYesterday(new Date()));
+    setEodDate(endOfYesterday(selectedDateRef.current));
     setEodModalOpen(true);
   }, []);
   const closeEndOfDay = useCallback(() => setEodModalOpen(false), []);

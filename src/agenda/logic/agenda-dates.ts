@@ -46,6 +46,18 @@ export function endOfYesterday(now: Date): Date {
   return y;
 }
 
+/**
+ * The moment an end of day started from the agenda closes: now while the shown day is today; the
+ * shown day's last moment once the clock has passed it. Past midnight, with the agenda still on
+ * the day just worked, the worker ends that day, not the one that has just begun.
+ */
+export function endOfDayMoment(shownDay: Date, now: Date): Date {
+  if (toDateKey(shownDay) >= toDateKey(now)) return new Date(now.getTime());
+  const end = localMidnight(shownDay);
+  end.setHours(23, 59, 59, 999);
+  return end;
+}
+
 /** The selected day, and the date that was today when the page last looked at the clock. */
 export interface DaySelection {
   selected: Date;
