@@ -532,65 +532,51 @@ for (const policy of ['enforced', 'bypassed'] as const) {
       );
     });
 
-    test('the start-of-day form', async ({ app, page }) => {
-      const texts = {
-        text1: VECTORS.slice(0, 128)
-          .map((v) => v.markup)
-          .join('\n'),
-        text2: VECTORS.slice(128)
-          .map((v) => v.markup)
-          .join('\n'),
-      };
-      await openWithSentinel(app, {
-        scenario: {
-          answers: {
-            isSOD: true,
-            getTasksForDate: [],
-            getSODConfiguration: {
-              askForMileage: true,
-              currentMileage: 10,
-              personalName: VECTORS[1].markup,
-              ...texts,
+    const DAY_FORMS = [
+      {
+        form: 'start-of-day',
+        answers: { isSOD: true },
+        configuration: 'getSODConfiguration',
+        name: VECTORS[1].markup,
+        open: async () => {},
+      },
+      {
+        form: 'end-of-day',
+        answers: { isSOD: false, isEOD: true },
+        configuration: 'getEODConfiguration',
+        name: VECTORS[2].markup,
+        open: (page: Page) => tap(page.getByRole('button', { name: 'ARRIVAL' })),
+      },
+    ];
+    for (const { form, answers, configuration, name, open } of DAY_FORMS) {
+      test(`the ${form} form`, async ({ app, page }) => {
+        await openWithSentinel(app, {
+          scenario: {
+            answers: {
+              ...answers,
+              getTasksForDate: [],
+              [configuration]: {
+                askForMileage: true,
+                currentMileage: 10,
+                personalName: name,
+                text1: VECTORS.slice(0, 128)
+                  .map((v) => v.markup)
+                  .join('\n'),
+                text2: VECTORS.slice(128)
+                  .map((v) => v.markup)
+                  .join('\n'),
+              },
             },
           },
-        },
+        });
+        await open(page);
+        const dayForm = page.getByTestId(form === 'start-of-day' ? 'sod-form' : 'eod-form');
+        await expect(dayForm.locator('.tavik-day-text1')).toBeVisible();
+        await expect(dayForm.locator('.tavik-day-text2')).toBeAttached();
+        await expect(dayForm.getByRole('textbox')).toHaveValue(name);
+        await expectNothingRan(page, `the ${form} form`);
       });
-      const sod = page.getByTestId('sod-form');
-      await expect(sod.locator('.tavik-day-text1')).toBeVisible();
-      await expect(sod.locator('.tavik-day-text2')).toBeAttached();
-      await expectNothingRan(page, 'the start-of-day form');
-    });
-
-    test('the end-of-day form', async ({ app, page }) => {
-      const texts = {
-        text1: VECTORS.slice(0, 128)
-          .map((v) => v.markup)
-          .join('\n'),
-        text2: VECTORS.slice(128)
-          .map((v) => v.markup)
-          .join('\n'),
-      };
-      await openWithSentinel(app, {
-        scenario: {
-          answers: {
-            isSOD: false,
-            isEOD: true,
-            getTasksForDate: [],
-            getEODConfiguration: {
-              askForMileage: true,
-              currentMileage: 10,
-              personalName: VECTORS[2].markup,
-              ...texts,
-            },
-          },
-        },
-      });
-      await tap(page.getByRole('button', { name: 'ARRIVAL' }));
-      const eod = page.getByTestId('eod-form');
-      await expect(eod.locator('.tavik-day-text1')).toBeVisible();
-      await expect(eod.getByRole('textbox')).toHaveValue(VECTORS[2].markup);
-      await expectNothingRan(page, 'the end-of-day form');
-    });
+    }
 
     test('template injections in task values come out as plain text', async ({ app, page }) => {
       const tasks = (TEMPLATE_INJECTIONS as string[]).map((text, i) => ({
