@@ -56,7 +56,7 @@ test.describe('Agenda Next', () => {
     await expect(page.getByTestId('next-load-failed')).toHaveCount(0);
     await expect(page.getByText('Garage Smit')).toBeVisible();
     await expect(page.getByText('School De Linde')).toBeVisible();
-    await page.screenshot({ path: '/tmp/agenda/next-failed-day.png' });
+    await page.screenshot({ path: test.info().outputPath('next-failed-day.png') });
 
     await app.setAnswer('getTasksForDate', {
       $byArg: { [dateKey(plusDays(5))]: [task('n5', 'Bakker Bart')], '*': [] },
