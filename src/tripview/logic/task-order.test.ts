@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import type { Task } from '../../shell/task';
 import type { TripData, TripTask } from '../../shell/bridge/logic/trip-data';
 import {
@@ -139,4 +140,62 @@ describe('auto-scroll step', () => {
   ])('%s', (_label, list, y, step) =>
     expect(autoScrollStep(y, visibleEdges(list, { top: 150, bottom: 860 }, 200))).toBeCloseTo(step, 6),
   );
+});
+
+describe('reordering while the native list changes, over random sequences', () => {
+  // Moves of the worker and lists of the native part in any order: the working order always
+  // holds exactly the open tasks, each once, and a native change never reorders the tasks it
+  // left alone; the sequence sent never names a task twice.
+  type Step =
+    { kind: 'move'; picks: number[]; toEnd: boolean } | { kind: 'native'; keep: boolean[]; add: number };
+  const step = fc.oneof(
+    fc.record({
+      kind: fc.constant('move' as const),
+      picks: fc.array(fc.nat(9), { maxLength: 3 }),
+      toEnd: fc.boolean(),
+    }),
+    fc.record({
+      kind: fc.constant('native' as const),
+      keep: fc.array(fc.boolean(), { minLength: 10, maxLength: 10 }),
+      add: fc.nat(2),
+    }),
+  );
+
+  it('holds for every sequence', () => {
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 25 }), (steps: Step[]) => {
+        let next = 6;
+        let native = tasks('12345');
+        let order = [...native];
+        const closed: Task[] = [];
+        for (const s of steps) {
+          if (s.kind === 'move') {
+            const picked = new Set(s.picks.filter((i) => i < order.length).map((i) => String(order[i].id)));
+            order = applyMove(order, picked, { kind: s.toEnd ? 'end' : 'start' });
+          } else {
+            const gone = native.filter((_, i) => !s.keep[i]);
+            closed.push(...gone.map((t) => ({ ...t, scheduled: Date.now() })));
+            // A list from before the change, still holding the tasks just closed, sends each once.
+            const stale = sequenceForDate(order, closed, new Date()).map((t) => String(t.id));
+            expect(new Set(stale).size).toBe(stale.length);
+            native = [
+              ...native.filter((_, i) => s.keep[i]),
+              ...tasks('abc'.slice(0, s.add)).map((t) => ({ ...t, id: `${t.id}${next++}` })),
+            ];
+            const before = order.map((t) => String(t.id));
+            order = followNative(order, native);
+            const after = order.map((t) => String(t.id));
+            const stayed = new Set(native.map((t) => String(t.id)));
+            expect(after.filter((id) => before.includes(id))).toEqual(before.filter((id) => stayed.has(id)));
+          }
+          const keys = order.map((t) => String(t.id));
+          expect(new Set(keys).size).toBe(keys.length);
+          expect([...keys].sort()).toEqual(native.map((t) => String(t.id)).sort());
+          const sent = sequenceForDate(order, closed, new Date()).map((t) => String(t.id));
+          expect(new Set(sent).size).toBe(sent.length);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
 });
