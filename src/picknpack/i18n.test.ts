@@ -200,9 +200,10 @@ describe('module lookup', () => {
         Object.keys(entries as object).map((key) => `${section}.${key}`),
       );
     const englishKeys = shape(en);
-    // The loading section holds the day's waits and failures, and the store section what the
-    // phone could not keep, added to the first 42.
-    expect(englishKeys.filter((k) => !k.startsWith('load.') && !k.startsWith('store.'))).toHaveLength(47);
+    // The loading, store and upload sections hold the day's waits and failures, what the phone
+    // could not keep, and how an upload ended, added to the first 42.
+    const added = ['load.', 'store.', 'upload.'];
+    expect(englishKeys.filter((k) => !added.some((section) => k.startsWith(section)))).toHaveLength(47);
     for (const [language, table] of Object.entries(MODULE_CATALOGUE)) {
       expect(shape(table).sort(), language).toEqual([...englishKeys].sort());
       setModuleLanguage(language);

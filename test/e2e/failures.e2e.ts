@@ -294,6 +294,26 @@ test.describe('pick and pack when the day cannot be loaded', () => {
     });
   }
 
+  test('a back office that does not answer is said within 10 s, with a Retry, while the page waits', async ({
+    app,
+    page,
+  }) => {
+    test.slow();
+    app.backOffice.setFault('odataMobileUIs', 'timeout');
+    await openPicknPack(app, page);
+    const notice = page.getByTestId('pnp-no-answer');
+    await expect(notice).toContainText('The server has not answered yet', { timeout: 10_000 });
+    await expect(notice).toContainText('Still waiting.');
+    // still waiting, not failed: the spinner stays and nothing says there are no items
+    await expect(page.locator('.pnp-list-loading')).toBeVisible();
+    await expect(pnpFailure(page)).toHaveCount(0);
+    await expect(page.getByText('No items to pack')).toHaveCount(0);
+    app.backOffice.setFault('odataMobileUIs', null);
+    await tap(notice.getByRole('button', { name: 'Retry' }));
+    await expect(pnpLines(page).first()).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  });
+
   test('a slow load says what it waits for', async ({ app, page }) => {
     app.backOffice.state.delays = { getTrips: 4000 };
     await openPicknPack(app, page);

@@ -135,7 +135,7 @@ test.describe("Roro'v'Oriz main page", () => {
 
     app.backOffice.setFault('picknpackUpload', 'drop');
     await tap(failure.getByRole('button', { name: 'Retry' }));
-    await expect(failure).toContainText('Error uploading items: ');
+    await expect(failure).toContainText('No connection. All counts are kept');
     await expect(centre(cola)).toHaveText('5 / 5');
 
     app.backOffice.setFault('picknpackUpload', null);

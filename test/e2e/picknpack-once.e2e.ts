@@ -229,7 +229,7 @@ test.describe("Roro'v'Oriz: every count reaches the back office exactly once", (
     // the upload's own time limit ends it
     await page.clock.fastForward(61_000);
     const failure = page.getByTestId('pnp-upload-failure');
-    await expect(failure).toContainText(`${today}: Error uploading items: `);
+    await expect(failure).toContainText(`${today}: The server did not answer.`);
     await tap(failure.getByRole('button', { name: 'Retry' }));
     await expect(failure).toHaveCount(0);
     expect(uploads(app).map((u) => [u.outcome, u.day])).toEqual([

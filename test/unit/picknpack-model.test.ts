@@ -489,7 +489,7 @@ class Confirm implements Cmd {
     }
     const day = m.day;
     r.world.next = this.outcome;
-    const done: Promise<void>[] = [];
+    const done: Promise<unknown>[] = [];
     for (let i = 0; i < this.taps; i++) done.push(r.main!.uploadChanges());
     await expectUpload(m, day, this.outcome, done);
     check(m, r);
@@ -502,7 +502,12 @@ class Confirm implements Cmd {
 }
 
 /** What the model makes of one upload of the day's waiting counts, sent as `done` runs. */
-async function expectUpload(m: Model, day: string, outcome: Outcome, done: Promise<void>[]): Promise<void> {
+async function expectUpload(
+  m: Model,
+  day: string,
+  outcome: Outcome,
+  done: Promise<unknown>[],
+): Promise<void> {
   const waiting = m.waiting.get(day)!;
   const sent = new Map([...waiting].filter(([k]) => !k.startsWith('drill')));
   m.failed.delete(day);

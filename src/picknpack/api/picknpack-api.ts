@@ -31,6 +31,12 @@ import type { XsltParameters } from './xslt-adapter';
 import { log } from '../../shell/log';
 
 export const ODATA_TOP = 2000;
+/** The back office's answer to one upload; `status` is the HTTP status of a refusal. */
+export interface UploadAnswer {
+  ok: boolean;
+  status?: number;
+}
+
 /** An upload that has no answer by then has failed: the page lets the worker try again. */
 export const UPLOAD_TIMEOUT_MS = 60000;
 /**
@@ -507,7 +513,16 @@ export class PicknPackApi {
     workPattern?: string | null,
     day?: string,
   ): Promise<boolean> {
-    if (items.length === 0) return true;
+    return (await this.sendPackedItems(items, workPattern, day)).ok;
+  }
+
+  /** The upload as `uploadPackedItems`, with the status of a refusal, so the page can say why. */
+  async sendPackedItems(
+    items: readonly PackedItemUpload[],
+    workPattern?: string | null,
+    day?: string,
+  ): Promise<UploadAnswer> {
+    if (items.length === 0) return { ok: true };
     const username = this.getUsername();
     const territoryName = readLocal(PNP_LOCAL.territoryName) ?? '';
     const resources = readLocalList<unknown>(PNP_LOCAL.mainResources);
@@ -515,7 +530,7 @@ export class PicknPackApi {
     const resource = first === undefined || first === null ? '' : String(first);
     if (!resource) {
       log.error('No resource found for upload');
-      return false;
+      return { ok: false };
     }
     const dayText = day ?? readLocal(PNP_LOCAL.date) ?? '';
     const tripDay = dayText === '' ? '' : dayStampOf(dayText);
@@ -556,10 +571,10 @@ export class PicknPackApi {
         `Error uploading packed items for resource ${resource}:`,
         describeAnswer('error status', url, res),
       );
-      return false;
+      return { ok: false, status: res.status };
     }
     const result = parseXmlDocument(res.text)?.getElementsByTagName('Result')[0];
-    if (result?.getAttribute('success') === 'true') return true;
+    if (result?.getAttribute('success') === 'true') return { ok: true };
     // The result's message is the back office's own text, and may quote anything sent to it.
     const reason = !result
       ? 'no Result element'
@@ -567,7 +582,7 @@ export class PicknPackApi {
         ? `not accepted, with a message of ${result.getAttribute('message')!.length} characters`
         : 'Unknown error';
     log.error('Upload of packed items failed:', describeAnswer(reason, url, res));
-    return false;
+    return { ok: false };
   }
 
   // --- templates -------------------------------------------------------------------------

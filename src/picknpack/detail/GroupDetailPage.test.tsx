@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { picknpackApi } from '../api/picknpack-api';
+import type { UploadAnswer } from '../api/picknpack-api';
 import { PicknPackRouter, PNP_ROUTES } from '../router';
 import { readLocal, removeLocal, scopedStore, shownDayScope, writeLocal } from '../storage';
 import { GroupDetailPage } from './GroupDetailPage';
@@ -91,10 +92,10 @@ describe('group detail page', () => {
   });
 
   it('a line changed while its confirm is on the way keeps the change list for the next confirm', async () => {
-    let answer: (ok: boolean) => void = () => {};
+    let answer: (a: UploadAnswer) => void = () => {};
     const upload = vi
-      .spyOn(picknpackApi(), 'uploadPackedItems')
-      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      .spyOn(picknpackApi(), 'sendPackedItems')
+      .mockImplementation(() => new Promise<UploadAnswer>((resolve) => (answer = resolve)));
     show();
     const confirm = screen.getByTestId('pnp-detail-confirm') as HTMLButtonElement;
     fireEvent.click(within(lineOf('Brug')).getByTestId('pnp-status'));
@@ -103,23 +104,23 @@ describe('group detail page', () => {
     const plus = within(lineOf('Anker')).getByTestId('pnp-plus');
     fireEvent.mouseDown(plus);
     fireEvent.mouseUp(plus);
-    await act(async () => answer(true));
+    await act(async () => answer({ ok: true }));
     // the sent line leaves the list, the one counted meanwhile stays
     expect(confirm.disabled).toBe(false);
     expect(readChanged(localStore, 'Crates')).toEqual([{ description: 'Anker', groupingValue: 'CR-1' }]);
     // with nothing changed meanwhile, a confirm empties the list
     fireEvent.click(confirm);
-    await act(async () => answer(true));
+    await act(async () => answer({ ok: true }));
     expect(upload.mock.calls[1][0].map((r) => r.content)).toEqual(['Anker']);
     expect(confirm.disabled).toBe(true);
     expect(readChanged(localStore, 'Crates')).toEqual([]);
   });
 
   it('one upload at a time with the main page: busy while its upload runs, and its own holds the main page', async () => {
-    let answer: (ok: boolean) => void = () => {};
+    let answer: (a: UploadAnswer) => void = () => {};
     const upload = vi
-      .spyOn(picknpackApi(), 'uploadPackedItems')
-      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      .spyOn(picknpackApi(), 'sendPackedItems')
+      .mockImplementation(() => new Promise<UploadAnswer>((resolve) => (answer = resolve)));
     // The main page's upload is still on its way when the worker opens the group.
     act(() => setUploadRunning(true));
     show();
@@ -135,7 +136,7 @@ describe('group detail page', () => {
     expect(upload).toHaveBeenCalledTimes(1);
     // Its own upload keeps the main page's Confirm busy until the answer.
     expect(uploadRunning()).toBe(true);
-    await act(async () => answer(true));
+    await act(async () => answer({ ok: true }));
     expect(uploadRunning()).toBe(false);
   });
 
@@ -156,16 +157,16 @@ describe('group detail page', () => {
 
   it('an upload that fails after the worker went back is kept for the next page, whose Retry sends it for its day', async () => {
     localStorage.setItem('date', '2025-03-05');
-    let answer: (ok: boolean) => void = () => {};
+    let answer: (a: UploadAnswer) => void = () => {};
     const upload = vi
-      .spyOn(picknpackApi(), 'uploadPackedItems')
-      .mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      .spyOn(picknpackApi(), 'sendPackedItems')
+      .mockImplementationOnce(() => new Promise<UploadAnswer>((resolve) => (answer = resolve)));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const page = show();
     fireEvent.click(within(lineOf('Brug')).getByTestId('pnp-status'));
     fireEvent.click(screen.getByTestId('pnp-detail-confirm'));
     page.unmount();
-    await act(async () => answer(false));
+    await act(async () => answer({ ok: false }));
     expect(firstFailedUpload()).toMatchObject({
       day: '2025-03-05',
       group: 'Crates',
@@ -179,7 +180,7 @@ describe('group detail page', () => {
     expect(notice.textContent).toContain('Crates: The server did not take the upload. Every count is kept.');
     // the worker has moved to another day meanwhile: the Retry still sends the lines for theirs
     localStorage.setItem('date', '2025-03-06');
-    upload.mockResolvedValueOnce(true);
+    upload.mockResolvedValueOnce({ ok: true });
     await act(() => retryFailedUpload('2025-03-05', 'Crates'));
     expect(upload.mock.calls[1]).toEqual([
       [expect.objectContaining({ content: 'Brug', quantity: 3 })],

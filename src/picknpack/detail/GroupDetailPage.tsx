@@ -5,7 +5,7 @@ import { formatCount, pt } from '../i18n';
 import { DeviationReasonDialog } from '../main/DeviationReasonDialog';
 import { KeptFailureNotice } from '../main/KeptFailureNotice';
 import { StoreNotices } from '../main/StoreNotices';
-import { UploadNotice } from '../main/UploadNotice';
+import { UploadFailureNotice, UploadProgress } from '../main/UploadNotice';
 import '../main/main-page.css';
 import { DetailLine } from './DetailLine';
 import { headerSums, subGroupCards } from './logic/group-detail';
@@ -48,7 +48,11 @@ export function GroupDetailPage(_props: GroupDetailPageProps) {
               aria-busy={page.uploading || page.mainUploading}
               onClick={() => void page.confirm()}
             >
-              <IonIcon icon={checkmark} aria-hidden="true" />
+              {page.uploading || page.mainUploading ? (
+                <img className="pnp-spin" src="./assets/res/tavik-logo.svg" alt="" width={26} height={26} />
+              ) : (
+                <IonIcon icon={checkmark} aria-hidden="true" />
+              )}
             </button>
           )}
         </div>
@@ -62,18 +66,26 @@ export function GroupDetailPage(_props: GroupDetailPageProps) {
         </div>
       </header>
 
-      {page.notice && (
-        <UploadNotice
+      {page.notice ? (
+        <UploadFailureNotice
           className="pnp-detail-notice"
           testId="pnp-detail-notice"
-          text={page.notice.text ?? pt('common.error')}
-          onRetry={page.notice.retry ? () => void page.confirm() : undefined}
+          failure={page.notice}
+          retryDisabled={page.uploading || page.mainUploading}
+          onRetry={() => void page.confirm()}
           onDismiss={page.dismissNotice}
         />
+      ) : (
+        <UploadProgress uploading={page.uploading || page.mainUploading} sent={page.sent} />
       )}
 
       {page.mainFailure && (
-        <KeptFailureNotice failed={page.mainFailure} shownDay={page.shownDay} busy={page.mainUploading} />
+        <KeptFailureNotice
+          failed={page.mainFailure}
+          shownDay={page.shownDay}
+          busy={page.mainUploading}
+          onSent={page.countSent}
+        />
       )}
 
       <StoreNotices />

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { NotXmlTextError } from '../../shell/logic/xml-text';
 import { picknpackApi } from '../api/picknpack-api';
 import { PNP_ROUTES, usePnpNavigator, usePnpLocationState } from '../router';
 import { PNP_LOCAL, readLocal, removeLocal, scopedStore, shownDayScope, writeLocal } from '../storage';
@@ -12,6 +11,7 @@ import {
   uploadRunning,
 } from '../main/logic/upload-news';
 import type { UploadFailure } from '../main/logic/upload-news';
+import { sendPackedCounts } from '../main/logic/upload-outcome';
 import {
   loadDetail,
   markUploaded,
@@ -38,12 +38,6 @@ export interface ReasonTarget {
   reason: string | null;
 }
 
-/**
- * A failed upload; `text` names what the worker can act on, else the page says "Error". Without
- * `retry` sending again can only fail the same way.
- */
-export type UploadNotice = { text: string | null; retry: boolean } | null;
-
 export function useGroupDetail() {
   const nav = usePnpNavigator();
   const record = usePnpLocationState<OpeningRecord>();
@@ -54,7 +48,9 @@ export function useGroupDetail() {
   const [data, setData] = useState<DetailData>({ entries: [], aggregates: [], changed: [] });
   const [loading, setLoading] = useState(true);
   const [reasonTarget, setReasonTarget] = useState<ReasonTarget | null>(null);
-  const [notice, setNotice] = useState<UploadNotice>(null);
+  const [notice, setNotice] = useState<UploadFailure | null>(null);
+  // Bumped by every upload of this page's lines that the back office took: the page says so.
+  const [sent, setSent] = useState(0);
   const [uploading, setUploading] = useState(false);
   // The main page's upload may fail while the worker is here: it is shown here then.
   const mainFailure = useSyncExternalStore(subscribeUploads, firstFailedUpload);
@@ -174,30 +170,25 @@ export function useGroupDetail() {
     const group = groupValue;
     // Also when the page was left meanwhile: the store is what the next page reads.
     const send = async (): Promise<UploadFailure | null> => {
-      try {
-        if (await picknpackApi().uploadPackedItems(records, workPattern, day)) {
-          markUploaded(localStore, group, lines, day);
-          return null;
-        }
+      const failure = await sendPackedCounts(picknpackApi(), records, workPattern, day);
+      if (!failure) markUploaded(localStore, group, lines, day);
+      else if (failure.kind === 'refused' || failure.kind === 'signInRefused') {
         log.error('Upload failed - check console for details');
-        return { kind: 'refused' };
-      } catch (e) {
-        const text = e instanceof Error ? e.message : String(e);
-        log.error('Error uploading drill-down lines:', text);
-        // A line whose text XML cannot carry: the message names it; retrying will not help.
-        return e instanceof NotXmlTextError ? { kind: 'unsendable', text } : { kind: 'error', text };
       }
+      return failure;
     };
     setNotice(null);
+    setSent(0);
     setUploading(true);
     try {
       await runExclusiveUpload(async () => {
         const failure = await send();
         if (alive.current) {
-          if (failure) {
-            const unsendable = failure.kind === 'unsendable';
-            setNotice({ text: unsendable ? failure.text : null, retry: !unsendable });
-          } else reload();
+          if (failure) setNotice(failure);
+          else {
+            setSent((n) => n + 1);
+            reload();
+          }
         } else if (failure) {
           // The worker went back meanwhile: the page they are on, or open next, shows it.
           announceFailedUpload({ day, group, failure, resend: send });
@@ -222,6 +213,8 @@ export function useGroupDetail() {
     confirm,
     uploading,
     notice,
+    sent,
+    countSent: () => setSent((n) => n + 1),
     mainFailure,
     mainUploading,
     shownDay: readLocal(PNP_LOCAL.date),

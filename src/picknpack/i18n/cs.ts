@@ -63,6 +63,16 @@ export const cs: ModuleTable = {
     waitingTerritory: 'Načítání oblasti…',
     filtersFailed: 'Filtry se nepodařilo načíst',
     retrying: 'Nový pokus…',
+    noAnswerYet: 'Server zatím neodpověděl',
+    keepsWaiting: 'Stále se čeká. Zkontrolujte připojení nebo to zkuste znovu.',
+  },
+  upload: {
+    sending: 'Odesílání počtů…',
+    sent: 'Počty odeslány do kanceláře',
+    offline: 'Žádné připojení. Všechny počty zůstávají zachovány; odešlete je znovu, až budete online.',
+    noAnswer: 'Server neodpověděl. Všechny počty zůstávají zachovány; zkuste to znovu.',
+    signInRefused: 'Přihlášení odmítnuto. Všechny počty zůstávají zachovány; zkontrolujte nastavení účtu.',
+    failed: 'Počty se nepodařilo odeslat. Všechny zůstávají zachovány; zkuste to znovu.',
   },
   store: {
     countsNotKept:

@@ -63,6 +63,16 @@ export const de: ModuleTable = {
     waitingTerritory: 'Gebiet wird geladen…',
     filtersFailed: 'Filter konnten nicht geladen werden',
     retrying: 'Neuer Versuch…',
+    noAnswerYet: 'Der Server hat noch nicht geantwortet',
+    keepsWaiting: 'Es wird weiter gewartet. Prüfen Sie die Verbindung oder fragen Sie erneut an.',
+  },
+  upload: {
+    sending: 'Zählungen werden gesendet…',
+    sent: 'Zählungen an das Büro gesendet',
+    offline: 'Keine Verbindung. Alle Zählungen bleiben erhalten; senden Sie erneut, sobald Sie online sind.',
+    noAnswer: 'Der Server hat nicht geantwortet. Alle Zählungen bleiben erhalten; versuchen Sie es erneut.',
+    signInRefused: 'Anmeldung abgelehnt. Alle Zählungen bleiben erhalten; prüfen Sie die Kontoeinstellungen.',
+    failed: 'Die Zählungen konnten nicht gesendet werden. Alle bleiben erhalten; versuchen Sie es erneut.',
   },
   store: {
     countsNotKept:

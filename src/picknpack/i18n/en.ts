@@ -61,6 +61,16 @@ export const en = {
     waitingTerritory: 'Loading the territory…',
     filtersFailed: 'Filters could not be loaded',
     retrying: 'Trying again…',
+    noAnswerYet: 'The server has not answered yet',
+    keepsWaiting: 'Still waiting. Check the connection, or ask again.',
+  },
+  upload: {
+    sending: 'Sending counts…',
+    sent: 'Counts sent to the office',
+    offline: 'No connection. All counts are kept; send again when online.',
+    noAnswer: 'The server did not answer. All counts are kept; try again.',
+    signInRefused: 'Sign-in refused. All counts are kept; check the account settings.',
+    failed: 'The counts could not be sent. All are kept; try again.',
   },
   store: {
     countsNotKept:

@@ -63,6 +63,17 @@ export const es: ModuleTable = {
     waitingTerritory: 'Cargando la zona…',
     filtersFailed: 'No se pudieron cargar los filtros',
     retrying: 'Reintentando…',
+    noAnswerYet: 'El servidor aún no ha respondido',
+    keepsWaiting: 'Se sigue esperando. Compruebe la conexión o vuelva a intentarlo.',
+  },
+  upload: {
+    sending: 'Enviando los recuentos…',
+    sent: 'Recuentos enviados a la oficina',
+    offline: 'Sin conexión. Se conservan todos los recuentos; vuelva a enviarlos cuando tenga conexión.',
+    noAnswer: 'El servidor no respondió. Se conservan todos los recuentos; vuelva a intentarlo.',
+    signInRefused:
+      'Inicio de sesión rechazado. Se conservan todos los recuentos; compruebe la configuración de la cuenta.',
+    failed: 'No se pudieron enviar los recuentos. Se conservan todos; vuelva a intentarlo.',
   },
   store: {
     countsNotKept:

@@ -63,6 +63,17 @@ export const fr: ModuleTable = {
     waitingTerritory: 'Chargement du secteur…',
     filtersFailed: 'Impossible de charger les filtres',
     retrying: 'Nouvel essai…',
+    noAnswerYet: "Le serveur n'a pas encore répondu",
+    keepsWaiting: "L'attente continue. Vérifiez la connexion ou relancez la demande.",
+  },
+  upload: {
+    sending: 'Envoi des comptages…',
+    sent: 'Comptages envoyés au bureau',
+    offline: 'Pas de connexion. Tous les comptages sont conservés ; renvoyez-les une fois en ligne.',
+    noAnswer: "Le serveur n'a pas répondu. Tous les comptages sont conservés ; réessayez.",
+    signInRefused:
+      'Connexion refusée. Tous les comptages sont conservés ; vérifiez les paramètres du compte.',
+    failed: "Les comptages n'ont pas pu être envoyés. Tous sont conservés ; réessayez.",
   },
   store: {
     countsNotKept:

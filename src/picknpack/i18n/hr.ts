@@ -63,6 +63,16 @@ export const hr: ModuleTable = {
     waitingTerritory: 'Učitavanje područja…',
     filtersFailed: 'Filtri se nisu mogli učitati',
     retrying: 'Ponovni pokušaj…',
+    noAnswerYet: 'Poslužitelj još nije odgovorio',
+    keepsWaiting: 'Još se čeka. Provjerite vezu ili pokušajte ponovno.',
+  },
+  upload: {
+    sending: 'Slanje brojanja…',
+    sent: 'Brojanja poslana u ured',
+    offline: 'Nema veze. Sva su brojanja sačuvana; pošaljite ponovno kad budete na mreži.',
+    noAnswer: 'Poslužitelj nije odgovorio. Sva su brojanja sačuvana; pokušajte ponovno.',
+    signInRefused: 'Prijava odbijena. Sva su brojanja sačuvana; provjerite postavke računa.',
+    failed: 'Brojanja nije bilo moguće poslati. Sva su sačuvana; pokušajte ponovno.',
   },
   store: {
     countsNotKept:

@@ -63,6 +63,16 @@ export const hu: ModuleTable = {
     waitingTerritory: 'Terület betöltése…',
     filtersFailed: 'A szűrőket nem sikerült betölteni',
     retrying: 'Újrapróbálás…',
+    noAnswerYet: 'A kiszolgáló még nem válaszolt',
+    keepsWaiting: 'Továbbra is várunk. Ellenőrizze a kapcsolatot, vagy próbálja újra.',
+  },
+  upload: {
+    sending: 'Számlálások küldése…',
+    sent: 'A számlálások elküldve az irodának',
+    offline: 'Nincs kapcsolat. Minden számlálás megmarad; küldje el újra, ha újra van kapcsolat.',
+    noAnswer: 'A kiszolgáló nem válaszolt. Minden számlálás megmarad; próbálja újra.',
+    signInRefused: 'A bejelentkezés elutasítva. Minden számlálás megmarad; ellenőrizze a fiókbeállításokat.',
+    failed: 'A számlálásokat nem sikerült elküldeni. Mind megmarad; próbálja újra.',
   },
   store: {
     countsNotKept:

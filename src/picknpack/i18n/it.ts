@@ -63,6 +63,17 @@ export const it: ModuleTable = {
     waitingTerritory: 'Caricamento della zona…',
     filtersFailed: 'Impossibile caricare i filtri',
     retrying: 'Nuovo tentativo…',
+    noAnswerYet: 'Il server non ha ancora risposto',
+    keepsWaiting: "L'attesa continua. Controlla la connessione o riprova.",
+  },
+  upload: {
+    sending: 'Invio dei conteggi…',
+    sent: "Conteggi inviati all'ufficio",
+    offline: 'Nessuna connessione. Tutti i conteggi restano salvati; invia di nuovo quando sei online.',
+    noAnswer: 'Il server non ha risposto. Tutti i conteggi restano salvati; riprova.',
+    signInRefused:
+      "Accesso rifiutato. Tutti i conteggi restano salvati; controlla le impostazioni dell'account.",
+    failed: 'Non è stato possibile inviare i conteggi. Restano tutti salvati; riprova.',
   },
   store: {
     countsNotKept:

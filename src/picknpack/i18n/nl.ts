@@ -63,6 +63,16 @@ export const nl: ModuleTable = {
     waitingTerritory: 'Gebied laden…',
     filtersFailed: 'Filters konden niet worden geladen',
     retrying: 'Opnieuw proberen…',
+    noAnswerYet: 'De server heeft nog niet geantwoord',
+    keepsWaiting: 'Er wordt nog gewacht. Controleer de verbinding of probeer het opnieuw.',
+  },
+  upload: {
+    sending: 'Tellingen worden verzonden…',
+    sent: 'Tellingen naar kantoor verzonden',
+    offline: 'Geen verbinding. Alle tellingen blijven bewaard; verstuur ze opnieuw zodra u online bent.',
+    noAnswer: 'De server heeft niet geantwoord. Alle tellingen blijven bewaard; probeer het opnieuw.',
+    signInRefused: 'Aanmelding geweigerd. Alle tellingen blijven bewaard; controleer de accountinstellingen.',
+    failed: 'De tellingen konden niet worden verzonden. Alle blijven bewaard; probeer het opnieuw.',
   },
   store: {
     countsNotKept:

@@ -63,6 +63,16 @@ export const pl: ModuleTable = {
     waitingTerritory: 'Wczytywanie rejonu…',
     filtersFailed: 'Nie udało się wczytać filtrów',
     retrying: 'Ponawianie…',
+    noAnswerYet: 'Serwer jeszcze nie odpowiedział',
+    keepsWaiting: 'Trwa oczekiwanie. Sprawdź połączenie lub spróbuj ponownie.',
+  },
+  upload: {
+    sending: 'Wysyłanie liczeń…',
+    sent: 'Liczenia wysłane do biura',
+    offline: 'Brak połączenia. Wszystkie liczenia są zachowane; wyślij ponownie po odzyskaniu połączenia.',
+    noAnswer: 'Serwer nie odpowiedział. Wszystkie liczenia są zachowane; spróbuj ponownie.',
+    signInRefused: 'Logowanie odrzucone. Wszystkie liczenia są zachowane; sprawdź ustawienia konta.',
+    failed: 'Nie udało się wysłać liczeń. Wszystkie są zachowane; spróbuj ponownie.',
   },
   store: {
     countsNotKept:

@@ -63,6 +63,16 @@ export const sl: ModuleTable = {
     waitingTerritory: 'Nalaganje območja…',
     filtersFailed: 'Filtrov ni bilo mogoče naložiti',
     retrying: 'Ponovni poskus…',
+    noAnswerYet: 'Strežnik še ni odgovoril',
+    keepsWaiting: 'Še vedno čakamo. Preverite povezavo ali poskusite znova.',
+  },
+  upload: {
+    sending: 'Pošiljanje štetij…',
+    sent: 'Štetja poslana v pisarno',
+    offline: 'Ni povezave. Vsa štetja ostanejo shranjena; pošljite znova, ko boste povezani.',
+    noAnswer: 'Strežnik ni odgovoril. Vsa štetja ostanejo shranjena; poskusite znova.',
+    signInRefused: 'Prijava zavrnjena. Vsa štetja ostanejo shranjena; preverite nastavitve računa.',
+    failed: 'Štetij ni bilo mogoče poslati. Vsa ostanejo shranjena; poskusite znova.',
   },
   store: {
     countsNotKept:

@@ -63,6 +63,16 @@ export const sv: ModuleTable = {
     waitingTerritory: 'Hämtar området…',
     filtersFailed: 'Filtren kunde inte hämtas',
     retrying: 'Försöker igen…',
+    noAnswerYet: 'Servern har inte svarat ännu',
+    keepsWaiting: 'Väntar fortfarande. Kontrollera anslutningen eller försök igen.',
+  },
+  upload: {
+    sending: 'Skickar räkningarna…',
+    sent: 'Räkningarna har skickats till kontoret',
+    offline: 'Ingen anslutning. Alla räkningar finns kvar; skicka igen när du är online.',
+    noAnswer: 'Servern svarade inte. Alla räkningar finns kvar; försök igen.',
+    signInRefused: 'Inloggningen nekades. Alla räkningar finns kvar; kontrollera kontoinställningarna.',
+    failed: 'Räkningarna kunde inte skickas. Alla finns kvar; försök igen.',
   },
   store: {
     countsNotKept:

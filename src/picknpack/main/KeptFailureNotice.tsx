@@ -7,10 +7,13 @@ export function KeptFailureNotice({
   failed,
   shownDay,
   busy,
+  onSent,
 }: {
   failed: FailedUpload;
   shownDay: string | null;
   busy: boolean;
+  /** Its Retry got the lines to the office. */
+  onSent(): void;
 }) {
   return (
     <UploadFailureNotice
@@ -21,7 +24,11 @@ export function KeptFailureNotice({
       shownDay={shownDay}
       retryDisabled={busy}
       group={failed.group}
-      onRetry={() => void retryFailedUpload(failed.day, failed.group)}
+      onRetry={() =>
+        void retryFailedUpload(failed.day, failed.group).then((sent) => {
+          if (sent) onSent();
+        })
+      }
       onDismiss={() => dismissFailedUpload(failed.day, failed.group)}
     />
   );

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { AlertDialog, FailureNotice } from '../../shell/dialogs';
 import { pt, type ModuleKey } from '../i18n';
 import { DatePickerSheet } from './DatePickerSheet';
@@ -5,12 +6,13 @@ import { DeviationReasonDialog } from './DeviationReasonDialog';
 import { LineCard } from './LineCard';
 import { KeptFailureNotice } from './KeptFailureNotice';
 import { StoreNotices } from './StoreNotices';
-import { UploadFailureNotice } from './UploadNotice';
+import { UploadFailureNotice, UploadProgress } from './UploadNotice';
 import type { ShownGroup } from './logic/groups';
 import type { Segment } from './logic/types';
 import { todayText } from './logic/days';
 import { failureKey, waitingKey } from './logic/load-status';
 import { useMainPage } from './useMainPage';
+import { useNoAnswer } from './useNoAnswer';
 import './main-page.css';
 
 export interface MainPageProps {
@@ -36,6 +38,32 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
   const notLoaded = state.loadFailure !== null || state.stalled;
 
   let budget = page.limit;
+
+  // The first load's 200 ms start counts as waiting too: the worker sees the same spinner.
+  const [noAnswer, askAgain] = useNoAnswer(
+    state.waitingFor ?? (state.loading && !notLoaded ? 'start' : null),
+  );
+  const noAnswerNotice = noAnswer && !notLoaded && (
+    <FailureNotice
+      testId="pnp-no-answer"
+      title={pt('load.noAnswerYet')}
+      detail={pt('load.keepsWaiting')}
+      retryLabel={pt('common.retry')}
+      busyLabel={pt('load.retrying')}
+      busy={false}
+      onRetry={() => {
+        askAgain();
+        controller.reloadAll();
+      }}
+    />
+  );
+
+  const [sent, setSent] = useState(0);
+  const countSent = () => setSent((n) => n + 1);
+  const upload = () =>
+    void controller.uploadChanges().then((end) => {
+      if (end === 'sent') countSent();
+    });
 
   const group = (g: ShownGroup) => {
     if (budget <= 0) return null;
@@ -100,7 +128,7 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
             className={`pnp-round-button pnp-confirm-button${state.uploading ? ' pnp-busy' : ''}`}
             disabled={!(pending && singleResource) || state.uploading}
             aria-busy={state.uploading}
-            onClick={() => void controller.uploadChanges()}
+            onClick={upload}
           >
             <span className="pnp-round-icon">
               {state.uploading ? (
@@ -120,12 +148,19 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
           testId="pnp-upload-failure"
           failure={state.uploadFailure}
           retryDisabled={state.uploading}
-          onRetry={() => void controller.uploadChanges()}
+          onRetry={upload}
           onDismiss={() => controller.dismissUploadFailure()}
         />
       ) : state.keptFailure ? (
-        <KeptFailureNotice failed={state.keptFailure} shownDay={state.day} busy={state.uploading} />
-      ) : null}
+        <KeptFailureNotice
+          failed={state.keptFailure}
+          shownDay={state.day}
+          busy={state.uploading}
+          onSent={countSent}
+        />
+      ) : (
+        <UploadProgress uploading={state.uploading} sent={sent} />
+      )}
 
       <StoreNotices otherDays={state.otherDays} onOpenDay={(day) => controller.selectDay(day)} />
 
@@ -171,6 +206,7 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
                 {pt(waitingKey(state.waitingFor))}
               </p>
             ) : null}
+            {noAnswerNotice}
           </div>
         ) : notLoaded ? (
           <>
@@ -194,10 +230,12 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
             />
             {page.hasLines ? <div className="pnp-stale">{page.groups.map(group)}</div> : null}
           </>
-        ) : !page.hasLines ? (
-          <p className="pnp-no-items">{pt('main.noItems')}</p>
         ) : (
-          page.groups.map(group)
+          <>
+            {/* A reload in place: the lines stay while it waits. */}
+            {noAnswerNotice}
+            {!page.hasLines ? <p className="pnp-no-items">{pt('main.noItems')}</p> : page.groups.map(group)}
+          </>
         )}
       </div>
 

@@ -3,6 +3,7 @@ import { MainController } from './main-controller';
 import type { MainApi } from './main-controller';
 import type { LoadStore } from './load-items';
 import { NotXmlTextError } from '../../../shell/logic/xml-text';
+import { HttpError } from '../../../shell/http';
 import { firstFailedUpload, resetUploadNews, retryFailedUpload } from './upload-news';
 
 function memoryStore(initial: Record<string, string> = {}): LoadStore & { data: Map<string, string> } {
@@ -226,9 +227,9 @@ describe('main page controller', () => {
     await s.c.uploadChanges();
     expect(s.c.state.changes).toHaveLength(1);
     expect(s.c.state.uploadFailure).toEqual({ kind: 'refused' });
-    s.api.uploadPackedItems.mockRejectedValueOnce(new Error('Network error: offline'));
+    s.api.uploadPackedItems.mockRejectedValueOnce(new HttpError('network', 'Network error: offline'));
     await s.c.uploadChanges();
-    expect(s.c.state.uploadFailure).toEqual({ kind: 'error', text: 'Network error: offline' });
+    expect(s.c.state.uploadFailure).toEqual({ kind: 'offline' });
     expect(s.c.state.packingItems[0]).toMatchObject({ completed: 1, rfd: 'DMG' });
     await s.c.uploadChanges();
     expect(s.c.state.uploadFailure).toBeNull();
@@ -443,9 +444,9 @@ describe('main page controller', () => {
       await vi.advanceTimersByTimeAsync(250);
       await flush();
       expect(next.state.uploading).toBe(true);
-      answer(new Error('Network error: offline'));
+      answer(new HttpError('network', 'Network error: offline'));
       await upload;
-      expect(next.state.uploadFailure).toEqual({ kind: 'error', text: 'Network error: offline' });
+      expect(next.state.uploadFailure).toEqual({ kind: 'offline' });
       expect(next.state.keptFailure).toBeNull();
       expect(next.state.changes).toEqual([{ description: 'Apples, G', groupingValue: 'G' }]);
       next.step('Apples, G', 'G', 1);

@@ -15,6 +15,7 @@ import { loadItems } from './load-items';
 import type { LoadStep, LoadStore } from './load-items';
 import { dropSentLines, isDrilldownRecord, keepLine, otherUnsentDays, readUnsent } from './unsent';
 import { buildUploadRecords } from './upload-records';
+import { sendPackedCounts } from './upload-outcome';
 import {
   firstFailedUpload,
   keepFailedUpload,
@@ -36,14 +37,15 @@ import type {
   TemplateValue,
 } from './types';
 import { log } from '../../../shell/log';
-import { NotXmlTextError } from '../../../shell/logic/xml-text';
 
 export const START_DELAY_MS = 200;
 export const LOADING_WATCHDOG_MS = 15000;
 /** A load that runs longer than this says what it is waiting for. */
 export const SLOW_LOAD_MS = 1200;
 export const NO_CHANGES_TEXT = 'No changes to upload';
-export const UPLOAD_ERROR_PREFIX = 'Error uploading items: ';
+
+/** How a Confirm ended: sent, not sent (said in the page), nothing to send, or another upload ran. */
+export type UploadEnd = 'sent' | 'failed' | 'nothing' | 'busy';
 
 export interface ReasonTarget {
   description: string;
@@ -105,10 +107,11 @@ export type MainApi = Pick<
   | 'fetchItemsPacked'
   | 'fetchTaskAttachments'
   | 'uploadPackedItems'
-> & {
-  /** The client as seen by one load, which is told of each failed read (see PicknPackApi). */
-  reporting?: (onReadFailure: (failure: ReadFailure) => void) => MainApi;
-};
+> &
+  Partial<Pick<PicknPackApi, 'sendPackedItems'>> & {
+    /** The client as seen by one load, which is told of each failed read (see PicknPackApi). */
+    reporting?: (onReadFailure: (failure: ReadFailure) => void) => MainApi;
+  };
 
 export interface MainTimers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -156,10 +159,6 @@ const defaultTimers: MainTimers = {
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
   afterPaint: afterNextPaint,
 };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class MainController {
   state: MainState;
@@ -760,16 +759,9 @@ export class MainController {
     const workPattern = this.state.workPattern;
     return {
       resend: async () => {
-        try {
-          const ok = await api.uploadPackedItems(records, workPattern, day);
-          if (!ok) return { kind: 'refused' };
-          dropSentLines(store, scope, sent);
-          return null;
-        } catch (error) {
-          // Nothing was sent: the message names the line, and only the office can mend it.
-          if (error instanceof NotXmlTextError) return { kind: 'unsendable', text: error.message };
-          return { kind: 'error', text: errorText(error) };
-        }
+        const failure = await sendPackedCounts(api, records, workPattern, day);
+        if (!failure) dropSentLines(store, scope, sent);
+        return failure;
       },
     };
   }
@@ -781,17 +773,17 @@ export class MainController {
    * or a failure keeps every count and is shown with a Retry, on this page when it still shows
    * the day, else on whichever page the worker is on or opens next.
    */
-  async uploadChanges(): Promise<void> {
-    if (uploadRunning()) return;
+  async uploadChanges(): Promise<UploadEnd> {
+    if (uploadRunning()) return 'busy';
     const day = this.dayKey();
     const upload = this.uploadOf(day);
     if (!upload) {
       this.set({ alert: NO_CHANGES_TEXT });
-      return;
+      return 'nothing';
     }
     this.failedResend = null;
     this.set({ uploadFailure: null });
-    await runExclusiveUpload(async () => {
+    const end = await runExclusiveUpload(async (): Promise<UploadEnd> => {
       const failure = await upload.resend();
       if (!this.disposed && this.dayKey() === day) {
         if (failure) this.failedResend = upload.resend;
@@ -799,7 +791,9 @@ export class MainController {
       } else if (failure) {
         keepFailedUpload({ day, failure, resend: upload.resend });
       }
+      return failure ? 'failed' : 'sent';
     });
+    return end ?? 'busy';
   }
 
   // --- the day ---------------------------------------------------------------------------

@@ -5,13 +5,10 @@
 // see waits here, with what a Retry sends, until a page shows it and the worker retries or closes
 // it. The counts themselves never depend on this: they wait in the unsent store (unsent.ts).
 
-/** Why an upload did not go through. */
-export type UploadFailure =
-  | { kind: 'refused' }
-  /** No answer, or the document could not be made: the error's text. */
-  | { kind: 'error'; text: string }
-  /** A line holds a character no XML document can carry: sending again fails the same way. */
-  | { kind: 'unsendable'; text: string };
+import { retryHelps, uploadFailureOf } from './upload-outcome';
+import type { UploadFailure } from './upload-outcome';
+
+export type { UploadFailure };
 
 /** A failed upload of one day whose page was no longer there to show it. */
 export interface FailedUpload {
@@ -95,24 +92,29 @@ export function dismissFailedUpload(day: string, group?: string): void {
   if (news.failed.delete(keyOf(day, group))) tell();
 }
 
-/** Retry of a kept failure; one upload at a time, so nothing is sent while another runs. */
-export async function retryFailedUpload(day: string, group?: string): Promise<void> {
+/**
+ * Retry of a kept failure; one upload at a time, so nothing is sent while another runs. True
+ * when the back office took the lines.
+ */
+export async function retryFailedUpload(day: string, group?: string): Promise<boolean> {
   const key = keyOf(day, group);
   const failed = news.failed.get(key);
-  if (!failed || failed.failure.kind === 'unsendable') return;
-  await runExclusiveUpload(async () => {
+  if (!failed || !retryHelps(failed.failure)) return false;
+  const sent = await runExclusiveUpload(async () => {
     let failure: UploadFailure | null;
     try {
       failure = await failed.resend();
     } catch (error) {
-      failure = { kind: 'error', text: error instanceof Error ? error.message : String(error) };
+      failure = uploadFailureOf(error);
     }
     // The day's own page may have taken it over meanwhile: then the news is that page's to show.
     if (news.failed.get(key) === failed) {
       if (failure) news.failed.set(key, { ...failed, failure });
       else news.failed.delete(key);
     }
+    return failure === null;
   });
+  return sent === true;
 }
 
 /** For tests: no upload running, nothing waiting, and the pages of earlier cases deaf. */
