@@ -16,6 +16,7 @@ import { t } from '../shell/i18n';
 import { BusyOverlay } from './BusyOverlay';
 import {
   CHECKED_FIELDS,
+  hostMessage,
   FIELD_SPEC,
   choiceOptions,
   type CheckedField,
@@ -27,6 +28,12 @@ import type { LocalUnsentCheck } from './settings-ports';
 import './account.css';
 
 type S = ReturnType<typeof useSettings>;
+
+function errorTextOf(field: CheckedField, values: S['values']): string {
+  if (field !== 'host') return t(CHECKED_FIELDS[field]);
+  const { key, part } = hostMessage(values.host);
+  return t(key).replace('{part}', part);
+}
 
 function TextField({
   s,
@@ -54,7 +61,7 @@ function TextField({
         // The password is the device's connection secret, kept by the native part: no autofill
         // or password manager of the web view is offered it.
         autocomplete="off"
-        errorText={checked && t(CHECKED_FIELDS[checked])}
+        errorText={checked && errorTextOf(checked, s.values)}
         autocapitalize="off"
         spellcheck={false}
         value={s.values[field]}

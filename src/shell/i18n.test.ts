@@ -140,10 +140,22 @@ describe('catalogue', () => {
     expect(expected.filter((k) => !added.includes(k))).toHaveLength(language === 'cs' ? 130 : 128);
   });
 
-  it('has no braces outside the two placeholder entries', () => {
+  it('has no braces outside the placeholder entries', () => {
+    const placeholders = [
+      'mileageWarning',
+      'privacyMessage',
+      'hostLabelInvalid',
+      'hostPunycodeInvalid',
+      'hostAddressInvalid',
+    ];
     for (const [language, table] of Object.entries(CATALOGUE)) {
       for (const [key, text] of Object.entries(table)) {
-        if (key === 'mileageWarning' || key === 'privacyMessage') continue;
+        if (placeholders.includes(key)) {
+          expect(text.match(/\{\w+\}/g), `${language}.${key}`).toEqual(
+            en[key as keyof typeof en].match(/\{\w+\}/g),
+          );
+          continue;
+        }
         expect(text, `${language}.${key}`).not.toMatch(/[{}]/);
       }
     }

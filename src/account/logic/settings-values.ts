@@ -1,7 +1,7 @@
 // The values of the settings page: where each lives among the native preferences, its default,
 // the rules applied on loading and saving, and the test whether the account changed.
 
-import { backOfficeOrigin } from '../../shell/logic/back-office-origin';
+import { backOfficeOrigin, hostSettingProblem, type HostProblem } from '../../shell/logic/back-office-origin';
 import type { CatalogueKey } from '../../shell/i18n/en';
 
 export interface SettingsValues {
@@ -145,6 +145,29 @@ export const CHECKED_FIELDS = {
 } as const satisfies Partial<Record<SettingsField, CatalogueKey>>;
 
 export type CheckedField = keyof typeof CHECKED_FIELDS;
+
+const HOST_PROBLEM_KEYS = {
+  empty: 'hostInvalid',
+  notHostOnly: 'hostInvalid',
+  port: 'hostPortInvalid',
+  emptyLabel: 'hostEmptyLabel',
+  tooLong: 'hostTooLong',
+  label: 'hostLabelInvalid',
+  punycode: 'hostPunycodeInvalid',
+  address: 'hostAddressInvalid',
+  noServer: 'hostNoServer',
+} as const satisfies Record<HostProblem['kind'], CatalogueKey>;
+
+/**
+ * The message under the host field: which part of the setting keeps it from naming the back
+ * office, with that part where the message quotes it ("{part}"). The general message for a
+ * setting the address parser reads otherwise than written.
+ */
+export function hostMessage(host: string): { key: CatalogueKey; part: string } {
+  const problem = hostSettingProblem(host);
+  if (!problem) return { key: 'hostInvalid', part: '' };
+  return { key: HOST_PROBLEM_KEYS[problem.kind], part: 'part' in problem ? problem.part : '' };
+}
 
 export const isValid = (v: Validation) => !v.configInvalid && !v.scanDurationInvalid && !v.hostInvalid;
 

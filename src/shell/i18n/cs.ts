@@ -129,6 +129,14 @@ export const cs: CzechTable = {
   password: 'Heslo',
   host: 'Server',
   hostInvalid: 'Zadejte jen název serveru, případně s portem, např. backoffice.example.com:8443',
+  hostPortInvalid: 'Port za dvojtečkou musí být číslo od 1 do 65535',
+  hostEmptyLabel: 'Název serveru má prázdnou část: žádná tečka na začátku ani na konci a nikdy dvě za sebou',
+  hostTooLong: 'Název serveru je příliš dlouhý: nejvýše 253 znaků',
+  hostLabelInvalid:
+    '„{part}“ nemůže být částí názvu serveru: jen písmena, číslice a vnitřní spojovníky, nejvýše 63 znaků',
+  hostPunycodeInvalid: '„{part}“ není platná část mezinárodního názvu',
+  hostAddressInvalid: '„{part}“ není platná IP adresa',
+  hostNoServer: 'Tato adresa neoznačuje žádný server: zadejte adresu back office',
   connectionSettingsInvalid:
     'Nastavení připojení je chybné: server není platný název serveru. Opravte ho prosím v nastavení.',
   RFID_DeviceTitle: 'Skenovací zařízení',

@@ -126,6 +126,15 @@ export const de: MostLanguagesTable = {
   password: 'Passwort',
   host: 'Host',
   hostInvalid: 'Geben Sie nur den Servernamen ein, bei Bedarf mit Port, z. B. backoffice.example.com:8443',
+  hostPortInvalid: 'Der Port nach dem Doppelpunkt muss eine Zahl von 1 bis 65535 sein',
+  hostEmptyLabel:
+    'Der Servername hat einen leeren Teil: kein Punkt am Anfang oder Ende und nie zwei hintereinander',
+  hostTooLong: 'Der Servername ist zu lang: höchstens 253 Zeichen',
+  hostLabelInvalid:
+    '„{part}“ kann nicht Teil eines Servernamens sein: nur Buchstaben, Ziffern und innere Bindestriche, höchstens 63 Zeichen',
+  hostPunycodeInvalid: '„{part}“ ist kein gültiger internationaler Namensteil',
+  hostAddressInvalid: '„{part}“ ist keine gültige IP-Adresse',
+  hostNoServer: 'Diese Adresse bezeichnet keinen Server: Geben Sie die Adresse des Back-Office ein',
   connectionSettingsInvalid:
     'Die Verbindungseinstellungen sind fehlerhaft: Der Host ist kein gültiger Servername. Bitte korrigieren Sie ihn in den Einstellungen.',
   RFID_DeviceTitle: 'Scangerät',

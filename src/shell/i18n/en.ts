@@ -133,6 +133,14 @@ export const en = {
   password: 'Password',
   host: 'Host',
   hostInvalid: 'Enter the server name only, with a port if needed, e.g. backoffice.example.com:8443',
+  hostPortInvalid: 'The port after the colon must be a number from 1 to 65535',
+  hostEmptyLabel: 'The server name has an empty part: no dot at its start or end, and never two in a row',
+  hostTooLong: 'The server name is too long: at most 253 characters',
+  hostLabelInvalid:
+    '“{part}” cannot be part of a server name: letters, digits and inner hyphens only, at most 63 characters',
+  hostPunycodeInvalid: '“{part}” is not a valid international name part',
+  hostAddressInvalid: '“{part}” is not a valid IP address',
+  hostNoServer: "This address names no server: enter the back office's own address",
   connectionSettingsInvalid:
     'The connection settings are wrong: the host is not a valid server name. Please correct it in the settings.',
   RFID_DeviceTitle: 'Scan Device',

@@ -127,6 +127,15 @@ export const fr: MostLanguagesTable = {
   host: 'Hôte',
   hostInvalid:
     'Saisissez uniquement le nom du serveur, avec un port si nécessaire, par ex. backoffice.example.com:8443',
+  hostPortInvalid: 'Le port après les deux-points doit être un nombre de 1 à 65535',
+  hostEmptyLabel:
+    'Le nom du serveur a une partie vide : pas de point au début ni à la fin, et jamais deux à la suite',
+  hostTooLong: 'Le nom du serveur est trop long : 253 caractères au plus',
+  hostLabelInvalid:
+    "« {part} » ne peut pas faire partie d'un nom de serveur : lettres, chiffres et traits d'union intérieurs seulement, 63 caractères au plus",
+  hostPunycodeInvalid: "« {part} » n'est pas une partie de nom internationale valide",
+  hostAddressInvalid: "« {part} » n'est pas une adresse IP valide",
+  hostNoServer: "Cette adresse ne désigne aucun serveur : saisissez l'adresse du back-office",
   connectionSettingsInvalid:
     "Les paramètres de connexion sont incorrects : l'hôte n'est pas un nom de serveur valide. Veuillez le corriger dans les paramètres.",
   RFID_DeviceTitle: 'Appareil de scan',

@@ -127,6 +127,14 @@ export const hr: MostLanguagesTable = {
   password: 'Lozinka',
   host: 'Poslužitelj',
   hostInvalid: 'Unesite samo naziv poslužitelja, po potrebi s portom, npr. backoffice.example.com:8443',
+  hostPortInvalid: 'Port iza dvotočke mora biti broj od 1 do 65535',
+  hostEmptyLabel: 'Naziv poslužitelja ima prazan dio: bez točke na početku ili kraju i nikad dvije zaredom',
+  hostTooLong: 'Naziv poslužitelja je predug: najviše 253 znaka',
+  hostLabelInvalid:
+    '„{part}” ne može biti dio naziva poslužitelja: samo slova, znamenke i crtice unutar, najviše 63 znaka',
+  hostPunycodeInvalid: '„{part}” nije valjan dio međunarodnog naziva',
+  hostAddressInvalid: '„{part}” nije valjana IP adresa',
+  hostNoServer: 'Ova adresa ne označava nijedan poslužitelj: unesite adresu pozadinskog sustava',
   connectionSettingsInvalid:
     'Postavke veze nisu ispravne: poslužitelj nije valjan naziv poslužitelja. Ispravite ga u postavkama.',
   RFID_DeviceTitle: 'Uređaj za skeniranje',

@@ -126,6 +126,15 @@ export const hu: MostLanguagesTable = {
   password: 'Jelszó',
   host: 'Kiszolgáló',
   hostInvalid: 'Csak a kiszolgáló nevét adja meg, szükség esetén porttal, pl. backoffice.example.com:8443',
+  hostPortInvalid: 'A kettőspont utáni port 1 és 65535 közötti szám legyen',
+  hostEmptyLabel:
+    'A kiszolgáló nevében üres rész van: ne legyen pont az elején vagy a végén, és soha kettő egymás után',
+  hostTooLong: 'A kiszolgáló neve túl hosszú: legfeljebb 253 karakter',
+  hostLabelInvalid:
+    '„{part}” nem lehet egy kiszolgálónév része: csak betűk, számjegyek és belső kötőjelek, legfeljebb 63 karakter',
+  hostPunycodeInvalid: '„{part}” nem érvényes nemzetközi névrész',
+  hostAddressInvalid: '„{part}” nem érvényes IP-cím',
+  hostNoServer: 'Ez a cím nem jelöl kiszolgálót: adja meg a háttérrendszer címét',
   connectionSettingsInvalid:
     'A kapcsolati beállítások hibásak: a kiszolgáló neve érvénytelen. Javítsa a beállításokban.',
   RFID_DeviceTitle: 'Beolvasó eszköz',

@@ -126,6 +126,15 @@ export const it: MostLanguagesTable = {
   password: 'Password',
   host: 'Host',
   hostInvalid: 'Inserisci solo il nome del server, con la porta se serve, ad es. backoffice.example.com:8443',
+  hostPortInvalid: 'La porta dopo i due punti deve essere un numero da 1 a 65535',
+  hostEmptyLabel:
+    "Il nome del server ha una parte vuota: nessun punto all'inizio o alla fine, e mai due di seguito",
+  hostTooLong: 'Il nome del server è troppo lungo: al massimo 253 caratteri',
+  hostLabelInvalid:
+    '“{part}” non può far parte di un nome di server: solo lettere, cifre e trattini interni, al massimo 63 caratteri',
+  hostPunycodeInvalid: '“{part}” non è una parte di nome internazionale valida',
+  hostAddressInvalid: '“{part}” non è un indirizzo IP valido',
+  hostNoServer: "Questo indirizzo non indica alcun server: inserisci l'indirizzo del back office",
   connectionSettingsInvalid:
     "Le impostazioni di connessione sono errate: l'host non è un nome di server valido. Correggilo nelle impostazioni.",
   RFID_DeviceTitle: 'Dispositivo di scansione',

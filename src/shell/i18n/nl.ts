@@ -126,6 +126,15 @@ export const nl: MostLanguagesTable = {
   password: 'Wachtwoord',
   host: 'Host',
   hostInvalid: 'Vul alleen de servernaam in, zo nodig met poort, bijv. backoffice.example.com:8443',
+  hostPortInvalid: 'De poort na de dubbele punt moet een getal van 1 tot 65535 zijn',
+  hostEmptyLabel:
+    'De servernaam heeft een leeg deel: geen punt aan het begin of eind, en nooit twee na elkaar',
+  hostTooLong: 'De servernaam is te lang: hoogstens 253 tekens',
+  hostLabelInvalid:
+    '‘{part}’ kan geen deel van een servernaam zijn: alleen letters, cijfers en koppeltekens binnenin, hoogstens 63 tekens',
+  hostPunycodeInvalid: '‘{part}’ is geen geldig internationaal naamdeel',
+  hostAddressInvalid: '‘{part}’ is geen geldig IP-adres',
+  hostNoServer: 'Dit adres wijst geen server aan: vul het adres van de backoffice in',
   connectionSettingsInvalid:
     'De verbindingsinstellingen kloppen niet: de host is geen geldige servernaam. Pas deze aan in de instellingen.',
   RFID_DeviceTitle: 'Scanapparaat',

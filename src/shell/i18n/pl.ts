@@ -127,6 +127,14 @@ export const pl: MostLanguagesTable = {
   password: 'Hasło',
   host: 'Host',
   hostInvalid: 'Wpisz tylko nazwę serwera, w razie potrzeby z portem, np. backoffice.example.com:8443',
+  hostPortInvalid: 'Port po dwukropku musi być liczbą od 1 do 65535',
+  hostEmptyLabel: 'Nazwa serwera ma pustą część: bez kropki na początku ani na końcu i nigdy dwóch z rzędu',
+  hostTooLong: 'Nazwa serwera jest za długa: najwyżej 253 znaki',
+  hostLabelInvalid:
+    '„{part}” nie może być częścią nazwy serwera: tylko litery, cyfry i łączniki wewnątrz, najwyżej 63 znaki',
+  hostPunycodeInvalid: '„{part}” nie jest prawidłową częścią nazwy międzynarodowej',
+  hostAddressInvalid: '„{part}” nie jest prawidłowym adresem IP',
+  hostNoServer: 'Ten adres nie wskazuje żadnego serwera: wpisz adres serwera zaplecza',
   connectionSettingsInvalid:
     'Ustawienia połączenia są błędne: host nie jest prawidłową nazwą serwera. Popraw go w ustawieniach.',
   RFID_DeviceTitle: 'Urządzenie skanujące',

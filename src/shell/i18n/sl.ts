@@ -127,6 +127,14 @@ export const sl: MostLanguagesTable = {
   password: 'Geslo',
   host: 'Strežnik',
   hostInvalid: 'Vnesite samo ime strežnika, po potrebi z vrati, npr. backoffice.example.com:8443',
+  hostPortInvalid: 'Vrata za dvopičjem morajo biti število od 1 do 65535',
+  hostEmptyLabel: 'Ime strežnika ima prazen del: brez pike na začetku ali koncu in nikoli dveh zapored',
+  hostTooLong: 'Ime strežnika je predolgo: največ 253 znakov',
+  hostLabelInvalid:
+    '»{part}« ne more biti del imena strežnika: samo črke, števke in vezaji v notranjosti, največ 63 znakov',
+  hostPunycodeInvalid: '»{part}« ni veljaven del mednarodnega imena',
+  hostAddressInvalid: '»{part}« ni veljaven naslov IP',
+  hostNoServer: 'Ta naslov ne označuje nobenega strežnika: vnesite naslov zalednega sistema',
   connectionSettingsInvalid:
     'Nastavitve povezave so napačne: strežnik nima veljavnega imena. Popravite ga v nastavitvah.',
   RFID_DeviceTitle: 'Naprava za skeniranje',

@@ -127,6 +127,14 @@ export const sv: MostLanguagesTable = {
   password: 'Lösenord',
   host: 'Värd',
   hostInvalid: 'Ange bara servernamnet, vid behov med port, t.ex. backoffice.example.com:8443',
+  hostPortInvalid: 'Porten efter kolon måste vara ett tal från 1 till 65535',
+  hostEmptyLabel: 'Servernamnet har en tom del: ingen punkt i början eller slutet och aldrig två i rad',
+  hostTooLong: 'Servernamnet är för långt: högst 253 tecken',
+  hostLabelInvalid:
+    '”{part}” kan inte ingå i ett servernamn: bara bokstäver, siffror och inre bindestreck, högst 63 tecken',
+  hostPunycodeInvalid: '”{part}” är ingen giltig internationell namndel',
+  hostAddressInvalid: '”{part}” är ingen giltig IP-adress',
+  hostNoServer: 'Adressen pekar inte ut någon server: ange adressen till back office-servern',
   connectionSettingsInvalid:
     'Anslutningsinställningarna är felaktiga: värden är inget giltigt servernamn. Rätta den i inställningarna.',
   RFID_DeviceTitle: 'Skanningsenhet',
