@@ -8,6 +8,7 @@ import { bridgeService } from '../shell/bridge/bridge-service';
 import { narrowConnections } from '../shell/csp';
 import { EarlyAnswer } from '../shell/early-answer';
 import { ROUTES } from '../shell/routes';
+import { SESSION_KEYS, sessionStore, wasUnreadable } from '../shell/storage';
 import { log } from '../shell/log';
 import { opensOnAgenda, startAgendaPreload, type AgendaPreload } from '../agenda/agenda-preload';
 import type { AgendaAppHook } from '../shell/global-hooks';
@@ -60,6 +61,14 @@ export function startApp(): void {
       if (connection?.host.trim()) void bridgeService.showToast(t('connectionSettingsInvalid'));
     }
   });
+
+  // 3b. A selected day the session store holds in no readable form is dropped before the agenda
+  //     reads it (it opens on today then), and the worker is told.
+  if (
+    sessionStore.get(SESSION_KEYS.selectedAgendaDate) === null &&
+    wasUnreadable(SESSION_KEYS.selectedAgendaDate)
+  )
+    void bridgeService.showToast(t('storedDayUnreadable'));
 
   const root = document.getElementById('root');
   if (!root) {

@@ -8,7 +8,7 @@ import type { MainApi } from './main/logic/main-controller';
 import { storeNotices } from './main/logic/store-notices';
 import { hasUnreadableUnsent } from './main/logic/unsent';
 import { visibleLines } from './main/logic/groups';
-import { loadDetail, readResources } from './detail/logic/group-detail';
+import { loadDetail, readResources, setCount } from './detail/logic/group-detail';
 import {
   readLocal,
   removeLocal,
@@ -219,6 +219,33 @@ describe('stored data on a damaged or full store', () => {
     restart();
     expect(loadDetail(detailStore, 'G', 'main', ['driver1']).entries).toEqual([]);
     expect(localStorage.getItem('dsItemsPlanned')).toBeNull();
+  });
+
+  it('a filter choice the store will not take applies for the page’s life, said; a drill-down count still counts', async () => {
+    throwing((k) => k === 'pnp-activeFilters' || k === 'drilldownAggregates');
+    const dayStore = scopedStore(store, () => shownDayScope(store));
+    writeLocal('mainResources', '["driver1"]');
+    const filter = { filter_name: 'City', filter_value: 'Haarlem', filter_active: true, filter_template: '' };
+    dayStore.write('pnp-activeFilters', JSON.stringify([filter]));
+    const c = await openMain(backOffice());
+    expect(c.state.filters).toEqual([filter]);
+    expect(words(c)).toContain('filtersNotKept');
+    c.dispose();
+
+    // The group page's plus: its count is shown though its record could not be stored.
+    const crate = {
+      groupingValue: 'C',
+      descriptionMain: 'Crates, C',
+      descriptionGroup: 'Anker',
+      subGroupingValue: 'CR-1',
+      quantity: '4',
+      categoryType: 'drilldown',
+      resource: 'driver1',
+    };
+    dayStore.write('dsItemsPlanned', JSON.stringify([crate]));
+    const before = loadDetail(dayStore, 'C', 'drilldown', ['driver1']);
+    setCount(dayStore, 'C', before.aggregates, 'Anker', 'CR-1', 1);
+    expect(loadDetail(dayStore, 'C', 'drilldown', ['driver1']).entries[0]).toMatchObject({ completed: 1 });
   });
 
   it('unreadable waiting counts are kept aside, said, and not overwritten by the next count', async () => {

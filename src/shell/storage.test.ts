@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { devPreferences, localStore, sessionStore } from './storage';
+import { devPreferences, localStore, sessionStore, wasUnreadable } from './storage';
 
 afterEach(() => {
   localStorage.clear();
@@ -28,6 +28,18 @@ describe('typed stores', () => {
     expect(localStore.getJson('lastSyncTime')).toBeUndefined();
     expect(errors).toHaveBeenCalledTimes(2);
     expect(JSON.stringify(errors.mock.calls)).not.toContain('secret-host');
+  });
+
+  it('a selected day not of the written form reads as none and is removed, so the agenda opens on today', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const text of ['12345', '', 'tomorrow', '+012345-01-01T00:00:00.000Z', '2026-02-30T10:00:00.000Z']) {
+      sessionStorage.setItem('selectedAgendaDate', text);
+      expect(sessionStore.get('selectedAgendaDate'), text).toBeNull();
+      expect(sessionStorage.getItem('selectedAgendaDate'), text).toBeNull();
+    }
+    expect(wasUnreadable('selectedAgendaDate')).toBe(true);
+    sessionStorage.setItem('selectedAgendaDate', '2026-03-01T09:30:00.000Z');
+    expect(sessionStore.get('selectedAgendaDate')).toBe('2026-03-01T09:30:00.000Z');
   });
 
   it('a store whose every access throws reads as empty', () => {

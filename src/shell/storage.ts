@@ -21,6 +21,29 @@ export interface SessionStoreSchema {
   selectedAgendaDate: string;
 }
 
+/**
+ * What a stored text of a key must look like to be read at all. Texts that fail are another
+ * version's or damaged: the reader is told there is none (and can say so), never handed a
+ * moment such as the year 12345 that the page would then open on.
+ */
+const ISO_MOMENT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,3})?Z$/;
+const SESSION_FORMS: { [K in keyof SessionStoreSchema]?: (text: string) => boolean } = {
+  selectedAgendaDate: (text) => {
+    if (!ISO_MOMENT.test(text)) return false;
+    const moment = new Date(text);
+    // A day the calendar does not have (30 February) would be read as another.
+    return !Number.isNaN(moment.getTime()) && moment.toISOString().slice(0, 10) === text.slice(0, 10);
+  },
+};
+
+/** Keys whose stored text was not of their form since the page started; they read as absent. */
+const unreadable = new Set<string>();
+
+/** Whether `key` held a text not of its form (it was then removed and read as absent). */
+export function wasUnreadable(key: LocalStoreKey | SessionStoreKey): boolean {
+  return unreadable.has(key);
+}
+
 export type DevPreferenceKey = `${typeof DEV_PREFERENCE_PREFIX}${string}`;
 export type LocalStoreKey = keyof LocalStoreSchema & string;
 export type SessionStoreKey = keyof SessionStoreSchema & string;
@@ -102,12 +125,24 @@ export interface TypedStore<Schema> {
   remove<K extends keyof Schema & string>(key: K): boolean;
 }
 
-function typedStore<Schema>(name: Area): TypedStore<Schema> {
+function typedStore<Schema>(
+  name: Area,
+  forms: { [key: string]: ((text: string) => boolean) | undefined } = {},
+): TypedStore<Schema> {
+  const read = (key: string): string | null => {
+    const text = readText(name, key);
+    const form = forms[key];
+    if (text === null || !form || form(text)) return text;
+    log.warn(`Stored "${key}" in ${name} is not of its form; removed and read as absent`);
+    unreadable.add(key);
+    removeText(name, key);
+    return null;
+  };
   return {
-    get: (key) => readText(name, key),
+    get: (key) => read(key),
     set: (key, value) => writeText(name, key, value),
     getJson: <K extends keyof Schema & string>(key: K) => {
-      const text = readText(name, key);
+      const text = read(key);
       if (text === null) return undefined;
       try {
         return JSON.parse(text) as Schema[K];
@@ -133,7 +168,10 @@ function typedStore<Schema>(name: Area): TypedStore<Schema> {
 /** The local store, by the keys of `LocalStoreSchema`. */
 export const localStore: TypedStore<LocalStoreSchema> = typedStore<LocalStoreSchema>('localStorage');
 /** The session store, by the keys of `SessionStoreSchema`. */
-export const sessionStore: TypedStore<SessionStoreSchema> = typedStore<SessionStoreSchema>('sessionStorage');
+export const sessionStore: TypedStore<SessionStoreSchema> = typedStore<SessionStoreSchema>(
+  'sessionStorage',
+  SESSION_FORMS,
+);
 
 /** Development preferences: "tavik.pref." and the preference key, in the local store. */
 export const devPreferences = {

@@ -125,3 +125,14 @@ test.describe("Roro'v'Oriz with a full or damaged store", () => {
     expect(await page.evaluate(() => localStorage.getItem('pnp-unsent-unreadable'))).toContain('2025-01-01');
   });
 });
+
+test('a selected agenda day stored in no readable form: the agenda opens on today and says so', async ({
+  app,
+}) => {
+  await app.open({ route: '/tabs/agenda', sessionStorage: { selectedAgendaDate: '12345' } });
+  const days = async () => (await app.calls('getTasksForDate')).map((c) => String(c.args[0]));
+  await expect.poll(days).toContain(localDay());
+  expect((await days()).filter((d) => d !== localDay())).toEqual([]);
+  const toasts = (await app.calls('showToast')).map((c) => String(c.args[0]));
+  expect(toasts).toContain('The day chosen earlier could not be read, so the agenda shows today.');
+});

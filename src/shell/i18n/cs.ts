@@ -139,6 +139,7 @@ export const cs: CzechTable = {
   hostNoServer: 'Tato adresa neoznačuje žádný server: zadejte adresu back office',
   connectionSettingsInvalid:
     'Nastavení připojení je chybné: server není platný název serveru. Opravte ho prosím v nastavení.',
+  storedDayUnreadable: 'Dříve zvolený den se nepodařilo přečíst, proto agenda zobrazuje dnešek.',
   RFID_DeviceTitle: 'Skenovací zařízení',
   barcodeScannerTitle: 'Čtečka čárových kódů',
   RFID_DurationTitle: 'Doba skenování RFID',

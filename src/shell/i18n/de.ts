@@ -137,6 +137,7 @@ export const de: MostLanguagesTable = {
   hostNoServer: 'Diese Adresse bezeichnet keinen Server: Geben Sie die Adresse des Back-Office ein',
   connectionSettingsInvalid:
     'Die Verbindungseinstellungen sind fehlerhaft: Der Host ist kein gültiger Servername. Bitte korrigieren Sie ihn in den Einstellungen.',
+  storedDayUnreadable: 'Der zuvor gewählte Tag konnte nicht gelesen werden, daher zeigt die Agenda heute.',
   RFID_DeviceTitle: 'Scangerät',
   barcodeScannerTitle: 'Barcode-Scanner',
   RFID_DurationTitle: 'RFID-Scandauer',

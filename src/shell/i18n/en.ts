@@ -143,6 +143,7 @@ export const en = {
   hostNoServer: "This address names no server: enter the back office's own address",
   connectionSettingsInvalid:
     'The connection settings are wrong: the host is not a valid server name. Please correct it in the settings.',
+  storedDayUnreadable: 'The day chosen earlier could not be read, so the agenda shows today.',
   RFID_DeviceTitle: 'Scan Device',
   barcodeScannerTitle: 'Barcode Scanner',
   RFID_DurationTitle: 'RFID Scan Duration',

@@ -138,6 +138,7 @@ export const fr: MostLanguagesTable = {
   hostNoServer: "Cette adresse ne désigne aucun serveur : saisissez l'adresse du back-office",
   connectionSettingsInvalid:
     "Les paramètres de connexion sont incorrects : l'hôte n'est pas un nom de serveur valide. Veuillez le corriger dans les paramètres.",
+  storedDayUnreadable: "Le jour choisi précédemment n'a pas pu être lu ; l'agenda affiche donc aujourd'hui.",
   RFID_DeviceTitle: 'Appareil de scan',
   barcodeScannerTitle: 'Lecteur de codes-barres',
   RFID_DurationTitle: 'Durée du scan RFID',

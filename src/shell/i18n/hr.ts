@@ -137,6 +137,8 @@ export const hr: MostLanguagesTable = {
   hostNoServer: 'Ova adresa ne označava nijedan poslužitelj: unesite adresu pozadinskog sustava',
   connectionSettingsInvalid:
     'Postavke veze nisu ispravne: poslužitelj nije valjan naziv poslužitelja. Ispravite ga u postavkama.',
+  storedDayUnreadable:
+    'Ranije odabrani dan nije se mogao pročitati, pa dnevni raspored prikazuje današnji dan.',
   RFID_DeviceTitle: 'Uređaj za skeniranje',
   barcodeScannerTitle: 'Skener crtičnog koda',
   RFID_DurationTitle: 'Trajanje RFID skeniranja',

@@ -137,6 +137,8 @@ export const hu: MostLanguagesTable = {
   hostNoServer: 'Ez a cím nem jelöl kiszolgálót: adja meg a háttérrendszer címét',
   connectionSettingsInvalid:
     'A kapcsolati beállítások hibásak: a kiszolgáló neve érvénytelen. Javítsa a beállításokban.',
+  storedDayUnreadable:
+    'A korábban kiválasztott napot nem sikerült beolvasni, ezért a napirend a mai napot mutatja.',
   RFID_DeviceTitle: 'Beolvasó eszköz',
   barcodeScannerTitle: 'Vonalkódolvasó',
   RFID_DurationTitle: 'RFID-olvasás időtartama',

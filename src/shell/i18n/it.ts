@@ -137,6 +137,7 @@ export const it: MostLanguagesTable = {
   hostNoServer: "Questo indirizzo non indica alcun server: inserisci l'indirizzo del back office",
   connectionSettingsInvalid:
     "Le impostazioni di connessione sono errate: l'host non è un nome di server valido. Correggilo nelle impostazioni.",
+  storedDayUnreadable: "Il giorno scelto in precedenza non è leggibile, quindi l'agenda mostra oggi.",
   RFID_DeviceTitle: 'Dispositivo di scansione',
   barcodeScannerTitle: 'Lettore codici a barre',
   RFID_DurationTitle: 'Durata scansione RFID',

@@ -137,6 +137,7 @@ export const nl: MostLanguagesTable = {
   hostNoServer: 'Dit adres wijst geen server aan: vul het adres van de backoffice in',
   connectionSettingsInvalid:
     'De verbindingsinstellingen kloppen niet: de host is geen geldige servernaam. Pas deze aan in de instellingen.',
+  storedDayUnreadable: 'De eerder gekozen dag kon niet worden gelezen, daarom toont de agenda vandaag.',
   RFID_DeviceTitle: 'Scanapparaat',
   barcodeScannerTitle: 'Barcodescanner',
   RFID_DurationTitle: 'Duur RFID-scan',

@@ -137,6 +137,7 @@ export const pl: MostLanguagesTable = {
   hostNoServer: 'Ten adres nie wskazuje żadnego serwera: wpisz adres serwera zaplecza',
   connectionSettingsInvalid:
     'Ustawienia połączenia są błędne: host nie jest prawidłową nazwą serwera. Popraw go w ustawieniach.',
+  storedDayUnreadable: 'Nie udało się odczytać wcześniej wybranego dnia, dlatego agenda pokazuje dzisiaj.',
   RFID_DeviceTitle: 'Urządzenie skanujące',
   barcodeScannerTitle: 'Skaner kodów kreskowych',
   RFID_DurationTitle: 'Czas skanowania RFID',

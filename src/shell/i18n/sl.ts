@@ -137,6 +137,7 @@ export const sl: MostLanguagesTable = {
   hostNoServer: 'Ta naslov ne označuje nobenega strežnika: vnesite naslov zalednega sistema',
   connectionSettingsInvalid:
     'Nastavitve povezave so napačne: strežnik nima veljavnega imena. Popravite ga v nastavitvah.',
+  storedDayUnreadable: 'Prej izbranega dne ni bilo mogoče prebrati, zato dnevni red prikazuje današnji dan.',
   RFID_DeviceTitle: 'Naprava za skeniranje',
   barcodeScannerTitle: 'Bralnik črtne kode',
   RFID_DurationTitle: 'Trajanje skeniranja RFID',

@@ -137,6 +137,7 @@ export const sv: MostLanguagesTable = {
   hostNoServer: 'Adressen pekar inte ut någon server: ange adressen till back office-servern',
   connectionSettingsInvalid:
     'Anslutningsinställningarna är felaktiga: värden är inget giltigt servernamn. Rätta den i inställningarna.',
+  storedDayUnreadable: 'Den tidigare valda dagen kunde inte läsas, så agendan visar i dag.',
   RFID_DeviceTitle: 'Skanningsenhet',
   barcodeScannerTitle: 'Streckkodsläsare',
   RFID_DurationTitle: 'Skanningstid för RFID',

@@ -50,6 +50,7 @@ export const ADDED_KEYS = [
   'hostAddressInvalid',
   'hostNoServer',
   'connectionSettingsInvalid',
+  'storedDayUnreadable',
   'close',
   'previousMonth',
   'nextMonth',
