@@ -50,27 +50,29 @@ function TextField({
   const invalid = checked !== undefined && s.invalid[checked];
   return (
     <IonItem lines="full">
-      <IonInput
-        className={invalid ? 'ion-invalid ion-touched' : undefined}
-        label={t(FIELD_SPEC[field].labelKey)}
-        labelPlacement="stacked"
-        name={field}
-        data-field={field}
-        type={type}
-        inputmode={numeric ? 'numeric' : undefined}
-        // The password is the device's connection secret, kept by the native part: no autofill
-        // or password manager of the web view is offered it.
-        autocomplete="off"
-        errorText={checked && errorTextOf(checked, s.values)}
-        autocapitalize="off"
-        spellcheck={false}
-        value={s.values[field]}
-        aria-invalid={invalid || undefined}
-        aria-busy={!s.arrived.has(field) || undefined}
-        disabled={s.saving || !s.arrived.has(field)}
-        onIonInput={(e) => s.setField(field, String(e.detail.value ?? ''))}
-      />
-      {s.unreadable.has(field) && <p className="settings-note">{t('settingUnreadable')}</p>}
+      <div className="settings-field">
+        <IonInput
+          className={invalid ? 'ion-invalid ion-touched' : undefined}
+          label={t(FIELD_SPEC[field].labelKey)}
+          labelPlacement="stacked"
+          name={field}
+          data-field={field}
+          type={type}
+          inputmode={numeric ? 'numeric' : undefined}
+          // The password is the device's connection secret, kept by the native part: no autofill
+          // or password manager of the web view is offered it.
+          autocomplete="off"
+          errorText={checked && errorTextOf(checked, s.values)}
+          autocapitalize="off"
+          spellcheck={false}
+          value={s.values[field]}
+          aria-invalid={invalid || undefined}
+          aria-busy={!s.arrived.has(field) || undefined}
+          disabled={s.saving || !s.arrived.has(field)}
+          onIonInput={(e) => s.setField(field, String(e.detail.value ?? ''))}
+        />
+        {s.unreadable.has(field) && <p className="settings-note">{t('settingUnreadable')}</p>}
+      </div>
     </IonItem>
   );
 }
@@ -79,24 +81,26 @@ function ChoiceField({ s, field }: { s: S; field: SettingsField }) {
   const current = s.values[field];
   return (
     <IonItem lines="full">
-      <IonSelect
-        label={t(FIELD_SPEC[field].labelKey)}
-        labelPlacement="stacked"
-        interface="popover"
-        name={field}
-        data-field={field}
-        value={current}
-        aria-busy={!s.arrived.has(field) || undefined}
-        disabled={s.saving || !s.arrived.has(field)}
-        onIonChange={(e) => s.setField(field, String(e.detail.value))}
-      >
-        {choiceOptions(field, current).map((o) => (
-          <IonSelectOption key={o.value} value={o.value}>
-            {o.labelKey ? t(o.labelKey) : o.value}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-      {s.unreadable.has(field) && <p className="settings-note">{t('settingUnreadable')}</p>}
+      <div className="settings-field">
+        <IonSelect
+          label={t(FIELD_SPEC[field].labelKey)}
+          labelPlacement="stacked"
+          interface="popover"
+          name={field}
+          data-field={field}
+          value={current}
+          aria-busy={!s.arrived.has(field) || undefined}
+          disabled={s.saving || !s.arrived.has(field)}
+          onIonChange={(e) => s.setField(field, String(e.detail.value))}
+        >
+          {choiceOptions(field, current).map((o) => (
+            <IonSelectOption key={o.value} value={o.value}>
+              {o.labelKey ? t(o.labelKey) : o.value}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        {s.unreadable.has(field) && <p className="settings-note">{t('settingUnreadable')}</p>}
+      </div>
     </IonItem>
   );
 }
