@@ -195,8 +195,16 @@ function serveFile(res, file, transform) {
 }
 
 function safeJoin(root, rel) {
-  const target = path.resolve(root, '.' + path.sep + decodeURIComponent(rel));
-  return target.startsWith(path.resolve(root)) ? target : null;
+  let decoded;
+  try {
+    decoded = decodeURIComponent(rel);
+  } catch {
+    return null;
+  }
+  const base = path.resolve(root);
+  const target = path.resolve(base, '.' + path.sep + decoded);
+  // Whole path segments: "dist-tools" beside "dist" starts with the same letters.
+  return target === base || target.startsWith(base + path.sep) ? target : null;
 }
 
 /**
@@ -213,11 +221,24 @@ export async function startBackOffice(options = {}) {
   const simulatorDir = path.join(repoRoot, 'test/simulator');
   const toolsDir = path.resolve(options.toolsDir ?? path.join(repoRoot, 'dist-tools'));
 
+  let port = 0;
+  let httpPort = 0;
+
   async function handle(req, res) {
     const url = new URL(req.url, 'https://127.0.0.1');
     const pathname = url.pathname;
 
-    if (pathname.startsWith('/__control/')) return control(req, res, pathname);
+    if (pathname.startsWith('/__control/')) {
+      // Only the simulator's own pages and local tools may drive it: a page of another origin
+      // in the developer's browser could post plain text here, and through DNS rebinding read
+      // the answers under a foreign Host.
+      if (!ownHosts().has(String(req.headers.host ?? '').toLowerCase())) return refuse(res, 'foreign Host');
+      const from = req.headers.origin;
+      if (from !== undefined && !ownOrigins().has(String(from).toLowerCase()))
+        return refuse(res, 'foreign Origin');
+      if (req.method !== 'POST') return refuse(res, 'POST only', 405);
+      return control(req, res, pathname);
+    }
 
     const found = router.match(req.method, pathname);
     if (found) {
@@ -305,6 +326,16 @@ export async function startBackOffice(options = {}) {
     res.end();
   }
 
+  function refuse(res, why, status = 403) {
+    res.writeHead(status, { 'content-type': 'text/plain' });
+    res.end(`Refused: ${why}`);
+  }
+
+  const ownHosts = () =>
+    new Set(['127.0.0.1', 'localhost'].flatMap((h) => [port, httpPort].map((p) => `${h}:${p}`)));
+  const ownOrigins = () =>
+    new Set(['127.0.0.1', 'localhost'].flatMap((h) => [`https://${h}:${port}`, `http://${h}:${httpPort}`]));
+
   function notFound(res) {
     res.writeHead(404, { 'content-type': 'text/plain' });
     res.end('Not found');
@@ -370,8 +401,8 @@ export async function startBackOffice(options = {}) {
   const httpServer = track(http.createServer(onRequest));
   await new Promise((r) => httpsServer.listen(options.port ?? 0, '127.0.0.1', r));
   await new Promise((r) => httpServer.listen(options.httpPort ?? 0, '127.0.0.1', r));
-  const port = httpsServer.address().port;
-  const httpPort = httpServer.address().port;
+  port = httpsServer.address().port;
+  httpPort = httpServer.address().port;
 
   return {
     origin: `https://127.0.0.1:${port}`,
