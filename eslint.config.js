@@ -19,8 +19,19 @@ const forbid = (folder, others) => {
     group: [`**/${other}/*`, `../${other}`],
     message: `${folder} must not import ${other}`,
   }));
+  // no-restricted-imports reads static imports only; a dynamic import() is held to the same.
+  const dynamic = others.map((other) => ({
+    selector: `ImportExpression[source.value=/(^|[/])${other}([/]|$)/]`,
+    message: `${folder} must not import ${other}`,
+  }));
   return [
-    { files: [`src/${folder}/**/*.{ts,tsx}`], rules: { 'no-restricted-imports': ['error', { patterns }] } },
+    {
+      files: [`src/${folder}/**/*.{ts,tsx}`],
+      rules: {
+        'no-restricted-imports': ['error', { patterns }],
+        'no-restricted-syntax': ['error', ...dynamic],
+      },
+    },
     {
       files: logicFiles(folder),
       rules: { 'no-restricted-imports': ['error', { paths: reactFree, patterns }] },
