@@ -17,7 +17,7 @@ import {
   TaskItemContent,
   useTaskContents,
 } from '../../src/tripview/layout';
-import { ensureXsltReady, xsltEngine } from '../../src/shell/xslt';
+import { xsltEngine } from '../../src/shell/xslt';
 
 let setTasks: (tasks: Task[]) => void = () => {};
 
@@ -129,7 +129,6 @@ async function render(
 
 async function prepare(): Promise<string> {
   await agendaLayoutRenderer.initialize('Task');
-  await ensureXsltReady();
   setTasks([]);
   await frame();
   return xsltEngine();

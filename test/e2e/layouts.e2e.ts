@@ -164,19 +164,19 @@ test.describe('task item layouts', () => {
     expect(Buffer.from(req.headers.authorization.replace('Basic ', ''), 'base64').toString('utf8')).toBe(
       `TEST.${app.backOffice.state.credentials.username}:${app.backOffice.state.credentials.password}`,
     );
-    // With or without the web view's own processor, the stylesheet runs compiled, under its
-    // budget: no worker of the full engine is started for it.
-    expect(workers.filter((u) => u.includes('js-worker'))).toEqual([]);
+    // With or without the web view's own processor, the stylesheet runs on the app's engine,
+    // under its budget, on the page: no worker is started for it.
+    expect(workers).toEqual([]);
     await page.screenshot({ path: test.info().outputPath(`layouts-xsl-${info.project.name}.png`) });
   });
 
-  test('@xslt a stylesheet outside the compiled subset runs in a worker and writes numbers as xsltproc does', async ({
+  test('@xslt a stylesheet with attribute sets runs on the page and writes numbers as xsltproc does', async ({
     app,
     page,
   }) => {
     const workers: string[] = [];
     page.on('worker', (w) => workers.push(w.url()));
-    // An attribute set is something only the full engine runs.
+    // Attribute sets, once left to an engine in workers.
     const full = `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
       <xsl:output method="html"/>
       <xsl:attribute-set name="figures"><xsl:attribute name="class">tpl-full</xsl:attribute></xsl:attribute-set>
@@ -193,7 +193,7 @@ test.describe('task item layouts', () => {
     const second = openItems(page).nth(1).locator('.tl-template .tpl-full');
     await expect(second).toHaveText('NaN | 0.3 | 1.2e-06 | 0');
     await expect(second).toHaveAttribute('title', '4');
-    expect(workers.filter((u) => u.includes('js-worker')).length).toBeGreaterThan(0);
+    expect(workers).toEqual([]);
   });
 
   test('@xslt a stylesheet that is not well-formed falls back to the manual subset', async ({

@@ -1,16 +1,16 @@
 // The one XSLT 1.0 layer of the app: agenda layouts, pick-and-pack templates and filters all go
 // through here.
 //
-//   compileStylesheet(text)        parse + check once per distinct text (cached); throws XsltError
-//   ensureXsltReady()              resolves when an engine can run (loads the JS engine if needed)
-//   primeStylesheet(c, sampleXml)  warms the JS engine's workers for a stylesheet ahead of use
+//   compileStylesheet(text)        parse + check + compile once per distinct text (cached); throws
+//                                  XsltError
+//   primeStylesheet(c, sampleXml)  runs a stylesheet a few times ahead of use, so its code is warm
 //   transformToFragment(c, xml, p) result nodes owned by an inert document, never the live page
 //   transformToHtml(c, xml, p, v)  the result's markup; NOT sanitised: sanitise before placing it,
 //                                  unless the vetting `v` says it may stand as it is
 //   transformToText(c, xml, p)     the result's text content
 //   transformToXmlText(c, xml, p)  the result serialised as XML (text output: the text itself)
-//   transformNow(c, xml, p)        the result at once where the compiled path serves it, else undefined
-//   transformToDocumentText(c, xml, p)   the result document as xsltproc writes it (compiled path)
+//   transformNow(c, xml, p)        the result at once, else undefined (this task had its share)
+//   transformToDocumentText(c, xml, p)   the result document as xsltproc writes it
 //   transformToHtmlNow, transformToTextNow   the same for transformToHtml and transformToText
 //   parseXml(text)                 DOMParser with errors turned into XsltError('parse')
 //   parseTransformInput(text)      an input parsed once for several stylesheets (see XsltInput)
@@ -20,21 +20,17 @@
 // `xml` is a Document, XML text or an XsltInput; `p` maps stylesheet parameter names to texts.
 // Every transform rejects with an XsltError when it fails.
 //
-// Three ways to run a stylesheet, in this order:
-// 1. Compiled: each stylesheet is compiled once into closures over a light tree of the input (no
-//    DOM parse per transform). It covers the XSLT 1.0 that display and line templates use and runs
-//    on the page's thread under a step budget that also counts inside expressions.
-// 2. The full JavaScript engine, for what the compiled path leaves out, only in workers, which the
-//    page ends when one spins. Where workers cannot start, such a stylesheet fails (its callers
-//    fall back): nothing on the page's thread may run without a budget.
-// 3. The web view's own processor, only when forced (the workbench compares against it). It runs
-//    on the page's thread with no limit at all, so the app never picks it.
-// A stylesheet that exceeds its budget once is marked and not run again.
-import { XsltError, adaptForJsEngine, outputMethodOf, type OutputMethod } from './stylesheet.logic';
+// One engine runs the stylesheets: each is compiled once into closures over a light tree of the
+// input (no DOM parse per transform), covering XSLT 1.0 and XPath 1.0 over a single input
+// document, and runs on the page's thread under a budget of steps and output size that also
+// counts inside expressions. A stylesheet the compiler declines cannot run: every transform of it
+// fails with kind 'unavailable' and its callers draw their fallback. A stylesheet that exceeds its
+// budget once is marked and not run again. The web view's own processor runs only when forced
+// (the workbench compares against it): it cannot be bounded, and Chromium is removing it.
+import { XsltError, outputMethodOf, type OutputMethod } from './stylesheet.logic';
+import { log } from '../log';
 import { checkStylesheet } from './stylesheet-check.logic';
 import { attributeReads } from './attribute-reads.logic';
-import { isSurelyWellFormed } from './well-formed.logic';
-import { WorkerPool } from './worker-pool';
 import { Budget } from './compiled/budget.logic';
 import { compileTransform, type CompiledTransform, type Vetting } from './compiled/compile.logic';
 import { Unsupported } from './compiled/xpath.logic';
@@ -57,16 +53,16 @@ import {
 export { XsltError, type OutputMethod } from './stylesheet.logic';
 export type { MarkupVetter, Vetting } from './compiled/compile.logic';
 
-export type XsltEngineKind = 'native' | 'js';
+export type XsltEngineKind = 'native' | 'compiled';
 export type XsltParams = Record<string, string>;
 
 export interface CompiledXslt {
   readonly method: OutputMethod;
   /** @internal */ readonly text: string;
   /** @internal */ native?: XSLTProcessor;
-  /** @internal The compiled path, when the stylesheet stays inside what it covers. */ fast?: CompiledTransform;
-  /** @internal */ adaptedText?: string;
-  /** @internal Names the stylesheet towards the workers. */ sheetId: number;
+  /** @internal The compiled stylesheet, unless the compiler declined it. */ fast?: CompiledTransform;
+  /** @internal Why the compiler declined the stylesheet: every transform of it fails with this. */
+  declined?: XsltError;
   /** @internal A stylesheet that looped once is not run again: it would stall every item. */
   runaway?: XsltError;
   /** @internal attributesRead's answer, once worked out. */ reads?: readonly string[] | null;
@@ -77,13 +73,9 @@ const MAX_CACHED_STYLESHEETS = 64;
 const cache = new Map<string, CompiledXslt>();
 let inertDocument: Document | undefined;
 let forcedEngine: XsltEngineKind | undefined;
-let pool: WorkerPool | undefined;
-let nextSheetId = 1;
-/** Workers for the JavaScript engine; the page's own thread keeps one core for drawing. */
-const MAX_XSLT_WORKERS = 6;
 
 export function xsltEngine(): XsltEngineKind {
-  return forcedEngine ?? 'js';
+  return forcedEngine ?? 'compiled';
 }
 
 /** The workbench only: run the web view's own processor, to compare against it. */
@@ -107,32 +99,21 @@ export function parseXml(text: string): Document {
   return doc;
 }
 
-function getPool(): WorkerPool | undefined {
-  if (typeof Worker === 'undefined') return undefined;
-  if (!pool) {
-    const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
-    pool = new WorkerPool(Math.max(1, Math.min(MAX_XSLT_WORKERS, cores - 1)));
-  }
-  return pool.available ? pool : undefined;
+function cannotRun(reason: string): XsltError {
+  return new XsltError('unavailable', `This stylesheet cannot run: ${reason}`);
 }
 
 /**
- * Resolves when the stylesheets can run. The compiled path needs nothing; the workers of the full
- * engine are started here (a failure to start shows at the first transform that needs them).
+ * Parses, checks and compiles a stylesheet once per distinct text; throws XsltError when it is
+ * not well-formed or the check refuses it. A stylesheet the compiler declines is returned all the
+ * same (its transforms fail), so that the decline is logged once, not at every item.
  */
-export function ensureXsltReady(): Promise<void> {
-  if (xsltEngine() === 'native') return Promise.resolve();
-  const workers = getPool();
-  return workers ? workers.ready.catch(() => undefined) : Promise.resolve();
-}
-
-/** Parses and checks a stylesheet once per distinct text; throws XsltError. */
 export function compileStylesheet(xslText: string): CompiledXslt {
   const hit = cache.get(xslText);
   if (hit) return hit;
   const doc = parseXml(xslText);
   checkStylesheet(doc);
-  const compiled: CompiledXslt = { method: outputMethodOf(doc), text: xslText, sheetId: nextSheetId++ };
+  const compiled: CompiledXslt = { method: outputMethodOf(doc), text: xslText };
   if (xsltEngine() === 'native') {
     const processor = new XSLTProcessor();
     processor.importStylesheet(doc);
@@ -142,9 +123,9 @@ export function compileStylesheet(xslText: string): CompiledXslt {
       compiled.fast = compileTransform(doc, compiled.method);
     } catch (e) {
       if (!(e instanceof Unsupported || e instanceof RangeError)) throw e;
+      compiled.declined = cannotRun(e instanceof RangeError ? 'nested too deep' : e.message);
+      log.warn(`${compiled.declined.message}; its items are drawn by the fallback layout`);
     }
-    adaptForJsEngine(doc);
-    compiled.adaptedText = new XMLSerializer().serializeToString(doc);
   }
   if (cache.size >= MAX_CACHED_STYLESHEETS) cache.delete(cache.keys().next().value as string);
   cache.set(xslText, compiled);
@@ -162,37 +143,20 @@ export function attributesRead(compiled: CompiledXslt): readonly string[] | null
   return compiled.reads;
 }
 
-/** Whether this stylesheet needs the full engine's workers (it lies outside the compiled path). */
-export function needsWorkers(compiled: CompiledXslt): boolean {
-  return !compiled.native && !compiled.fast;
-}
-
 /**
- * Gets a stylesheet ready ahead of its first transform: it runs a few times over `sampleXml` on
- * the compiled path, or the workers compile it and run it once, so the first screen of results
- * does not wait for cold code. Does nothing with the native processor. Errors show at the first
- * real transform.
+ * Gets a stylesheet ready ahead of its first transform: it runs a few times over `sampleXml` in a
+ * task of its own, so that the first screen of results meets warm code. Does nothing with the
+ * native processor or a stylesheet that cannot run. Errors show at the first real transform.
  */
 export function primeStylesheet(compiled: CompiledXslt, sampleXml?: string): void {
-  if (compiled.native) return;
-  if (compiled.fast) {
-    // A few runs in a task of their own, so the first screen's transforms meet warm code.
-    if (sampleXml === undefined) return;
-    afterThisTask(() => {
-      try {
-        for (let k = 0; k < 3; k++) transformNow(compiled, sampleXml);
-      } catch {
-        // The real transforms report what is wrong with the stylesheet.
-      }
-    });
-    return;
-  }
-  const workers = getPool();
-  if (!workers) return;
-  void workers.ready.then(
-    () => workers.prime(compiled.sheetId, compiled.adaptedText ?? compiled.text, compiled.method, sampleXml),
-    () => undefined,
-  );
+  if (!compiled.fast || sampleXml === undefined) return;
+  afterThisTask(() => {
+    try {
+      for (let k = 0; k < 3; k++) transformNow(compiled, sampleXml);
+    } catch {
+      // The real transforms report what is wrong with the stylesheet.
+    }
+  });
 }
 
 /**
@@ -327,14 +291,6 @@ function toDocument(xml: Input): Document {
   return typeof xml === 'string' ? parseXml(xml) : xml;
 }
 
-function inputText(xml: Input): string {
-  if (xml instanceof XsltInput) return xml.text();
-  if (typeof xml !== 'string') return new XMLSerializer().serializeToString(xml);
-  // The engine's own parser accepts broken XML: text is checked here first.
-  if (!isSurelyWellFormed(xml)) parseXml(xml);
-  return xml;
-}
-
 function fastTree(compiled: CompiledXslt, xml: Input): LNode {
   if (xml instanceof XsltInput) {
     if (!compiled.fast!.stripSpace) return xml.tree;
@@ -358,11 +314,6 @@ function runNative(compiled: CompiledXslt, xml: Input, params?: XsltParams): Doc
   } finally {
     if (params) processor.clearParameters();
   }
-}
-
-/** The engines' raw output: text for text output, markup otherwise (no XML declaration). */
-function stripDeclaration(compiled: CompiledXslt, out: string): string {
-  return compiled.method === 'text' ? out : out.replace(/^\s*<\?xml[^>]*\?>/, '');
 }
 
 /**
@@ -409,24 +360,27 @@ function sliceSpent(): boolean {
 const nextTask = () => new Promise<void>((resolve) => afterThisTask(resolve));
 
 /**
- * The compiled path's result, or undefined when this stylesheet or this input needs the full
- * engine. Throws XsltError: a parse error of the input, a runaway (then the stylesheet is marked).
+ * The compiled path's result. Throws XsltError: a parse error of the input, a stylesheet that
+ * cannot run, a runaway (then the stylesheet is marked).
  */
-function runFast(
+function runCompiled(
   compiled: CompiledXslt,
   xml: Input,
   params?: XsltParams,
   vetting?: Vetting,
   whole = false,
-): string | undefined {
+): string {
   if (compiled.runaway) throw compiled.runaway;
-  if (!compiled.fast) return undefined;
+  if (!compiled.fast) throw compiled.declined ?? cannotRun('no engine');
   const budget = new Budget();
   try {
     const tree = fastTree(compiled, xml);
     return compiled.fast.run(tree, params, budget, vetting, whole);
   } catch (e) {
-    if (e instanceof Unsupported) return undefined;
+    if (e instanceof Unsupported) {
+      // Something only this input shows; other inputs may still run.
+      throw cannotRun(e.message);
+    }
     if (e instanceof RangeError) {
       // The stack ran out: nesting the budget did not see coming. Treated like a runaway.
       compiled.runaway = new XsltError('transform', 'Stylesheet nested too deep', true);
@@ -446,22 +400,17 @@ function runFast(
 /**
  * The result document as the reference processor writes it to a file, for xml and text output
  * (XML declaration, empty elements as <e/>, CDATA sections, indentation); html output as
- * transformNow gives it. Undefined where the compiled path does not serve the stylesheet or input.
- * For comparing with the reference; the page reads transformNow's form.
+ * transformNow gives it. For comparing with the reference; the page reads transformNow's form.
+ * Throws XsltError like the other transforms.
  */
-export function transformToDocumentText(
-  compiled: CompiledXslt,
-  xml: Input,
-  params?: XsltParams,
-): string | undefined {
-  return runFast(compiled, xml, params, undefined, true);
+export function transformToDocumentText(compiled: CompiledXslt, xml: Input, params?: XsltParams): string {
+  return runCompiled(compiled, xml, params, undefined, true);
 }
 
 /**
- * The result at once where the compiled path serves this stylesheet and input: markup for html
- * and xml output (not sanitised), the text for text output. Undefined when only the async
- * transforms can tell, or when this task has had its share of transform time. Throws XsltError
- * like them.
+ * The result at once: markup for html and xml output (not sanitised), the text for text output.
+ * Undefined when this task has had its share of transform work (the async transforms then wait
+ * for the next task) and with the native processor. Throws XsltError like them.
  */
 export function transformNow(
   compiled: CompiledXslt,
@@ -471,38 +420,17 @@ export function transformNow(
 ): string | undefined {
   if (compiled.runaway) throw compiled.runaway;
   if (compiled.native || sliceSpent()) return undefined;
-  return runFast(compiled, xml, params, vetting);
+  return runCompiled(compiled, xml, params, vetting);
 }
 
-async function runJsText(
+async function runLater(
   compiled: CompiledXslt,
   xml: Input,
   params?: XsltParams,
   vetting?: Vetting,
 ): Promise<string> {
   while (sliceSpent()) await nextTask();
-  const fast = runFast(compiled, xml, params, vetting);
-  if (fast !== undefined) return fast;
-  // Only the compiled path vets what it writes.
-  if (vetting) vetting.vetted = false;
-  const text = inputText(xml);
-  try {
-    return stripDeclaration(compiled, await runInWorker(compiled, text, params));
-  } catch (e) {
-    if (e instanceof XsltError) {
-      if (e.runaway) compiled.runaway = e;
-      throw e;
-    }
-    throw new XsltError('transform', e instanceof Error ? e.message : String(e));
-  }
-}
-
-async function runInWorker(compiled: CompiledXslt, text: string, params?: XsltParams): Promise<string> {
-  const workers = getPool();
-  if (!workers)
-    throw new XsltError('unavailable', 'This stylesheet needs the XSLT workers, which cannot start here');
-  await workers.ready;
-  return workers.run(compiled.sheetId, compiled.adaptedText ?? compiled.text, compiled.method, text, params);
+  return runCompiled(compiled, xml, params, vetting);
 }
 
 function markupToFragment(markup: string): DocumentFragment {
@@ -513,7 +441,7 @@ function markupToFragment(markup: string): DocumentFragment {
 }
 
 /**
- * transformToHtml at once where the compiled path serves it; undefined otherwise. With `vetting`,
+ * transformToHtml at once; undefined when this task has had its share. With `vetting`,
  * `vetting.vetted` tells afterwards whether the markup may be placed without the sanitiser.
  */
 export function transformToHtmlNow(
@@ -529,7 +457,7 @@ export function transformToHtmlNow(
   return holder.innerHTML;
 }
 
-/** transformToText at once where the compiled path serves it; undefined otherwise. */
+/** transformToText at once; undefined when this task has had its share. */
 export function transformToTextNow(
   compiled: CompiledXslt,
   xml: Input,
@@ -547,7 +475,7 @@ export async function transformToFragment(
   params?: XsltParams,
 ): Promise<DocumentFragment> {
   if (compiled.native) return runNative(compiled, xml, params);
-  const out = await runJsText(compiled, xml, params);
+  const out = await runLater(compiled, xml, params);
   if (compiled.method === 'text') {
     const fragment = getInertDocument().createDocumentFragment();
     fragment.append(out);
@@ -573,7 +501,7 @@ export async function transformToHtml(
     if (vetting) vetting.vetted = false;
     return fragmentMarkup(runNative(compiled, xml, params));
   }
-  const out = await runJsText(compiled, xml, params, vetting);
+  const out = await runLater(compiled, xml, params, vetting);
   if (compiled.method === 'text') {
     const holder = getInertDocument().createElement('div');
     holder.textContent = out;
@@ -588,7 +516,7 @@ export async function transformToText(
   xml: Input,
   params?: XsltParams,
 ): Promise<string> {
-  if (!compiled.native && compiled.method === 'text') return runJsText(compiled, xml, params);
+  if (!compiled.native && compiled.method === 'text') return runLater(compiled, xml, params);
   return (await transformToFragment(compiled, xml, params)).textContent ?? '';
 }
 
@@ -598,7 +526,7 @@ export async function transformToXmlText(
   params?: XsltParams,
 ): Promise<string> {
   if (compiled.method === 'text') return transformToText(compiled, xml, params);
-  if (!compiled.native) return runJsText(compiled, xml, params);
+  if (!compiled.native) return runLater(compiled, xml, params);
   const fragment = runNative(compiled, xml, params);
   const serializer = new XMLSerializer();
   return Array.from(fragment.childNodes, (n) => serializer.serializeToString(n)).join('');

@@ -1,13 +1,12 @@
-// Display templates through every path of the layer and through the reference processor
-// (xsltproc) must give the same text: the compiled path, the full JavaScript engine the workers
-// run, and seeded random stylesheets over what the compiled path covers.
+// Stylesheets through the app's engine and through the reference processor (xsltproc) must give
+// the same text: display templates, a corpus per part of XPath, every route a number takes to
+// text, and seeded random stylesheets over every construct.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { compileStylesheet, transformToDocumentText, transformToXmlText } from './index';
-import { compileForJs, parseForJs, runJs } from './js-engine';
 import { randomCase } from './testdata/random-stylesheet';
 
 const dir = path.join(path.dirname(new URL(import.meta.url).pathname), 'testdata');
@@ -50,17 +49,11 @@ function normalise(markup: string): string {
   return holder.innerHTML.replace(/>\s+</g, '><').replace(/\s+/g, ' ').trim();
 }
 
-/** The compiled path's raw output; here no worker can start, so no other path could answer. */
+/** The engine's raw output. */
 async function compiledResult(xsl: string, xml: string): Promise<string> {
   const compiled = compileStylesheet(xsl);
-  expect(compiled.fast, 'the compiled path covers this stylesheet').toBeDefined();
+  expect(compiled.declined?.message, 'the engine runs this stylesheet').toBeUndefined();
   return transformToXmlText(compiled, xml);
-}
-
-async function fullEngineResult(xsl: string, xml: string): Promise<string> {
-  const compiled = compileStylesheet(xsl);
-  const out = await runJs(compileForJs(compiled.adaptedText!, compiled.method), parseForJs(xml), undefined);
-  return compiled.method === 'text' ? out : out.replace(/^\s*<\?xml[^>]*\?>/, '');
 }
 
 // A small corpus per section of the XSLT 1.0 recommendation, each case written for one
@@ -103,21 +96,15 @@ describe.skipIf(!hasXsltproc)('the corpus gives the reference text exactly', () 
 describe.skipIf(!hasXsltproc)('display templates match the reference processor', () => {
   const xml = fs.readFileSync(taskXml, 'utf8');
 
-  // A "-full-" stylesheet lies outside the compiled path: only the full engine runs it.
   it.each(stylesheets)('%s', async (name) => {
     const xsl = fs.readFileSync(path.join(dir, name), 'utf8');
     const expected = execFileSync('xsltproc', [path.join(dir, name), taskXml], { encoding: 'utf8' });
-    const { method, fast } = compileStylesheet(xsl);
-    expect(fast === undefined, 'outside the compiled path').toBe(name.includes('-full-'));
-    const results = [await fullEngineResult(xsl, xml)];
-    if (fast) results.push(await compiledResult(xsl, xml));
-    for (const ours of results) {
-      if (method === 'text') expect(ours).toBe(expected);
-      else {
-        // The comparison must have something to compare.
-        expect(normalise(expected).length).toBeGreaterThan(10);
-        expect(normalise(ours)).toBe(normalise(expected));
-      }
+    const ours = await compiledResult(xsl, xml);
+    if (compileStylesheet(xsl).method === 'text') expect(ours).toBe(expected);
+    else {
+      // The comparison must have something to compare.
+      expect(normalise(expected).length).toBeGreaterThan(10);
+      expect(normalise(ours)).toBe(normalise(expected));
     }
   });
 
@@ -229,58 +216,35 @@ describe.skipIf(!hasXsltproc)('display templates match the reference processor',
       const expected = reference(xsl, input);
       expect(shows(expected), expected).toBe(true);
       const compiled = await compiledResult(xsl, input);
-      const full = await fullEngineResult(xsl, input);
-      if (method === 'text') {
-        expect(compiled).toBe(expected);
-        expect(full).toBe(expected);
-      } else {
-        expect(normalise(compiled)).toBe(normalise(expected));
-        expect(normalise(full)).toBe(normalise(expected));
-      }
+      if (method === 'text') expect(compiled).toBe(expected);
+      else expect(normalise(compiled)).toBe(normalise(expected));
     });
   });
 
-  it(
-    `gives the reference text for ${RANDOM_CASES} random stylesheets on both paths (seed ${RANDOM_SEED})`,
-    async () => {
+  it.each([
+    ['over what display templates use', {}],
+    ['over every construct', { full: true }],
+  ])(
+    `gives the reference text for ${RANDOM_CASES} random stylesheets %s (seed ${RANDOM_SEED})`,
+    async (_what, options) => {
       const failures: string[] = [];
       for (let i = 0; i < RANDOM_CASES; i++) {
         const seed = RANDOM_SEED * 100_003 + i;
-        const c = randomCase(seed);
+        const c = randomCase(seed, options);
         const expected = reference(c.xsl, c.xml);
-        const paths: [string, string][] = [
-          ['compiled', await compiledResult(c.xsl, c.xml)],
-          ['full engine', await fullEngineResult(c.xsl, c.xml)],
-        ];
-        for (const [pathName, ours] of paths) {
-          const same = c.method === 'text' ? ours === expected : normalise(ours) === normalise(expected);
-          if (!same && failures.length < 3)
-            failures.push(
-              `seed ${seed}, ${pathName}\n${c.xsl}\n${c.xml}\nexpected: ${expected}\nours:     ${ours}`,
-            );
+        let ours: string;
+        try {
+          ours = await compiledResult(c.xsl, c.xml);
+        } catch (e) {
+          ours = String(e);
         }
-      }
-      expect(failures).toEqual([]);
-    },
-    // One reference process per case.
-    30_000 + RANDOM_CASES * 150,
-  );
-
-  it(
-    `gives the reference text for ${RANDOM_CASES} random stylesheets only the full engine runs (seed ${RANDOM_SEED})`,
-    async () => {
-      const failures: string[] = [];
-      for (let i = 0; i < RANDOM_CASES; i++) {
-        const seed = RANDOM_SEED * 100_003 + i;
-        const c = randomCase(seed, { full: true });
-        const expected = reference(c.xsl, c.xml);
-        const ours = await fullEngineResult(c.xsl, c.xml);
         const same = c.method === 'text' ? ours === expected : normalise(ours) === normalise(expected);
         if (!same && failures.length < 3)
           failures.push(`seed ${seed}\n${c.xsl}\n${c.xml}\nexpected: ${expected}\nours:     ${ours}`);
       }
       expect(failures).toEqual([]);
     },
-    30_000 + RANDOM_CASES * 100,
+    // One reference process per case.
+    30_000 + RANDOM_CASES * 150,
   );
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   compileStylesheet,
   elementInput,
@@ -9,7 +9,6 @@ import {
   transformToXmlText,
   XsltError,
 } from './index';
-import { wrapFormatNumberArgs } from './stylesheet.logic';
 
 const sheet = (body: string, top = '') =>
   `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">${top}<xsl:template match="/">${body}</xsl:template></xsl:stylesheet>`;
@@ -277,25 +276,27 @@ describe('inputs made from attributes alone', () => {
   });
 });
 
-describe('stylesheets the compiled path leaves out', () => {
-  it('need the workers, and fail where they cannot start instead of running on the page', async () => {
-    // Declined as it runs: a for-each over a string.
-    const compiled = compileStylesheet(sheet(`<xsl:for-each select="'x'"><b/></xsl:for-each>`));
-    expect(transformNow(compiled, '<a/>')).toBeUndefined();
-    expect((await failureOf(() => transformToHtml(compiled, '<a/>'))).kind).toBe('unavailable');
+describe('a stylesheet the compiler declines', () => {
+  it('cannot run: every transform fails at once, and the decline is logged once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const compiled = compileStylesheet(sheet('<xsl:value-of select="$undeclared"/>'));
+      expect(compiled.fast).toBeUndefined();
+      expect(() => transformNow(compiled, '<a/>')).toThrow(XsltError);
+      const failure = await failureOf(() => transformToHtml(compiled, '<a/>'));
+      expect(failure.kind).toBe('unavailable');
+      expect(failure.message).toMatch(/cannot run: variable \$undeclared/);
+      compileStylesheet(sheet('<xsl:value-of select="$undeclared"/>'));
+      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+        `${failure.message}; its items are drawn by the fallback layout`,
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
   });
-});
 
-describe('wrapFormatNumberArgs', () => {
-  it.each([
-    ["format-number(@w, '0.00')", "format-number(number(@w), '0.00')"],
-    ["format-number( sum(//L/@q) , '0')", "format-number(number( sum(//L/@q) ), '0')"],
-    [
-      "concat(format-number(@a,'0'), format-number(x[@k=','],'0'))",
-      "concat(format-number(number(@a),'0'), format-number(number(x[@k=',']),'0'))",
-    ],
-    ["my-format-number(@a,'0')", "my-format-number(@a,'0')"],
-  ])('%s', (input, expected) => {
-    expect(wrapFormatNumberArgs(input)).toBe(expected);
+  it('fails the same way on what only a run shows: a for-each over a string', async () => {
+    const compiled = compileStylesheet(sheet(`<xsl:for-each select="'x'"><b/></xsl:for-each>`));
+    expect((await failureOf(() => transformToHtml(compiled, '<a/>'))).kind).toBe('unavailable');
   });
 });

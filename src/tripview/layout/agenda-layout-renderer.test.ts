@@ -301,16 +301,14 @@ describe('applyTemplate', () => {
     expect(await r.applyTemplate({ name: 'n' })).toBe('<u>n</u>');
   });
 
-  it('string templates and compiled stylesheets are there at once; others once computed', async () => {
+  it('string templates and stylesheets are there at once, also one the engine cannot run', async () => {
     const str = rendererWith('{name}!');
     expect(str.renderTaskContentNow({ name: 'a' }, false)).toContain('a!');
     expect(rendererWith(XSL).renderTaskContentNow({ name: 'a' }, false)).toContain('none');
-    // A for-each over a string is for the full engine, in workers, which cannot start here: the
-    // manual subset
-    const wide = rendererWith(XSL.replace('none', `<xsl:for-each select="'x'"/>none`));
-    expect(wide.renderTaskContentNow({ name: 'a' }, false)).toBeUndefined();
-    const content = await wide.renderTaskContent({ name: 'a' }, false);
-    expect(content).toContain('none');
-    expect(wide.renderTaskContentNow({ name: 'a' }, false)).toBe(content);
+    // An undeclared variable: the engine declines the stylesheet, and the manual subset draws it.
+    const declined = rendererWith(XSL.replace('none', '<xsl:value-of select="$nowhere"/>none'));
+    const now = declined.renderTaskContentNow({ name: 'a' }, false);
+    expect(now).toContain('none');
+    expect(await declined.renderTaskContent({ name: 'a' }, false)).toBe(now);
   });
 });

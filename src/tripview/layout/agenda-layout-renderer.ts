@@ -9,9 +9,6 @@ import type { Task } from '../../shell/task';
 import {
   compileStylesheet,
   elementInput,
-  ensureXsltReady,
-  needsWorkers,
-  primeStylesheet,
   transformToHtml,
   transformToHtmlNow,
   XsltError,
@@ -103,15 +100,10 @@ export class AgendaLayoutRenderer {
     this.loadConfiguration();
     if (this.templateKind()) setTimeout(warmUpSanitizer, 0);
     if (this.templateKind() === 'xsl') {
-      // Compiled once now, and warmed up on a sample task while the day loads; only a stylesheet
-      // outside the compiled path needs the workers, which then start.
+      // Compiled once now, and warmed up on a sample task while the day loads.
       try {
         const compiled = compileStylesheet(this.templateConfig!.template);
-        if (!needsWorkers(compiled)) this.warmUp(compiled, WARM_UP_RUNS);
-        else
-          void ensureXsltReady()
-            .then(() => primeStylesheet(compiled, `<${entityName}/>`))
-            .catch(() => undefined);
+        if (compiled.fast) this.warmUp(compiled, WARM_UP_RUNS);
       } catch {
         // Reported when the first task is drawn.
       }
@@ -297,8 +289,7 @@ export class AgendaLayoutRenderer {
   }
 
   /**
-   * processXSLTemplate at once, where the stylesheet runs on the compiled path (every stylesheet
-   * within what display templates use); undefined when it must go to the workers.
+   * processXSLTemplate at once; undefined when this task has had its share of transform work.
    */
   processXSLTemplateNow(xsl: string, xml: string, form?: TaskForm): string | null | undefined {
     const compiled = this.compiled(xsl);
@@ -320,10 +311,7 @@ export class AgendaLayoutRenderer {
       const vetting = this.vetting();
       const now = transformToHtmlNow(compiled, input, undefined, vetting);
       if (now !== undefined) return this.vetted(now, vetting);
-      // Only a stylesheet outside the compiled path needs the workers started; a compiled one
-      // that was not run at once waits for the page's next task instead.
-      if (needsWorkers(compiled)) await ensureXsltReady();
-      // The workers get the text as it is: the layer checks it once, and they want text anyway.
+      // Not run at once (this task had its share): it waits for the page's next task.
       const later = this.vetting();
       return this.vetted(await transformToHtml(compiled, input, undefined, later), later);
     } catch (e) {
@@ -381,8 +369,8 @@ export class AgendaLayoutRenderer {
     const xml = form.xml;
     if (this.results.has(xml)) return { output: this.results.get(xml)! };
     if (kind === 'xsl') {
-      // Stylesheets on the compiled path run here and now, under their budget: the first screen
-      // then waits for its own items only, and for no worker.
+      // Stylesheets run here and now, under their budget: the first screen then waits for its
+      // own items only.
       const now = this.processXSLTemplateNow(this.templateConfig!.template, xml, form);
       return now === undefined ? { form } : { output: this.remember(xml, now) };
     }
