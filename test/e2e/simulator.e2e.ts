@@ -31,7 +31,7 @@ test.describe('template workbench', () => {
     await expect(page.locator('#a-standard')).toContainText('Delivery: 4 pallets tiles');
   });
 
-  test('a broken stylesheet is reported and the pick-and-pack template runs on both engines', async ({
+  test('a broken or refused stylesheet is reported, and results are compared with the web view and xsltproc', async ({
     app,
     page,
   }) => {
@@ -47,12 +47,31 @@ test.describe('template workbench', () => {
     await expect(page.locator('#a-warnings')).not.toContainText('Below is a rendering');
     await expect(page.locator('.gutter .bad')).toHaveText('1');
     // The fallback drew the item: that is not agreement between the engines.
-    await expect(page.locator('#a-diff')).toContainText("drawn by the app's fallback");
-    await expect(page.locator('#a-diff')).not.toContainText('Both engines give the same output.');
+    await expect(page.locator('#a-diff')).toContainText("The app's engine cannot run this stylesheet");
+    await expect(page.locator('#a-diff')).toContainText('The app draws its fallback for it.');
+    await expect(page.locator('#a-diff')).not.toContainText('The same text.');
+    // A function outside XSLT 1.0 is refused, and the reason shown.
+    await page
+      .locator('#a-template')
+      .fill(
+        '<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:template match="/"><b><xsl:value-of select="matches(/Task/@name, \'a+\')"/></b></xsl:template></xsl:stylesheet>',
+      );
+    await expect(page.locator('#a-diff')).toContainText('Unknown function matches()');
 
     await page.locator('#mode-pnp').click();
     await expect(page.locator('#p-out')).toContainText('Flour 25 kg (6 bag)');
-    await expect(page.locator('#p-diff')).toContainText('Both engines give the same output.');
+    await expect(page.locator('#p-diff')).toContainText("The app's engine and the web view's own processor");
+    await expect(page.locator('#p-diff')).toContainText('The same text.');
+    // xsltproc's text pasted in: the same, then a text that differs in a number, and where.
+    await page.locator('#p-ref').fill('Flour 25 kg (6 bag)\n');
+    await expect(page.locator('#p-diff .comparison').nth(1)).toContainText('The same text.');
+    await page.locator('#p-ref').fill('Flour 25 kg (7 bag)');
+    await expect(page.locator('#p-diff .comparison').nth(1)).toContainText(
+      'They differ at line 1, column 14.',
+    );
+    await expect(page.locator('#p-diff .comparison').nth(1)).toContainText(
+      'A number is written differently: 6 against 7.',
+    );
     // The line card the app draws, from the six values in the app's order.
     await expect(page.locator('#p-card .pnp-line-title')).toHaveText('Flour 25 kg (6 bag)');
     await expect(page.locator('#p-card .pnp-group-header')).toHaveText('Flour 25 kg');

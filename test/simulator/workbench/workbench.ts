@@ -7,6 +7,7 @@ import '../../../src/tripview/layout/layout.css';
 import '../../../src/picknpack/main/main-page.css';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { compareOutputs, type Comparison, type Method } from './compare-output';
 
 interface LayoutConfig {
   template: string;
@@ -124,7 +125,8 @@ function drawGutter(id: string): void {
 function refreshGutters(): void {
   for (const id of gutters.keys()) drawGutter(id);
 }
-for (const id of ['a-template', 'a-task', 'a-meta', 'p-template', 'p-data', 'p-params']) withLineNumbers(id);
+for (const id of ['a-template', 'a-task', 'a-meta', 'a-ref', 'p-template', 'p-data', 'p-params', 'p-ref'])
+  withLineNumbers(id);
 
 area('a-template').value = SAMPLE_XSL;
 area('a-task').value = JSON.stringify(SAMPLE_TASK, null, 2);
@@ -234,67 +236,130 @@ function showWarnings(listId: string, warnings: Warning[]): void {
   }
 }
 
-function showDiff(
+type Engine = 'compiled' | 'native';
+
+interface RawResult {
+  method: Method;
+  text?: string;
+  /** Why it did not run: not well-formed, refused by the check, declined, failed. */
+  error?: string;
+}
+
+/** The stylesheet's own result text on one engine, before any placing or sanitising. */
+async function rawResult(engine: Engine, xsl: string, input: string, params?: Record<string, string>) {
+  return withEngine(engine, async (): Promise<RawResult> => {
+    let method: Method = 'xml';
+    try {
+      const compiled = xslt.compileStylesheet(xsl);
+      method = compiled.method;
+      return { method, text: await xslt.transformToXmlText(compiled, input, params) };
+    } catch (e) {
+      return { method, error: e instanceof Error ? e.message : String(e) };
+    }
+  });
+}
+
+function paragraph(className: string, text: string): HTMLElement {
+  const p = document.createElement('p');
+  p.className = className;
+  p.textContent = text;
+  return p;
+}
+
+function comparisonBlock(title: string, c: Comparison, theirsName: string): HTMLElement {
+  const block = document.createElement('div');
+  block.className = 'comparison';
+  const h = document.createElement('h3');
+  h.textContent = title;
+  block.append(h);
+  const verdict =
+    c.verdict === 'exact'
+      ? 'The same text.'
+      : c.verdict === 'normalised'
+        ? 'The same markup; the text differs only in what is set aside below.'
+        : `They differ${c.where ? ` at line ${c.where.line}, column ${c.where.column}` : ''}.`;
+  block.append(paragraph(c.verdict === 'different' ? 'differ' : 'same', verdict));
+  if (c.reasons.length > 0) {
+    const ul = document.createElement('ul');
+    for (const r of c.reasons) {
+      const li = document.createElement('li');
+      li.textContent = r;
+      ul.append(li);
+    }
+    block.append(ul);
+  }
+  if (c.verdict === 'different' && c.where) {
+    const cols = document.createElement('div');
+    cols.className = 'diff-cols';
+    for (const [name, text] of [
+      ["The app's engine", c.where.ours],
+      [theirsName, c.where.theirs],
+    ]) {
+      const col = document.createElement('div');
+      const ch = document.createElement('h3');
+      ch.textContent = name;
+      const pre = document.createElement('pre');
+      pre.textContent = text;
+      col.append(ch, pre);
+      cols.append(col);
+    }
+    block.append(cols);
+  }
+  return block;
+}
+
+/**
+ * The app's engine against the web view's processor and against the text xsltproc wrote, if one
+ * was pasted: where they differ and why.
+ */
+function showComparisons(
   boxId: string,
-  outputs: Partial<Record<'native' | 'js', string>>,
-  fellBack: readonly ('native' | 'js')[] = [],
+  ours: RawResult,
+  native: RawResult | undefined,
+  reference: string,
 ): void {
   const box = $(boxId);
   box.textContent = '';
-  const { native, js } = outputs;
-  if (fellBack.length > 0) {
-    // Both engines failing the same way would otherwise read as "the same output".
-    const status = document.createElement('p');
-    status.className = 'differ';
-    status.textContent =
-      fellBack.length === 2 || !hasNative
-        ? "The stylesheet did not run on any engine: the item was drawn by the app's fallback (the small XSL subset it reads itself). Fix the errors under Warnings."
-        : `The stylesheet failed on the ${fellBack[0] === 'native' ? "web view's own processor" : 'JavaScript engine'}: devices with it draw the fallback (the small XSL subset the app reads itself).`;
-    box.append(status);
-    return;
+  if (ours.error !== undefined) {
+    box.append(
+      paragraph(
+        'differ',
+        `The app's engine cannot run this stylesheet: ${ours.error}. The app draws its fallback for it.`,
+      ),
+    );
   }
-  if (native === undefined || js === undefined) {
-    box.textContent =
-      native === undefined
-        ? 'This browser has no built-in XSLT processor: only the JavaScript engine runs here.'
-        : 'The JavaScript engine could not run.';
-    return;
-  }
-  const status = document.createElement('p');
-  if (native === js) {
-    status.className = 'same';
-    status.textContent = 'Both engines give the same output.';
-    box.append(status);
-    return;
-  }
-  status.className = 'differ';
-  status.textContent =
-    'The engines differ: devices without the built-in processor will show the JavaScript result.';
-  const cols = document.createElement('div');
-  cols.className = 'diff-cols';
-  for (const [title, text] of [
-    ["Web view's own", native],
-    ['JavaScript engine', js],
-  ]) {
-    const col = document.createElement('div');
-    const h = document.createElement('h3');
-    h.textContent = title;
-    const pre = document.createElement('pre');
-    pre.textContent = text;
-    col.append(h, pre);
-    cols.append(col);
-  }
-  box.append(status, cols);
+  if (native === undefined)
+    box.append(paragraph('none', 'This browser has no built-in XSLT processor to compare with.'));
+  else if (native.error !== undefined)
+    box.append(paragraph('none', `The web view's own processor did not run it: ${native.error}`));
+  else if (ours.text !== undefined)
+    box.append(
+      comparisonBlock(
+        "The app's engine and the web view's own processor",
+        compareOutputs(ours.text, native.text ?? '', ours.method),
+        "The web view's own",
+      ),
+    );
+  if (reference.trim() === '')
+    box.append(paragraph('none', 'Paste what xsltproc writes for this input to compare with it too.'));
+  else if (ours.text !== undefined)
+    box.append(
+      comparisonBlock(
+        "The app's engine and xsltproc",
+        compareOutputs(ours.text, reference, ours.method),
+        'xsltproc',
+      ),
+    );
 }
 
-function selectedEngine(): 'native' | 'js' {
-  return $<HTMLSelectElement>('engine').value === 'js' ? 'js' : 'native';
+function selectedEngine(): Engine {
+  return $<HTMLSelectElement>('engine').value === 'native' ? 'native' : 'compiled';
 }
 
 const hasNative = typeof XSLTProcessor !== 'undefined';
 if (!hasNative) {
-  $<HTMLSelectElement>('engine').value = 'js';
-  $<HTMLSelectElement>('engine').options[0].disabled = true;
+  $<HTMLSelectElement>('engine').value = 'compiled';
+  $<HTMLSelectElement>('engine').querySelector<HTMLOptionElement>('option[value="native"]')!.disabled = true;
 }
 
 function rendererFor(config: LayoutConfig, csdl: string) {
@@ -309,7 +374,7 @@ function rendererFor(config: LayoutConfig, csdl: string) {
   return r;
 }
 
-async function withEngine<T>(engine: 'native' | 'js', work: () => Promise<T>): Promise<T> {
+async function withEngine<T>(engine: Engine, work: () => Promise<T>): Promise<T> {
   xslt.forceXsltEngine(engine);
   try {
     return await work();
@@ -347,26 +412,21 @@ async function renderAgenda(): Promise<void> {
   const xml = await capture(async () => standard.serializeEntityToXML(task));
   warnings.push(...xml.warnings);
 
-  const engines: ('native' | 'js')[] = hasNative ? ['native', 'js'] : ['js'];
-  const raw: Partial<Record<'native' | 'js', string>> = {};
-  const fellBack: ('native' | 'js')[] = [];
-  let customHtml = '';
+  let customHtml: string;
   const problem = parseProblem(template);
   if (problem && $<HTMLInputElement>('a-has').checked)
     warnings.push({ level: 'error', text: describeProblem('The stylesheet', problem) });
   marks.set('a-template', problem?.line ?? 0);
-  for (const engine of engines) {
+  {
     const out = await capture(() =>
-      withEngine(engine, async () => {
+      withEngine(selectedEngine(), async () => {
         const r = rendererFor(customConfig, csdl);
         const html = await r.renderTaskContent(task, false);
         const output = (await r.applyTemplate(task)) ?? '';
         return { html, output };
       }),
     );
-    raw[engine] = out.value.output;
-    if (out.warnings.some((w) => /XSL (transformation|parsing) error/.test(w.text))) fellBack.push(engine);
-    if (engine === selectedEngine()) {
+    {
       customHtml = out.value.html;
       // The parse problem is already reported once, cleanly, with its place.
       warnings.push(...out.warnings.filter((w) => !(problem && /XSL parsing error/.test(w.text))));
@@ -380,6 +440,9 @@ async function renderAgenda(): Promise<void> {
       for (const r of removed) warnings.push({ level: 'warn', text: `Removed by the sanitiser: ${r}` });
     }
   }
+  const isXsl = template.includes('<?xml') || template.includes('<xsl:');
+  const ours = isXsl ? await rawResult('compiled', template, xml.value) : undefined;
+  const native = isXsl && hasNative ? await rawResult('native', template, xml.value) : undefined;
   const drawn = await capture(async () => ({
     standard: await standard.renderTaskContent(task, false),
     extended: await extended.renderTaskContent(task, false),
@@ -392,7 +455,8 @@ async function renderAgenda(): Promise<void> {
   $('a-custom').innerHTML = customHtml;
   $('a-extended').innerHTML = drawn.value.extended;
   $('a-standard').innerHTML = drawn.value.standard;
-  showDiff('a-diff', raw, fellBack);
+  if (ours) showComparisons('a-diff', ours, native, area('a-ref').value);
+  else $('a-diff').textContent = 'A string template runs the same everywhere: there is nothing to compare.';
   showWarnings('a-warnings', warnings);
   refreshGutters();
 }
@@ -417,29 +481,23 @@ async function renderPnp(): Promise<void> {
   if (dataProblem) warnings.push({ level: 'error', text: describeProblem('The Data element', dataProblem) });
   marks.set('p-template', templateProblem?.line ?? 0);
   marks.set('p-data', dataProblem?.line ?? 0);
-  const outputs: Partial<Record<'native' | 'js', string>> = {};
-  for (const engine of (hasNative ? ['native', 'js'] : ['js']) as ('native' | 'js')[]) {
-    const out = await capture(() =>
-      withEngine(engine, () => api.applyXSLTTransformation(data, template, params)),
-    );
-    outputs[engine] = out.value;
-    if (engine === selectedEngine())
-      warnings.push(...out.warnings.filter((w) => !(templateProblem && /pars/i.test(w.text))));
-  }
+  const out = await capture(() =>
+    withEngine(selectedEngine(), () => api.applyXSLTTransformation(data, template, params)),
+  );
+  warnings.push(...out.warnings.filter((w) => !(templateProblem && /pars/i.test(w.text))));
+  const ours = await rawResult('compiled', template, data, params);
+  const native = hasNative ? await rawResult('native', template, data, params) : undefined;
   if (run !== pnpRun) return;
-  const shown = outputs[selectedEngine()] ?? '';
+  const shown = out.value;
   $('p-out').textContent = shown === '' ? '(empty: the line would show the template as failed)' : shown;
   if (shown.trim() === '' && !templateProblem && !dataProblem)
     warnings.push({ level: 'warn', text: 'The template gave no output' });
   const line = await computeLine(api, data, params, dataProblem !== undefined);
   if (run !== pnpRun) return;
   drawLine(line);
-  if (templateProblem || (shown.trim() === '' && outputs.native === outputs.js)) {
-    // No output on both engines is not agreement worth reporting.
-    $('p-diff').textContent = templateProblem
-      ? 'The template did not run: the line would show the empty text for this value.'
-      : 'Neither engine gave any output.';
-  } else showDiff('p-diff', outputs);
+  if (templateProblem)
+    $('p-diff').textContent = 'The template did not run: the line would show the empty text for this value.';
+  else showComparisons('p-diff', ours, native, area('p-ref').value);
   showWarnings('p-warnings', warnings);
   refreshGutters();
 }
