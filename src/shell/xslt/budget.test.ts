@@ -30,6 +30,18 @@ describe('the step budget', () => {
     expect(await transformToText(compiled, bigInput)).toBe(expected);
   });
 
+  it('admits 900 numbers over the same input, at every level', async () => {
+    const compiled = compileStylesheet(
+      sheet(
+        '<xsl:for-each select="//L"><xsl:number/>.<xsl:number level="any" format="a"/>.<xsl:number level="multiple" count="Data|L" format="1.1"/>;</xsl:for-each>',
+      ),
+    );
+    const letters = (n: number): string =>
+      (n > 26 ? letters(Math.floor((n - 1) / 26)) : '') + String.fromCharCode(97 + ((n - 1) % 26));
+    const expected = lines.map((_l, i) => `${i + 1}.${letters(i + 1)}.1.${i + 1};`).join('');
+    expect(await transformToText(compiled, bigInput)).toBe(expected);
+  });
+
   it('never reads the clock: a clock jump during an ordinary transform changes nothing', async () => {
     // Every reading of the clock is 150 ms after the one before, as after a GC pause or a jump.
     let now = 0;

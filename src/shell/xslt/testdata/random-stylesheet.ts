@@ -63,14 +63,23 @@ function escape(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 }
 
-export function randomData(r: () => number): string {
+const LANGS = ['en', 'en-GB', 'nl', 'de-CH'];
+
+/**
+ * A Data element with lines. `full` gives it a document type that declares the lines' IDs, a
+ * comment before it, namespace declarations and languages, for id(), lang() and the namespace
+ * axis to find something.
+ */
+export function randomData(r: () => number, full = false): string {
   const pick = <T>(xs: T[]) => xs[Math.floor(r() * xs.length)];
   let lines = '';
   const count = Math.floor(r() * 6);
   for (let i = 0; i < count; i++) {
-    lines += `<L k="${escape(pick(WORDS))}" q="${escape(pick(NUMBERS))}" n="${i}">${escape(pick(WORDS))}</L>`;
+    const extra = full ? ` id="l${i}"${r() < 0.3 ? ` xml:lang="${pick(LANGS)}"` : ''}` : '';
+    lines += `<L k="${escape(pick(WORDS))}" q="${escape(pick(NUMBERS))}" n="${i}"${extra}>${escape(pick(WORDS))}</L>`;
   }
-  return `<Data a="${escape(pick(NUMBERS))}" b="${escape(pick(NUMBERS))}" s="${escape(pick(WORDS))}" t="${escape(pick(WORDS))}">${lines}<M v="${escape(pick(NUMBERS))}">${escape(pick(WORDS))}</M></Data>`;
+  const data = `<Data a="${escape(pick(NUMBERS))}" b="${escape(pick(NUMBERS))}" s="${escape(pick(WORDS))}" t="${escape(pick(WORDS))}"${full ? ` xmlns:p="urn:p" xml:lang="${pick(LANGS)}"` : ''}>${lines}<M v="${escape(pick(NUMBERS))}"${full && r() < 0.5 ? ' xmlns="urn:m"' : ''}>${escape(pick(WORDS))}</M></Data>`;
+  return full ? `<!DOCTYPE Data [<!ATTLIST L id ID #IMPLIED>]>\n<!-- lines -->\n${data}` : data;
 }
 
 /** Expressions of one kind; depth keeps them short. */
@@ -198,14 +207,31 @@ export interface RandomCase {
   method: 'text' | 'html';
 }
 
+/** Steps along every axis, counted from the line or element in hand. */
+const AXES = [
+  'preceding::node()',
+  'following::*',
+  'preceding-sibling::L',
+  'following-sibling::node()',
+  'ancestor::*',
+  'ancestor-or-self::node()',
+  'descendant-or-self::text()',
+  'preceding::comment()',
+  '../@*',
+  'namespace::*',
+  'self::L',
+  'parent::node()',
+];
+
 /** xsl:number formats: tokens of each kind, and texts around them. */
 const NUMBER_FORMATS = ['1', '01', 'a', 'A', 'i', 'I', '(1)', '1.', '[a]', 'i)'];
 /** Patterns for the decimal format "eu" (comma for the point, point for grouping). */
 const EU_PATTERNS = ['#.##0,00', '0,0', '#', '0,###', '#.##0,0;(#)', '0%', 'EUR #.##0'];
 
 /**
- * `full` adds what only the full engine runs (attribute sets, xsl:number, a decimal format, a
- * template pattern with a predicate, processor facts), for comparing that engine alone.
+ * `full` adds every construct beyond what display templates use: attribute sets, xsl:number, a
+ * decimal format, a template pattern with a predicate, processor facts, keys and generate-id(),
+ * id() and lang(), every axis, and the namespace axis over an input with a document type.
  */
 export function randomCase(seed: number, { full = false } = {}): RandomCase {
   const r = rng(seed);
@@ -220,7 +246,7 @@ export function randomCase(seed: number, { full = false } = {}): RandomCase {
     method === 'html' && r() < 0.5 ? `<span class="{${e.str(1)}}">${body}</span>` : body;
   let vars = 0;
   const instr = (d: number): string => {
-    const k = Math.floor(r() * (d <= 0 ? 2 : full ? 13 : 9));
+    const k = Math.floor(r() * (d <= 0 ? 2 : full ? 16 : 9));
     switch (k) {
       case 0:
         return `<xsl:value-of select="${e.str(2)}"/>`;
@@ -256,6 +282,13 @@ export function randomCase(seed: number, { full = false } = {}): RandomCase {
           : `<xsl:value-of select="concat(system-property('xsl:version'), function-available('${pick(['concat', 'lang', 'ends-with'])}'))"/>`;
       case 12:
         return `<xsl:value-of select="format-number(${e.num(1)}, '${pick(EU_PATTERNS)}', 'eu')"/>|`;
+      case 13:
+        // Muenchian grouping: the first line of each key value, and its group.
+        return `<xsl:for-each select="//L[generate-id() = generate-id(key('k', @k)[1])]">${sort()}<xsl:value-of select="concat(@k, ':', count(key('k', @k)), ':', count(id(${pick(["'l0 l2'", '@id', "concat('l', @n + 1)", '//L/@id'])})))"/>;</xsl:for-each>`;
+      case 14:
+        return `<xsl:for-each select="${pick(['L', '//L', 'M', '/', '//node()'])}"><xsl:value-of select="concat(count(${pick(AXES)}), ${pick(["lang('en')", "lang('nl')", "lang('de')"])}, '.')"/></xsl:for-each>|`;
+      case 15:
+        return `<xsl:for-each select="${pick(['.', 'M', 'L[1]'])}/namespace::*"><xsl:value-of select="concat(name(), '=', ., ',')"/></xsl:for-each>|`;
       default:
         return wrap(`<xsl:text>(</xsl:text>${instr(d - 1)}<xsl:text>)</xsl:text>`);
     }
@@ -269,11 +302,12 @@ export function randomCase(seed: number, { full = false } = {}): RandomCase {
 ${
   full
     ? `<xsl:decimal-format name="eu" decimal-separator="," grouping-separator="."/>
+<xsl:key name="k" match="L" use="@k"/>
 <xsl:attribute-set name="s"><xsl:attribute name="title"><xsl:value-of select="${e.str(1)}"/></xsl:attribute></xsl:attribute-set>
 <xsl:template match="L[${e.bool(1)}]" mode="m" priority="2">#<xsl:value-of select="${e.num(1)}"/>#</xsl:template>
 `
     : ''
 }<xsl:template name="t"><xsl:param name="x" select="0"/><xsl:param name="y" select="'dflt'"/>(<xsl:value-of select="concat($x, ',', $y, ',', ${e.num(1)})"/>)</xsl:template>
 </xsl:stylesheet>`;
-  return { xsl, xml: randomData(r), method };
+  return { xsl, xml: randomData(r, full), method };
 }
