@@ -22,19 +22,21 @@ export const PNP_LOCAL = {
   mainResources: 'mainResources',
   /** JSON list of resource identifiers, paired with mainResources by position. */
   mainResourceIds: 'mainResourceIds',
+  // The next five hold back-office data and are stored as {"scope": whose, "value": the record}
+  // (see scopedStore): the day's for the first four, the account's for the filters.
   /** JSON list of planned items. */
   dsItemsPlanned: 'dsItemsPlanned',
   /** JSON list of packed-item rows. */
   itemsPackedTable: 'itemsPackedTable',
   /** JSON list of drill-down aggregates. */
   drilldownAggregates: 'drilldownAggregates',
-  /** Work pattern identifier of the trip's resource. */
+  /** Work pattern identifier of the trip's resource (a JSON text inside the tag). */
   resourceWorkPattern: 'resourceWorkPattern',
   /** JSON list of active filters. */
   activeFilters: 'pnp-activeFilters',
   /**
-   * Counts and reasons not yet uploaded, per day and resource: { days: [{ day, resource, lines,
-   * drilldown }] } (main/logic/unsent.ts).
+   * Counts and reasons not yet uploaded, per account and day: { days: [{ backOffice,
+   * configuration, resource, day, lines, drilldown }] } (main/logic/unsent.ts).
    */
   unsent: 'pnp-unsent',
   /** The earlier one-day form of the above; read once, carried over and removed. */
