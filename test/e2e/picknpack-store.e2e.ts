@@ -136,3 +136,48 @@ test('a selected agenda day stored in no readable form: the agenda opens on toda
   const toasts = (await app.calls('showToast')).map((c) => String(c.args[0]));
   expect(toasts).toContain('The day chosen earlier could not be read, so the agenda shows today.');
 });
+
+test('an account switch asks first while pick-and-pack counts of the stored account wait, whatever the native part says', async ({
+  app,
+  page,
+}) => {
+  const { username, password } = app.backOffice.state.credentials;
+  const waiting = {
+    days: [
+      {
+        backOffice: 'https://bo.example',
+        configuration: '7',
+        resource: username,
+        day: localDay(),
+        lines: [
+          {
+            description: COLA,
+            groupingValue: 'Beverages',
+            id: 'c1',
+            completed: 1,
+            rfd: null,
+            recorded: true,
+          },
+        ],
+        drilldown: [],
+      },
+    ],
+  };
+  await app.open({
+    route: '/tabs/settings',
+    scenario: {
+      preferences: { username, password, config: '7', host: 'bo.example', scanDuration: '3000' },
+      answers: { hasOpenAttachmentsForAccountChange: false },
+    },
+    localStorage: { 'pnp-unsent': JSON.stringify(waiting) },
+  });
+  const user = page.locator('ion-input[data-field="username"] input');
+  await expect(user).toHaveValue(username);
+  await user.fill('new.driver');
+  await tap(page.locator('ion-button', { hasText: /^Save$/ }));
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('Changing the user will clear this data');
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await app.calls('setPreferenceValue')).toHaveLength(0);
+});

@@ -8,7 +8,7 @@
 // The record is read element by element: one damaged entry is skipped and the rest kept. A text
 // that cannot be read at all is moved aside (a key of its own) rather than overwritten by the
 // next count, and the pages say that earlier counts could not be read.
-import { PNP_LOCAL, sameAccount, sameDayScope } from '../../storage';
+import { PNP_LOCAL, noteUnreadable, sameAccount, sameDayScope } from '../../storage';
 import type { PnpAccount, PnpDayScope } from '../../storage';
 import { parseDay } from './days';
 import type { DrilldownAggregate } from './types';
@@ -41,7 +41,8 @@ interface UnsentRecord {
 
 export interface UnsentStore {
   read(key: string): string | null;
-  write(key: string, value: string): void;
+  /** False when the store would not take it (the local store's writer says so). */
+  write(key: string, value: string): unknown;
   remove(key: string): void;
 }
 
@@ -148,8 +149,8 @@ function readDay(v: unknown): UnsentDay | null {
 /** Stands for "not recorded" in entries written before counts were kept per account. */
 const LEGACY = '\u0000';
 
-/** Keeps a text of "pnp-unsent" that could not be read under a key of its own. */
-function keepAside(store: UnsentStore, raw: string): void {
+/** Keeps a text of "pnp-unsent" that could not be read under a key of its own; false if refused. */
+function keepAside(store: UnsentStore, raw: string): boolean {
   let aside: unknown[] = [];
   const earlier = store.read(PNP_LOCAL.unsentUnreadable);
   if (earlier) {
@@ -160,8 +161,9 @@ function keepAside(store: UnsentStore, raw: string): void {
       aside = [earlier];
     }
   }
-  if (!aside.includes(raw)) aside.push(raw);
-  store.write(PNP_LOCAL.unsentUnreadable, JSON.stringify(aside));
+  if (aside.includes(raw)) return true;
+  aside.push(raw);
+  return store.write(PNP_LOCAL.unsentUnreadable, JSON.stringify(aside)) !== false;
 }
 
 function readRecord(store: UnsentStore): UnsentRecord {
@@ -186,8 +188,10 @@ function readRecord(store: UnsentStore): UnsentRecord {
         log.warn(`${skippedAtLastRead} damaged entries of the counts not yet uploaded were left out`);
     } else {
       if (value !== undefined) log.error('Counts not yet uploaded are not a record of days; kept aside');
-      keepAside(store, raw);
-      store.remove(PNP_LOCAL.unsent);
+      // Left where it is when it cannot be kept aside: the next count's record replaces it only
+      // if the store takes that, and the page says earlier counts could not be read either way.
+      if (keepAside(store, raw)) store.remove(PNP_LOCAL.unsent);
+      else noteUnreadable(PNP_LOCAL.unsent);
     }
   }
   const legacy = store.read(PNP_LOCAL.unsentCounts);
