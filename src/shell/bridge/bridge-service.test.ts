@@ -490,16 +490,43 @@ describe('answers that are not what the contract promises', () => {
     expect(errors).toHaveBeenCalledTimes(1);
   });
 
-  it('flags, numbers and texts pass unconverted', async () => {
-    const service = await load({
-      isSOD: () => 'yes',
-      getOpenTaskCount: () => '3',
-      getFlowPreference: () => null,
-    });
-    expect(await service.isSOD()).toEqual({ isSOD: 'yes' });
-    expect(await service.getOpenTaskCount()).toEqual({ count: '3' });
+  // A flag that is no boolean is a failed call, never a value some reader takes as true: the
+  // text "false" is truthy. Numbers are held to the same.
+  it.each([
+    ['isSOD', 'isSOD', 'false', { isSOD: false }],
+    ['isEOD', 'isEOD', 1, { isEOD: false }],
+    ['needsEODConfirmation', 'needsEODConfirmation', 'true', { needsConfirmation: false }],
+    ['completeSOD', 'completeSOD', 'true', { success: false }],
+    ['createSODAttachmentAfterMobileUI', 'createSODAttachmentAfterMobileUI', 1, { success: false }],
+    ['completeEOD', 'completeEOD', 'true', { success: false }],
+    ['createEODAttachmentAfterMobileUI', 'createEODAttachmentAfterMobileUI', {}, { success: false }],
+    ['setPreferenceValue', 'setPreferenceValue', 'false', { success: false }],
+    [
+      'hasOpenAttachmentsForAccountChange',
+      'hasOpenAttachmentsForAccountChange',
+      'false',
+      { hasOpenAttachments: false },
+    ],
+    ['showPicknPack', 'showPicknPack', 'false', { shouldShow: false }],
+    ['hasTimeSheet', 'hasTimeSheetTemplate', 'false', { hasTimeSheet: false }],
+    ['hasDocumentHub', 'hasDocumentHub', null, { hasDocumentHub: false }],
+    ['isOnline', 'isOnline', 'false', { isOnline: true }],
+    ['hasAcceptedPrivacyStatement', 'hasAcceptedPrivacyStatement', 'false', true],
+    ['getOpenTaskCount', 'getOpenTaskCount', '3', { count: 0 }],
+    ['getOpenTaskCountForDate', 'getOpenTaskCountForDate', Number.NaN, { count: 0 }],
+    ['getTotalWeightForDate', 'getTotalWeightForDate', '812', 0],
+  ] as const)('%s answering %j gives the failure value', async (op, method, answer, expected) => {
+    const service = await load({ [method]: () => answer });
+    await expect((service[op] as (...a: unknown[]) => Promise<unknown>)('k', 'v')).resolves.toEqual(expected);
+    // isOnline is the one failure that is not worth a log line.
+    expect(errors).toHaveBeenCalledTimes(op === 'isOnline' ? 0 : 1);
+  });
+
+  it('passes texts as the bridge gives them; "nothing" becomes the empty text', async () => {
+    const service = await load({ getFlowPreference: () => null, getPreferenceValue: () => 'x' });
     // "nothing" from the bridge is the one exception: callers compare texts.
     expect(await service.getFlowPreference('k')).toEqual({ value: '' });
+    expect(await service.getPreferenceValue('k')).toEqual({ value: 'x' });
   });
 });
 

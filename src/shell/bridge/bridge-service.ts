@@ -3,7 +3,15 @@
 // and without the bridge every operation gives a fixed development answer so that every screen
 // can be shown in an ordinary browser.
 import { bridgePresent, getAndroid, type AndroidBridge, type AndroidMethodName } from './android';
-import { countsAsTrue, isTaskRecord, keepValid, parseJsonList, parseJsonRecord } from './logic/answers';
+import {
+  booleanAnswer,
+  countsAsTrue,
+  isTaskRecord,
+  keepValid,
+  numberAnswer,
+  parseJsonList,
+  parseJsonRecord,
+} from './logic/answers';
 import { normalizeExternalUrl as normalizeUrl, privacyStatementUrl } from './logic/external-url';
 import { parseViewScope } from './logic/view-scope';
 import type { BridgeOutcome } from './outcome';
@@ -72,7 +80,7 @@ interface Call<T> {
   method: AndroidMethodName;
   args?: unknown[];
   /** Converts the answer; may throw (malformed JSON), which counts as a failure. */
-  convert: (answer: unknown) => T;
+  convert: (answer: unknown, method: AndroidMethodName) => T;
   failure: (error: unknown) => NoInfer<T>;
   fallback: () => NoInfer<T>;
   /** The failure line's lead text, as in "Error getting closed tasks:". */
@@ -92,7 +100,7 @@ function attempt<T>(call: Call<T>): BridgeOutcome<T> {
   if (call.guard === 'method' && typeof fn !== 'function') return { ok: true, value: call.fallback() };
   try {
     if (typeof fn !== 'function') throw new Error(`Android.${call.method} is missing`);
-    return { ok: true, value: call.convert(fn.apply(android, call.args ?? [])) };
+    return { ok: true, value: call.convert(fn.apply(android, call.args ?? []), call.method) };
   } catch (e) {
     if (!call.silent) log.error(call.error, describe(e));
     return { ok: false, value: call.failure(e), error: describe(e) };
@@ -215,7 +223,7 @@ const deviceOperations = {
       guard: 'bridge',
       method: 'getTotalWeightForDate',
       args: [date],
-      convert: (a) => a as number,
+      convert: (a, m) => numberAnswer(m, a),
       failure: same(0),
       fallback: same(0),
       error: 'Error getting total weight:',
@@ -226,7 +234,7 @@ const deviceOperations = {
     return invoke({
       guard: 'bridge',
       method: 'getOpenTaskCount',
-      convert: (a) => ({ count: a as number }),
+      convert: (a, m) => ({ count: numberAnswer(m, a) }),
       failure: () => ({ count: 0 }),
       fallback: () => ({ count: 1 }),
       error: 'Error getting open task count:',
@@ -238,7 +246,7 @@ const deviceOperations = {
       guard: 'bridge',
       method: 'getOpenTaskCountForDate',
       args: [date],
-      convert: (a) => ({ count: a as number }),
+      convert: (a, m) => ({ count: numberAnswer(m, a) }),
       failure: () => ({ count: 0 }),
       fallback: () => ({ count: 1 }),
       error: 'Error getting open task count for date:',
@@ -249,7 +257,7 @@ const deviceOperations = {
     return invoke({
       guard: 'bridge',
       method: 'isSOD',
-      convert: (a) => ({ isSOD: a as boolean }),
+      convert: (a, m) => ({ isSOD: booleanAnswer(m, a) }),
       failure: () => ({ isSOD: false }),
       fallback: () => ({ isSOD: false }),
       error: 'Error checking start of day:',
@@ -277,7 +285,7 @@ const deviceOperations = {
       guard: 'bridge',
       method: 'completeSOD',
       args: [mileage, personalName, overnight],
-      convert: (a) => ({ success: a as boolean }),
+      convert: (a, m) => ({ success: booleanAnswer(m, a) }),
       failure: () => ({ success: false }),
       fallback: () => ({ success: true }),
       error: 'Error completing start of day:',
@@ -288,7 +296,7 @@ const deviceOperations = {
     return invoke({
       guard: 'bridge',
       method: 'createSODAttachmentAfterMobileUI',
-      convert: (a) => ({ success: a as boolean }),
+      convert: (a, m) => ({ success: booleanAnswer(m, a) }),
       failure: () => ({ success: false }),
       fallback: () => ({ success: true }),
       error: 'Error creating start-of-day attachment:',
@@ -301,7 +309,7 @@ const deviceOperations = {
       guard: 'bridge',
       method: 'isEOD',
       args: date ? [date] : [],
-      convert: (a) => ({ isEOD: a as boolean }),
+      convert: (a, m) => ({ isEOD: booleanAnswer(m, a) }),
       failure: () => ({ isEOD: false }),
       fallback: () => ({ isEOD: false }),
       error: 'Error checking end of day:',
@@ -312,7 +320,7 @@ const deviceOperations = {
     return invoke({
       guard: 'bridge',
       method: 'needsEODConfirmation',
-      convert: (a) => ({ needsConfirmation: a as boolean }),
+      convert: (a, m) => ({ needsConfirmation: booleanAnswer(m, a) }),
       failure: () => ({ needsConfirmation: false }),
       fallback: () => ({ needsConfirmation: false }),
       error: 'Error checking end-of-day confirmation:',
@@ -341,7 +349,7 @@ const deviceOperations = {
       guard: 'bridge',
       method: 'completeEOD',
       args: [date, mileage, personalName],
-      convert: (a) => ({ success: a as boolean }),
+      convert: (a, m) => ({ success: booleanAnswer(m, a) }),
       failure: () => ({ success: false }),
       fallback: () => ({ success: true }),
       error: 'Error completing end of day:',
@@ -352,7 +360,7 @@ const deviceOperations = {
     return invoke({
       guard: 'bridge',
       method: 'createEODAttachmentAfterMobileUI',
-      convert: (a) => ({ success: a as boolean }),
+      convert: (a, m) => ({ success: booleanAnswer(m, a) }),
       failure: () => ({ success: false }),
       fallback: () => ({ success: true }),
       error: 'Error creating end-of-day attachment:',
@@ -540,7 +548,7 @@ const deviceOperations = {
       guard: 'method',
       method: 'setPreferenceValue',
       args: [key, value],
-      convert: (a) => ({ success: a as boolean }),
+      convert: (a, m) => ({ success: booleanAnswer(m, a) }),
       failure: () => ({ success: false }),
       fallback: () => {
         if (key === DEV_PASSWORD_KEY) {
@@ -558,7 +566,7 @@ const deviceOperations = {
     return invoke({
       guard: 'method',
       method: 'hasOpenAttachmentsForAccountChange',
-      convert: (a) => ({ hasOpenAttachments: a as boolean }),
+      convert: (a, m) => ({ hasOpenAttachments: booleanAnswer(m, a) }),
       failure: () => ({ hasOpenAttachments: false }),
       fallback: () => ({ hasOpenAttachments: false }),
       error: 'Error checking open attachments:',
@@ -569,7 +577,7 @@ const deviceOperations = {
     return invoke({
       guard: 'bridge',
       method: 'showPicknPack',
-      convert: (a) => ({ shouldShow: a as boolean }),
+      convert: (a, m) => ({ shouldShow: booleanAnswer(m, a) }),
       failure: () => ({ shouldShow: false }),
       fallback: () => ({ shouldShow: false }),
       error: "Error checking Roro'v'Oriz visibility:",
@@ -580,7 +588,7 @@ const deviceOperations = {
     return invoke({
       guard: 'bridge',
       method: 'hasTimeSheetTemplate',
-      convert: (a) => ({ hasTimeSheet: a as boolean }),
+      convert: (a, m) => ({ hasTimeSheet: booleanAnswer(m, a) }),
       failure: () => ({ hasTimeSheet: false }),
       fallback: () => ({ hasTimeSheet: true }),
       error: 'Error checking time sheet:',
@@ -591,7 +599,7 @@ const deviceOperations = {
     return invoke({
       guard: 'bridge',
       method: 'hasDocumentHub',
-      convert: (a) => ({ hasDocumentHub: a as boolean }),
+      convert: (a, m) => ({ hasDocumentHub: booleanAnswer(m, a) }),
       failure: () => ({ hasDocumentHub: false }),
       fallback: () => ({ hasDocumentHub: false }),
       error: 'Error checking document hub:',
@@ -602,7 +610,7 @@ const deviceOperations = {
     return invoke({
       guard: 'method',
       method: 'isOnline',
-      convert: (a) => ({ isOnline: a as boolean }),
+      convert: (a, m) => ({ isOnline: booleanAnswer(m, a) }),
       failure: () => ({ isOnline: true }),
       fallback: () => ({ isOnline: typeof navigator === 'undefined' ? true : navigator.onLine }),
       error: 'Error checking network state:',
@@ -695,7 +703,7 @@ const deviceOperations = {
     return invoke({
       guard: 'method',
       method: 'hasAcceptedPrivacyStatement',
-      convert: (a) => a as boolean,
+      convert: (a, m) => booleanAnswer(m, a),
       failure: same(true),
       fallback: same(true),
       error: 'Error checking privacy statement acceptance:',

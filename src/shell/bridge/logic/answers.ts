@@ -47,6 +47,23 @@ export function parseJsonRecord(method: string, answer: unknown): Record<string,
   return value as Record<string, unknown>;
 }
 
+/**
+ * A flag answer, checked: the native part's boolean as it is, anything else (a text "false", a
+ * number, nothing) is a failed call rather than a value some reader takes as true.
+ */
+export function booleanAnswer(method: string, answer: unknown): boolean {
+  if (typeof answer !== 'boolean')
+    throw new MalformedAnswerError(method, `${kindOf(answer)} instead of a boolean`);
+  return answer;
+}
+
+/** A number answer, checked: a finite number, else a failed call. */
+export function numberAnswer(method: string, answer: unknown): number {
+  if (typeof answer !== 'number' || !Number.isFinite(answer))
+    throw new MalformedAnswerError(method, `${kindOf(answer)} instead of a number`);
+  return answer;
+}
+
 /** What an element of a list answer is, for a log line that must not quote the element itself. */
 export function kindOf(value: unknown): string {
   if (value === null) return 'null';
