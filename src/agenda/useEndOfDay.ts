@@ -5,7 +5,7 @@ import {
   DEFAULT_EOD_CONFIGURATION,
   type EODConfiguration,
 } from '../shell/bridge/records';
-import { t } from '../shell/i18n';
+import { formatNumber, t } from '../shell/i18n';
 import type { FormDialog } from './form-dialog';
 import { fillMileageWarning, resetDigit, tapDigit } from './logic/mileage';
 import { log } from '../shell/log';
@@ -135,7 +135,7 @@ export function useEndOfDay(isOpen: boolean, date: Date, onClose: () => void) {
     if (config.askForMileage === true && mileage < lastMileage) {
       setDialog({
         type: 'confirm',
-        message: fillMileageWarning(t('mileageWarning'), mileage, lastMileage),
+        message: fillMileageWarning(t('mileageWarning'), mileage, lastMileage, formatNumber),
         onConfirm: () => {
           setDialog(null);
           void complete();

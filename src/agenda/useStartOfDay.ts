@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { bridgeService } from '../shell/bridge/bridge-service';
 import { getAndroid } from '../shell/bridge/android';
 import type { SODConfiguration } from '../shell/bridge/records';
-import { t } from '../shell/i18n';
+import { formatNumber, t } from '../shell/i18n';
 import type { FormDialog } from './form-dialog';
 import { fillMileageWarning, resetDigit, tapDigit } from './logic/mileage';
 import { log } from '../shell/log';
@@ -138,7 +138,7 @@ export function useStartOfDay(isOpen: boolean, onComplete: () => void) {
     if (config.askForMileage === true && last >= mileage) {
       setDialog({
         type: 'confirm',
-        message: fillMileageWarning(t('mileageWarning'), mileage, last),
+        message: fillMileageWarning(t('mileageWarning'), mileage, last, formatNumber),
         onConfirm: () => {
           setDialog(null);
           void complete();

@@ -131,6 +131,19 @@ export function tCount(key: CatalogueKey, count: number): string {
 const usableLocales = new Map<string, string>();
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/** A number as the worker's language writes it ("48,213" in English, "48.213" in German). */
+export function formatNumber(n: number): string {
+  const locale = dateLocale();
+  let format = numberFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
+    numberFormats.set(locale, format);
+  }
+  return format.format(n);
+}
+
 /** `code` when the platform can format dates in it, else English; kept per code. */
 export function usableLocale(code: string): string {
   const known = usableLocales.get(code);

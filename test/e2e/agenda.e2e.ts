@@ -77,7 +77,7 @@ test.describe('agenda: the morning road', () => {
     // Lower than last recorded: asks first; cancel keeps the form.
     await tap(page.getByRole('button', { name: 'I Agree' }));
     const warning = page.getByRole('alertdialog');
-    await expect(warning).toContainText('Current mileage (8224) should be higher than last recorded (48213)');
+    await expect(warning).toContainText('Current mileage (8,224) should be higher than last recorded (48,213)');
     await tap(warning.getByRole('button', { name: 'Cancel' }));
     await expect(warning).toHaveCount(0);
     expect(await app.calls('completeSOD')).toHaveLength(0);

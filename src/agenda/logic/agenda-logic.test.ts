@@ -64,6 +64,8 @@ describe('mileage counter', () => {
 
   it('warning fills single and double braces', () => {
     expect(fillMileageWarning('now {current}, was {{last}} ({last})', 5, 9)).toBe('now 5, was 9 (9)');
+    const german = new Intl.NumberFormat('de').format;
+    expect(fillMileageWarning('{current} < {last}', 48213, 50000, german)).toBe('48.213 < 50.000');
   });
 });
 

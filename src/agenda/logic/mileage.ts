@@ -23,8 +23,14 @@ export function resetDigit(value: number, position: number): number {
 }
 
 /** Fills "{current}"/"{last}" and their double-brace forms. */
-export function fillMileageWarning(template: string, current: number, last: number): string {
+export function fillMileageWarning(
+  template: string,
+  current: number,
+  last: number,
+  /** How the worker's language writes a number ("48.213" in German). */
+  format: (n: number) => string = String,
+): string {
   return template
-    .replace(/\{\{current\}\}|\{current\}/g, String(current))
-    .replace(/\{\{last\}\}|\{last\}/g, String(last));
+    .replace(/\{\{current\}\}|\{current\}/g, format(current))
+    .replace(/\{\{last\}\}|\{last\}/g, format(last));
 }
