@@ -137,11 +137,13 @@ class StringOut implements Out {
     private readonly vetting?: Vetting,
   ) {}
 
-  private vet(name: string, attrs: Iterable<[string, string]>) {
+  /** Vets an element, or with a name one of its attributes. */
+  private vet(element: string, name?: string, value?: string) {
     const v = this.vetting;
     if (!v?.vetted) return;
-    if (!v.vetter.element(name)) v.vetted = false;
-    else for (const [k, value] of attrs) if (!v.vetter.attribute(name, k, value)) v.vetted = false;
+    if (name === undefined) {
+      if (!v.vetter.element(element)) v.vetted = false;
+    } else if (!v.vetter.attribute(element, name, value!)) v.vetted = false;
   }
 
   private unvetted() {
@@ -158,12 +160,18 @@ class StringOut implements Out {
     const o = this.open;
     if (!o) return;
     this.open = null;
-    const attrs: [string, string][] = o.decls.map((d) => [d.prefix ? 'xmlns:' + d.prefix : 'xmlns', d.uri]);
-    for (const a of o.attrs.values()) attrs.push(a);
-    this.vet(o.name, attrs);
+    this.vet(o.name);
     const html = this.method === 'html';
     let tag = '<' + o.name;
-    for (const [k, v] of attrs) tag += ` ${k}="${escapeAttr(v, html)}"`;
+    for (const d of o.decls) {
+      const name = d.prefix ? 'xmlns:' + d.prefix : 'xmlns';
+      this.vet(o.name, name, d.uri);
+      tag += ` ${name}="${escapeAttr(d.uri, html)}"`;
+    }
+    for (const [k, v] of o.attrs.values()) {
+      this.vet(o.name, k, v);
+      tag += ` ${k}="${escapeAttr(v, html)}"`;
+    }
     if (empty && VOID_ELEMENTS.has(o.name.toLowerCase())) {
       this.push(html ? tag + '>' : tag + '/>');
       this.stack.push('');

@@ -19,8 +19,19 @@ function localOf(qname: string): string {
 interface Open {
   prefix: string;
   ns: string;
+  /** Shared with the parent until this element declares something. */
   scope: Map<string, string>;
+  owned: boolean;
   decls: NsDecl[];
+}
+
+function bind(top: Open, prefix: string, uri: string): void {
+  if (!top.owned) {
+    top.scope = new Map(top.scope);
+    top.owned = true;
+  }
+  top.scope.set(prefix, uri);
+  top.decls.push({ prefix, uri });
 }
 
 export class ResultScope {
@@ -38,23 +49,21 @@ export class ResultScope {
    * attributes added later may still extend.
    */
   open(qname: string, ns: string, own: readonly NsDecl[] = [], inherited: readonly NsDecl[] = []): NsDecl[] {
-    const scope = new Map(this.scope());
-    const decls: NsDecl[] = [];
     const prefix = prefixOf(qname);
+    const top: Open = { prefix, ns, scope: this.scope(), owned: false, decls: [] };
     const declare = (p: string, uri: string) => {
-      if (scope.get(p) === uri || p === 'xml') return;
+      if (top.scope.get(p) === uri || p === 'xml') return;
       // The element's own prefix names its namespace, whatever else would bind it.
       if (p === prefix && uri !== ns) return;
-      // A default namespace needs an element in it; an undeclared default only where one is set.
-      if (p === '' && uri === '' && !scope.get('')) return;
-      scope.set(p, uri);
-      decls.push({ prefix: p, uri });
+      // An undeclared default only where a default is set.
+      if (p === '' && uri === '' && !top.scope.get('')) return;
+      bind(top, p, uri);
     };
     for (const d of own) declare(d.prefix, d.uri);
     declare(prefix, ns);
-    for (const d of inherited) if (!decls.some((x) => x.prefix === d.prefix)) declare(d.prefix, d.uri);
-    this.stack.push({ prefix, ns, scope, decls });
-    return decls;
+    for (const d of inherited) if (!top.decls.some((x) => x.prefix === d.prefix)) declare(d.prefix, d.uri);
+    this.stack.push(top);
+    return top.decls;
   }
 
   close(): void {
@@ -80,10 +89,7 @@ export class ResultScope {
     let candidate = prefix === '' ? 'ns_1' : prefix;
     for (let k = prefix === '' ? 2 : 1; scope.has(candidate) && scope.get(candidate) !== ns; k++)
       candidate = `${base}_${k}`;
-    if (scope.get(candidate) !== ns) {
-      scope.set(candidate, ns);
-      top.decls.push({ prefix: candidate, uri: ns });
-    }
+    if (scope.get(candidate) !== ns) bind(top, candidate, ns);
     return `${candidate}:${local}`;
   }
 
@@ -93,7 +99,6 @@ export class ResultScope {
     if (!top || prefix === 'xml' || top.scope.get(prefix) === uri) return;
     if (prefix === '' && top.ns !== uri) return;
     if (prefix === top.prefix || top.decls.some((d) => d.prefix === prefix)) return;
-    top.scope.set(prefix, uri);
-    top.decls.push({ prefix, uri });
+    bind(top, prefix, uri);
   }
 }
