@@ -39,7 +39,10 @@ function reference(xsl: string, xml: string): string {
   const xmlFile = path.join(scratch, 'data.xml');
   fs.writeFileSync(xslFile, xsl);
   fs.writeFileSync(xmlFile, xml);
-  return execFileSync('xsltproc', [xslFile, xmlFile], { encoding: 'utf8' });
+  return execFileSync('xsltproc', [xslFile, xmlFile], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
 }
 
 /** The markup as a browser would hold it, with layout-only white space between tags removed. */
@@ -84,11 +87,11 @@ describe.skipIf(!hasXsltproc)('the corpus gives the reference text exactly', () 
       stdio: ['ignore', 'pipe', 'ignore'],
     });
     const compiled = compileStylesheet(xsl);
-    expect(compiled.fast, 'the compiled path covers this stylesheet').toBeDefined();
+    expect(compiled.declined?.message, 'the engine runs this stylesheet').toBeUndefined();
     const ours = transformToDocumentText(compiled, fs.readFileSync(xmlFile, 'utf8'));
     // Each case's reference output has something in it, but for the one that shows nothing.
     if (!name.endsWith('/empty.xsl')) expect(expected.length).toBeGreaterThan(0);
-    if (compiled.method === 'html') expect(normalise(ours!)).toBe(normalise(expected));
+    if (compiled.method === 'html') expect(normalise(ours)).toBe(normalise(expected));
     else expect(ours).toBe(expected);
   });
 });
@@ -245,6 +248,30 @@ describe.skipIf(!hasXsltproc)('display templates match the reference processor',
       expect(failures).toEqual([]);
     },
     // One reference process per case.
+    30_000 + RANDOM_CASES * 150,
+  );
+
+  it(
+    `gives the reference text for ${RANDOM_CASES} random stylesheets with numbering, attribute sets, namespaces and xml output (seed ${RANDOM_SEED})`,
+    () => {
+      const failures: string[] = [];
+      for (let i = 0; i < RANDOM_CASES; i++) {
+        const seed = RANDOM_SEED * 100_003 + i;
+        const c = randomCase(seed, { extended: true });
+        const expected = reference(c.xsl, c.xml);
+        let ours: string;
+        try {
+          ours = transformToDocumentText(compileStylesheet(c.xsl), c.xml);
+        } catch (e) {
+          ours = String(e);
+        }
+        // xml and text as the file xsltproc writes, to the character.
+        const same = c.method === 'html' ? normalise(ours) === normalise(expected) : ours === expected;
+        if (!same && failures.length < 3)
+          failures.push(`seed ${seed}\n${c.xsl}\n${c.xml}\nexpected: ${expected}\nours:     ${ours}`);
+      }
+      expect(failures).toEqual([]);
+    },
     30_000 + RANDOM_CASES * 150,
   );
 });

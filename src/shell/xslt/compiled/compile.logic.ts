@@ -369,20 +369,26 @@ function copyNode(n: LNode, out: Out, budget: Budget): void {
   }
 }
 
-/** The attributes of sets, but those the element sets itself: its own win over them. */
-function setsBeside(out: Out, own: ReadonlySet<string>): Out {
-  const drop = () => undefined;
-  return {
-    start: drop,
-    attr: (name: string, value: string, ns?: string) => {
-      if (!own.has(name)) out.attr(name, value, ns);
-    },
-    ns: drop,
-    end: drop,
-    text: drop,
-    comment: drop,
-    pi: drop,
-  };
+/** Attributes collected in order, a later one of a name replacing the earlier in its place. */
+class AttributeList implements Out {
+  private readonly list = new Map<string, [string, string, string]>();
+  start() {}
+  attr(name: string, value: string, ns = '') {
+    this.list.set(ns ? `{${ns}}${name.slice(name.indexOf(':') + 1)}` : name, [name, value, ns]);
+  }
+  ns() {}
+  end() {}
+  text() {}
+  comment() {}
+  pi() {}
+
+  addAbsent(other: AttributeList) {
+    for (const [key, a] of other.list) if (!this.list.has(key)) this.list.set(key, a);
+  }
+
+  writeTo(out: Out) {
+    for (const [name, value, ns] of this.list.values()) out.attr(name, value, ns);
+  }
 }
 
 // ---- compiler -----------------------------------------------------------------------------
@@ -550,9 +556,10 @@ class Compiler {
   }
 
   /**
-   * One attribute set: the sets it uses, then its own attributes, for every declaration of the
-   * name in turn. Compiled on first use, so a set may use one declared after it; a set that uses
-   * itself is an error the full engine reports.
+   * One attribute set: the attributes of every declaration of the name in turn, then those of the
+   * sets they use, which fill in only what the set itself leaves unset (so xsltproc orders and
+   * picks them). Compiled on first use, so a set may use one declared after it; a set that uses
+   * itself is an error.
    */
   private attributeSet(expanded: string): Instr {
     const done = this.setInstrs.get(expanded);
@@ -562,13 +569,14 @@ class Compiler {
     // Only global variables are in scope inside an attribute set.
     const locals = this.locals;
     this.locals = [];
-    const runs: Instr[] = [];
+    const own: Instr[] = [];
+    const used: Instr[] = [];
     for (const decl of this.setDecls.get(expanded)!) {
-      const used = this.attributeSets(decl.getAttribute('use-attribute-sets'), decl);
-      if (used) runs.push(used);
+      const sets = this.attributeSets(decl.getAttribute('use-attribute-sets'), decl);
+      if (sets) used.push(sets);
       for (const a of elementChildren(decl)) {
         if (!isXsl(a) || a.localName !== 'attribute') throw new Unsupported('xsl:attribute-set content');
-        runs.push(this.instruction(a, 1));
+        own.push(this.instruction(a, 1));
       }
     }
     this.locals = locals;
@@ -576,7 +584,16 @@ class Compiler {
     // The context is the element's, but no variable of the template reaches into the set.
     const run: Instr = (c, out) => {
       const ctx = c.env ? { ...c, env: null } : c;
-      for (const r of runs) r(ctx, out);
+      if (used.length === 0) {
+        for (const r of own) r(ctx, out);
+        return;
+      }
+      const mine = new AttributeList();
+      for (const r of own) r(ctx, mine);
+      const theirs = new AttributeList();
+      for (const r of used) r(ctx, theirs);
+      mine.addAbsent(theirs);
+      mine.writeTo(out);
     };
     this.setInstrs.set(expanded, run);
     return run;
@@ -841,11 +858,15 @@ class Compiler {
     // An aliased element keeps its prefix; one in the default namespace takes the alias's.
     if (alias && !el.prefix) name = alias.prefix ? `${alias.prefix}:${el.localName}` : el.localName;
     // The namespaces in scope on the element go to the result, but excluded ones: those written
-    // on it first, then those from further out, nearest first.
+    // on it first, then those from further out, nearest first. xsltproc writes the ones from
+    // further out only on an element that stands directly in its template; inside an instruction
+    // or another literal element, only what is written on the element itself.
     const own: NsDecl[] = [];
     const inherited: NsDecl[] = [];
     const seen = new Set<string>();
-    for (let e: Element | null = el; e; e = e.parentElement) {
+    const parent = el.parentElement;
+    const topOfTemplate = parent !== null && isXsl(parent) && parent.localName === 'template';
+    for (let e: Element | null = el; e && (e === el || topOfTemplate); e = e.parentElement) {
       for (const a of Array.from(e.attributes)) {
         if (a.name !== 'xmlns' && !a.name.startsWith('xmlns:')) continue;
         const prefix = a.name === 'xmlns' ? '' : a.name.slice(6);
@@ -865,14 +886,13 @@ class Compiler {
       const mapped = attrNs === '' ? '' : (this.aliases.get(attrNs)?.uri ?? attrNs);
       attrs.push({ name: a.name, ns: mapped, value: this.avt(a.value, el) });
     }
-    const ownNames = new Set(attrs.map((a) => a.name));
     const body = this.content(el, depth);
     return (c, out) => {
       c.rt.budget.tick();
       out.start(name, ns, own, inherited);
+      // The sets first: the element's own attributes replace theirs, in their place.
+      sets?.(c, out);
       for (const a of attrs) out.attr(a.name, a.value(c), a.ns);
-      // The reference writes the element's own attributes first; its sets fill in the rest.
-      if (sets) sets(c, setsBeside(out, ownNames));
       body(c, out);
       out.end();
     };

@@ -34,6 +34,15 @@ function bind(top: Open, prefix: string, uri: string): void {
   top.decls.push({ prefix, uri });
 }
 
+function declare(top: Open, p: string, uri: string): void {
+  if (top.scope.get(p) === uri || p === 'xml') return;
+  // The element's own prefix names its namespace, whatever else would bind it.
+  if (p === top.prefix && uri !== top.ns) return;
+  // An undeclared default only where a default is set.
+  if (p === '' && uri === '' && !top.scope.get('')) return;
+  bind(top, p, uri);
+}
+
 export class ResultScope {
   private readonly stack: Open[] = [];
   private readonly outer = new Map<string, string>([['', '']]);
@@ -51,18 +60,13 @@ export class ResultScope {
   open(qname: string, ns: string, own: readonly NsDecl[] = [], inherited: readonly NsDecl[] = []): NsDecl[] {
     const prefix = prefixOf(qname);
     const top: Open = { prefix, ns, scope: this.scope(), owned: false, decls: [] };
-    const declare = (p: string, uri: string) => {
-      if (top.scope.get(p) === uri || p === 'xml') return;
-      // The element's own prefix names its namespace, whatever else would bind it.
-      if (p === prefix && uri !== ns) return;
-      // An undeclared default only where a default is set.
-      if (p === '' && uri === '' && !top.scope.get('')) return;
-      bind(top, p, uri);
-    };
-    for (const d of own) declare(d.prefix, d.uri);
-    declare(prefix, ns);
-    for (const d of inherited) if (!top.decls.some((x) => x.prefix === d.prefix)) declare(d.prefix, d.uri);
     this.stack.push(top);
+    // Most results have no namespace at all: nothing to declare.
+    if (own.length === 0 && inherited.length === 0 && top.scope.get(prefix) === ns) return top.decls;
+    for (const d of own) declare(top, d.prefix, d.uri);
+    declare(top, prefix, ns);
+    for (const d of inherited)
+      if (!top.decls.some((x) => x.prefix === d.prefix)) declare(top, d.prefix, d.uri);
     return top.decls;
   }
 
@@ -73,7 +77,7 @@ export class ResultScope {
   /**
    * The name an attribute in `ns` is written with on the open element, declaring its prefix
    * there when needed: a prefix already bound otherwise becomes prefix_1, and an attribute in a
-   * namespace without a prefix takes one bound to it, else ns_1.
+   * namespace without a prefix takes a prefix bound to it, else ns_1 (ns_2, ...).
    */
   attributeName(qname: string, ns: string): string {
     const local = localOf(qname);
@@ -85,10 +89,12 @@ export class ResultScope {
     const scope = top.scope;
     if (prefix !== '' && scope.get(prefix) === ns) return qname;
     if (prefix === '') for (const [p, uri] of scope) if (p !== '' && uri === ns) return `${p}:${local}`;
+    // A prefix bound further out is bound again here; one this element binds otherwise is not.
+    const taken = (p: string) =>
+      (p === top.prefix && top.ns !== ns) || top.decls.some((d) => d.prefix === p && d.uri !== ns);
     const base = prefix === '' ? 'ns' : prefix;
     let candidate = prefix === '' ? 'ns_1' : prefix;
-    for (let k = prefix === '' ? 2 : 1; scope.has(candidate) && scope.get(candidate) !== ns; k++)
-      candidate = `${base}_${k}`;
+    for (let k = prefix === '' ? 2 : 1; taken(candidate); k++) candidate = `${base}_${k}`;
     if (scope.get(candidate) !== ns) bind(top, candidate, ns);
     return `${candidate}:${local}`;
   }

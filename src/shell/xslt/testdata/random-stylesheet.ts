@@ -204,7 +204,7 @@ class Exprs {
 export interface RandomCase {
   xsl: string;
   xml: string;
-  method: 'text' | 'html';
+  method: 'text' | 'html' | 'xml';
 }
 
 /** Steps along every axis, counted from the line or element in hand. */
@@ -223,6 +223,9 @@ const AXES = [
   'parent::node()',
 ];
 
+/** Count and from patterns of xsl:number over the random data. */
+const COUNT_PATTERNS = ['L', 'L|M', '*', "L[@k != 'Z']", 'Data|L', 'n:N'];
+
 /** xsl:number formats: tokens of each kind, and texts around them. */
 const NUMBER_FORMATS = ['1', '01', 'a', 'A', 'i', 'I', '(1)', '1.', '[a]', 'i)'];
 /** Patterns for the decimal format "eu" (comma for the point, point for grouping). */
@@ -232,12 +235,16 @@ const EU_PATTERNS = ['#.##0,00', '0,0', '#', '0,###', '#.##0,0;(#)', '0%', 'EUR 
  * `full` adds every construct beyond what display templates use: attribute sets, xsl:number, a
  * decimal format, a template pattern with a predicate, processor facts, keys and generate-id(),
  * id() and lang(), every axis, and the namespace axis over an input with a document type.
+ * `extended` adds to these xml output with its serialisation options, numbering at every level,
+ * attribute sets that use sets, elements and attributes in namespaces, copies of namespaced input
+ * and namespace aliases.
  */
-export function randomCase(seed: number, { full = false } = {}): RandomCase {
+export function randomCase(seed: number, { full = false, extended = false } = {}): RandomCase {
   const r = rng(seed);
   const e = new Exprs(r);
   const pick = <T>(xs: T[]) => xs[Math.floor(r() * xs.length)];
-  const method = r() < 0.5 ? 'text' : 'html';
+  const method = extended ? pick(['text', 'html', 'xml'] as const) : r() < 0.5 ? 'text' : 'html';
+  const wide = full || extended;
   const sort = () =>
     r() < 0.5
       ? ''
@@ -246,7 +253,7 @@ export function randomCase(seed: number, { full = false } = {}): RandomCase {
     method === 'html' && r() < 0.5 ? `<span class="{${e.str(1)}}">${body}</span>` : body;
   let vars = 0;
   const instr = (d: number): string => {
-    const k = Math.floor(r() * (d <= 0 ? 2 : full ? 16 : 9));
+    const k = Math.floor(r() * (d <= 0 ? 2 : extended ? 23 : full ? 16 : 9));
     switch (k) {
       case 0:
         return `<xsl:value-of select="${e.str(2)}"/>`;
@@ -289,18 +296,57 @@ export function randomCase(seed: number, { full = false } = {}): RandomCase {
         return `<xsl:for-each select="${pick(['L', '//L', 'M', '/', '//node()'])}"><xsl:value-of select="concat(count(${pick(AXES)}), ${pick(["lang('en')", "lang('nl')", "lang('de')"])}, '.')"/></xsl:for-each>|`;
       case 15:
         return `<xsl:for-each select="${pick(['.', 'M', 'L[1]'])}/namespace::*"><xsl:value-of select="concat(name(), '=', ., ',')"/></xsl:for-each>|`;
+      case 16: {
+        const level = pick(['single', 'multiple', 'any']);
+        const from = r() < 0.3 ? ` from="${pick(['Data', 'L[1]', 'M'])}"` : '';
+        const grouping = r() < 0.3 ? ' grouping-separator="," grouping-size="1"' : '';
+        return `<xsl:for-each select="${pick(['L', '//L', 'M', '*', '//n:N/@*', '//text()'])}"><xsl:number level="${level}" count="${pick(COUNT_PATTERNS)}"${from} format="${pick(NUMBER_FORMATS)}"${grouping}/>;</xsl:for-each>`;
+      }
+      case 17:
+        return pick([
+          `<p:e xmlns:p="urn:p" p:a="{${e.str(1)}}">${instr(d - 1)}</p:e>`,
+          `<e xmlns="urn:d"><f>${instr(d - 1)}</f><g xmlns=""/></e>`,
+          `<x:e>${instr(d - 1)}</x:e>`,
+          `<a:e a:b="1"/>`,
+        ]);
+      case 18:
+        return `<xsl:element name="${pick(['e', 'p:e', 'x:f'])}"${r() < 0.7 ? ` namespace="${pick(['urn:x', '', 'urn:p'])}"` : ''} use-attribute-sets="${pick(['s', 't', 's t'])}">${instr(d - 1)}</xsl:element>`;
+      case 19: {
+        // Without a prefix, a namespace is given only where no result element binds it to one:
+        // which prefix xsltproc then picks depends on how that binding came about.
+        const name = pick(['a', 'p:a', 'x:b']);
+        const ns = name === 'a' ? pick(['', 'urn:q']) : pick(['urn:x', 'urn:p', '', 'urn:q']);
+        return `<w><xsl:attribute name="${name}"${r() < 0.7 ? ` namespace="${ns}"` : ''}><xsl:value-of select="${e.str(1)}"/></xsl:attribute>${instr(d - 1)}</w>`;
+      }
+      case 20:
+        return `<c><xsl:copy-of select="${pick(['L[1]', 'M', 'L/@k', '//n:N', '//n:N/@*', '//n:N/namespace::*', '.'])}"/></c>`;
+      case 21:
+        return `<xsl:for-each select="${pick(['L', '//n:N', 'M'])}"><xsl:copy use-attribute-sets="t">${instr(d - 1)}</xsl:copy></xsl:for-each>`;
+      case 22:
+        return `<b xsl:use-attribute-sets="t" title="own">${instr(d - 1)}</b>`;
       default:
         return wrap(`<xsl:text>(</xsl:text>${instr(d - 1)}<xsl:text>)</xsl:text>`);
     }
   };
   const body = Array.from({ length: 2 + Math.floor(r() * 3) }, () => instr(2)).join(' ');
-  const xsl = `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
-<xsl:output method="${method}"/>
-<xsl:template match="/"><xsl:for-each select="Data">${method === 'html' ? '<div>' : ''}${body}${method === 'html' ? '</div>' : ''}</xsl:for-each></xsl:template>
+  const namespaces = extended
+    ? ` xmlns:n="urn:n" xmlns:a="urn:a" xmlns:x="urn:x" xmlns:p="urn:p"${r() < 0.5 ? ' exclude-result-prefixes="n a"' : ''}`
+    : '';
+  const output =
+    method === 'xml'
+      ? `<xsl:output method="xml"${pick(['', ' indent="yes"', ' omit-xml-declaration="yes"', ' encoding="US-ASCII"', ' cdata-section-elements="b f"', ' doctype-system="d.dtd" standalone="yes"'])}/>`
+      : `<xsl:output method="${method}"/>`;
+  const extra = extended
+    ? `<xsl:attribute-set name="t" use-attribute-sets="s"><xsl:attribute name="x:k">${pick(['1', '2'])}</xsl:attribute><xsl:attribute name="n"><xsl:number/></xsl:attribute></xsl:attribute-set>
+${r() < 0.3 ? '<xsl:namespace-alias stylesheet-prefix="a" result-prefix="x"/>\n' : ''}`
+    : '';
+  const xsl = `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"${namespaces}>
+${output}
+${extra}<xsl:template match="/"><xsl:for-each select="Data">${method !== 'text' ? '<div>' : ''}${body}${method !== 'text' ? '</div>' : ''}</xsl:for-each></xsl:template>
 <xsl:template match="*" mode="m"><xsl:param name="p" select="'none'"/>{<xsl:value-of select="concat(name(), ':', position(), '/', last(), ':', $p, ':', ${e.str(1)})"/>}</xsl:template>
 <xsl:template match="L" mode="m" priority="1"><xsl:param name="p"/>&lt;<xsl:value-of select="concat(@k, position(), $p)"/>&gt;</xsl:template>
 ${
-  full
+  wide
     ? `<xsl:decimal-format name="eu" decimal-separator="," grouping-separator="."/>
 <xsl:key name="k" match="L" use="@k"/>
 <xsl:attribute-set name="s"><xsl:attribute name="title"><xsl:value-of select="${e.str(1)}"/></xsl:attribute></xsl:attribute-set>
@@ -309,5 +355,16 @@ ${
     : ''
 }<xsl:template name="t"><xsl:param name="x" select="0"/><xsl:param name="y" select="'dflt'"/>(<xsl:value-of select="concat($x, ',', $y, ',', ${e.num(1)})"/>)</xsl:template>
 </xsl:stylesheet>`;
-  return { xsl, xml: randomData(r, full), method };
+  const xml = randomData(r, wide);
+  // Extended cases read an element in a namespace too.
+  return {
+    xsl,
+    xml: extended
+      ? xml.replace(
+          '<M ',
+          `<N:N xmlns:N="urn:n" N:at="${pick(['1', 'é'])}" plain="p">${pick(['t', ''])}</N:N><M `,
+        )
+      : xml,
+    method,
+  };
 }
