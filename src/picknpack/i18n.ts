@@ -1,6 +1,6 @@
 // The pick-and-pack module's own catalogue. It picks its language by its own
 // rule, so it can differ from the main app's on the same device.
-import { usableLocale } from '../shell/i18n';
+import { formatNumber, usableLocale } from '../shell/i18n';
 import { LOCAL_KEYS, localStore } from '../shell/storage';
 import { en } from './i18n/en';
 import type { ModuleKey, ModuleTable } from './i18n/en';
@@ -72,22 +72,13 @@ export function moduleDateLocale(): string {
   return usableLocale(currentModuleLanguage());
 }
 
-const countFormats = new Map<string, Intl.NumberFormat>();
-
 /**
  * A count or quantity as the module's language writes numbers ("6,650" in English, "6.650" in
  * German, "6 650" in French); a text that is no number comes back as it is.
  */
 export function formatCount(value: number | string): string {
   const n = typeof value === 'number' ? value : value.trim() === '' ? Number.NaN : Number(value);
-  if (!Number.isFinite(n)) return String(value);
-  const locale = moduleDateLocale();
-  let format = countFormats.get(locale);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
-    countFormats.set(locale, format);
-  }
-  return format.format(n);
+  return Number.isFinite(n) ? formatNumber(n, moduleDateLocale()) : String(value);
 }
 
 function lookup(table: ModuleTable | undefined, key: string): string | undefined {

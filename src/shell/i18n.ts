@@ -134,8 +134,7 @@ const dateFormats = new Map<string, Intl.DateTimeFormat>();
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
 /** A number as the worker's language writes it ("48,213" in English, "48.213" in German). */
-export function formatNumber(n: number): string {
-  const locale = dateLocale();
+export function formatNumber(n: number, locale: string = dateLocale()): string {
   let format = numberFormats.get(locale);
   if (!format) {
     format = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });

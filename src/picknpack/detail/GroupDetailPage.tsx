@@ -68,7 +68,7 @@ export function GroupDetailPage(_props: GroupDetailPageProps) {
 
       {page.notice ? (
         <UploadFailureNotice
-          className="pnp-detail-notice"
+          className="pnp-upload-notice pnp-detail-notice"
           testId="pnp-detail-notice"
           failure={page.notice}
           retryDisabled={page.uploading || page.mainUploading}
