@@ -92,11 +92,19 @@ export function numberToString(x: number): string {
   return stripFractionZeros(fixed(x, places));
 }
 
-const NUMBER_TEXT = /^[ \t\n\r]*-?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?[ \t\n\r]*$/;
+const NUMBER_TEXT = /^[ \t\n\r]*(-?)(\d+(?:\.\d*)?|\.\d+)?(?:[eE]([+-]?\d*))?[ \t\n\r]*$/;
 
-/** XPath string to number: NaN for anything but an optionally negative decimal. */
+/**
+ * XPath string to number: NaN for anything but an optionally negative decimal, read as xsltproc
+ * reads it: an exponent is taken, one without digits is ignored ("1e" is 1), and a minus sign
+ * with no digits after it is minus zero ("-" and "-e1").
+ */
 export function stringToNumber(s: string): number {
-  return NUMBER_TEXT.test(s) ? Number(s.trim()) : NaN;
+  const m = NUMBER_TEXT.exec(s);
+  if (!m) return NaN;
+  if (m[2] === undefined) return m[1] ? -0 : NaN;
+  const exponent = m[3] !== undefined && /\d/.test(m[3]) ? m[3] : '0';
+  return Number(`${m[1]}${m[2]}e${exponent}`);
 }
 
 interface SubPattern {

@@ -59,6 +59,16 @@
     <xsl:text>number(&#x27;.5&#x27;) => </xsl:text><xsl:value-of select="number(&#x27;.5&#x27;)"/><xsl:text>&#10;</xsl:text>
     <xsl:text>number(&#x27;5.&#x27;) => </xsl:text><xsl:value-of select="number(&#x27;5.&#x27;)"/><xsl:text>&#10;</xsl:text>
     <xsl:text>number(&#x27;+5&#x27;) => </xsl:text><xsl:value-of select="number(&#x27;+5&#x27;)"/><xsl:text>&#10;</xsl:text>
+    <xsl:text>number(&#x27;-&#x27;) => </xsl:text><xsl:value-of select="number(&#x27;-&#x27;)"/><xsl:text>&#10;</xsl:text>
+    <xsl:text>1 div number(&#x27; - &#x27;) => </xsl:text><xsl:value-of select="1 div number(&#x27; - &#x27;)"/><xsl:text>&#10;</xsl:text>
+    <xsl:text>number(&#x27;-e1&#x27;) => </xsl:text><xsl:value-of select="number(&#x27;-e1&#x27;)"/><xsl:text>&#10;</xsl:text>
+    <xsl:text>number(&#x27;e1&#x27;) => </xsl:text><xsl:value-of select="number(&#x27;e1&#x27;)"/><xsl:text>&#10;</xsl:text>
+    <xsl:text>number(&#x27;1e&#x27;) => </xsl:text><xsl:value-of select="number(&#x27;1e&#x27;)"/><xsl:text>&#10;</xsl:text>
+    <xsl:text>number(&#x27;1e+&#x27;) => </xsl:text><xsl:value-of select="number(&#x27;1e+&#x27;)"/><xsl:text>&#10;</xsl:text>
+    <xsl:text>number(&#x27;5.e1&#x27;) => </xsl:text><xsl:value-of select="number(&#x27;5.e1&#x27;)"/><xsl:text>&#10;</xsl:text>
+    <xsl:text>number(&#x27;1e1.5&#x27;) => </xsl:text><xsl:value-of select="number(&#x27;1e1.5&#x27;)"/><xsl:text>&#10;</xsl:text>
+    <xsl:text>number(&#x27;-.&#x27;) => </xsl:text><xsl:value-of select="number(&#x27;-.&#x27;)"/><xsl:text>&#10;</xsl:text>
+    <xsl:text>1 div number(&#x27;-0&#x27;) => </xsl:text><xsl:value-of select="1 div number(&#x27;-0&#x27;)"/><xsl:text>&#10;</xsl:text>
     <xsl:text>number(true()) => </xsl:text><xsl:value-of select="number(true())"/><xsl:text>&#10;</xsl:text>
     <xsl:text>number(//@n) => </xsl:text><xsl:value-of select="number(//@n)"/><xsl:text>&#10;</xsl:text>
     <xsl:text>number() => </xsl:text><xsl:value-of select="number()"/><xsl:text>&#10;</xsl:text>
