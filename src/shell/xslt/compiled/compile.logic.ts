@@ -130,12 +130,63 @@ class StringOut implements Out {
   private open: { name: string; decls: NsDecl[]; attrs: Map<string, [string, string]> } | null = null;
   private size = 0;
   private readonly scope = new ResultScope();
+  /** The name of the first element written at the top, for the file form's document type. */
+  private root: string | null = null;
+  /** Where the head's meta element goes, while the head is open, and whether it has its own. */
+  private headSlot = -1;
+  private headDone = false;
+  private metaSeen = false;
 
   constructor(
     private readonly method: OutputMethod,
     private readonly budget: Budget,
     private readonly vetting?: Vetting,
+    /** html written as xsltproc writes the file: see result() and the head's meta element. */
+    private readonly file?: OutputSettings,
   ) {}
+
+  /**
+   * In the file form xsltproc gives the head of a document that is an html element a meta
+   * element naming the encoding: the stylesheet's own has its content set, else one comes first.
+   */
+  private fileHead(name: string, attrs: Map<string, [string, string]>): boolean {
+    if (!this.file || this.method !== 'html') return false;
+    const lower = name.toLowerCase();
+    if (this.stack.length === 0) this.root ??= name;
+    if (this.root?.toLowerCase() !== 'html' || this.stack[0]?.toLowerCase() !== 'html') return false;
+    if (this.stack.length === 1 && lower === 'head' && !this.headDone) return true;
+    if (this.headSlot >= 0 && this.stack.length === 2 && lower === 'meta') {
+      for (const a of attrs.values()) {
+        if (a[0].toLowerCase() !== 'http-equiv' || a[1].toLowerCase() !== 'content-type') continue;
+        this.metaSeen = true;
+        const encoding = this.file.encoding ?? 'UTF-8';
+        for (const [key, c] of attrs)
+          if (
+            c[0].toLowerCase() === 'content' &&
+            !c[1].toLowerCase().endsWith(`charset=${encoding.toLowerCase()}`)
+          )
+            attrs.set(key, [c[0], `text/html; charset=${encoding}`]);
+      }
+    }
+    return false;
+  }
+
+  /** Attributes the file form writes by name alone, whatever their value. */
+  private static readonly BOOLEAN_ATTRIBUTES = new Set([
+    'checked',
+    'compact',
+    'declare',
+    'defer',
+    'disabled',
+    'ismap',
+    'multiple',
+    'nohref',
+    'noresize',
+    'noshade',
+    'nowrap',
+    'readonly',
+    'selected',
+  ]);
 
   /** Vets an element, or with a name one of its attributes. */
   private vet(element: string, name?: string, value?: string) {
@@ -160,6 +211,7 @@ class StringOut implements Out {
     const o = this.open;
     if (!o) return;
     this.open = null;
+    const head = this.fileHead(o.name, o.attrs);
     this.vet(o.name);
     const html = this.method === 'html';
     let tag = '<' + o.name;
@@ -170,7 +222,8 @@ class StringOut implements Out {
     }
     for (const [k, v] of o.attrs.values()) {
       this.vet(o.name, k, v);
-      tag += ` ${k}="${escapeAttr(v, html)}"`;
+      if (this.file && html && StringOut.BOOLEAN_ATTRIBUTES.has(k.toLowerCase())) tag += ' ' + k;
+      else tag += ` ${k}="${escapeAttr(v, html)}"`;
     }
     if (empty && VOID_ELEMENTS.has(o.name.toLowerCase())) {
       this.push(html ? tag + '>' : tag + '/>');
@@ -179,6 +232,10 @@ class StringOut implements Out {
     }
     this.push(tag + '>');
     this.stack.push(o.name);
+    if (head) {
+      this.headSlot = this.parts.length;
+      this.parts.push('');
+    }
   }
 
   start(name: string, ns = '', own?: readonly NsDecl[], inherited?: readonly NsDecl[]) {
@@ -202,6 +259,13 @@ class StringOut implements Out {
     if (this.method === 'text') return;
     if (this.open) this.flush(true);
     this.scope.close();
+    if (this.headSlot >= 0 && this.stack.length === 2) {
+      if (!this.metaSeen)
+        this.parts[this.headSlot] =
+          `<meta http-equiv="Content-Type" content="text/html; charset=${this.file!.encoding ?? 'UTF-8'}">`;
+      this.headSlot = -1;
+      this.headDone = true;
+    }
     const name = this.stack.pop();
     if (name) this.push(`</${name}>`);
   }
@@ -234,7 +298,15 @@ class StringOut implements Out {
   }
 
   result(): string {
-    return this.parts.join('');
+    const f = this.file;
+    const text = this.parts.join('');
+    if (!f || this.method !== 'html' || this.root === null) return text;
+    if (f.doctypePublic === undefined && f.doctypeSystem === undefined) return text;
+    const ids =
+      f.doctypePublic === undefined
+        ? `SYSTEM "${f.doctypeSystem}"`
+        : `PUBLIC "${f.doctypePublic}"${f.doctypeSystem === undefined ? '' : ` "${f.doctypeSystem}"`}`;
+    return `<!DOCTYPE ${this.root} ${ids}>\n${text}`;
   }
 }
 
@@ -1397,7 +1469,7 @@ export function compileTransform(doc: Document, method: OutputMethod): CompiledT
         applyTo(input, 1, 1, '', [], rt, tree);
         return serializeDocument(tree.root, method, output);
       }
-      const out = new StringOut(method, budget, vetting);
+      const out = new StringOut(method, budget, vetting, whole ? output : undefined);
       applyTo(input, 1, 1, '', [], rt, out);
       return out.result();
     },
