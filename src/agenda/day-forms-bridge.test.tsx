@@ -139,7 +139,7 @@ describe("both forms read the native part's configuration by one rule", () => {
   afterEach(() => setLanguage('en'));
 
   it('an empty start-of-day answer asks for the mileage and shows no English text in German', async () => {
-    setLanguage('de');
+    await setLanguage('de');
     android.getSODConfiguration = () => '{}';
     render(<StartOfDayPanel isOpen onComplete={() => {}} />);
     expect(await screen.findByText('Kilometerstand (km):')).toBeTruthy();

@@ -28,9 +28,9 @@ export interface StartUpAnswers {
 }
 
 /**
- * Longest the first draw waits for the pick-and-pack chunk. It is a local file and comes in
- * milliseconds; a stalled connection must not keep the whole app blank. The tabs then draw, and
- * the page follows when its chunk arrives.
+ * Longest the first draw waits for the language's texts or the pick-and-pack chunk. Each is a
+ * local file and comes in milliseconds; a stalled one must not keep the whole app blank. The
+ * tabs then draw, and what was late follows when it arrives.
  */
 export const OPENING_CHUNK_WAIT_MS = 2000;
 
@@ -49,8 +49,9 @@ function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
 export function startApp(): void {
   // 1. The toolkit's global set-up, once, with its defaults: every component reads it.
   setupIonicReact();
-  // 2. The language and the catalogue, before any text is drawn.
-  initLocalisation();
+  // 2. The language, at once, and its texts, fetched now and awaited before the first draw
+  //    (English needs nothing fetched); the steps below run while they come in.
+  const texts = initLocalisation();
   // 3. The connection's host narrows where the page may connect; the bridge answers at once, so
   //    this lands before the first request a screen makes. Without settings, or with a host that
   //    is no plain host name, no back office may be reached at all.
@@ -58,7 +59,8 @@ export function startApp(): void {
     if (!narrowConnections(connection?.host)) {
       log.warn('The configured host is not a plain host name; no back office can be reached');
       // The requests that would carry the credential are not even attempted: say why nothing loads.
-      if (connection?.host.trim()) void bridgeService.showToast(t('connectionSettingsInvalid'));
+      if (connection?.host.trim())
+        void texts.then(() => bridgeService.showToast(t('connectionSettingsInvalid')));
     }
   });
 
@@ -99,8 +101,10 @@ export function startApp(): void {
   // 7. Opened straight onto pick-and-pack (the native part does so): its chunk is fetched now and
   //    the first draw waits for it (capped), or the tabs are built with an empty page first and,
   //    on a slow phone, the chunk waits behind that whole draw before the page can even start.
-  if (hash.startsWith(`#${ROUTES.picknpack}`))
-    void settledWithin(early.picknpack.load(), OPENING_CHUNK_WAIT_MS).then(draw);
-  // 8. Otherwise the first draw at once.
-  else draw();
+  const opening = hash.startsWith(`#${ROUTES.picknpack}`)
+    ? settledWithin(early.picknpack.load(), OPENING_CHUNK_WAIT_MS)
+    : undefined;
+  // 8. The first draw as soon as the texts (and that chunk) are in. A table that never comes must
+  //    not keep the app blank: English stands in for it.
+  void Promise.all([settledWithin(texts, OPENING_CHUNK_WAIT_MS), opening]).then(draw);
 }

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidBridge } from './bridge/android';
 import {
-  CATALOGUE,
   LANGUAGES,
   catalogueDateLocale,
   chooseLanguage,
@@ -11,6 +10,7 @@ import {
   formatLongDate,
   formatMonthYear,
   initLocalisation,
+  loadCatalogue,
   setLanguage,
   t,
   tCount,
@@ -19,8 +19,10 @@ import {
 import { en } from './i18n/en';
 import { ADDED_KEYS, ENGLISH_ONLY_KEYS, NOT_IN_CZECH_KEYS } from './i18n/tables';
 
-afterEach(() => {
-  setLanguage('en');
+const CATALOGUE = await loadCatalogue();
+
+afterEach(async () => {
+  await setLanguage('en');
   delete (window as { Android?: unknown }).Android;
   vi.resetModules();
 });
@@ -54,11 +56,14 @@ describe('language choice', () => {
     expect(error).toHaveBeenCalledWith('Error getting device language:', expect.any(Error));
   });
 
-  it('start-up without the bridge takes the web view language', () => {
+  it('start-up without the bridge takes the web view language', async () => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('fr-FR');
     vi.spyOn(console, 'info').mockImplementation(() => {});
-    initLocalisation();
+    const texts = initLocalisation();
     expect(currentLanguage()).toBe('fr');
+    // English until the table is in, never a key.
+    expect(t('cancel')).toBe('Cancel');
+    await texts;
     expect(t('cancel')).toBe('Annuler');
   });
 
@@ -68,10 +73,36 @@ describe('language choice', () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     // The bridge is detected when the module loads, so load a fresh copy with it in place.
     const fresh = await import('./i18n');
-    fresh.initLocalisation();
+    await fresh.initLocalisation();
     expect(getDeviceLanguage).toHaveBeenCalledTimes(1);
     expect(fresh.currentLanguage()).toBe('de');
     expect(fresh.t('profile')).toBe('Profil');
+  });
+});
+
+describe('texts of the chosen language', () => {
+  it('keeps the later choice when the table of an earlier one arrives after it', async () => {
+    const german = setLanguage('de');
+    // A code without a table of its own is in at once, long before the German table.
+    await setLanguage('es');
+    await german;
+    expect(t('cancel')).toBe('Cancel');
+  });
+
+  it('a table that cannot be loaded leaves English and says so', async () => {
+    vi.doMock('./i18n/de', () => {
+      throw new Error('chunk gone');
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const fresh = await import('./i18n');
+      await fresh.setLanguage('de');
+      expect(fresh.currentLanguage()).toBe('de');
+      expect(fresh.t('cancel')).toBe('Cancel');
+      expect(error).toHaveBeenCalledWith('Error loading the de texts:', expect.any(Error));
+    } finally {
+      vi.doUnmock('./i18n/de');
+    }
   });
 });
 
@@ -87,8 +118,8 @@ describe('lookup', () => {
     ['the key itself as last resort', 'de', 'ok', undefined, 'ok'],
     // An intentionally empty translation is a translation, not a gap.
     ['empty translation stays empty', 'pl', 'serviceApp_2', undefined, ''],
-  ])('%s', (_name, language, key, defaultText, expected) => {
-    setLanguage(language);
+  ])('%s', async (_name, language, key, defaultText, expected) => {
+    await setLanguage(language);
     expect(t(key, defaultText)).toBe(expected);
   });
 
@@ -105,14 +136,14 @@ describe('lookup', () => {
     ['de', [1, 2], ['ausgewählt', 'ausgewählt']],
     // a language without a table: English, as every other text
     ['es', [1, 2], ['selected', 'selected']],
-  ] as const)('selection count in %s', (language, counts, words) => {
-    setLanguage(language);
+  ] as const)('selection count in %s', async (language, counts, words) => {
+    await setLanguage(language);
     expect(counts.map((n) => tCount('selected', n))).toEqual(words);
   });
 
-  it('leaves placeholders for the caller in every language', () => {
+  it('leaves placeholders for the caller in every language', async () => {
     for (const language of LANGUAGES) {
-      setLanguage(language);
+      await setLanguage(language);
       const warning = t('mileageWarning');
       expect(warning.match(/\{current\}/g), language).toHaveLength(1);
       expect(warning.match(/\{last\}/g), language).toHaveLength(1);
@@ -171,8 +202,8 @@ describe('dates in the current language', () => {
     ['de', '5. Januar 2026', 'Montag, 5. Januar 2026', 'Januar 2026'],
     // Texts fall back to English, dates still follow the device.
     ['es', '5 de enero de 2026', 'lunes, 5 de enero de 2026', 'enero de 2026'],
-  ])('%s', (language, long, withWeekday, monthYear) => {
-    setLanguage(language);
+  ])('%s', async (language, long, withWeekday, monthYear) => {
+    await setLanguage(language);
     expect(formatLongDate(monday)).toBe(long);
     expect(formatFullDate(monday)).toBe(withWeekday);
     expect(formatMonthYear(monday)).toBe(monthYear);
@@ -194,16 +225,16 @@ describe('dates in the current language', () => {
     ['sv', 'torsdag 31 december 2026'],
     ['cs', 'čtvrtek 31. prosince 2026'],
     ['es', 'jueves, 31 de diciembre de 2026'],
-  ])('full date in %s', (locale, known) => {
+  ])('full date in %s', async (locale, known) => {
     const platform = new Intl.DateTimeFormat(locale, { dateStyle: 'full' }).format(newYearsEve);
     expect(formatFullDate(newYearsEve, locale)).toBe(platform);
     if (known) expect(platform).toBe(known);
-    setLanguage(locale);
+    await setLanguage(locale);
     expect(formatFullDate(newYearsEve)).toBe(platform);
   });
 
-  it('falls back to English dates for a code that is not a locale', () => {
-    setLanguage('1x');
+  it('falls back to English dates for a code that is not a locale', async () => {
+    await setLanguage('1x');
     expect(dateLocale()).toBe('en');
     expect(catalogueDateLocale()).toBe('en');
     expect(formatLongDate(monday)).toBe('January 5, 2026');
@@ -213,15 +244,15 @@ describe('dates in the current language', () => {
     ['de', 'de'],
     ['cs', 'cs'],
     ['es', 'en'],
-  ])('catalogue date locale for %s is %s', (language, expected) => {
-    setLanguage(language);
+  ])('catalogue date locale for %s is %s', async (language, expected) => {
+    await setLanguage(language);
     expect(catalogueDateLocale()).toBe(expected);
   });
 
-  it('names the weekdays from the chosen week start', () => {
-    setLanguage('en');
+  it('names the weekdays from the chosen week start', async () => {
+    await setLanguage('en');
     expect(weekdayNames('short')).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
-    setLanguage('de');
+    await setLanguage('de');
     expect(weekdayNames('long', 1)).toEqual([
       'Montag',
       'Dienstag',

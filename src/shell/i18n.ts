@@ -3,16 +3,6 @@ import { getAndroid } from './bridge/android';
 import type { AndroidBridge } from './bridge/android';
 import { en } from './i18n/en';
 import type { CatalogueKey } from './i18n/en';
-import { de } from './i18n/de';
-import { fr } from './i18n/fr';
-import { it } from './i18n/it';
-import { hr } from './i18n/hr';
-import { hu } from './i18n/hu';
-import { nl } from './i18n/nl';
-import { pl } from './i18n/pl';
-import { sl } from './i18n/sl';
-import { sv } from './i18n/sv';
-import { cs } from './i18n/cs';
 import { COUNT_FORMS } from './i18n/count-forms';
 import { log } from './log';
 
@@ -20,25 +10,56 @@ export type { CatalogueKey };
 
 type Table = Partial<Record<CatalogueKey, string>>;
 
-export const CATALOGUE: Readonly<Record<string, Table>> = {
-  en,
-  de,
-  fr,
-  it,
-  hr,
-  hu,
-  nl,
-  pl,
-  sl,
-  sv,
-  cs,
+// English is in the entry: it is the fallback of every lookup, so a text is right even before
+// (or without) the worker's own table. Every other language is a chunk of its own, and only the
+// worker's one is fetched, before the first draw: all eleven in the entry were a quarter of the
+// bytes the page read before the agenda showed.
+const LOADERS: Readonly<Record<string, () => Promise<Table>>> = {
+  de: () => import('./i18n/de').then((m) => m.de),
+  fr: () => import('./i18n/fr').then((m) => m.fr),
+  it: () => import('./i18n/it').then((m) => m.it),
+  hr: () => import('./i18n/hr').then((m) => m.hr),
+  hu: () => import('./i18n/hu').then((m) => m.hu),
+  nl: () => import('./i18n/nl').then((m) => m.nl),
+  pl: () => import('./i18n/pl').then((m) => m.pl),
+  sl: () => import('./i18n/sl').then((m) => m.sl),
+  sv: () => import('./i18n/sv').then((m) => m.sv),
+  cs: () => import('./i18n/cs').then((m) => m.cs),
 };
 
-export const LANGUAGES = Object.keys(CATALOGUE);
+export const LANGUAGES: readonly string[] = ['en', ...Object.keys(LOADERS)];
 
 const FALLBACK_LANGUAGE = 'en';
 
 let current = FALLBACK_LANGUAGE;
+/** The current language's own table; undefined for English, for a code without one, and until it is in. */
+let table: Table | undefined;
+/** Set at every change of language, so a table that arrives for an older choice is dropped. */
+let choice = 0;
+
+/** Makes `code` the language and brings in its table; English texts until it is in. */
+async function switchTo(code: string): Promise<void> {
+  const mine = ++choice;
+  current = code;
+  table = undefined;
+  const load = code === FALLBACK_LANGUAGE ? undefined : LOADERS[code];
+  if (!load) return;
+  try {
+    const loaded = await load();
+    if (mine === choice) table = loaded;
+  } catch (error) {
+    // A chunk of the app's own files that cannot be read: English stays correct for every key.
+    log.error(`Error loading the ${code} texts:`, error);
+  }
+}
+
+/** Every language's table, English included, as the lookup would find it. For tests and tools. */
+export async function loadCatalogue(): Promise<Readonly<Record<string, Table>>> {
+  const entries = await Promise.all(
+    LANGUAGES.map(async (code) => [code, code === FALLBACK_LANGUAGE ? en : await LOADERS[code]()] as const),
+  );
+  return Object.fromEntries(entries);
+}
 
 function firstTwoLower(tag: string): string {
   return tag.slice(0, 2).toLowerCase();
@@ -68,24 +89,28 @@ export function chooseLanguage(
   return tag ? firstTwoLower(tag) : FALLBACK_LANGUAGE;
 }
 
-/** Runs once, before the first screen is drawn. */
-export function initLocalisation(): void {
+/**
+ * Runs once, before the first screen is drawn: the language is chosen at once, and the promise
+ * settles when its texts are in (never rejects; English stands in for a table that fails).
+ */
+export function initLocalisation(): Promise<void> {
   const webViewLanguage = typeof navigator !== 'undefined' ? navigator.language : undefined;
-  current = chooseLanguage(getAndroid(), webViewLanguage);
+  const code = chooseLanguage(getAndroid(), webViewLanguage);
   // The document says the language its texts are in, so a screen reader reads them with the
   // right sounds: a code without texts of its own ("es") shows English.
   if (typeof document !== 'undefined')
-    document.documentElement.lang = LANGUAGES.includes(current) ? current : FALLBACK_LANGUAGE;
-  log.info(`Language: ${current}`);
+    document.documentElement.lang = LANGUAGES.includes(code) ? code : FALLBACK_LANGUAGE;
+  log.info(`Language: ${code}`);
+  return switchTo(code);
 }
 
 export function currentLanguage(): string {
   return current;
 }
 
-/** For tests only: the running app never changes its language. */
-export function setLanguage(code: string): void {
-  current = code;
+/** For tests only: the running app never changes its language. Settles when its texts are in. */
+export function setLanguage(code: string): Promise<void> {
+  return switchTo(code);
 }
 
 /**
@@ -93,7 +118,7 @@ export function setLanguage(code: string): void {
  * Placeholders such as "{url}" come back untouched: callers fill them.
  */
 export function t(key: CatalogueKey | (string & {}), defaultText?: string): string {
-  const own = CATALOGUE[current]?.[key as CatalogueKey];
+  const own = table?.[key as CatalogueKey];
   if (own !== undefined) return own;
   const english = (en as Table)[key as CatalogueKey];
   if (english !== undefined) return english;

@@ -2,11 +2,13 @@
 // through a missing or copied entry. A text may equal the English one only where the language
 // really writes it so (a name, or a word it shares with English).
 import { describe, expect, it } from 'vitest';
-import { CATALOGUE, LANGUAGES, type CatalogueKey } from '../../src/shell/i18n';
+import { LANGUAGES, loadCatalogue, type CatalogueKey } from '../../src/shell/i18n';
 import { en } from '../../src/shell/i18n/en';
 import { ENGLISH_ONLY_KEYS } from '../../src/shell/i18n/tables';
 import { MODULE_CATALOGUE, type ModuleKey } from '../../src/picknpack/i18n';
 import { en as moduleEn } from '../../src/picknpack/i18n/en';
+
+const CATALOGUE = await loadCatalogue();
 
 const SCREENS: Record<string, readonly CatalogueKey[]> = {
   'tab bar': ['agenda', 'agendaNext', 'picknpack', 'profile'],
