@@ -11,6 +11,7 @@ function answers(): StartUpAnswers {
     agenda: new EarlyAnswer(),
     agendaApp: new EarlyAnswer(appAgendaHook()),
     picknpack: new PicknPackChunk(() => new Promise(() => {})),
+    tabs: new EarlyAnswer(),
   };
 }
 

@@ -50,6 +50,28 @@ async function checkAgendaNext(): Promise<boolean> {
   }
 }
 
+/** The two tab flags, each undefined until its check has answered. */
+export interface TabFlags {
+  picknpack?: boolean;
+  agendaNext?: boolean;
+  /** Settles when both checks have answered. */
+  finished: Promise<void>;
+}
+
+/**
+ * Both checks at once, as the tabs start them when they first draw. The start-up runs them before
+ * the first draw (the bridge answers at once): a bar drawn before they answer showed two tabs, and
+ * then four a moment later, with "Agenda" moving under the worker's thumb.
+ */
+export function startTabChecks(): TabFlags {
+  const flags: TabFlags = { finished: Promise.resolve() };
+  flags.finished = Promise.all([
+    checkPicknPack().then((on) => (flags.picknpack = on)),
+    checkAgendaNext().then((on) => (flags.agendaNext = on)),
+  ]).then(() => undefined);
+  return flags;
+}
+
 interface TabSpec {
   tab: string;
   href: string;
@@ -99,8 +121,14 @@ interface MainTabsProps {
 }
 
 export function MainTabs({ early }: MainTabsProps) {
-  const [showPicknPack, setShowPicknPack] = useState(false);
-  const [showAgendaNext, setShowAgendaNext] = useState(false);
+  // The checks the start-up began, taken over once; a later MainTabs starts its own.
+  const [firstChecks] = useState(() => {
+    const started = early.tabs.peek();
+    if (started) early.tabs.claim(started);
+    return started ?? startTabChecks();
+  });
+  const [showPicknPack, setShowPicknPack] = useState(firstChecks.picknpack === true);
+  const [showAgendaNext, setShowAgendaNext] = useState(firstChecks.agendaNext === true);
   const location = useLocation();
 
   const { picknpack } = early;
@@ -108,8 +136,12 @@ export function MainTabs({ early }: MainTabsProps) {
 
   useEffect(() => {
     let alive = true;
-    void checkPicknPack().then((on) => alive && setShowPicknPack(on));
-    void checkAgendaNext().then((on) => alive && setShowAgendaNext(on));
+    // Answered by now when the start-up's checks came in before the first draw; else as they answer.
+    void firstChecks.finished.then(() => {
+      if (!alive) return;
+      setShowPicknPack(firstChecks.picknpack === true);
+      setShowAgendaNext(firstChecks.agendaNext === true);
+    });
     const remove = installHook('refreshTabVisibility', async () => {
       const pnp = await checkPicknPack();
       if (alive) setShowPicknPack(pnp);
@@ -120,7 +152,7 @@ export function MainTabs({ early }: MainTabsProps) {
       alive = false;
       remove();
     };
-  }, []);
+  }, [firstChecks]);
 
   const hidden = location.pathname === ROUTES.settings;
 

@@ -15,6 +15,7 @@ import type { AgendaAppHook } from '../shell/global-hooks';
 import { App, appAgendaHook } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PicknPackChunk } from './lazy-pages';
+import { startTabChecks, type TabFlags } from './MainTabs';
 import '../shell/styles';
 
 /** What the start-up made or asked for before the first draw, each for the one part that takes it. */
@@ -25,12 +26,14 @@ export interface StartUpAnswers {
   agendaApp: EarlyAnswer<AgendaAppHook>;
   /** The pick-and-pack chunk, which the tab draws at once when it is already in. */
   picknpack: PicknPackChunk;
+  /** The tab bar's first two checks, taken over once by the tabs. */
+  tabs: EarlyAnswer<TabFlags>;
 }
 
 /**
- * Longest the first draw waits for the language's texts or the pick-and-pack chunk. Each is a
- * local file and comes in milliseconds; a stalled one must not keep the whole app blank. The
- * tabs then draw, and what was late follows when it arrives.
+ * Longest the first draw waits for the language's texts, the tab flags or the pick-and-pack chunk.
+ * Each is a local file or a bridge answer and comes in milliseconds; a stalled one must not keep
+ * the whole app blank. The tabs then draw, and what was late follows when it arrives.
  */
 export const OPENING_CHUNK_WAIT_MS = 2000;
 
@@ -91,6 +94,8 @@ export function startApp(): void {
     //    effect replaces or adds members, and only once.
     agendaApp: new EarlyAnswer(appAgendaHook()),
     picknpack: new PicknPackChunk(),
+    // 7. The tab flags: the bar is drawn with its tabs in their places from its first frame.
+    tabs: new EarlyAnswer(startTabChecks()),
   };
   const draw = () =>
     createRoot(root).render(
@@ -98,13 +103,15 @@ export function startApp(): void {
         <App early={early} />
       </ErrorBoundary>,
     );
-  // 7. Opened straight onto pick-and-pack (the native part does so): its chunk is fetched now and
+  // 8. Opened straight onto pick-and-pack (the native part does so): its chunk is fetched now and
   //    the first draw waits for it (capped), or the tabs are built with an empty page first and,
   //    on a slow phone, the chunk waits behind that whole draw before the page can even start.
   const opening = hash.startsWith(`#${ROUTES.picknpack}`)
     ? settledWithin(early.picknpack.load(), OPENING_CHUNK_WAIT_MS)
     : undefined;
-  // 8. The first draw as soon as the texts (and that chunk) are in. A table that never comes must
-  //    not keep the app blank: English stands in for it.
-  void Promise.all([settledWithin(texts, OPENING_CHUNK_WAIT_MS), opening]).then(draw);
+  // 9. The first draw as soon as the texts, the tab flags (and that chunk) are in. Neither may
+  //    keep the app blank: English stands in for a table that never comes, and a late flag adds
+  //    its tab when it answers.
+  const ready = Promise.all([texts, early.tabs.peek()?.finished]);
+  void Promise.all([settledWithin(ready, OPENING_CHUNK_WAIT_MS), opening]).then(draw);
 }

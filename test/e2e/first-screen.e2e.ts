@@ -1,0 +1,59 @@
+// The agenda's first screen as the worker sees it appear: what every painted frame held from the
+// page's start, not only where it ends up.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+interface FrameRecord {
+  /** Distinct tab bars seen, each as its labels in order. */
+  bars: string[];
+  /** Layout shifts of the page, each as its value and the elements that moved. */
+  shifts: { value: number; moved: string[] }[];
+}
+
+/** Records, at every frame from the start, the tab bar's labels and every layout shift. */
+async function recordFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record: FrameRecord = { bars: [], shifts: [] };
+    (window as unknown as { __frames: FrameRecord }).__frames = record;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        sources?: { node?: Node }[];
+      })[])
+        record.shifts.push({
+          value: e.value,
+          moved: (e.sources ?? []).map((s) => (s.node as Element | undefined)?.className ?? '?'),
+        });
+    }).observe({ type: 'layout-shift', buffered: true });
+    const watch = () => {
+      const labels = [...document.querySelectorAll('ion-tab-bar ion-tab-button')].map(
+        (b) => b.textContent ?? '',
+      );
+      const bar = labels.join('|');
+      if (labels.length > 0 && record.bars.at(-1) !== bar) record.bars.push(bar);
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+}
+
+const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: FrameRecord }).__frames);
+
+test.describe('first screen', () => {
+  test('the tab bar is drawn with its four tabs, in the worker’s language, from its first frame', async ({
+    app,
+    page,
+  }) => {
+    await recordFrames(page);
+    await app.open({
+      scenario: {
+        answers: { showPicknPack: true, getDeviceLanguage: 'de-AT' },
+        flowPreferences: { showAgendaNextTab: 'true' },
+      },
+    });
+    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(4);
+    // Give a late bar every chance to show up.
+    await page.waitForTimeout(500);
+    expect((await frames(page)).bars).toEqual(["Roro'v'Oriz|Agenda|Demnächst|Profil"]);
+  });
+});
