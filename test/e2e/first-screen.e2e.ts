@@ -39,6 +39,23 @@ async function recordFrames(page: Page): Promise<void> {
 
 const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: FrameRecord }).__frames);
 
+/** A day of `n` open tasks from 07:00, the first screen full of them. */
+function day(n: number) {
+  const start = new Date();
+  start.setHours(7, 0, 0, 0);
+  return Array.from({ length: n }, (_, i) => ({
+    id: String(1000 + i),
+    name: `Delivery ${i + 1}`,
+    description: `Parcel drop ${i + 1}`,
+    status: 'open',
+    scheduled: start.getTime() + i * 12 * 60_000,
+    estimatedDuration: '15',
+    address: `${10 + i} Harbour Road`,
+    city: 'Springfield',
+    positionInTrip: i + 1,
+  }));
+}
+
 test.describe('first screen', () => {
   test('the tab bar is drawn with its four tabs, in the worker’s language, from its first frame', async ({
     app,
@@ -56,4 +73,22 @@ test.describe('first screen', () => {
     await page.waitForTimeout(500);
     expect((await frames(page)).bars).toEqual(["Roro'v'Oriz|Agenda|Demnächst|Profil"]);
   });
+
+  for (const size of [
+    { width: 412, height: 915 },
+    { width: 360, height: 800 },
+  ]) {
+    test(`a day of 50 tasks appears without any layout shift at ${size.width} px`, async ({ app, page }) => {
+      await page.setViewportSize(size);
+      await recordFrames(page);
+      await app.open({
+        scenario: { answers: { getTasksForDate: day(50), getClosedTasks: [], isSOD: false } },
+      });
+      await expect(page.locator('.tavik-tl-item').first()).toBeVisible();
+      // The rest of the list grows in after the first screen; wait for its end too.
+      await expect(page.locator('.tavik-tl-item')).toHaveCount(50);
+      await page.waitForTimeout(300);
+      expect((await frames(page)).shifts).toEqual([]);
+    });
+  }
 });
