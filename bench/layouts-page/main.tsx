@@ -128,6 +128,8 @@ async function render(
 }
 
 async function prepare(): Promise<string> {
+  // As the app's start-up does before its first draw: the template layer is in.
+  await agendaLayoutRenderer.prepare();
   await agendaLayoutRenderer.initialize('Task');
   setTasks([]);
   await frame();

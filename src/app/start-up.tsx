@@ -14,6 +14,7 @@ import { opensOnAgenda, startAgendaPreload, type AgendaPreload } from '../agenda
 import type { AgendaAppHook } from '../shell/global-hooks';
 import { App, appAgendaHook } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
+import { agendaLayoutRenderer } from '../tripview/layout/renderer-instance';
 import { PicknPackChunk } from './lazy-pages';
 import { startTabChecks, type TabFlags } from './MainTabs';
 import '../shell/styles';
@@ -82,19 +83,23 @@ export function startApp(): void {
   }
   const hash = window.location.hash;
   const onAgenda = opensOnAgenda(hash);
-  // 4. Opened on the agenda: the platform's date formatting is set up now. Its first use costs a
+  // 4. A layout template configured (the bridge says at once): the template layer, which the
+  //    items need to be made, is fetched now and the first draw waits for it, so the first screen
+  //    holds the template's items rather than placeholders. Without one it is never fetched.
+  const layouts = hash.startsWith(`#${ROUTES.tabs}`) || onAgenda ? agendaLayoutRenderer.prepare() : undefined;
+  // 5. Opened on the agenda: the platform's date formatting is set up now. Its first use costs a
   //    long moment on a slow phone (the locale data is loaded), and the agenda's header is the
   //    first thing that asks for it: paid inside that drawing, it made one long task of it.
   if (onAgenda) formatLongDate(new Date());
   const early: StartUpAnswers = {
-    // 5. Opened on the agenda: its start-of-day check and day load run while the toolkit sets up
+    // 6. Opened on the agenda: its start-of-day check and day load run while the toolkit sets up
     //    the tabs, so the page draws its list at once instead of a spinner first.
     agenda: new EarlyAnswer(onAgenda ? startAgendaPreload() : undefined),
-    // 6. App's own agendaApp members, for App to install as it first draws: before any tab page's
+    // 7. App's own agendaApp members, for App to install as it first draws: before any tab page's
     //    effect replaces or adds members, and only once.
     agendaApp: new EarlyAnswer(appAgendaHook()),
     picknpack: new PicknPackChunk(),
-    // 7. The tab flags: the bar is drawn with its tabs in their places from its first frame.
+    // 8. The tab flags: the bar is drawn with its tabs in their places from its first frame.
     tabs: new EarlyAnswer(startTabChecks()),
   };
   const draw = () =>
@@ -103,15 +108,15 @@ export function startApp(): void {
         <App early={early} />
       </ErrorBoundary>,
     );
-  // 8. Opened straight onto pick-and-pack (the native part does so): its chunk is fetched now and
+  // 9. Opened straight onto pick-and-pack (the native part does so): its chunk is fetched now and
   //    the first draw waits for it (capped), or the tabs are built with an empty page first and,
   //    on a slow phone, the chunk waits behind that whole draw before the page can even start.
   const opening = hash.startsWith(`#${ROUTES.picknpack}`)
     ? settledWithin(early.picknpack.load(), OPENING_CHUNK_WAIT_MS)
     : undefined;
-  // 9. The first draw as soon as the texts, the tab flags (and that chunk) are in. Neither may
-  //    keep the app blank: English stands in for a table that never comes, and a late flag adds
-  //    its tab when it answers.
-  const ready = Promise.all([texts, early.tabs.peek()?.finished]);
+  // 10. The first draw as soon as the texts, the tab flags, the template layer (and that chunk)
+  //     are in. None may keep the app blank: English stands in for a table that never comes, a
+  //     late flag adds its tab when it answers, and late template items replace placeholders.
+  const ready = Promise.all([texts, early.tabs.peek()?.finished, layouts]);
   void Promise.all([settledWithin(ready, OPENING_CHUNK_WAIT_MS), opening]).then(draw);
 }

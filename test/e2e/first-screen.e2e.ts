@@ -8,12 +8,14 @@ interface FrameRecord {
   bars: string[];
   /** Layout shifts of the page, each as its value and the elements that moved. */
   shifts: { value: number; moved: string[] }[];
+  /** Frames that showed a task item still waiting for its content. */
+  placeholderFrames: number;
 }
 
 /** Records, at every frame from the start, the tab bar's labels and every layout shift. */
 async function recordFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record: FrameRecord = { bars: [], shifts: [] };
+    const record: FrameRecord = { bars: [], shifts: [], placeholderFrames: 0 };
     (window as unknown as { __frames: FrameRecord }).__frames = record;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & {
@@ -31,9 +33,29 @@ async function recordFrames(page: Page): Promise<void> {
       );
       const bar = labels.join('|');
       if (labels.length > 0 && record.bars.at(-1) !== bar) record.bars.push(bar);
+      if (document.querySelector('.tavik-tl-item .tl-pending')) record.placeholderFrames++;
       requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
+  });
+}
+
+/**
+ * Every script the page fetches beyond those its HTML names comes `ms` late: what the first draw
+ * must wait for then shows, instead of arriving before anyone could tell.
+ */
+async function slowChunks(page: Page, ms: number): Promise<void> {
+  const named = new Set<string>();
+  await page.route(/\/(#.*)?$/, async (route) => {
+    const response = await route.fetch();
+    const html = await response.text();
+    for (const m of html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)) named.add(m[1]);
+    await route.fulfill({ response, body: html });
+  });
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    const file = new URL(route.request().url()).pathname.replace(/^\//, '');
+    if (!named.has(file)) await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
   });
 }
 
@@ -62,6 +84,7 @@ test.describe('first screen', () => {
     page,
   }) => {
     await recordFrames(page);
+    await slowChunks(page, 400);
     await app.open({
       scenario: {
         answers: { showPicknPack: true, getDeviceLanguage: 'de-AT' },
@@ -91,4 +114,26 @@ test.describe('first screen', () => {
       expect((await frames(page)).shifts).toEqual([]);
     });
   }
+
+  test('@xslt with a stylesheet configured, the first items drawn already hold its output', async ({
+    app,
+    page,
+  }) => {
+    await recordFrames(page);
+    await slowChunks(page, 400);
+    const template = `<?xml version="1.0"?><xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+<xsl:template match="/Task"><p class="tpl-first"><xsl:value-of select="@name"/> at <xsl:value-of select="@city"/></p></xsl:template></xsl:stylesheet>`;
+    await app.open({
+      scenario: {
+        answers: {
+          getTasksForDate: day(12),
+          getClosedTasks: [],
+          isSOD: false,
+          getAgendaLayoutTemplate: { template, hasTemplate: true, agendaLayout: 'normal' },
+        },
+      },
+    });
+    await expect(page.locator('.tpl-first').first()).toHaveText('Delivery 1 at Springfield');
+    expect((await frames(page)).placeholderFrames).toBe(0);
+  });
 });

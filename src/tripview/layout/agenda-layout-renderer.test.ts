@@ -303,6 +303,8 @@ describe('applyTemplate', () => {
 
   it('string templates and stylesheets are there at once, also one the engine cannot run', async () => {
     const str = rendererWith('{name}!');
+    // Once the template layer is in, as the start-up fetches it before the first draw.
+    await str.prepare();
     expect(str.renderTaskContentNow({ name: 'a' }, false)).toContain('a!');
     expect(rendererWith(XSL).renderTaskContentNow({ name: 'a' }, false)).toContain('none');
     // An undeclared variable: the engine declines the stylesheet, and the manual subset draws it.

@@ -4,17 +4,9 @@ import { getAndroid } from '../../shell/bridge/android';
 import { bridgeService } from '../../shell/bridge/bridge-service';
 import { basicAuthorization, expectOk, httpRequest } from '../../shell/http';
 import { backOfficeOrigin } from '../../shell/logic/back-office-origin';
-import { layoutMarkupVetter, sanitizeHtml, sanitizeHtmlBatch, warmUpSanitizer } from '../../shell/sanitize';
 import type { Task } from '../../shell/task';
-import {
-  compileStylesheet,
-  elementInput,
-  transformToHtml,
-  transformToHtmlNow,
-  XsltError,
-  type Vetting,
-  type XsltInput,
-} from '../../shell/xslt';
+import { loadTemplateLayer, templateLayerNow, type TemplateLayer } from '../../shell/template-layer';
+import type { CompiledXslt, Vetting, XsltInput } from '../../shell/xslt';
 import { escapeHtml } from './logic/format';
 import {
   CLOSED_TASK_STYLES,
@@ -75,8 +67,10 @@ function metadataUrl(host: string, configuration: string): string | undefined {
 }
 
 /** The transform input of a task's XML form: built from its parts when they are at hand. */
-function inputOf(xml: string, form: TaskForm | undefined): string | XsltInput {
-  return form && form.xml === xml ? elementInput(form.entityName, form.attributes, form.content, xml) : xml;
+function inputOf(layer: TemplateLayer, xml: string, form: TaskForm | undefined): string | XsltInput {
+  return form && form.xml === xml
+    ? layer.xslt.elementInput(form.entityName, form.attributes, form.content, xml)
+    : xml;
 }
 
 export class AgendaLayoutRenderer {
@@ -98,15 +92,15 @@ export class AgendaLayoutRenderer {
   private _doInitialize(entityName: string): Promise<void> {
     this._entityName = entityName;
     this.loadConfiguration();
-    if (this.templateKind()) setTimeout(warmUpSanitizer, 0);
-    if (this.templateKind() === 'xsl') {
-      // Compiled once now, and warmed up on a sample task while the day loads.
-      try {
-        const compiled = compileStylesheet(this.templateConfig!.template);
-        if (compiled.fast) this.warmUp(compiled, WARM_UP_RUNS);
-      } catch {
-        // Reported when the first task is drawn.
-      }
+    if (this.templateKind()) {
+      // In already when the start-up fetched it (prepare); otherwise the items wait for it.
+      const layer = templateLayerNow();
+      if (layer) this.warmUpTemplates(layer);
+      else
+        void loadTemplateLayer().then(
+          (loaded) => this.warmUpTemplates(loaded),
+          () => undefined,
+        );
     }
     this.typesArrival = this._loadEntityMetadata().then(
       () => this._entityProperties !== undefined,
@@ -116,19 +110,45 @@ export class AgendaLayoutRenderer {
   }
 
   /**
+   * What the first screen needs before its items can be made at once: the configuration, and the
+   * template layer when a template is configured (undefined when none is: nothing to wait for).
+   * The start-up asks before the first draw; the lists ask through initialize as they draw.
+   */
+  prepare(): Promise<void> | undefined {
+    this.loadConfiguration();
+    if (!this.templateKind() || templateLayerNow()) return undefined;
+    return loadTemplateLayer().then(
+      () => undefined,
+      (e: unknown) => log.error('Error loading the template layer:', e),
+    );
+  }
+
+  private warmUpTemplates(layer: TemplateLayer): void {
+    setTimeout(layer.sanitizer.warmUpSanitizer, 0);
+    if (this.templateKind() !== 'xsl') return;
+    // Compiled once now, and warmed up on a sample task while the day loads.
+    try {
+      const compiled = layer.xslt.compileStylesheet(this.templateConfig!.template);
+      if (compiled.fast) this.warmUp(layer, compiled, WARM_UP_RUNS);
+    } catch {
+      // Reported when the first task is drawn.
+    }
+  }
+
+  /**
    * Runs the whole item path a few times over a made-up task, each run in a task of its own: the first
    * screen's items, the ones the worker waits for, then meet compiled code rather than cold code
    * (the task's XML form, the transform, the vetting, the item markup). Nothing is kept, and what
    * fails is reported by the real items.
    */
-  private warmUp(compiled: ReturnType<typeof compileStylesheet>, runs: number): void {
+  private warmUp(layer: TemplateLayer, compiled: CompiledXslt, runs: number): void {
     if (runs <= 0) return;
     setTimeout(() => {
-      if (this.warmUpOnce(compiled)) this.warmUp(compiled, runs - 1);
+      if (this.warmUpOnce(layer, compiled)) this.warmUp(layer, compiled, runs - 1);
     }, 0);
   }
 
-  private warmUpOnce(compiled: ReturnType<typeof compileStylesheet>): boolean {
+  private warmUpOnce(layer: TemplateLayer, compiled: CompiledXslt): boolean {
     const sample: Task = {
       id: 'warm-up',
       externalId: 'W-1',
@@ -144,10 +164,10 @@ export class AgendaLayoutRenderer {
       extra: '<Info kind="sample"><Part n="1">text</Part></Info>',
     };
     try {
-      const vetting = this.vetting();
+      const vetting = this.vetting(layer);
       const form = this.entityForm(sample);
-      const out = transformToHtmlNow(compiled, inputOf(form.xml, form), undefined, vetting);
-      if (out) renderCustomLayout(sample, vetting.vetted ? out : sanitizeHtml(out));
+      const out = layer.xslt.transformToHtmlNow(compiled, inputOf(layer, form.xml, form), undefined, vetting);
+      if (out) renderCustomLayout(sample, vetting.vetted ? out : layer.sanitizer.sanitizeHtml(out));
       return true;
     } catch {
       // Reported when the first task is drawn.
@@ -165,6 +185,8 @@ export class AgendaLayoutRenderer {
   }
 
   private loadConfiguration(): void {
+    // Once for the page: prepare and initialize both ask.
+    if (this.isTemplateLoaded) return;
     try {
       const android = getAndroid();
       if (typeof android?.getAgendaLayoutTemplate !== 'function') {
@@ -269,8 +291,8 @@ export class AgendaLayoutRenderer {
   }
 
   /** A failing stylesheet gives the manual subset's result; an unreadable task XML gives none. */
-  private xslFailed(e: unknown, xsl: string, xml: string): string | null {
-    if (e instanceof XsltError && e.kind === 'parse') {
+  private xslFailed(layer: TemplateLayer, e: unknown, xsl: string, xml: string): string | null {
+    if (e instanceof layer.xslt.XsltError && e.kind === 'parse') {
       log.error('Error parsing task XML:', e.message);
       return null;
     }
@@ -278,49 +300,63 @@ export class AgendaLayoutRenderer {
     return this.processXSLManually(xsl, xml);
   }
 
-  private compiled(xsl: string): ReturnType<typeof compileStylesheet> | { failed: true } {
+  private compiled(layer: TemplateLayer, xsl: string): CompiledXslt | { failed: true } {
     try {
-      return compileStylesheet(xsl);
+      return layer.xslt.compileStylesheet(xsl);
     } catch (e) {
-      if (e instanceof XsltError && e.kind === 'parse') log.error('XSL parsing error:', e.message);
+      if (e instanceof layer.xslt.XsltError && e.kind === 'parse') log.error('XSL parsing error:', e.message);
       else log.error('XSL transformation error:', e instanceof Error ? e.message : e);
       return { failed: true };
     }
   }
 
   /**
-   * processXSLTemplate at once; undefined when this task has had its share of transform work.
+   * processXSLTemplate at once; undefined when this task has had its share of transform work, or
+   * while the template layer is still being fetched.
    */
   processXSLTemplateNow(xsl: string, xml: string, form?: TaskForm): string | null | undefined {
-    const compiled = this.compiled(xsl);
+    const layer = templateLayerNow();
+    if (!layer) return undefined;
+    const compiled = this.compiled(layer, xsl);
     if ('failed' in compiled) return this.processXSLManually(xsl, xml);
-    const vetting = this.vetting();
+    const vetting = this.vetting(layer);
     try {
-      return this.vetted(transformToHtmlNow(compiled, inputOf(xml, form), undefined, vetting), vetting);
+      return this.vetted(
+        layer.xslt.transformToHtmlNow(compiled, inputOf(layer, xml, form), undefined, vetting),
+        vetting,
+      );
     } catch (e) {
-      return this.xslFailed(e, xsl, xml);
+      return this.xslFailed(layer, e, xsl, xml);
     }
   }
 
   /** `form`, when given, is the task form `xml` was written from: its text is not parsed again. */
   async processXSLTemplate(xsl: string, xml: string, form?: TaskForm): Promise<string | null> {
-    const compiled = this.compiled(xsl);
+    let layer: TemplateLayer;
+    try {
+      layer = await loadTemplateLayer();
+    } catch (e) {
+      log.error('XSL transformation error:', e instanceof Error ? e.message : e);
+      return this.processXSLManually(xsl, xml);
+    }
+    const { xslt } = layer;
+    const compiled = this.compiled(layer, xsl);
     if ('failed' in compiled) return this.processXSLManually(xsl, xml);
     try {
-      const input = inputOf(xml, form);
-      const vetting = this.vetting();
-      const now = transformToHtmlNow(compiled, input, undefined, vetting);
+      const input = inputOf(layer, xml, form);
+      const vetting = this.vetting(layer);
+      const now = xslt.transformToHtmlNow(compiled, input, undefined, vetting);
       if (now !== undefined) return this.vetted(now, vetting);
       // Not run at once (this task had its share): it waits for the page's next task.
-      const later = this.vetting();
-      return this.vetted(await transformToHtml(compiled, input, undefined, later), later);
+      const later = this.vetting(layer);
+      return this.vetted(await xslt.transformToHtml(compiled, input, undefined, later), later);
     } catch (e) {
-      return this.xslFailed(e, xsl, xml);
+      return this.xslFailed(layer, e, xsl, xml);
     }
   }
 
-  private vetting(): Vetting {
-    return { vetter: layoutMarkupVetter, vetted: true };
+  private vetting(layer: TemplateLayer): Vetting {
+    return { vetter: layer.sanitizer.layoutMarkupVetter, vetted: true };
   }
 
   /**
@@ -410,10 +446,10 @@ export class AgendaLayoutRenderer {
     this.safeOutputs.set(output, clean);
   }
 
-  private safe(output: string): string {
+  private safe(layer: TemplateLayer, output: string): string {
     let clean = this.safeOutputs.get(output);
     if (clean === undefined) {
-      clean = sanitizeHtml(output);
+      clean = layer.sanitizer.sanitizeHtml(output);
       this.keepSafe(output, clean);
     }
     return clean;
@@ -421,9 +457,10 @@ export class AgendaLayoutRenderer {
 
   // One sanitiser pass for a whole list costs a fraction of one pass per item.
   private prepareSafe(outputs: readonly (string | null | undefined)[]): void {
+    const layer = templateLayerNow();
     const todo = [...new Set(outputs.filter((o): o is string => !!o && !this.safeOutputs.has(o)))];
-    if (todo.length < 2) return;
-    const clean = sanitizeHtmlBatch(todo);
+    if (!layer || todo.length < 2) return;
+    const clean = layer.sanitizer.sanitizeHtmlBatch(todo);
     todo.forEach((o, i) => this.keepSafe(o, clean[i]));
   }
 
@@ -439,19 +476,43 @@ export class AgendaLayoutRenderer {
   }
 
   private compose(task: Task, closed: boolean, output: string | null): string {
-    if (output === null || output === '') return this.builtIn(task, closed);
-    const markup = renderCustomLayout(task, this.safe(output));
+    // Template output is placed only through the sanitiser: where it could not be fetched, the
+    // built-in layout stands in, as for a template that gave nothing.
+    const layer = templateLayerNow();
+    if (output === null || output === '' || !layer) return this.builtIn(task, closed);
+    const markup = renderCustomLayout(task, this.safe(layer, output));
     return closed ? subdued(markup) : markup;
+  }
+
+  /** Whether template output can be placed at once; if not, the layer is on its way. */
+  private readyNow(): boolean {
+    if (!this.templateKind() || templateLayerNow()) return true;
+    void loadTemplateLayer().catch(() => undefined);
+    return false;
+  }
+
+  /**
+   * Waits for the template layer when a template is configured; a failed fetch is logged. Callers
+   * ask readyNow first: an await with nothing to wait for would still put their work a turn later.
+   */
+  private async ready(): Promise<void> {
+    try {
+      await loadTemplateLayer();
+    } catch (e) {
+      log.error('Error applying agenda template:', e instanceof Error ? e.message : e);
+    }
   }
 
   /** The item content when it can be had at once; undefined while a stylesheet must still run. */
   renderTaskContentNow(task: Task, closed: boolean): string | undefined {
+    if (!this.readyNow()) return undefined;
     const output = this.applyTemplateNow(task);
     return output === undefined ? undefined : this.compose(task, closed, output);
   }
 
   /** renderTaskContentNow for a whole list. */
   renderTaskContentsNow(tasks: readonly Task[], closed: boolean): (string | undefined)[] {
+    if (!this.readyNow()) return tasks.map(() => undefined);
     const outputs = tasks.map((t) => this.applyTemplateNow(t));
     this.prepareSafe(outputs);
     return tasks.map((t, i) => (outputs[i] === undefined ? undefined : this.compose(t, closed, outputs[i]!)));
@@ -459,6 +520,7 @@ export class AgendaLayoutRenderer {
 
   /** renderTaskContent for a whole list. */
   async renderTaskContents(tasks: readonly Task[], closed: boolean): Promise<string[]> {
+    if (!this.readyNow()) await this.ready();
     const outputs = await Promise.all(tasks.map((t) => this.applyTemplate(t)));
     this.prepareSafe(outputs);
     return tasks.map((t, i) => this.compose(t, closed, outputs[i]));
@@ -466,6 +528,7 @@ export class AgendaLayoutRenderer {
 
   /** The item content following the layout decision: custom template, extended or standard. */
   async renderTaskContent(task: Task, closed: boolean): Promise<string> {
+    if (!this.readyNow()) await this.ready();
     return this.compose(task, closed, await this.applyTemplate(task));
   }
 }

@@ -41,6 +41,9 @@ const [layout, metadata, xslt, sanitize, pnp, lineCard, xmlHelpers, planned, pnp
   import('../../../src/picknpack/main/logic/planned-items'),
   import('../../../src/picknpack/main/logic/types'),
 ]);
+// The app fetches its template layer only when a template is configured; here every item is drawn
+// through one, so it is in before the first rendering.
+await (await import('../../../src/shell/template-layer')).loadTemplateLayer();
 type TemplateValue = (typeof pnpTypes.TEMPLATE_VALUES)[number];
 
 const SAMPLE_XSL = `<?xml version="1.0"?>
