@@ -1,13 +1,11 @@
-import { memo } from 'react';
+import { memo, Suspense } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { FailureNotice, LoadingIndicator } from '../shell/dialogs';
 import { t } from '../shell/i18n';
-import { EndOfDayModal } from './EndOfDayModal';
 import { AgendaHeader } from '../tripview/AgendaHeader';
-import { CalendarModal } from '../tripview/CalendarModal';
 import { TaskList } from '../tripview/TaskList';
 import { ClosedTasksSection } from '../tripview/ClosedTasksSection';
-import { StartOfDayPanel } from './StartOfDayPanel';
+import { CalendarModal, EndOfDayModal, StartOfDayPanel, useSheetsIn } from './on-demand';
 import { useAgendaPage } from './useAgendaPage';
 import type { EarlyAnswer } from '../shell/early-answer';
 import type { AgendaPreload } from './agenda-preload';
@@ -22,6 +20,7 @@ interface AgendaPageProps {
 // changes, so only its own state draws it again.
 export const AgendaPage = memo(function AgendaPage({ early }: AgendaPageProps) {
   const page = useAgendaPage(early);
+  const sheetsIn = useSheetsIn(page.contentShown, page.calendarOpen || page.eodModalOpen);
   const hideLayout = page.firstLoadRunning && page.tasks.length === 0;
   // A failed load over lists that are on screen: they stay, marked as an earlier load's.
   const stale = page.dayLoadFailed && (page.tasks.length > 0 || page.closedTasks.length > 0);
@@ -47,7 +46,9 @@ export const AgendaPage = memo(function AgendaPage({ early }: AgendaPageProps) {
           </div>
           <IonContent className="tavik-agenda-content">
             {!page.contentShown ? null : page.sodShown ? (
-              <StartOfDayPanel isOpen onComplete={page.completeSod} onClose={page.closeSod} />
+              <Suspense fallback={null}>
+                <StartOfDayPanel isOpen onComplete={page.completeSod} onClose={page.closeSod} />
+              </Suspense>
             ) : (
               <>
                 {page.previousDayOpen && !page.sequencing && (
@@ -105,9 +106,9 @@ export const AgendaPage = memo(function AgendaPage({ early }: AgendaPageProps) {
         </>
       )}
       {/* Closed, they show nothing, but setting up the toolkit's sheets is not free: they join the
-          lists after the header's frame. */}
-      {page.contentShown && (
-        <>
+          page after its first screen, or when one is opened. */}
+      {sheetsIn && (
+        <Suspense fallback={null}>
           <CalendarModal
             isOpen={page.calendarOpen}
             selectedDate={page.selectedDate}
@@ -115,7 +116,7 @@ export const AgendaPage = memo(function AgendaPage({ early }: AgendaPageProps) {
             onSelectDate={page.selectDate}
           />
           <EndOfDayModal isOpen={page.eodModalOpen} onClose={page.closeEndOfDay} date={page.eodDate} />
-        </>
+        </Suspense>
       )}
     </IonPage>
   );

@@ -11,6 +11,7 @@ import { ROUTES } from '../shell/routes';
 import { SESSION_KEYS, sessionStore, wasUnreadable } from '../shell/storage';
 import { log } from '../shell/log';
 import { opensOnAgenda, startAgendaPreload, type AgendaPreload } from '../agenda/agenda-preload';
+import { loadStartOfDayPanel } from '../agenda/on-demand';
 import type { AgendaAppHook } from '../shell/global-hooks';
 import { App, appAgendaHook } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -91,10 +92,14 @@ export function startApp(): void {
   //    long moment on a slow phone (the locale data is loaded), and the agenda's header is the
   //    first thing that asks for it: paid inside that drawing, it made one long task of it.
   if (onAgenda) formatLongDate(new Date());
+  // 6. Opened on the agenda: its start-of-day check and day load run while the toolkit sets up
+  //    the tabs, so the page draws its list at once instead of a spinner first. (The bridge
+  //    answers at once: both are done before the first draw.) When the day still has to be
+  //    started, the form's chunk is fetched now and the first draw waits for it too.
+  const preload = onAgenda ? startAgendaPreload() : undefined;
+  const sodForm = preload?.finished.then(() => (preload.sodShown ? loadStartOfDayPanel() : undefined));
   const early: StartUpAnswers = {
-    // 6. Opened on the agenda: its start-of-day check and day load run while the toolkit sets up
-    //    the tabs, so the page draws its list at once instead of a spinner first.
-    agenda: new EarlyAnswer(onAgenda ? startAgendaPreload() : undefined),
+    agenda: new EarlyAnswer(preload),
     // 7. App's own agendaApp members, for App to install as it first draws: before any tab page's
     //    effect replaces or adds members, and only once.
     agendaApp: new EarlyAnswer(appAgendaHook()),
@@ -114,9 +119,9 @@ export function startApp(): void {
   const opening = hash.startsWith(`#${ROUTES.picknpack}`)
     ? settledWithin(early.picknpack.load(), OPENING_CHUNK_WAIT_MS)
     : undefined;
-  // 10. The first draw as soon as the texts, the tab flags, the template layer (and that chunk)
-  //     are in. None may keep the app blank: English stands in for a table that never comes, a
+  // 10. The first draw as soon as the texts, the tab flags, the template layer, the start-of-day
+  //     form (and that chunk) are in. None may keep the app blank: English stands in for a table that never comes, a
   //     late flag adds its tab when it answers, and late template items replace placeholders.
-  const ready = Promise.all([texts, early.tabs.peek()?.finished, layouts]);
+  const ready = Promise.all([texts, early.tabs.peek()?.finished, layouts, sodForm]);
   void Promise.all([settledWithin(ready, OPENING_CHUNK_WAIT_MS), opening]).then(draw);
 }
