@@ -10,7 +10,7 @@ export class XsltError extends Error {
   constructor(
     readonly kind: 'parse' | 'refused' | 'transform' | 'unavailable',
     message: string,
-    /** The stylesheet ran out of its step or time budget: it will not be run again. */
+    /** The stylesheet ran out of its step or output budget: it will not be run again. */
     readonly runaway = false,
   ) {
     super(message);

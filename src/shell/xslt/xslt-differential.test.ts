@@ -170,7 +170,7 @@ describe.skipIf(!hasXsltproc)('display templates match the reference processor',
       `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="${method}"/><xsl:template match="/">${body}</xsl:template></xsl:stylesheet>`;
     // Node i's sort key is value i as a text: substring() of a number converts it first. The
     // order the nodes come out in shows how each number was written. The values whose text
-    // JavaScript writes otherwise are enough, and keep the run well inside the time budget.
+    // JavaScript writes otherwise are enough.
     const sortValues = values.slice(0, 14);
     const keyOf = `concat(${sortValues.map((v, i) => `substring(${v}, 1, 99 * (@i = ${i + 1}))`).join(', ')})`;
     const sortXml = `<a x="2.5"><n v="0.1"/><n v="0.2"/>${sortValues.map((_v, i) => `<m i="${i + 1}"/>`).join('')}</a>`;

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../../shell/task';
 
-// A stylesheet: what is not placed in the first commit is made later, by the workers.
+// A stylesheet: what is not placed in the first commit is made later.
 vi.mock('../../shell/bridge/android', () => ({
   bridgePresent: true,
   getAndroid: () => ({

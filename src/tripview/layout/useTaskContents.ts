@@ -23,11 +23,11 @@ export const FIRST_BATCH_ITEMS = 4;
  * the first screen blocks less and shows the first screen as soon.
  */
 export const WHOLE_LIST_ITEMS = FIRST_SCREEN_ITEMS;
-/** Items handed to the stylesheet workers together. */
+/** Stylesheet items made together in one later task. */
 export const TEMPLATE_WINDOW_ITEMS = 8;
 /** Items made together where no stylesheet runs: the sanitiser is cheaper per item in bulk. */
 export const MAKE_CHUNK_ITEMS = 32;
-/** Windows of stylesheet runs in flight at once: enough to keep every worker busy. */
+/** Windows of stylesheet runs in flight at once. */
 export const WINDOWS_IN_FLIGHT = 4;
 /** Longest stretch of work between two chances for the page to draw and react. */
 export const TEMPLATE_SLICE_MS = 30;
@@ -84,7 +84,7 @@ function withDrawn(items: (string | undefined)[], atLeast: number): TaskContents
 /**
  * The item content of every task of a list, in order (undefined while it is being made). The
  * first screen is there with the list; the rest follows from the top down in short slices, and
- * stylesheet results as the workers deliver them, so a long day shows at once and the page stays
+ * stylesheet results as they are made, so a long day shows at once and the page stays
  * responsive. A newer list always wins over slower results for an earlier one. A list that was
  * drawn before is made again at once as far as it can be.
  */

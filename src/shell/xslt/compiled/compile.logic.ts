@@ -1,7 +1,7 @@
-// Compiles a stylesheet once into closures over the light tree: the XSLT 1.0 that display and
-// line templates use. What it leaves out throws Unsupported, at compile time or, for what only
-// the input shows (a copied element in a namespace, say), at run time; the layer then hands that
-// stylesheet or that input to the full engine.
+// Compiles a stylesheet once into closures over the light tree: XSLT 1.0 over one input
+// document. What it cannot run throws Unsupported, at compile time or, for what only a run shows
+// (a for-each over a string, say), at run time; the layer then fails that stylesheet or that
+// transform as one that cannot run.
 import { XSL_NS, XsltError, parseAvt, type OutputMethod } from '../stylesheet.logic';
 import { Budget } from './budget.logic';
 import { ResultScope } from './result-namespaces.logic';

@@ -17,7 +17,10 @@ import {
   type LNode,
 } from './tree.logic';
 
-/** Something the compiled path leaves to the full engine. Never reaches a caller of the layer. */
+/**
+ * Something the engine cannot run: a stylesheet the compiler declines, or a construct only a run
+ * shows. The layer turns it into an XsltError of kind 'unavailable'.
+ */
 export class Unsupported extends Error {}
 
 export type NodeSet = LNode[];
@@ -57,10 +60,8 @@ export interface Scope {
   checkVariable(name: string): void;
   hasKey(name: string): boolean;
   decimalFormats: boolean;
-  /** The full engine's decimal formats by name ("" for the default one), when it gives them. */
+  /** The stylesheet's decimal formats by name ("" for the default one). */
   decimalFormat?(name: string): DecimalSymbols | undefined;
-  /** Functions beyond those below, for the full engine; undefined for a name it does not know. */
-  extraFunction?(name: string, args: Expr[]): Expr | undefined;
 }
 
 // ---- conversions --------------------------------------------------------------------------
@@ -1087,11 +1088,8 @@ function makeFunction(name: string, args: Expr[], scope: Scope): Expr {
         for (const value of values) found.push(...c.rt.key(keyName, value, c.node));
         return inDocumentOrder(found);
       };
-    default: {
-      const extra = scope.extraFunction?.(name, args);
-      if (extra) return extra;
+    default:
       throw new Unsupported(`function ${name}()`);
-    }
   }
 }
 
