@@ -168,6 +168,12 @@ function isExtensionElement(el: Element): boolean {
   return EXTENSION_NAMESPACES.some((n) => ns.startsWith(n)) || WRITING_ELEMENTS.has(el.localName);
 }
 
+function inTopLevelData(el: Element, root: Element): boolean {
+  let top = el;
+  while (top.parentElement && top.parentElement !== root) top = top.parentElement;
+  return top.parentElement === root && !isXsl(top);
+}
+
 /**
  * Throws an XsltError of kind 'refused' when the stylesheet could reach another document or
  * declares extension elements, and of kind 'parse' when it is no stylesheet at all.
@@ -193,8 +199,8 @@ export function checkStylesheet(doc: Document): void {
       if (declaresExtensions) throw new XsltError('refused', 'Extension elements are not allowed');
       // The attributes the engine reads as expressions, patterns or templates, and only those.
       if (attr.namespaceURI !== null) continue;
-      // A top-level element outside XSL is data, never a template.
-      if (!xsl && el.parentElement === root && isXsl(root)) continue;
+      // A top-level element outside XSL, and all inside it, is data, never a template.
+      if (!xsl && isXsl(root) && inTopLevelData(el, root)) continue;
       if (!xsl) checkTemplate(attr.value);
       else if (EXPRESSION_ATTRIBUTES[el.localName]?.includes(attr.localName)) checkExpression(attr.value);
       else if (TEMPLATE_ATTRIBUTES[el.localName]?.includes(attr.localName)) checkTemplate(attr.value);

@@ -134,7 +134,7 @@ describe('checkStylesheet', () => {
       ),
       'ok',
     ],
-    ['a top-level data element', sheet('<b/>', '<d:x xmlns:d="urn:d" v="{"/>'), 'ok'],
+    ['a top-level data element', sheet('<b/>', '<d:x xmlns:d="urn:d" v="{"><d:y w="{"/></d:x>'), 'ok'],
     [
       'every XSLT function',
       sheet(
