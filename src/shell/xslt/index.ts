@@ -3,7 +3,6 @@
 //
 //   compileStylesheet(text)        parse + check + compile once per distinct text (cached); throws
 //                                  XsltError
-//   primeStylesheet(c, sampleXml)  runs a stylesheet a few times ahead of use, so its code is warm
 //   transformToFragment(c, xml, p) result nodes owned by an inert document, never the live page
 //   transformToHtml(c, xml, p, v)  the result's markup; NOT sanitised: sanitise before placing it,
 //                                  unless the vetting `v` says it may stand as it is
@@ -141,22 +140,6 @@ export function attributesRead(compiled: CompiledXslt): readonly string[] | null
   // Null is an answer too: ??= would work it out again at every call.
   if (compiled.reads === undefined) compiled.reads = attributeReads(parseXml(compiled.text));
   return compiled.reads;
-}
-
-/**
- * Gets a stylesheet ready ahead of its first transform: it runs a few times over `sampleXml` in a
- * task of its own, so that the first screen of results meets warm code. Does nothing with the
- * native processor or a stylesheet that cannot run. Errors show at the first real transform.
- */
-export function primeStylesheet(compiled: CompiledXslt, sampleXml?: string): void {
-  if (!compiled.fast || sampleXml === undefined) return;
-  afterThisTask(() => {
-    try {
-      for (let k = 0; k < 3; k++) transformNow(compiled, sampleXml);
-    } catch {
-      // The real transforms report what is wrong with the stylesheet.
-    }
-  });
 }
 
 /**
