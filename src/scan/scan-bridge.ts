@@ -1,22 +1,17 @@
-// The scan pages talk to the bridge object directly rather than through the bridge service.
-// Each call happens only when the bridge exists and offers the method; a call that raises is
-// logged and treated like a missing method, so the page keeps its default.
-import { getAndroid } from '../shell/bridge/android';
+// The scan pages' calls of the native part, through the bridge service and its guards. A call
+// is made only when the bridge exists and offers the method; a call that raises is logged and
+// treated like a missing method, so the page keeps its default.
+import { bridgeService } from '../shell/bridge/bridge-service';
+import type { AndroidMethodName } from '../shell/bridge/android';
 import { log } from '../shell/log';
 import type { ParseResult } from './logic/records';
 
 type Answer = { called: true; value: unknown } | { called: false; threw?: true };
 
-function callDirect(method: string, ...args: unknown[]): Answer {
-  const android = getAndroid() as unknown as Record<string, unknown> | undefined;
-  const fn = android?.[method];
-  if (typeof fn !== 'function') return { called: false };
-  try {
-    return { called: true, value: (fn as (...a: unknown[]) => unknown).apply(android, args) };
-  } catch (e) {
-    log.error(`Error calling ${method}:`, e);
-    return { called: false, threw: true };
-  }
+function callDirect(method: AndroidMethodName, ...args: unknown[]): Answer {
+  const outcome = bridgeService.callNow(method, args, `Error calling ${method}:`);
+  if (!outcome) return { called: false };
+  return outcome.ok ? { called: true, value: outcome.value } : { called: false, threw: true };
 }
 
 function text(a: Answer): string | undefined {
@@ -53,9 +48,8 @@ function readExisting<T>(parse: (raw: unknown) => ParseResult<T>): ExistingAnswe
 }
 
 export const scanBridge = {
-  hasMethod(method: string): boolean {
-    const android = getAndroid() as unknown as Record<string, unknown> | undefined;
-    return typeof android?.[method] === 'function';
+  hasMethod(method: AndroidMethodName): boolean {
+    return bridgeService.hasMethod(method);
   },
   getTitle: () => text(callDirect('getTitle')),
   getMaxQuantity: () => num(callDirect('getMaxQuantity')),

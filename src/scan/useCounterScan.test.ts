@@ -78,6 +78,6 @@ describe('counter scan session', () => {
     const { result } = renderHook(() => useCounterScan());
     expect(result.current.setup.title).toBe('Counter Scan');
     expect(result.current.setup.maximum).toBe(0);
-    expect(err).toHaveBeenCalledWith('Error calling getTitle:', expect.any(Error));
+    expect(err).toHaveBeenCalledWith('Error calling getTitle:', expect.stringContaining('gone'));
   });
 });

@@ -715,7 +715,44 @@ const deviceOperations = {
   },
 };
 
+/** The bridge is there and offers `method`. */
+function hasMethod(method: AndroidMethodName): boolean {
+  return typeof getAndroid()?.[method] === 'function';
+}
+
+/**
+ * One bridge method, answered at once, for the few readers that must have the answer before they
+ * draw (the start-up language, the scan pages' set-up, the layout configuration, the menu's
+ * entries): undefined without the bridge or without the method, else the answer or the failure,
+ * which is logged under `error`, as for every operation.
+ */
+function callNow(
+  method: AndroidMethodName,
+  args: unknown[],
+  error: string,
+): BridgeOutcome<unknown> | undefined {
+  if (!hasMethod(method)) return undefined;
+  return attempt<unknown>({
+    guard: 'method',
+    method,
+    args,
+    convert: (a) => a,
+    failure: nothing,
+    fallback: nothing,
+    error,
+  });
+}
+
+/** A flow preference's text at once; "" without the bridge, without the method or on failure. */
+function flowPreferenceNow(key: string): string {
+  const outcome = callNow('getFlowPreference', [key], `Error getting flow preference "${key}":`);
+  return outcome?.ok && typeof outcome.value === 'string' ? outcome.value : '';
+}
+
 export const bridgeService = {
+  callNow,
+  flowPreferenceNow,
+  hasMethod,
   ...deviceOperations,
   ...pageEventOperations,
   ...tripOperations,
