@@ -3,11 +3,9 @@
 import { useEffect, useMemo } from 'react';
 import { createPortal } from 'react-dom';
 import { bridgeService } from '../shell/bridge/bridge-service';
-import { getAndroid } from '../shell/bridge/android';
 import { t } from '../shell/i18n';
 import { BACK_PRIORITY, useBackKey } from '../shell/useBackKey';
 import { daysFromToday } from './logic/header';
-import { log } from '../shell/log';
 
 export interface AgendaMenuProps {
   isOpen: boolean;
@@ -24,16 +22,7 @@ interface MenuFlags {
 const NO_FLAGS: MenuFlags = { orderPicking: false, returnToDeparture: false, transportDocuments: false };
 
 function readFlags(): MenuFlags {
-  const android = getAndroid();
-  if (!android || typeof android.getFlowPreference !== 'function') return NO_FLAGS;
-  const on = (key: string) => {
-    try {
-      return String(android.getFlowPreference!(key) ?? '').trim() === 'true';
-    } catch (e) {
-      log.error('Error getting flow preference:', e);
-      return false;
-    }
-  };
+  const on = (key: string) => bridgeService.flowPreferenceNow(key).trim() === 'true';
   return {
     orderPicking: on('showOrderPicking'),
     returnToDeparture: on('showReturnToDeparturePoint'),

@@ -1,6 +1,5 @@
 // Decides, for every task a list draws, between the configured custom template and the two
 // built-in layouts, and produces the item content. One instance lives as long as the page.
-import { getAndroid } from '../../shell/bridge/android';
 import { bridgeService } from '../../shell/bridge/bridge-service';
 import { basicAuthorization, expectOk, httpRequest } from '../../shell/http';
 import { backOfficeOrigin } from '../../shell/logic/back-office-origin';
@@ -188,12 +187,16 @@ export class AgendaLayoutRenderer {
     // Once for the page: prepare and initialize both ask.
     if (this.isTemplateLoaded) return;
     try {
-      const android = getAndroid();
-      if (typeof android?.getAgendaLayoutTemplate !== 'function') {
+      const answer = bridgeService.callNow(
+        'getAgendaLayoutTemplate',
+        [],
+        'Error loading agenda layout template:',
+      );
+      if (!answer?.ok) {
         this.setFallbackConfiguration();
         return;
       }
-      const raw = android.getAgendaLayoutTemplate();
+      const raw = answer.value;
       const text = typeof raw === 'string' ? raw.trim() : raw == null ? '' : JSON.stringify(raw);
       if (text === '' || text === 'null') {
         this.setFallbackConfiguration();

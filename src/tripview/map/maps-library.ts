@@ -1,6 +1,6 @@
 // The web map library, behind the few calls the header map makes. The library arrives as a
 // script from the provider and puts itself on `window.google.maps`; it is loaded once per page.
-import { getAndroid } from '../../shell/bridge/android';
+import { bridgeService } from '../../shell/bridge/bridge-service';
 import { settings } from '../../shell/config';
 import { log } from '../../shell/log';
 
@@ -83,10 +83,7 @@ export function mapsLibrary(): MapsNamespace | undefined {
 let pending: Promise<void> | undefined;
 
 function readApiKey(): string {
-  const android = getAndroid();
-  if (!android || typeof android.getFlowPreference !== 'function') return '';
-  const key = android.getFlowPreference('mobileMapApiKey');
-  return typeof key === 'string' ? key.trim() : '';
+  return bridgeService.flowPreferenceNow('mobileMapApiKey').trim();
 }
 
 function loadScript(key: string): Promise<void> {
