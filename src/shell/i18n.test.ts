@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AndroidBridge } from './bridge/android';
 import {
   LANGUAGES,
   catalogueDateLocale,
@@ -28,8 +27,7 @@ afterEach(async () => {
 });
 
 describe('language choice', () => {
-  const answering = (answer: unknown): AndroidBridge =>
-    ({ getDeviceLanguage: () => answer }) as unknown as AndroidBridge;
+  const answering = (answer: unknown) => ({ ok: true as const, value: answer });
 
   it.each([
     ['bridge region tag', answering('de-CH'), 'fr-FR', 'de'],
@@ -37,23 +35,32 @@ describe('language choice', () => {
     ['bridge code the catalogue lacks', answering('es'), 'de-DE', 'es'],
     ['bridge empty answer, web view ignored', answering(''), 'fr-FR', 'en'],
     ['bridge answers no text', answering(null), 'fr-FR', 'en'],
-    ['bridge without the method', {} as AndroidBridge, 'fr-FR', 'fr'],
-    ['no bridge, web view language', undefined, 'fr-FR', 'fr'],
+    [
+      'bridge failed, web view ignored',
+      { ok: false as const, value: undefined, error: 'boom' },
+      'fr-FR',
+      'en',
+    ],
+    ['no bridge or no method, web view language', undefined, 'fr-FR', 'fr'],
     ['no bridge, web view reports none', undefined, '', 'en'],
     ['no bridge, no web view language', undefined, undefined, 'en'],
-  ])('%s', (_name, bridge, webView, expected) => {
-    expect(chooseLanguage(bridge, webView)).toBe(expected);
+  ])('%s', (_name, deviceLanguage, webView, expected) => {
+    expect(chooseLanguage(deviceLanguage, webView)).toBe(expected);
   });
 
-  it('logs a throwing bridge and keeps English', () => {
+  it('start-up with a throwing bridge logs it and keeps English', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const bridge = {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('fr-FR');
+    (window as { Android?: unknown }).Android = {
       getDeviceLanguage: () => {
         throw new Error('boom');
       },
-    } as unknown as AndroidBridge;
-    expect(chooseLanguage(bridge, 'de-DE')).toBe('en');
-    expect(error).toHaveBeenCalledWith('Error getting device language:', expect.any(Error));
+    };
+    const fresh = await import('./i18n');
+    await fresh.initLocalisation();
+    expect(fresh.currentLanguage()).toBe('en');
+    expect(error).toHaveBeenCalledWith('Error getting device language:', expect.stringContaining('boom'));
   });
 
   it('start-up without the bridge takes the web view language', async () => {

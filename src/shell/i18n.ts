@@ -1,6 +1,6 @@
 // The main catalogue: one language chosen at start-up, texts looked up by key.
-import { getAndroid } from './bridge/android';
-import type { AndroidBridge } from './bridge/android';
+import { bridgeService } from './bridge/bridge-service';
+import type { BridgeOutcome } from './bridge/outcome';
 import { en } from './i18n/en';
 import type { CatalogueKey } from './i18n/en';
 import { COUNT_FORMS } from './i18n/count-forms';
@@ -66,24 +66,20 @@ function firstTwoLower(tag: string): string {
 }
 
 /**
- * The device's language: the bridge's answer when it can give one, else the
- * web view's. A region is dropped ("de-CH" → "de"); a code the catalogue lacks
- * is kept on purpose, so dates still follow the device while texts fall back to English.
+ * The device's language: the bridge's answer when it could give one (`deviceLanguage`, the
+ * outcome of asking it; undefined without the bridge or its method), else the web view's. A
+ * region is dropped ("de-CH" → "de"); a code the catalogue lacks is kept on purpose, so dates
+ * still follow the device while texts fall back to English. A failed call gives English.
  */
 export function chooseLanguage(
-  bridge: AndroidBridge | undefined,
+  deviceLanguage: BridgeOutcome<unknown> | undefined,
   webViewLanguage: string | undefined,
 ): string {
-  const getDeviceLanguage = bridge?.getDeviceLanguage;
-  if (bridge && typeof getDeviceLanguage === 'function') {
-    try {
-      const answer: unknown = getDeviceLanguage.call(bridge);
-      const tag = typeof answer === 'string' ? answer.trim() : '';
-      return tag ? firstTwoLower(tag) : FALLBACK_LANGUAGE;
-    } catch (error) {
-      log.error('Error getting device language:', error);
-      return FALLBACK_LANGUAGE;
-    }
+  if (deviceLanguage) {
+    if (!deviceLanguage.ok) return FALLBACK_LANGUAGE;
+    const answer = deviceLanguage.value;
+    const tag = typeof answer === 'string' ? answer.trim() : '';
+    return tag ? firstTwoLower(tag) : FALLBACK_LANGUAGE;
   }
   const tag = (webViewLanguage ?? '').trim();
   return tag ? firstTwoLower(tag) : FALLBACK_LANGUAGE;
@@ -95,7 +91,8 @@ export function chooseLanguage(
  */
 export function initLocalisation(): Promise<void> {
   const webViewLanguage = typeof navigator !== 'undefined' ? navigator.language : undefined;
-  const code = chooseLanguage(getAndroid(), webViewLanguage);
+  const deviceLanguage = bridgeService.callNow('getDeviceLanguage', [], 'Error getting device language:');
+  const code = chooseLanguage(deviceLanguage, webViewLanguage);
   // The document says the language its texts are in, so a screen reader reads them with the
   // right sounds: a code without texts of its own ("es") shows English.
   if (typeof document !== 'undefined')
