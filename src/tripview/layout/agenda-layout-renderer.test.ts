@@ -252,6 +252,40 @@ describe('applyTemplate', () => {
     expect(await r.renderTaskContent(task as Task, false)).toContain('tl-standard');
   });
 
+  describe('a field holding a character XML cannot carry', () => {
+    const STYLESHEET = `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:template match="/Task"><b><xsl:value-of select="@taskType"/></b><i><xsl:value-of select="@phone"/></i></xsl:template></xsl:stylesheet>`;
+    const ROUTES = [
+      ['a string template', '<b>{taskType}</b><i>{phone}</i>'],
+      ['a stylesheet', STYLESHEET],
+    ] as const;
+    const CHARACTERS = ['\u0000', '\u0001', '\u0008', '\u000B', '\u000C', '\u001F', '\uFFFE', '\uD800'];
+
+    describe.each(ROUTES)('through %s', (_route, template) => {
+      it.each(CHARACTERS.map((c) => [`U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`, c]))(
+        '%s: the item keeps its template, with the character shown as U+FFFD',
+        async (_name, character) => {
+          const r = rendererWith(template);
+          const task = { id: 9, taskType: `Delivery${character}`, phone: `${character}0612` };
+          expect(await r.applyTemplate(task)).toBe('<b>Delivery\uFFFD</b><i>\uFFFD0612</i>');
+          const markup = await r.renderTaskContent(task, false);
+          expect(markup).not.toContain('tl-standard');
+          expect(markup).toContain('Delivery\uFFFD');
+        },
+      );
+    });
+
+    it('is logged once per task and field, however often the list is drawn', async () => {
+      const warn = vi.mocked(console.warn);
+      warn.mockClear();
+      const r = rendererWith(STYLESHEET);
+      const task = { id: 'log-once', taskType: 'a\u000Cb', phone: 'c\u0000' };
+      for (let i = 0; i < 3; i++) await r.applyTemplate({ ...task });
+      const lines = warn.mock.calls.map((c) => c.join(' ')).filter((l) => l.includes('log-once'));
+      expect(lines).toHaveLength(2);
+      expect(lines.join('\n')).toMatch(/taskType .*U\+000C[\s\S]*phone .*U\+0000/);
+    });
+  });
+
   describe('reads the task form built from its parts exactly as it would read its text', () => {
     // Every node and attribute, in document order, with its name, namespace and value.
     const EVERY_NODE = `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="text"/><xsl:template match="/"><xsl:for-each select="//node()|//@*"><xsl:value-of select="concat(name(), '|', namespace-uri(), '|', ., ';')"/></xsl:for-each></xsl:template></xsl:stylesheet>`;

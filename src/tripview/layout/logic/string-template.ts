@@ -1,6 +1,7 @@
 // String templates: "{field}" placeholders filled from the task record. Templates put
 // placeholders inside attributes as often as between tags (title="{name}", alt="{remarks}"), so
 // every value is escaped quotes and all: a task field must never close the attribute it is in.
+import { showingNonXmlChars } from '../../../shell/logic/xml-text';
 import type { Task } from '../../../shell/task';
 import { EPOCH_MS_THRESHOLD, escapeXML, formatDateTime, formatTime, isEmptyValue } from './format';
 import type { PropertyTypes } from './task-xml';
@@ -31,7 +32,8 @@ function placeholderValue(name: string, task: Task, types: PropertyTypes | undef
 }
 
 export function processStringTemplate(template: string, task: Task, types?: PropertyTypes): string {
+  // A control character in a field shows as U+FFFD here too, as it does through a stylesheet.
   return template.replace(/\{([^}]+)\}/g, (_all, name: string) =>
-    escapeXML(placeholderValue(name, task, types)),
+    escapeXML(showingNonXmlChars(placeholderValue(name, task, types))),
   );
 }

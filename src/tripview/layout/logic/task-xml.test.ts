@@ -128,11 +128,11 @@ describe('serializeToXML', () => {
     expect(attrs(serializeToXML({ remark, name: 'A\nB' }))).toMatchObject({ remark, name: 'A\nB' });
   });
 
-  it('refuses a text XML cannot carry, naming the task and the field', () => {
-    expect(() => serializeToXML({ id: 42, remark: 'bell\u0007' })).toThrow(
-      /field remark of task 42 holds U\+0007/,
-    );
-    expect(() => serializeToXML({ id: 42, name: 'half \uD800' })).toThrow(/field name of task 42/);
+  it('writes a character XML cannot carry as U+FFFD, so the form stays readable', () => {
+    expect(attrs(serializeToXML({ id: 42, remark: 'bell\u0007', name: 'half \uD800' }))).toMatchObject({
+      remark: 'bell\uFFFD',
+      name: 'half \uFFFD',
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 // The XML form of a task that the XSL templates read: one element named after the entity, nine
 // computed attributes first, then every plain field, then the task's `extra` fragment as content.
-import { firstNonXmlChar, keepAttributeWhitespace, NotXmlTextError } from '../../../shell/logic/xml-text';
+import { firstNonXmlChar, keepAttributeWhitespace, showingNonXmlChars } from '../../../shell/logic/xml-text';
+import { log } from '../../../shell/log';
 import type { Task } from '../../../shell/task';
 import {
   EPOCH_MS_THRESHOLD,
@@ -53,11 +54,25 @@ export const templateAttributes: readonly TemplateAttribute[] = [
 const XML_NAME = /^[\p{L}_][\p{L}\p{N}_.-]*$/u;
 const NAMESPACE_DECLARATION = /^xmlns(?::|$)/;
 
-/** A text XML cannot carry is refused. */
-function checkedValue(task: Task, name: string, value: string): string {
+// Fields already reported, so a list drawn again and again logs each only once.
+const reported = new Set<string>();
+const REPORTED_MOST = 500;
+
+/**
+ * A character XML cannot carry (a NUL or a form feed from the native database) is shown as
+ * U+FFFD: the item keeps its template, which needs the XML form, and the worker sees where the
+ * odd character stood. Only the screen's copy is changed; nothing here is sent anywhere.
+ */
+function shownValue(task: Task, name: string, value: string): string {
   const character = firstNonXmlChar(value);
-  if (character) throw new NotXmlTextError(`The field ${name} of task ${String(task.id ?? '')}`, character);
-  return value;
+  if (!character) return value;
+  const key = `${String(task.id ?? '')}\u0000${name}\u0000${character}`;
+  if (!reported.has(key)) {
+    if (reported.size >= REPORTED_MOST) reported.clear();
+    reported.add(key);
+    log.warn(`The field ${name} of task ${String(task.id ?? '')} holds ${character}; shown as U+FFFD`);
+  }
+  return showingNonXmlChars(value);
 }
 
 /** An attribute value a parser reads back as it was. */
@@ -99,8 +114,8 @@ function excludedFields(attributes: readonly TemplateAttribute[]): ReadonlySet<s
 }
 
 /**
- * Throws when a computed value cannot be read (a `scheduled` that is no date, say) or a text
- * holds a character XML cannot carry.
+ * Throws when a computed value cannot be read (a `scheduled` that is no date, say). A character
+ * XML cannot carry is written as U+FFFD.
  */
 export function serializeToXML(
   task: Task,
@@ -135,8 +150,9 @@ export function taskForm(
   const excluded = excludedFields(attributes);
   const pairs: [string, string][] = [];
   const parts: string[] = [];
-  const add = (name: string, value: string) => {
-    pairs.push([name, checkedValue(task, name, value)]);
+  const add = (name: string, raw: string) => {
+    const value = shownValue(task, name, raw);
+    pairs.push([name, value]);
     parts.push(`${name}="${attributeText(value)}"`);
   };
   for (const row of attributes) add(row.name, attributeValue(task, row));
@@ -146,7 +162,7 @@ export function taskForm(
     add(field, fieldText(value, propertyTypes?.get(field)));
   }
   const open = `<${entityName} ${parts.join(' ')}`;
-  const filled = content !== undefined && content !== '' ? content : undefined;
+  const filled = content !== undefined && content !== '' ? shownValue(task, 'extra', content) : undefined;
   return {
     xml: filled !== undefined ? `${open}>${filled}</${entityName}>` : `${open}/>`,
     entityName,
