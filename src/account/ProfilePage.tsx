@@ -120,7 +120,7 @@ export function ProfilePage() {
       <AlertDialog
         isOpen={p.alert !== null}
         message={p.alert ?? ''}
-        confirmText={t('ok', 'OK')}
+        confirmText={t('ok')}
         onConfirm={p.closeAlert}
       />
       <BusyOverlay shown={p.busy !== null} message={p.busy ?? ''} />

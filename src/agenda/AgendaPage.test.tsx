@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, within, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import type { ReactNode } from 'react';
 import type { Task } from '../shell/task';
@@ -226,35 +226,48 @@ describe('AgendaPage when the native part cannot give the day', () => {
     bridge.getClosedTasksResult.mockImplementation(async () => answered([]));
   });
 
-  it.each([
-    ['open tasks', 'getTasksForDateResult'],
-    ['closed tasks', 'getClosedTasksResult'],
-  ] as const)(
-    'a first load whose %s fail shows the failure with Retry in the list’s place, and Retry brings the day',
-    async (_what, method) => {
-      bridge[method].mockImplementation(async () => broken);
-      const view = render(<AgendaPage />);
-      await waitFor(() => expect(notice()).not.toBeNull());
-      expect(notice()!.textContent).toContain('Tasks could not be loaded');
-      expect(view.container.querySelector('.tavik-agenda-empty')).toBeNull();
-      expect(screen.queryByText('You have no Service Appointments')).toBeNull();
-      expect(view.container.querySelector('.tavik-header-count')!.textContent).toBe('--');
+  it('a first load whose open tasks fail shows the failure with Retry in the list’s place, and Retry brings the day', async () => {
+    bridge.getTasksForDateResult.mockImplementation(async () => broken);
+    const view = render(<AgendaPage />);
+    await waitFor(() => expect(notice()).not.toBeNull());
+    expect(notice()!.textContent).toContain('Tasks could not be loaded');
+    expect(view.container.querySelector('.tavik-agenda-empty')).toBeNull();
+    expect(screen.queryByText('You have no Service Appointments')).toBeNull();
+    expect(view.container.querySelector('.tavik-header-count')!.textContent).toBe('--');
 
-      bridge[method].mockImplementation(async () =>
-        method === 'getTasksForDateResult' ? depot : answered([]),
-      );
-      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-      // While it runs the button says so and a second tap starts nothing more.
-      expect(screen.getByRole('button', { name: 'Loading your tasks...' }).getAttribute('aria-busy')).toBe(
-        'true',
-      );
-      fireEvent.click(screen.getByRole('button', { name: 'Loading your tasks...' }));
-      await screen.findByText('Depot run');
-      await waitFor(() => expect(notice()).toBeNull());
-      expect(bridge.getTasksForDateResult).toHaveBeenCalledTimes(2);
-      view.unmount();
-    },
-  );
+    bridge.getTasksForDateResult.mockImplementation(async () => depot);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    // While it runs the button says so and a second tap starts nothing more.
+    expect(screen.getByRole('button', { name: 'Loading your tasks...' }).getAttribute('aria-busy')).toBe(
+      'true',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Loading your tasks...' }));
+    await screen.findByText('Depot run');
+    await waitFor(() => expect(notice()).toBeNull());
+    expect(bridge.getTasksForDateResult).toHaveBeenCalledTimes(2);
+    view.unmount();
+  });
+
+  it('closed tasks that fail never hide the open day: the closed section says so, with its own Retry', async () => {
+    bridge.getClosedTasksResult.mockImplementation(async () => broken);
+    const view = render(<AgendaPage />);
+    const closedNotice = await screen.findByTestId('agenda-closed-failed');
+    expect(closedNotice.textContent).toContain('Closed appointments could not be loaded');
+    expect(screen.getByText('Depot run')).toBeTruthy();
+    expect(notice()).toBeNull();
+    expect(view.container.querySelector('.tavik-header-count')!.textContent).toBe(
+      'You have 1 Service Appointment',
+    );
+
+    bridge.getClosedTasksResult.mockImplementation(async () =>
+      answered([{ id: 'c1', name: 'Early drop', status: 'closed' }]),
+    );
+    fireEvent.click(within(closedNotice).getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Early drop');
+    await waitFor(() => expect(screen.queryByTestId('agenda-closed-failed')).toBeNull());
+    expect(screen.getByText('Depot run')).toBeTruthy();
+    view.unmount();
+  });
 
   it('a failed refresh keeps the list on screen, marked as not current, until a load succeeds', async () => {
     const view = render(<AgendaPage />);

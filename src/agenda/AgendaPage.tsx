@@ -23,7 +23,7 @@ export const AgendaPage = memo(function AgendaPage({ early }: AgendaPageProps) {
   const sheetsIn = useSheetsIn(page.contentShown, page.calendarOpen || page.eodModalOpen);
   const hideLayout = page.firstLoadRunning && page.tasks.length === 0;
   // A failed load over lists that are on screen: they stay, marked as an earlier load's.
-  const stale = page.dayLoadFailed && (page.tasks.length > 0 || page.closedTasks.length > 0);
+  const stale = page.dayLoadFailed && page.tasks.length > 0;
 
   return (
     <IonPage className="tavik-agenda-page">
@@ -97,7 +97,19 @@ export const AgendaPage = memo(function AgendaPage({ early }: AgendaPageProps) {
                     {t('arrival').toUpperCase()}
                   </button>
                 )}
-                <div className={page.dayLoadFailed ? 'tavik-agenda-stale' : undefined}>
+                {page.closedLoadFailed && (
+                  <FailureNotice
+                    testId="agenda-closed-failed"
+                    title={t('closedNotLoaded')}
+                    detail={page.closedTasks.length > 0 ? t('listNotCurrent') : undefined}
+                    retryLabel={t('retry')}
+                    busyLabel={t('loading')}
+                    busy={page.retryingClosed}
+                    onRetry={page.retryClosed}
+                    compact
+                  />
+                )}
+                <div className={page.closedLoadFailed ? 'tavik-agenda-stale' : undefined}>
                   <ClosedTasksSection tasks={page.closedTasks} onTaskClick={page.openTask} />
                 </div>
               </>

@@ -75,7 +75,7 @@ export function EndOfDayModal({ isOpen, onClose, date }: EndOfDayModalProps) {
         isOpen={eod.dialog !== null}
         type={eod.dialog?.type ?? 'alert'}
         message={eod.dialog?.message ?? ''}
-        confirmText={t('ok', 'OK')}
+        confirmText={t('ok')}
         cancelText={t('cancel')}
         onConfirm={() => eod.dialog?.onConfirm()}
         onCancel={eod.closeDialog}

@@ -78,7 +78,7 @@ export function StartOfDayPanel({ isOpen, onComplete }: StartOfDayPanelProps) {
         isOpen={sod.dialog !== null}
         type={sod.dialog?.type ?? 'alert'}
         message={sod.dialog?.message ?? ''}
-        confirmText={t('ok', 'OK')}
+        confirmText={t('ok')}
         cancelText={t('cancel')}
         onConfirm={() => sod.dialog?.onConfirm()}
         onCancel={sod.closeDialog}

@@ -18,8 +18,10 @@ export interface AgendaPreload {
   open?: Task[];
   closed?: Task[];
   loaded: boolean;
-  /** The lists could not be had from the native part. */
+  /** The open tasks could not be had from the native part. */
   failed: boolean;
+  /** The closed tasks could not be had. */
+  closedFailed?: boolean;
   endOfDay?: boolean;
   previousDay?: boolean;
 }
@@ -57,6 +59,7 @@ export function startAgendaPreload(): AgendaPreload {
         record.loaded = true;
         record.failed = true;
       },
+      closedFailed: () => (record.closedFailed = true),
       endOfDay: (offered) => (record.endOfDay = offered),
       previousDay: (open) => (record.previousDay = open),
     });

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { setLanguage, t } from '../shell/i18n';
 import { StartOfDayPanel } from './StartOfDayPanel';
 
 // No bridge object in this environment: the service gives its development answers.
@@ -27,6 +28,21 @@ describe('start-of-day form without the native part', () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  describe('in a language whose word for OK is its own', () => {
+    afterEach(() => setLanguage('en'));
+    it.each([
+      ['hr', 'U redu'],
+      ['sl', 'V redu'],
+    ])('%s: the question is answered with %s, not the English "OK"', async (language, ok) => {
+      setLanguage(language);
+      const onComplete = vi.fn();
+      render(<StartOfDayPanel isOpen onComplete={onComplete} onClose={vi.fn()} />);
+      fireEvent.click(await screen.findByRole('button', { name: t('agreeButton') }));
+      fireEvent.click(await screen.findByRole('button', { name: ok }));
+      await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+    });
   });
 
   it('a digit tap lands after its pause and keeps the name field from taking the focus', async () => {

@@ -15,10 +15,12 @@ export interface DayLoadSink {
   /** The lists are in: the first load counts as done. */
   loaded(): void;
   /**
-   * The native part could not give the day's lists: what it gave in their place is a stand-in,
-   * not an empty day, and is not handed on. The first load counts as done all the same.
+   * The native part could not give the day's open tasks: what it gave in their place is a
+   * stand-in, not an empty day, and is not handed on. The first load counts as done all the same.
    */
   failed(): void;
+  /** The closed tasks could not be had; the open ones stand (or fail) by themselves. */
+  closedFailed(): void;
   endOfDay(offered: boolean): void;
   previousDay(open: boolean): void;
 }
@@ -52,13 +54,19 @@ export async function runDayLoad(day: Date, sink: DayLoadSink): Promise<Task[]> 
       bridgeService.getClosedTasksResult(dateKey),
     ]);
     if (!sink.current()) return [];
-    if (!open.ok || !closed.ok) {
+    // Each list stands by itself: closed tasks that could not be had never hide the day's stops.
+    const giveClosed = () => {
+      if (closed.ok) sink.closed(asTaskList(closed.value.tasks));
+      else sink.closedFailed();
+    };
+    if (!open.ok) {
       sink.failed();
+      giveClosed();
       return [];
     }
     const openTasks = limitOpenTasks(asTaskList(open.value.tasks), day, scope, now);
     sink.open(openTasks);
-    sink.closed(asTaskList(closed.value.tasks));
+    giveClosed();
     sink.loaded();
     delivered = true;
 

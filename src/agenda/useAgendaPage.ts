@@ -37,6 +37,7 @@ function preloadedStart(start: AgendaPreload | undefined) {
     closed,
     loaded: ready?.loaded ?? false,
     failed: ready?.failed ?? false,
+    closedFailed: ready?.closedFailed ?? false,
     endOfDay: ready?.endOfDay ?? false,
     previousDay: ready?.previousDay ?? false,
     openJson: JSON.stringify(open),
@@ -65,6 +66,14 @@ export interface AgendaPageModel {
   /** A retry of the day load runs. */
   retrying: boolean;
   retryDayLoad: () => void;
+  /**
+   * The last day load could not get the closed tasks; those on screen, if any, are the day's
+   * from an earlier load. The open tasks are not affected.
+   */
+  closedLoadFailed: boolean;
+  /** The closed section's own Retry (the same refresh) runs. */
+  retryingClosed: boolean;
+  retryClosed: () => void;
   sequencing: boolean;
   calendarOpen: boolean;
   eodModalOpen: boolean;
@@ -102,6 +111,7 @@ export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageMod
   const [firstCheckDone, setFirstCheckDone] = useState(start.ready);
   const [firstLoadRunning, setFirstLoadRunning] = useState(!start.loaded);
   const [dayLoadFailed, setDayLoadFailed] = useState(start.failed);
+  const [closedLoadFailed, setClosedLoadFailed] = useState(start.closedFailed);
   const [sequencing, setSequencingState] = useState(false);
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [eodModalOpen, setEodModalOpen] = useState(false);
@@ -125,6 +135,7 @@ export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageMod
   // The day whose lists are on screen: a failed load of another day must not leave them
   // standing under the new date.
   const listsDay = useRef(start.ready && !start.failed ? toDateKey(selectedDate) : '');
+  const closedDay = useRef(start.ready && !start.closedFailed ? toDateKey(selectedDate) : '');
   const loadGeneration = useRef(0);
   const alive = useRef(true);
 
@@ -160,7 +171,17 @@ export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageMod
         listsDay.current = dayKey;
         setOpen(list);
       },
-      closed: setClosed,
+      closed: (list) => {
+        closedDay.current = dayKey;
+        setClosedLoadFailed(false);
+        setClosed(list);
+      },
+      closedFailed: () => {
+        setClosedLoadFailed(true);
+        if (closedDay.current === dayKey) return;
+        closedDay.current = '';
+        setClosed([]);
+      },
       loaded: () => {
         setFirstLoadRunning(false);
         setDayLoadFailed(false);
@@ -171,7 +192,6 @@ export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageMod
         if (listsDay.current === dayKey) return;
         listsDay.current = '';
         setOpen([]);
-        setClosed([]);
         setEndOfDay(false);
         setPreviousDay(false);
       },
@@ -275,12 +295,17 @@ export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageMod
           setFirstCheckDone(true);
           if (generation !== loadGeneration.current || !preload.loaded) return;
           const sink = sinkFor(() => true, preload.dateKey);
+          const giveClosed = () => {
+            if (preload.closedFailed) sink.closedFailed();
+            else sink.closed(preload.closed ?? []);
+          };
           if (preload.failed) {
             sink.failed();
+            giveClosed();
             return;
           }
           sink.open(preload.open ?? []);
-          sink.closed(preload.closed ?? []);
+          giveClosed();
           sink.loaded();
           if (preload.endOfDay !== undefined) sink.endOfDay(preload.endOfDay);
           if (preload.previousDay !== undefined) sink.previousDay(preload.previousDay);
@@ -401,6 +426,7 @@ export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageMod
   const closeEndOfDay = useCallback(() => setEodModalOpen(false), []);
   // The whole refresh, not the day alone: the header's trip failed with it more often than not.
   const [retrying, retryDayLoad] = useRetry(requestAgendaRefresh);
+  const [retryingClosed, retryClosed] = useRetry(requestAgendaRefresh);
 
   return {
     selectedDate,
@@ -414,6 +440,9 @@ export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageMod
     dayLoadFailed,
     retrying,
     retryDayLoad,
+    closedLoadFailed,
+    retryingClosed,
+    retryClosed,
     sequencing,
     calendarOpen,
     eodModalOpen,

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { installHook } from '../shell/global-hooks';
+import { t } from '../shell/i18n';
 import { log } from '../shell/log';
 import type { CodeCollector, CollectorItem } from './logic/code-collector';
 import { makeRecord, parseExistingRecords, type ScannedCodeRecord } from './logic/records';
 import { scanBridge } from './scan-bridge';
 import { useScanSession } from './useScanSession';
 
-export const RFID_DEFAULT_TITLE = 'RFID Scan';
 export const SAVE_DELAY_MS = 100;
 
 function newRecord(code: string): ScannedCodeRecord {
@@ -131,14 +131,15 @@ export function useRfidScan() {
     [apply, collector, schedule],
   );
 
-  const [title, setTitle] = useState(RFID_DEFAULT_TITLE);
+  // In the worker's language: the page is the native part's, but its title was the one English line.
+  const [title, setTitle] = useState(() => t('rfid_scan'));
   const [maximum, setMaximum] = useState(0);
   const [expanded, setExpanded] = useState(true);
   const [selected, setSelected] = useState<string | null>(null);
 
   useEffect(() => {
     const category = scanBridge.getScanCategoryValue();
-    if (category) setTitle(`${RFID_DEFAULT_TITLE} - ${category}`);
+    if (category) setTitle(`${t('rfid_scan')} - ${category}`);
     setMaximum(scanBridge.getMaxQuantity() ?? 0);
     takeNativeList(false);
   }, [takeNativeList]);

@@ -118,11 +118,11 @@ describe('lookup', () => {
     ['own language', 'de', 'cancel', undefined, 'Abbrechen'],
     ['English-only key in German', 'de', 'version', undefined, 'Version'],
     ['Czech holds version', 'cs', 'version', undefined, 'Verze'],
-    ['Czech lacks rfid_scan', 'cs', 'rfid_scan', undefined, 'RFID Scan'],
+    ['Czech lacks scanning', 'cs', 'scanning', undefined, 'Scanning...'],
     ['code without a table', 'es', 'cancel', undefined, 'Cancel'],
     ['English wins over the default', 'es', 'cancel', 'Abort', 'Cancel'],
-    ['default for a key no table holds', 'de', 'ok', 'OK', 'OK'],
-    ['the key itself as last resort', 'de', 'ok', undefined, 'ok'],
+    ['default for a key no table holds', 'de', 'noSuchKey', 'OK', 'OK'],
+    ['the key itself as last resort', 'de', 'noSuchKey', undefined, 'noSuchKey'],
     // An intentionally empty translation is a translation, not a gap.
     ['empty translation stays empty', 'pl', 'serviceApp_2', undefined, ''],
   ])('%s', async (_name, language, key, defaultText, expected) => {
@@ -175,7 +175,7 @@ describe('catalogue', () => {
     const missing: readonly string[] = language === 'cs' ? NOT_IN_CZECH_KEYS : ENGLISH_ONLY_KEYS;
     const expected = englishKeys.filter((k) => !missing.includes(k)).sort();
     expect(Object.keys(CATALOGUE[language]).sort()).toEqual(expected);
-    expect(expected.filter((k) => !added.includes(k))).toHaveLength(language === 'cs' ? 130 : 128);
+    expect(expected.filter((k) => !added.includes(k))).toHaveLength(language === 'cs' ? 131 : 129);
   });
 
   it('has no braces outside the placeholder entries', () => {

@@ -393,4 +393,44 @@ test.describe('profile', () => {
     await expect(viewer).toBeAttached();
     expect(await app.calls('openExternalUrl')).toHaveLength(2);
   });
+
+  for (const language of ['en', 'de'] as const) {
+    test(`offline, the viewer says why the statement is missing, with Retry and its address (${language})`, async ({
+      app,
+      page,
+    }) => {
+      // No outside browser, and the native part reports no network: the in-app viewer is all.
+      await app.open({
+        route: '/tabs/profile',
+        scenario: { answers: { openExternalUrl: false, isOnline: false, getDeviceLanguage: language } },
+      });
+      const label = language === 'en' ? 'Privacy Statement' : 'Datenschutzerklärung';
+      await tap(page.locator('ion-button').filter({ hasText: label }).first());
+      const offline = page.getByTestId('privacy-offline');
+      const frame = page.locator('ion-modal.tavik-privacy-viewer iframe');
+      await expect(offline).toContainText(
+        language === 'en'
+          ? 'The privacy statement cannot be loaded without a connection.'
+          : 'Die Datenschutzerklärung kann ohne Verbindung nicht geladen werden.',
+      );
+      await expect(offline.locator('.tavik-privacy-address')).toHaveText(
+        /https:\/\/.+#privacy-policy-for-tavik-mobile$/,
+      );
+      await expect(frame).toHaveCount(0);
+      const retry = offline.getByRole('button', { name: language === 'en' ? 'Retry' : 'Erneut versuchen' });
+      // Still no network: Retry keeps saying so.
+      await tap(retry);
+      await expect(offline).toBeVisible();
+      await app.setAnswer('isOnline', true);
+      await tap(retry);
+      await expect(frame).toBeAttached();
+      await expect(offline).toHaveCount(0);
+      // The web view losing its connection while the viewer is open says so too, and coming back
+      // loads the statement again.
+      await page.context().setOffline(true);
+      await expect(offline).toBeVisible();
+      await page.context().setOffline(false);
+      await expect(frame).toBeAttached();
+    });
+  }
 });

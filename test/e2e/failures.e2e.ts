@@ -56,22 +56,71 @@ async function expandHeader(page: Page) {
 const figures = async (page: Page) =>
   (await page.locator('.tavik-header-card-value').allTextContents()).join(' | ');
 
-test.describe('the agenda when the native part cannot give the day', () => {
-  for (const method of ['getTasksForDate', 'getClosedTasks'] as const) {
+const CLOSED = [
+  {
+    id: 301,
+    externalId: 'T-301',
+    name: 'Slagerij Peeters',
+    street: 'Markt 3',
+    city: 'Gent',
+    scheduled: at(7),
+    status: 'closed',
+    estimatedDuration: 30,
+  },
+];
+const closedItems = (page: Page) => page.locator('.tl-closed-item');
+
+/**
+ * The agenda is built from two reads of the native part. Each failing alone is said where its
+ * data would be, with a Retry of its own, and what the other read brought stays on screen.
+ */
+const AGENDA_READS = [
+  {
+    method: 'getTasksForDate',
+    notice: 'agenda-load-failed',
+    says: 'Tasks could not be loaded',
+    answer: TASKS,
+    async stays(page: Page) {
+      await expect(items(page)).toHaveCount(0);
+      await expect(page.locator('.tavik-header-count')).toHaveText('--');
+      await expect(closedItems(page)).toHaveCount(CLOSED.length);
+      await expect(page.getByText('No tasks for today')).toHaveCount(0);
+    },
+  },
+  {
+    method: 'getClosedTasks',
+    notice: 'agenda-closed-failed',
+    says: 'Closed appointments could not be loaded',
+    answer: CLOSED,
+    async stays(page: Page) {
+      await expect(items(page)).toHaveCount(TASKS.length);
+      await expect(page.locator('.tavik-header-count')).toHaveText('You have 2 Service Appointments');
+      await expect(closedItems(page)).toHaveCount(0);
+      await expect(failure(page)).toHaveCount(0);
+    },
+  },
+] as const;
+
+test.describe('the agenda when the native part cannot give part of the day', () => {
+  const withClosed: Scenario = { ...day, answers: { ...day.answers, getClosedTasks: CLOSED } };
+  for (const read of AGENDA_READS) {
     for (const fault of BRIDGE_FAULTS) {
-      test(`${method} ${fault.way}: the list's place says so, never an empty day`, async ({ app, page }) => {
-        await app.open({ scenario: { ...day, answers: { ...day.answers, [method]: fault.rule } } });
-        await expect(failure(page)).toBeVisible();
-        await expect(failure(page)).toContainText('Tasks could not be loaded');
-        await expect(page.getByText('No tasks for today')).toHaveCount(0);
-        await expect(page.getByText('You have no Service Appointments')).toHaveCount(0);
-        await expect(page.locator('.tavik-header-count')).toHaveText('--');
-        await expect(items(page)).toHaveCount(0);
+      test(`${read.method} ${fault.way}: its place says so, the rest of the day stays`, async ({
+        app,
+        page,
+      }) => {
+        await app.open({
+          scenario: { ...withClosed, answers: { ...withClosed.answers, [read.method]: fault.rule } },
+        });
+        const notice = page.getByTestId(read.notice);
+        await expect(notice).toContainText(read.says);
+        await read.stays(page);
         if (!fault.recovers) return;
-        await app.setAnswer(method, method === 'getTasksForDate' ? TASKS : []);
-        await tap(failure(page).getByRole('button', { name: 'Retry' }));
+        await app.setAnswer(read.method, read.answer);
+        await tap(notice.getByRole('button', { name: 'Retry' }));
+        await expect(notice).toHaveCount(0);
         await expect(items(page)).toHaveCount(TASKS.length);
-        await expect(failure(page)).toHaveCount(0);
+        await expect(closedItems(page)).toHaveCount(CLOSED.length);
         await expect(page.locator('.tavik-header-count')).toHaveText('You have 2 Service Appointments');
       });
     }

@@ -231,7 +231,7 @@ test.describe('agenda header', () => {
       await expect.poll(() => app.requests('getTrips').length).toBeGreaterThan(0);
       const text = async () => (await page.locator('.tavik-header-card-value').allTextContents()).join(' ');
       await expect.poll(text).toMatch(figures);
-      await expect(page.locator('.tavik-map-area')).not.toContainText('Map Not Available');
+      await expect(page.locator('.tavik-map-area')).not.toContainText('Map not available');
     });
   }
 
@@ -430,9 +430,9 @@ test.describe('agenda header', () => {
     const asked = await serveFakeMaps(page);
     await openApp(app, scenario({ flowPreferences: { mobileMapApiKey: '  ' } }));
     await expand(page);
-    await expect(page.locator('.tavik-map-area')).toContainText('Map Not Available');
+    await expect(page.locator('.tavik-map-area')).toContainText('Map not available');
     await expect(page.locator('.tavik-map-area')).toContainText(
-      'Check API key configuration or internet connection',
+      'No map is set up for this account. Ask the office.',
     );
     await app.callHook('agendaHeader.reloadMap');
     await page.waitForTimeout(300);
@@ -444,13 +444,16 @@ test.describe('agenda header', () => {
     const asked = await serveFakeMaps(page, 2);
     await openApp(app, scenario());
     await expand(page);
-    await expect(page.locator('.tavik-map-area')).toContainText('Map Not Available');
+    await expect(page.locator('.tavik-map-area')).toContainText('Map not available');
+    await expect(page.locator('.tavik-map-area')).toContainText(
+      'The map could not be loaded. Check the connection.',
+    );
     expect(asked).toHaveLength(2);
     expect(await page.locator('script[src*="maps.googleapis.com"]').count()).toBe(0);
     await app.callHook('agendaHeader.reloadMap');
     await expect.poll(async () => (await mapsRecord(page)).polylines.filter((p) => p.onMap).length).toBe(1);
     expect(asked).toHaveLength(3);
-    await expect(page.locator('.tavik-map-area')).not.toContainText('Map Not Available');
+    await expect(page.locator('.tavik-map-area')).not.toContainText('Map not available');
   });
 
   test('an answer for a day no longer shown is dropped', async ({ app, page }) => {

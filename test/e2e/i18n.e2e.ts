@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, tap } from './fixtures';
 
 const labels = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
 
@@ -99,5 +99,28 @@ test.describe('tab bar with a label on two lines', () => {
     await page.locator('ion-tab-button[tab="agenda"]').tap();
     await expect(page.locator('ion-tab-button[tab="agenda"]')).toHaveClass(/tab-selected/);
     expect(await layout()).toEqual(chosen);
+  });
+});
+
+// Lines that once stayed English on every foreign screen.
+test.describe('texts in the worker’s language that were English everywhere', () => {
+  test('the RFID scan page’s title, with the scan category', async ({ app, page }) => {
+    await app.open({
+      route: '/rfid-scan',
+      scenario: { answers: { getDeviceLanguage: 'de', getScanCategoryValue: 'Kisten' } },
+    });
+    await expect(page.locator('.scan-title')).toHaveText('RFID-Scan - Kisten');
+  });
+
+  test('the header’s map without a key says so, and whom to ask', async ({ app, page }) => {
+    await app.open({
+      scenario: { answers: { getDeviceLanguage: 'de' }, flowPreferences: { mobileMapApiKey: '  ' } },
+    });
+    await tap(page.getByRole('button', { name: 'Kopfbereich aufklappen' }));
+    const area = page.locator('.tavik-map-area');
+    await expect(area).toContainText('Karte nicht verfügbar');
+    await expect(area).toContainText(
+      'Für dieses Konto ist keine Karte eingerichtet. Wenden Sie sich an das Büro.',
+    );
   });
 });

@@ -108,6 +108,8 @@ const SAME_EVERYWHERE: readonly string[] = [
   'datamax4te',
   'RFID_IdTronic',
   'RFID_NordicId',
+  // Most languages write "OK" as English does; Croatian and Slovenian have their own words.
+  'ok',
 ];
 
 /** Words a language writes as English does. */

@@ -1,7 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { t } from '../i18n';
 import { BACK_PRIORITY, useBackKey } from '../useBackKey';
+import { bridgeService } from '../bridge/bridge-service';
+import { useRetry } from '../useRetry';
+import { FailureNotice } from './FailureNotice';
 import { LoadingIndicator } from './LoadingIndicator';
 import './dialogs.css';
 
@@ -14,12 +17,47 @@ export interface PrivacyViewerProps {
   onClose: () => void;
 }
 
+/** Whether the device has a connection: the web view's word, and the native part's when it has one. */
+async function connected(): Promise<boolean> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  return (await bridgeService.isOnline()).isOnline !== false;
+}
+
 export function PrivacyViewer({ isOpen, url, onClose }: PrivacyViewerProps) {
   const [loading, setLoading] = useState(true);
+  // Offline, the frame would show the web view's broken-page picture and nothing else: the page
+  // says why instead, with Retry and the address. A new attempt loads the frame afresh.
+  const [offline, setOffline] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  const check = useCallback(async () => {
+    const online = await connected();
+    setOffline(!online);
+    if (online) {
+      setLoading(true);
+      setAttempt((n) => n + 1);
+    }
+  }, []);
 
   useEffect(() => {
-    if (isOpen) setLoading(true);
-  }, [isOpen]);
+    if (!isOpen) return;
+    setLoading(true);
+    let alive = true;
+    void connected().then((online) => {
+      if (alive) setOffline(!online);
+    });
+    const goOffline = () => setOffline(true);
+    const goOnline = () => void check();
+    window.addEventListener('offline', goOffline);
+    window.addEventListener('online', goOnline);
+    return () => {
+      alive = false;
+      window.removeEventListener('offline', goOffline);
+      window.removeEventListener('online', goOnline);
+    };
+  }, [isOpen, check]);
+
+  const [retrying, retry] = useRetry(check);
 
   useBackKey(isOpen, BACK_PRIORITY.privacyViewer, onClose);
 
@@ -45,8 +83,22 @@ export function PrivacyViewer({ isOpen, url, onClose }: PrivacyViewerProps) {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="tavik-privacy-frame-wrap">
-          {isOpen && (
+          {isOpen && offline && (
+            <div className="tavik-privacy-offline" data-testid="privacy-offline">
+              <FailureNotice
+                title={t('privacyOffline')}
+                detail={t('privacyOfflineHint')}
+                retryLabel={t('retry')}
+                busyLabel={t('retrying')}
+                busy={retrying}
+                onRetry={retry}
+              />
+              <p className="tavik-privacy-address">{t('privacyMessage').replace('{url}', () => url)}</p>
+            </div>
+          )}
+          {isOpen && !offline && (
             <iframe
+              key={attempt}
               className="tavik-privacy-frame"
               src={url}
               title={t('privacyStatement')}
@@ -55,7 +107,7 @@ export function PrivacyViewer({ isOpen, url, onClose }: PrivacyViewerProps) {
               onLoad={() => setLoading(false)}
             />
           )}
-          {loading && (
+          {loading && !offline && (
             <div className="tavik-privacy-frame-loading">
               <LoadingIndicator size="small" />
             </div>

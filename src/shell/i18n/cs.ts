@@ -182,4 +182,12 @@ export const cs: CzechTable = {
   backOfficeError: 'Server nemohl požadavek zpracovat.',
   configDigitsOnly: 'Zadejte pouze číslice, např. 1042',
   scanDurationInvalid: 'Zadejte celé číslo větší než 0, např. 3000',
+  closedNotLoaded: 'Uzavřené schůzky se nepodařilo načíst',
+  ok: 'OK',
+  mapNotAvailable: 'Mapa není k dispozici',
+  mapNotSetUp: 'Pro tento účet není nastavena mapa. Obraťte se na kancelář.',
+  mapNotLoaded: 'Mapu se nepodařilo načíst. Zkontrolujte připojení.',
+  privacyOffline: 'Prohlášení o ochraně osobních údajů nelze bez připojení načíst.',
+  privacyOfflineHint: 'Připojte se k internetu a pak klepněte na Zkusit znovu.',
+  rfid_scan: 'Skenování RFID',
 };

@@ -180,4 +180,12 @@ export const de: MostLanguagesTable = {
   backOfficeError: 'Der Server konnte die Anfrage nicht bearbeiten.',
   configDigitsOnly: 'Geben Sie nur Ziffern ein, z. B. 1042',
   scanDurationInvalid: 'Geben Sie eine ganze Zahl über 0 ein, z. B. 3000',
+  closedNotLoaded: 'Erledigte Termine konnten nicht geladen werden',
+  ok: 'OK',
+  mapNotAvailable: 'Karte nicht verfügbar',
+  mapNotSetUp: 'Für dieses Konto ist keine Karte eingerichtet. Wenden Sie sich an das Büro.',
+  mapNotLoaded: 'Die Karte konnte nicht geladen werden. Prüfen Sie die Verbindung.',
+  privacyOffline: 'Die Datenschutzerklärung kann ohne Verbindung nicht geladen werden.',
+  privacyOfflineHint: 'Stellen Sie eine Internetverbindung her und tippen Sie dann auf „Erneut versuchen“.',
+  rfid_scan: 'RFID-Scan',
 };

@@ -186,6 +186,13 @@ export const en = {
   backOfficeError: 'The server could not handle the request.',
   configDigitsOnly: 'Enter digits only, e.g. 1042',
   scanDurationInvalid: 'Enter a whole number above 0, e.g. 3000',
+  closedNotLoaded: 'Closed appointments could not be loaded',
+  ok: 'OK',
+  mapNotAvailable: 'Map not available',
+  mapNotSetUp: 'No map is set up for this account. Ask the office.',
+  mapNotLoaded: 'The map could not be loaded. Check the connection.',
+  privacyOffline: 'The privacy statement cannot be loaded without a connection.',
+  privacyOfflineHint: 'Connect to the internet, then tap Retry.',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -181,4 +181,12 @@ export const fr: MostLanguagesTable = {
   backOfficeError: "Le serveur n'a pas pu traiter la demande.",
   configDigitsOnly: 'Saisissez uniquement des chiffres, p. ex. 1042',
   scanDurationInvalid: 'Saisissez un nombre entier supérieur à 0, p. ex. 3000',
+  closedNotLoaded: 'Impossible de charger les interventions terminées',
+  ok: 'OK',
+  mapNotAvailable: 'Carte indisponible',
+  mapNotSetUp: "Aucune carte n'est configurée pour ce compte. Adressez-vous au bureau.",
+  mapNotLoaded: 'Impossible de charger la carte. Vérifiez la connexion.',
+  privacyOffline: 'La déclaration de confidentialité ne peut pas être chargée sans connexion.',
+  privacyOfflineHint: 'Connectez-vous à Internet, puis touchez « Réessayer ».',
+  rfid_scan: 'Scan RFID',
 };

@@ -181,4 +181,12 @@ export const hr: MostLanguagesTable = {
   backOfficeError: 'Poslužitelj nije mogao obraditi zahtjev.',
   configDigitsOnly: 'Unesite samo znamenke, npr. 1042',
   scanDurationInvalid: 'Unesite cijeli broj veći od 0, npr. 3000',
+  closedNotLoaded: 'Zatvoreni termini nisu se mogli učitati',
+  ok: 'U redu',
+  mapNotAvailable: 'Karta nije dostupna',
+  mapNotSetUp: 'Za ovaj račun nije postavljena karta. Obratite se uredu.',
+  mapNotLoaded: 'Karta se nije mogla učitati. Provjerite vezu.',
+  privacyOffline: 'Izjava o privatnosti ne može se učitati bez veze.',
+  privacyOfflineHint: 'Spojite se na internet, a zatim dodirnite „Pokušaj ponovno”.',
+  rfid_scan: 'RFID skeniranje',
 };

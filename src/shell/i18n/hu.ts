@@ -181,4 +181,12 @@ export const hu: MostLanguagesTable = {
   backOfficeError: 'A kiszolgáló nem tudta feldolgozni a kérést.',
   configDigitsOnly: 'Csak számjegyeket adjon meg, pl. 1042',
   scanDurationInvalid: '0-nál nagyobb egész számot adjon meg, pl. 3000',
+  closedNotLoaded: 'A lezárt időpontokat nem sikerült betölteni',
+  ok: 'OK',
+  mapNotAvailable: 'A térkép nem érhető el',
+  mapNotSetUp: 'Ehhez a fiókhoz nincs térkép beállítva. Forduljon az irodához.',
+  mapNotLoaded: 'A térképet nem sikerült betölteni. Ellenőrizze a kapcsolatot.',
+  privacyOffline: 'Az adatvédelmi nyilatkozat kapcsolat nélkül nem tölthető be.',
+  privacyOfflineHint: 'Csatlakozzon az internethez, majd koppintson az Újra gombra.',
+  rfid_scan: 'RFID-olvasás',
 };

@@ -181,4 +181,12 @@ export const it: MostLanguagesTable = {
   backOfficeError: 'Il server non è riuscito a elaborare la richiesta.',
   configDigitsOnly: 'Inserisci solo cifre, ad es. 1042',
   scanDurationInvalid: 'Inserisci un numero intero maggiore di 0, ad es. 3000',
+  closedNotLoaded: 'Impossibile caricare gli appuntamenti chiusi',
+  ok: 'OK',
+  mapNotAvailable: 'Mappa non disponibile',
+  mapNotSetUp: "Per questo account non è configurata alcuna mappa. Rivolgiti all'ufficio.",
+  mapNotLoaded: 'Impossibile caricare la mappa. Controlla la connessione.',
+  privacyOffline: "L'informativa sulla privacy non può essere caricata senza connessione.",
+  privacyOfflineHint: 'Connettiti a Internet, poi tocca Riprova.',
+  rfid_scan: 'Scansione RFID',
 };

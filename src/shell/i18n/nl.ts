@@ -180,4 +180,12 @@ export const nl: MostLanguagesTable = {
   backOfficeError: 'De server kon het verzoek niet verwerken.',
   configDigitsOnly: 'Voer alleen cijfers in, bijv. 1042',
   scanDurationInvalid: 'Voer een geheel getal groter dan 0 in, bijv. 3000',
+  closedNotLoaded: 'Afgeronde afspraken konden niet worden geladen',
+  ok: 'OK',
+  mapNotAvailable: 'Kaart niet beschikbaar',
+  mapNotSetUp: 'Voor dit account is geen kaart ingesteld. Neem contact op met kantoor.',
+  mapNotLoaded: 'De kaart kon niet worden geladen. Controleer de verbinding.',
+  privacyOffline: 'De privacyverklaring kan zonder verbinding niet worden geladen.',
+  privacyOfflineHint: 'Maak verbinding met internet en tik daarna op Opnieuw proberen.',
+  rfid_scan: 'RFID-scan',
 };

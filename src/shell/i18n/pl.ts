@@ -180,4 +180,12 @@ export const pl: MostLanguagesTable = {
   backOfficeError: 'Serwer nie mógł obsłużyć żądania.',
   configDigitsOnly: 'Wpisz tylko cyfry, np. 1042',
   scanDurationInvalid: 'Wpisz liczbę całkowitą większą od 0, np. 3000',
+  closedNotLoaded: 'Nie udało się wczytać zamkniętych wizyt',
+  ok: 'OK',
+  mapNotAvailable: 'Mapa niedostępna',
+  mapNotSetUp: 'Dla tego konta nie skonfigurowano mapy. Zwróć się do biura.',
+  mapNotLoaded: 'Nie udało się wczytać mapy. Sprawdź połączenie.',
+  privacyOffline: 'Bez połączenia nie można wczytać oświadczenia o prywatności.',
+  privacyOfflineHint: 'Połącz się z internetem, a następnie dotknij „Ponów”.',
+  rfid_scan: 'Skanowanie RFID',
 };

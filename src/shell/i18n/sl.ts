@@ -180,4 +180,12 @@ export const sl: MostLanguagesTable = {
   backOfficeError: 'Strežnik zahteve ni mogel obdelati.',
   configDigitsOnly: 'Vnesite samo števke, npr. 1042',
   scanDurationInvalid: 'Vnesite celo število, večje od 0, npr. 3000',
+  closedNotLoaded: 'Zaključenih terminov ni bilo mogoče naložiti',
+  ok: 'V redu',
+  mapNotAvailable: 'Zemljevid ni na voljo',
+  mapNotSetUp: 'Za ta račun zemljevid ni nastavljen. Obrnite se na pisarno.',
+  mapNotLoaded: 'Zemljevida ni bilo mogoče naložiti. Preverite povezavo.',
+  privacyOffline: 'Izjave o zasebnosti brez povezave ni mogoče naložiti.',
+  privacyOfflineHint: 'Povežite se z internetom in nato tapnite »Poskusi znova«.',
+  rfid_scan: 'Skeniranje RFID',
 };

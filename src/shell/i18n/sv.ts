@@ -180,4 +180,12 @@ export const sv: MostLanguagesTable = {
   backOfficeError: 'Servern kunde inte hantera begäran.',
   configDigitsOnly: 'Ange endast siffror, t.ex. 1042',
   scanDurationInvalid: 'Ange ett heltal större än 0, t.ex. 3000',
+  closedNotLoaded: 'Avslutade besök kunde inte hämtas',
+  ok: 'OK',
+  mapNotAvailable: 'Kartan är inte tillgänglig',
+  mapNotSetUp: 'Ingen karta är inställd för det här kontot. Kontakta kontoret.',
+  mapNotLoaded: 'Kartan kunde inte läsas in. Kontrollera anslutningen.',
+  privacyOffline: 'Integritetspolicyn kan inte läsas in utan anslutning.',
+  privacyOfflineHint: 'Anslut till internet och tryck sedan på Försök igen.',
+  rfid_scan: 'RFID-skanning',
 };

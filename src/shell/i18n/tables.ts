@@ -12,7 +12,6 @@ export const ENGLISH_ONLY_KEYS = [
   'category',
   'no_codes_scanned',
   'rfid_leaving_confirmation',
-  'rfid_scan',
   'scanned_codes',
   'scanning',
   'startMileage',
@@ -70,6 +69,13 @@ export const ADDED_KEYS = [
   'settingUnreadable',
   'fullScreen',
   'exitFullScreen',
+  'closedNotLoaded',
+  'ok',
+  'mapNotAvailable',
+  'mapNotSetUp',
+  'mapNotLoaded',
+  'privacyOffline',
+  'privacyOfflineHint',
 ] as const satisfies readonly CatalogueKey[];
 
 /** Czech was translated later and carries a few of the English-only keys. */
@@ -77,7 +83,6 @@ export const NOT_IN_CZECH_KEYS = [
   'category',
   'no_codes_scanned',
   'rfid_leaving_confirmation',
-  'rfid_scan',
   'scanned_codes',
   'scanning',
   'start_scan',

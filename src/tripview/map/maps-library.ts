@@ -86,6 +86,11 @@ function readApiKey(): string {
   return bridgeService.flowPreferenceNow('mobileMapApiKey').trim();
 }
 
+/** Whether the back office gives the map a key at all. */
+export function hasMapsApiKey(): boolean {
+  return readApiKey() !== '';
+}
+
 function loadScript(key: string): Promise<void> {
   return new Promise<void>((resolve) => {
     const script = document.createElement('script');

@@ -9,8 +9,10 @@ import {
   type MapsMap,
   type MapsMarker,
   type MapsPolyline,
+  hasMapsApiKey,
 } from './maps-library';
 import { createTripMarkers } from './trip-markers';
+import { t } from '../../shell/i18n';
 import { log } from '../../shell/log';
 
 export const MAP_ID = 'DEMO_MAP_ID';
@@ -113,9 +115,10 @@ export class TripMap {
     const box = document.createElement('div');
     box.className = 'tavik-map-unavailable';
     const title = document.createElement('strong');
-    title.textContent = 'Map Not Available';
+    title.textContent = t('mapNotAvailable');
     const hint = document.createElement('small');
-    hint.textContent = 'Check API key configuration or internet connection';
+    // Without a key nothing was loaded: only the office can set one up.
+    hint.textContent = t(hasMapsApiKey() ? 'mapNotLoaded' : 'mapNotSetUp');
     box.append(title, hint);
     area.replaceChildren(box);
   }
