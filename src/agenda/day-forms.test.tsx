@@ -36,7 +36,7 @@ describe('start-of-day form without the native part', () => {
       ['hr', 'U redu'],
       ['sl', 'V redu'],
     ])('%s: the question is answered with %s, not the English "OK"', async (language, ok) => {
-      setLanguage(language);
+      await setLanguage(language);
       const onComplete = vi.fn();
       render(<StartOfDayPanel isOpen onComplete={onComplete} onClose={vi.fn()} />);
       fireEvent.click(await screen.findByRole('button', { name: t('agreeButton') }));
