@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect, tap, longPress, type App, type Scenario } from './fixtures';
+import { OPTIMIZE_TIMEOUT_MS, PNP_NO_ANSWER_MS, PNP_READ_TIMEOUT_MS, TRIP_TIMEOUT_MS } from './limits';
 
 function at(hour: number): number {
   const d = new Date();
@@ -168,13 +169,17 @@ test.describe('the header when the trip cannot be had', () => {
       app,
       page,
     }) => {
-      if (kind === 'timeout') test.slow();
+      if (kind === 'timeout') await page.clock.install();
       app.backOffice.setFault('getTrips', kind);
       await app.open({ scenario: day });
       await expect(items(page)).toHaveCount(TASKS.length);
       await expandHeader(page);
+      if (kind === 'timeout') {
+        await expect.poll(() => app.requests('getTrips').length).toBeGreaterThan(0);
+        await page.clock.fastForward(TRIP_TIMEOUT_MS);
+      }
       const notice = page.getByTestId('trip-load-failed');
-      await expect(notice).toContainText('Trip figures could not be loaded', { timeout: 25_000 });
+      await expect(notice).toContainText('Trip figures could not be loaded');
       expect(await figures(page)).toBe('-- | -- | -- | 812.5 kg');
       await expect(notice).toContainText(
         kind === 'timeout'
@@ -208,7 +213,7 @@ test.describe('optimising with a failing back office', () => {
       app,
       page,
     }) => {
-      if (kind === 'timeout') test.slow();
+      if (kind === 'timeout') await page.clock.install();
       await app.open({ scenario: day });
       await expect(items(page)).toHaveCount(TASKS.length);
       await longPress(items(page).first(), 800);
@@ -217,9 +222,13 @@ test.describe('optimising with a failing back office', () => {
       const button = page.getByTitle('Optimize trip');
       await tap(button);
       // A quick refusal may end before the cover can be seen; one that never answers cannot.
-      if (kind === 'timeout') await expect(page.locator('.tavik-tl-busy')).toContainText('Optimizing trip…');
+      if (kind === 'timeout') {
+        await expect(page.locator('.tavik-tl-busy')).toContainText('Optimizing trip…');
+        await expect.poll(() => app.requests('optimize').length).toBe(1);
+        await page.clock.fastForward(OPTIMIZE_TIMEOUT_MS);
+      }
       const result = page.getByTestId('tasklist-result');
-      await expect(result).toContainText('Optimization failed', { timeout: 35_000 });
+      await expect(result).toContainText('Optimization failed');
       // The toast stays as well.
       expect(await toasts(app)).toContain('Optimization failed');
       await expect(page.locator('.tavik-tl-busy')).toHaveCount(0);
@@ -286,11 +295,15 @@ test.describe('pick and pack when the day cannot be loaded', () => {
         app,
         page,
       }) => {
-        if (kind === 'timeout') test.slow();
+        if (kind === 'timeout') await page.clock.install();
         setup(app);
         app.backOffice.setFault(endpoint, kind);
         await openPicknPack(app, page);
-        await expect(pnpFailure(page)).toContainText('Items could not be loaded', { timeout: 25_000 });
+        if (kind === 'timeout') {
+          await expect.poll(() => app.requests(endpoint).length).toBeGreaterThan(0);
+          await page.clock.fastForward(PNP_READ_TIMEOUT_MS);
+        }
+        await expect(pnpFailure(page)).toContainText('Items could not be loaded');
         await expect(pnpFailure(page)).toContainText(
           kind === 'timeout'
             ? 'The server did not answer in time.'
@@ -327,13 +340,18 @@ test.describe('pick and pack when the day cannot be loaded', () => {
       app,
       page,
     }) => {
-      if (kind === 'timeout') test.slow();
+      if (kind === 'timeout') await page.clock.install();
       await openPicknPack(app, page);
       await expect(pnpLines(page).first()).toBeVisible();
+      const asked = app.requests('odataFlowPreferences').length;
       app.backOffice.setFault('odataFlowPreferences', kind);
       await tap(page.locator('.pnp-filter-button'));
+      if (kind === 'timeout') {
+        await expect.poll(() => app.requests('odataFlowPreferences').length).toBeGreaterThan(asked);
+        await page.clock.fastForward(PNP_READ_TIMEOUT_MS);
+      }
       const notice = page.getByTestId('pnp-filters-failure');
-      await expect(notice).toContainText('Filters could not be loaded', { timeout: 20_000 });
+      await expect(notice).toContainText('Filters could not be loaded');
       await expect(page.getByText('No filters configured')).toHaveCount(0);
       await expect(page.getByTestId('pnp-filters-save')).toBeDisabled();
       app.backOffice.setFault('odataFlowPreferences', null);
@@ -347,11 +365,20 @@ test.describe('pick and pack when the day cannot be loaded', () => {
     app,
     page,
   }) => {
-    test.slow();
+    await page.clock.install();
     app.backOffice.setFault('odataMobileUIs', 'timeout');
     await openPicknPack(app, page);
+    await expect.poll(() => app.requests('odataMobileUIs').length).toBeGreaterThan(0);
+    // Said to wait for the read: the page's wait for an answer has begun.
+    await expect(page.getByTestId('pnp-waiting')).toBeVisible();
     const notice = page.getByTestId('pnp-no-answer');
-    await expect(notice).toContainText('The server has not answered yet', { timeout: 10_000 });
+    await expect(notice).toHaveCount(0);
+    // A second past the moment it is said, and a second short of the read's own time-out. The
+    // page clock started at the real time and has flowed with it so far.
+    const askedAt = app.requests('odataMobileUIs')[0].time;
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.fastForward(Math.max(0, askedAt + PNP_NO_ANSWER_MS + 1000 - now));
+    await expect(notice).toContainText('The server has not answered yet');
     await expect(notice).toContainText('Still waiting.');
     // still waiting, not failed: the spinner stays and nothing says there are no items
     await expect(page.locator('.pnp-list-loading')).toBeVisible();

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect, tap, longPress, waitingDrilldown, type App, type Scenario } from './fixtures';
+import { OPTIMIZE_TIMEOUT_MS, TERRITORY_LOOKUP_LIMIT_MS, TRIP_TIMEOUT_MS } from './limits';
 
 const KINDS = ['401', '500', 'malformed', 'timeout', 'drop'] as const;
 
@@ -89,15 +90,16 @@ test.describe('agenda with a failing back office', () => {
     app,
     page,
   }) => {
-    test.slow();
+    await page.clock.install();
     app.backOffice.setFault('getTrips', 'timeout');
     await app.open({ scenario: agenda });
     await expect(items(page)).toHaveCount(TASKS.length);
     await tap(page.getByRole('button', { name: 'Expand Header' }));
     const figures = async () => (await page.locator('.tavik-header-card-value').allTextContents()).join(' ');
-    await expect(page.getByTestId('trip-load-failed')).toContainText('The server did not answer in time.', {
-      timeout: 25_000,
-    });
+    await expect.poll(() => app.requests('getTrips').length).toBeGreaterThan(0);
+    await expect(page.getByTestId('trip-load-failed')).toHaveCount(0);
+    await page.clock.fastForward(TRIP_TIMEOUT_MS);
+    await expect(page.getByTestId('trip-load-failed')).toContainText('The server did not answer in time.');
     expect(await figures()).toMatch(/^-- -- -- /);
     await expectStillDrawn(page);
   });
@@ -107,16 +109,22 @@ test.describe('reordering with a failing back office', () => {
   for (const endpoint of ['resequence', 'optimize'] as const) {
     for (const kind of KINDS) {
       test(`${endpoint} answering ${kind}: the order stays and the worker is told`, async ({ app, page }) => {
-        if (kind === 'timeout') test.slow();
+        if (kind === 'timeout') await page.clock.install();
         await app.open({ scenario: agenda });
         await expect(items(page)).toHaveCount(TASKS.length);
         const before = (await shownOrder(page)).sort();
         await longPress(items(page).filter({ hasText: 'Bakkerij Vermeulen' }), 800);
         await expect(page.getByRole('toolbar')).toBeVisible();
+        const asked = app.requests(endpoint).length;
         app.backOffice.setFault(endpoint, kind);
         await tap(page.getByTitle(endpoint === 'resequence' ? 'Move to end' : 'Optimize trip'));
         const said = endpoint === 'resequence' ? 'Resequence failed' : 'Optimization failed';
-        await expect.poll(() => toasts(app), { timeout: 35_000 }).toContain(said);
+        if (kind === 'timeout') {
+          await expect.poll(() => app.requests(endpoint).length).toBeGreaterThan(asked);
+          expect(await toasts(app)).not.toContain(said);
+          await page.clock.fastForward(endpoint === 'resequence' ? TRIP_TIMEOUT_MS : OPTIMIZE_TIMEOUT_MS);
+        }
+        await expect.poll(() => toasts(app)).toContain(said);
         await expect(page.locator('.tavik-tl-busy')).toHaveCount(0);
         // A move stays on the device even when its preview fails; nothing is lost either way.
         expect((await shownOrder(page)).sort()).toEqual(before);
@@ -163,14 +171,9 @@ const ring = (page: Page, description: string) => line(page, description).locato
 const confirm = (page: Page) => page.getByRole('button', { name: 'Confirm' });
 const COLA = 'Cola 24x0.33L, Beverages';
 
-async function openPicknPack(
-  app: App,
-  page: Page,
-  answers: Record<string, unknown> = {},
-  timeout?: number,
-): Promise<void> {
+async function openPicknPack(app: App, page: Page, answers: Record<string, unknown> = {}): Promise<void> {
   await app.open({ route: '/tabs/picknpack', scenario: { answers: { showPicknPack: true, ...answers } } });
-  await expect(page.getByTestId('pnp-main')).toBeVisible({ timeout });
+  await expect(page.getByTestId('pnp-main')).toBeVisible();
 }
 
 test.describe('pick and pack with a failing back office', () => {
@@ -181,8 +184,17 @@ test.describe('pick and pack with a failing back office', () => {
         app.backOffice.setFault(endpoint, kind);
         // The set-up waits a while for a territory name that never comes, then goes on without.
         const waits = endpoint === 'odataTerritories' && kind === 'timeout';
-        if (waits) test.slow();
-        await openPicknPack(app, page, answers, waits ? 20_000 : undefined);
+        if (waits) await page.clock.install();
+        await app.open({
+          route: '/tabs/picknpack',
+          scenario: { answers: { showPicknPack: true, ...answers } },
+        });
+        if (waits) {
+          await expect.poll(() => app.requests(endpoint).length).toBeGreaterThan(0);
+          await expect(page.getByTestId('pnp-main')).toHaveCount(0);
+          await page.clock.fastForward(TERRITORY_LOOKUP_LIMIT_MS);
+        }
+        await expect(page.getByTestId('pnp-main')).toBeVisible();
         await expect.poll(() => app.requests(endpoint).length).toBeGreaterThan(0);
         await page.waitForTimeout(500);
         await expect(page.getByTestId('pnp-day-label')).toBeVisible();

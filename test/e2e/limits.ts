@@ -1,0 +1,16 @@
+// The app's own time limits, as the tests that move the page clock past them know them. They
+// are written out rather than imported: the app's modules read the page's globals when loaded.
+// Moving a clock past a limit that has since grown leaves the test waiting, so it fails loudly.
+
+/** A day's trip, a resequencing preview or confirmation. */
+export const TRIP_TIMEOUT_MS = 15_000;
+/** An optimisation of the task order. */
+export const OPTIMIZE_TIMEOUT_MS = 30_000;
+/** A pick-and-pack read. */
+export const PNP_READ_TIMEOUT_MS = 10_000;
+/** Pick and pack says it still waits for the server. */
+export const PNP_NO_ANSWER_MS = 8_000;
+/** The territory name the pick-and-pack set-up waits for before going on without. */
+export const TERRITORY_LOOKUP_LIMIT_MS = 10_000;
+/** The native part's reply to a long action (refresh, reload, account change, support info). */
+export const REPLY_TIMEOUT_MS = 120_000;
