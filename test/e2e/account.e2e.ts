@@ -1,4 +1,5 @@
-import { test, expect, tap, type App } from './fixtures';
+import { test, expect, tap, runClock, type App } from './fixtures';
+import { PRIVACY_VIEWER_DELAY_MS } from './limits';
 import type { Page } from '@playwright/test';
 
 const SCAN_ADAPTER_KEY = 'tavik.android.scan.ScanAdapterFactory.scanAdapter';
@@ -371,6 +372,7 @@ test.describe('profile', () => {
     app,
     page,
   }) => {
+    await page.clock.install();
     await app.open({ route: '/tabs/profile', scenario: { answers: { openExternalUrl: true } } });
     const viewer = page.locator('ion-modal.tavik-privacy-viewer iframe');
 
@@ -379,7 +381,8 @@ test.describe('profile', () => {
     await page.evaluate(() =>
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
     );
-    await page.waitForTimeout(1000);
+    await expect.poll(async () => (await app.calls('openExternalUrl')).length).toBe(1);
+    await runClock(page, PRIVACY_VIEWER_DELAY_MS + 100);
     await expect(viewer).toHaveCount(0);
     expect((await app.calls('openExternalUrl'))[0].args[0]).toMatch(
       /^https:\/\/.+#privacy-policy-for-tavik-mobile$/,

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, tap, longPress } from './fixtures';
+import { test, expect, tap, longPress, runClock } from './fixtures';
+import { EOD_CLOSE_DELAY_MS } from './limits';
 import { seriousViolations } from './axe';
 import { settle } from './layout-checks';
 
@@ -77,7 +78,9 @@ test.describe('agenda: the morning road', () => {
     // Lower than last recorded: asks first; cancel keeps the form.
     await tap(page.getByRole('button', { name: 'I Agree' }));
     const warning = page.getByRole('alertdialog');
-    await expect(warning).toContainText('Current mileage (8,224) should be higher than last recorded (48,213)');
+    await expect(warning).toContainText(
+      'Current mileage (8,224) should be higher than last recorded (48,213)',
+    );
     await tap(warning.getByRole('button', { name: 'Cancel' }));
     await expect(warning).toHaveCount(0);
     expect(await app.calls('completeSOD')).toHaveLength(0);
@@ -303,6 +306,7 @@ test.describe('agenda: end of day', () => {
   });
 
   test('the native end-of-day form: closes at once on success, without a refresh', async ({ app, page }) => {
+    await page.clock.install();
     await app.open({
       scenario: {
         answers: {
@@ -326,7 +330,8 @@ test.describe('agenda: end of day', () => {
     const [call] = await app.calls('completeEOD');
     expect(call.args.slice(1)).toEqual([0, 'Sam']);
     expect((await app.calls('updatePersonalName')).map((c) => c.args)).toEqual([['Sam']]);
-    await page.waitForTimeout(800);
+    // Past the pause after which the built-in form closes with a refresh.
+    await runClock(page, EOD_CLOSE_DELAY_MS + 300);
     expect((await app.calls('getClosedTasks')).length).toBe(loads);
   });
 });

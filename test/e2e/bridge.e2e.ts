@@ -1,4 +1,4 @@
-import { test, expect, tap } from './fixtures';
+import { test, expect, tap, runClock } from './fixtures';
 
 test.describe('bridge presence', () => {
   test('a bridge injected after the page has loaded is not used until the page loads again', async ({
@@ -33,21 +33,23 @@ test.describe('bridge presence', () => {
 
 test.describe('long actions answered by page events', () => {
   test('a refresh waits for the native reply and then lets the worker go on', async ({ app, page }) => {
+    await page.clock.install();
     await app.open({
       route: '/tabs/profile',
       scenario: {
         reactions: {
-          refreshData: [{ event: 'tavik-refresh-result', detail: { success: true }, delayMs: 1200 }],
+          refreshData: [{ event: 'tavik-refresh-result', detail: { success: true }, delayMs: 60_000 }],
         },
       },
     });
     await tap(page.getByText('Refresh Data', { exact: true }));
     await expect(page.getByText('Refreshing data...')).toBeVisible();
     expect(await app.calls('refreshData')).toHaveLength(1);
-    // Still waiting shortly before the reply comes.
-    await page.waitForTimeout(700);
+    // Still waiting shortly before the reply comes, a minute on.
+    await runClock(page, 58_000);
     await expect(page.getByText('Refreshing data...')).toBeVisible();
-    await expect(page.getByText('Refreshing data...')).toBeHidden({ timeout: 3000 });
+    await runClock(page, 2_000);
+    await expect(page.getByText('Refreshing data...')).toBeHidden();
   });
 
   test('a reload that the native part reports as failed also ends the wait', async ({ app, page }) => {

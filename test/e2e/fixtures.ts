@@ -189,6 +189,18 @@ export async function longPress(locator: Locator, ms = 800): Promise<void> {
   await touch(page, 'touchEnd', x, y);
 }
 
+/**
+ * Runs the page clock (installed before the page loaded) on by `ms`, firing every timer due
+ * meanwhile, then lets the page draw twice: whatever those timers started is on screen by then,
+ * so a check that nothing happened cannot pass for being early.
+ */
+export async function runClock(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
 /** A finger moved across the element by (dx, dy) in `steps` moves over `ms` milliseconds. */
 export async function swipe(locator: Locator, dx: number, dy = 0, ms = 150, steps = 8): Promise<void> {
   const page = locator.page();

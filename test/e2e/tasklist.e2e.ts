@@ -767,6 +767,10 @@ test.describe('the native list changing under a reordering', () => {
         real(trip);
       };
     });
+    let answered = 0;
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/trips/resequence')) answered += 1;
+    });
     app.backOffice.state.delays.resequence = 1500;
     await tap(page.getByTitle('Move to end'));
     await expect.poll(() => app.requests('resequence').length).toBe(1);
@@ -775,8 +779,12 @@ test.describe('the native list changing under a reordering', () => {
     await expect.poll(() => app.requests('resequence').length).toBe(2);
     const last = ['101', '102', '103', '104', '105'];
     await expect.poll(() => shownOrder(page)).toEqual(last);
-    // Well past the slow answer: the order and the header's preview are still the last move's.
-    await page.waitForTimeout(2000);
+    // Once the slow answer is in and the page has drawn since, the order and the header's
+    // preview are still the last move's.
+    await expect.poll(() => answered).toBe(2);
+    await page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
     expect(await shownOrder(page)).toEqual(last);
     const previews = await page.evaluate(() =>
       (window as unknown as { __previews: string[][] }).__previews.map((p) => p.slice(0, 5).join(' ')),
