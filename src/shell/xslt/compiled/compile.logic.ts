@@ -1156,7 +1156,8 @@ class Compiler {
         return (c, out) => {
           const value = new TextOut();
           body(c, value);
-          out.comment(value.value);
+          // xsltproc stops at a "--" or a closing "-"; the result stays well-formed instead.
+          out.comment(value.value.replace(/--/g, '- -').replace(/--/g, '- -').replace(/-$/, '- '));
         };
       }
       case 'processing-instruction': {
@@ -1165,7 +1166,7 @@ class Compiler {
         return (c, out) => {
           const value = new TextOut();
           body(c, value);
-          out.pi(name(c), value.value);
+          out.pi(name(c), value.value.replace(/\?>/g, '? >'));
         };
       }
       case 'copy-of': {

@@ -32,6 +32,21 @@ describe('xsl:message', () => {
   });
 });
 
+describe('comments and instructions the stylesheet writes', () => {
+  // xsltproc gives no result for these; the result stays well-formed instead.
+  it.each([
+    ['a "--" in a comment', '<xsl:comment>a--b---</xsl:comment>', '<!--a- -b- - - -->'],
+    ['a closing "-" in a comment', '<xsl:comment>a-</xsl:comment>', '<!--a- -->'],
+    [
+      'a "?>" in an instruction',
+      '<xsl:processing-instruction name="p">x?>y</xsl:processing-instruction>',
+      '<?p x? >y?>',
+    ],
+  ])('keep %s from ending it early', (_name, body, expected) => {
+    expect(run(`<r>${body}</r>`, 'xml')).toBe(`<r>${expected}</r>`);
+  });
+});
+
 describe('the markup the page reads', () => {
   it('writes empty elements with an end tag, which only the file form closes in one', () => {
     expect(run('<p><i/></p>', 'xml')).toBe('<p><i></i></p>');
