@@ -127,7 +127,8 @@ export interface Vetting {
 class StringOut implements Out {
   private parts: string[] = [];
   private stack: string[] = [];
-  private open: { name: string; decls: NsDecl[]; attrs: Map<string, [string, string]> } | null = null;
+  /** The start tag not yet written: its attributes by the name written, in order. */
+  private open: { name: string; attrs: Map<string, string>; expanded?: Map<string, string> } | null = null;
   private size = 0;
   private readonly scope = new ResultScope();
   /** The name of the first element written at the top, for the file form's document type. */
@@ -149,23 +150,23 @@ class StringOut implements Out {
    * In the file form xsltproc gives the head of a document that is an html element a meta
    * element naming the encoding: the stylesheet's own has its content set, else one comes first.
    */
-  private fileHead(name: string, attrs: Map<string, [string, string]>): boolean {
+  private fileHead(name: string, attrs: Map<string, string>): boolean {
     if (!this.file || this.method !== 'html') return false;
     const lower = name.toLowerCase();
     if (this.stack.length === 0) this.root ??= name;
     if (this.root?.toLowerCase() !== 'html' || this.stack[0]?.toLowerCase() !== 'html') return false;
     if (this.stack.length === 1 && lower === 'head' && !this.headDone) return true;
     if (this.headSlot >= 0 && this.stack.length === 2 && lower === 'meta') {
-      for (const a of attrs.values()) {
-        if (a[0].toLowerCase() !== 'http-equiv' || a[1].toLowerCase() !== 'content-type') continue;
+      for (const [k, v] of attrs) {
+        if (k.toLowerCase() !== 'http-equiv' || v.toLowerCase() !== 'content-type') continue;
         this.metaSeen = true;
         const encoding = this.file.encoding ?? 'UTF-8';
         for (const [key, c] of attrs)
           if (
-            c[0].toLowerCase() === 'content' &&
-            !c[1].toLowerCase().endsWith(`charset=${encoding.toLowerCase()}`)
+            key.toLowerCase() === 'content' &&
+            !c.toLowerCase().endsWith(`charset=${encoding.toLowerCase()}`)
           )
-            attrs.set(key, [c[0], `text/html; charset=${encoding}`]);
+            attrs.set(key, `text/html; charset=${encoding}`);
       }
     }
     return false;
@@ -215,12 +216,12 @@ class StringOut implements Out {
     this.vet(o.name);
     const html = this.method === 'html';
     let tag = '<' + o.name;
-    for (const d of o.decls) {
+    for (const d of this.scope.decls()) {
       const name = d.prefix ? 'xmlns:' + d.prefix : 'xmlns';
       this.vet(o.name, name, d.uri);
       tag += ` ${name}="${escapeAttr(d.uri, html)}"`;
     }
-    for (const [k, v] of o.attrs.values()) {
+    for (const [k, v] of o.attrs) {
       this.vet(o.name, k, v);
       if (this.file && html && StringOut.BOOLEAN_ATTRIBUTES.has(k.toLowerCase())) tag += ' ' + k;
       else tag += ` ${k}="${escapeAttr(v, html)}"`;
@@ -241,14 +242,24 @@ class StringOut implements Out {
   start(name: string, ns = '', own?: readonly NsDecl[], inherited?: readonly NsDecl[]) {
     if (this.method === 'text') return;
     this.flush(false);
-    this.open = { name, decls: this.scope.open(name, ns, own, inherited), attrs: new Map() };
+    this.scope.open(name, ns, own, inherited);
+    this.open = { name, attrs: new Map() };
   }
 
   attr(name: string, value: string, ns = '') {
     // After content the reference processor drops the attribute too.
     if (!this.open) return;
     const qname = this.scope.attributeName(name, ns);
-    this.open.attrs.set(ns ? `{${ns}}${qname.slice(qname.indexOf(':') + 1)}` : qname, [qname, value]);
+    if (ns === '') {
+      this.open.attrs.set(qname, value);
+      return;
+    }
+    // A namespaced attribute replaces one of the same expanded name, whatever its prefix.
+    const expanded = (this.open.expanded ??= new Map());
+    const key = `{${ns}}${qname.slice(qname.indexOf(':') + 1)}`;
+    const written = expanded.get(key);
+    if (written === undefined) expanded.set(key, qname);
+    this.open.attrs.set(written ?? qname, value);
   }
 
   ns(prefix: string, uri: string) {
@@ -330,7 +341,7 @@ class TreeOut implements Out {
   start(name: string, ns = '', own?: readonly NsDecl[], inherited?: readonly NsDecl[]) {
     const el = makeNode(ELEMENT, name, '', ns);
     // The list grows while attributes come; an element that ends up without any keeps none.
-    el.decls = this.scope.open(name, ns, own, inherited);
+    this.scope.open(name, ns, own, inherited);
     appendChild(this.at, el);
     this.at = el;
     this.contentStarted = false;
@@ -356,7 +367,8 @@ class TreeOut implements Out {
   }
 
   end() {
-    if (this.at.decls && this.at.decls.length === 0) this.at.decls = null;
+    const decls = this.scope.decls();
+    if (decls.length > 0) this.at.decls = [...decls];
     this.scope.close();
     this.at = this.at.parent ?? this.root;
     this.contentStarted = true;
@@ -1016,7 +1028,9 @@ class Compiler {
     const sep = separator ?? '';
     return (c, out) => {
       c.rt.budget.tick();
-      const numbers = value ? [toNum(value(c))] : countNumbers(spec, c, (c.rt as Run).numbering);
+      const numbers = value
+        ? [toNum(value(c))]
+        : countNumbers(spec, c, ((c.rt as Run).numbering ??= new NumberingCache()));
       const f = fixedFormat ?? parseNumberFormat(format(c));
       out.text(formatNumberList(numbers, f, sep, Number.isFinite(groupSize) ? groupSize : 0));
     };
@@ -1243,7 +1257,8 @@ interface CompiledSheet {
 
 interface Run extends Runtime {
   sheet: CompiledSheet;
-  numbering: NumberingCache;
+  /** Made at the first xsl:number of a run. */
+  numbering?: NumberingCache;
 }
 
 /** Orders two sort key values of one xsl:sort, ascending. */
@@ -1416,7 +1431,6 @@ export function compileTransform(doc: Document, method: OutputMethod): CompiledT
       const rt: Run = {
         budget,
         sheet,
-        numbering: new NumberingCache(),
         global(name) {
           const hit = globalValues.get(name);
           if (hit !== undefined) return hit;

@@ -25,7 +25,11 @@ interface Open {
   decls: NsDecl[];
 }
 
+/** The declarations of an element that has none; shared, never added to. */
+const NO_DECLS: NsDecl[] = Object.freeze([]) as unknown as NsDecl[];
+
 function bind(top: Open, prefix: string, uri: string): void {
+  if (top.decls === NO_DECLS) top.decls = [];
   if (!top.owned) {
     top.scope = new Map(top.scope);
     top.owned = true;
@@ -43,31 +47,39 @@ function declare(top: Open, p: string, uri: string): void {
   bind(top, p, uri);
 }
 
+/** No namespace bound outside the result; shared, never changed (bind copies it first). */
+const OUTER = new Map<string, string>([['', '']]);
+
 export class ResultScope {
   private readonly stack: Open[] = [];
-  private readonly outer = new Map<string, string>([['', '']]);
 
   private scope(): Map<string, string> {
-    return this.stack.length > 0 ? this.stack[this.stack.length - 1].scope : this.outer;
+    return this.stack.length > 0 ? this.stack[this.stack.length - 1].scope : OUTER;
   }
 
   /**
    * Opens an element named `qname` in `ns`. `own` are the namespace nodes written on its source
    * (declared first, as written), `inherited` those in scope there from further out; the
-   * element's own namespace comes between them. Returns the element's declarations, a list that
-   * attributes added later may still extend.
+   * element's own namespace comes between them. What it declares is in decls() while it is the
+   * innermost open element; attributes added to it may still add to that.
    */
-  open(qname: string, ns: string, own: readonly NsDecl[] = [], inherited: readonly NsDecl[] = []): NsDecl[] {
-    const prefix = prefixOf(qname);
-    const top: Open = { prefix, ns, scope: this.scope(), owned: false, decls: [] };
+  open(qname: string, ns: string, own?: readonly NsDecl[], inherited?: readonly NsDecl[]): void {
+    const colon = qname.indexOf(':');
+    const prefix = colon < 0 ? '' : qname.slice(0, colon);
+    const top: Open = { prefix, ns, scope: this.scope(), owned: false, decls: NO_DECLS };
     this.stack.push(top);
     // Most results have no namespace at all: nothing to declare.
-    if (own.length === 0 && inherited.length === 0 && top.scope.get(prefix) === ns) return top.decls;
-    for (const d of own) declare(top, d.prefix, d.uri);
+    if (!own?.length && !inherited?.length && top.scope.get(prefix) === ns) return;
+    if (own) for (const d of own) declare(top, d.prefix, d.uri);
     declare(top, prefix, ns);
-    for (const d of inherited)
-      if (!top.decls.some((x) => x.prefix === d.prefix)) declare(top, d.prefix, d.uri);
-    return top.decls;
+    if (inherited)
+      for (const d of inherited)
+        if (!top.decls.some((x) => x.prefix === d.prefix)) declare(top, d.prefix, d.uri);
+  }
+
+  /** The declarations of the innermost open element. */
+  decls(): readonly NsDecl[] {
+    return this.stack.length > 0 ? this.stack[this.stack.length - 1].decls : NO_DECLS;
   }
 
   close(): void {
@@ -80,6 +92,7 @@ export class ResultScope {
    * namespace without a prefix takes a prefix bound to it, else ns_1 (ns_2, ...).
    */
   attributeName(qname: string, ns: string): string {
+    if (ns === '' && qname.indexOf(':') < 0) return qname;
     const local = localOf(qname);
     if (ns === '') return local;
     const prefix = prefixOf(qname);
