@@ -222,6 +222,13 @@ describe('stored data on a damaged or full store', () => {
   });
 
   it('a filter choice the store will not take applies for the page’s life, said; a drill-down count still counts', async () => {
+    // A stored choice that cannot be read: every line is shown, and the page says why.
+    localStorage.setItem('pnp-activeFilters', '[{"filter_name": "City", oops');
+    const unfiltered = await openMain(backOffice());
+    expect(unfiltered.state.filters).toEqual([]);
+    expect(words(unfiltered)).toContain('filtersUnreadable');
+    unfiltered.dispose();
+
     throwing((k) => k === 'pnp-activeFilters' || k === 'drilldownAggregates');
     const dayStore = scopedStore(store, () => shownDayScope(store));
     writeLocal('mainResources', '["driver1"]');
@@ -261,5 +268,15 @@ describe('stored data on a damaged or full store', () => {
       completed: 1,
     });
     c.dispose();
+
+    // One damaged entry among readable ones: the rest is read, the whole text goes aside too.
+    const damaged = JSON.stringify({
+      days: [...JSON.parse(localStorage.getItem('pnp-unsent')!).days, { day: 7 }],
+    });
+    localStorage.setItem('pnp-unsent', damaged);
+    const again = await openMain(backOffice());
+    expect(countOf(again)).toBe(1);
+    expect(JSON.parse(localStorage.getItem('pnp-unsent-unreadable')!)).toContain(damaged);
+    again.dispose();
   });
 });

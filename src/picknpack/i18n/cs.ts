@@ -78,6 +78,7 @@ export const cs: ModuleTable = {
     countsNotKept:
       'Úložiště tohoto telefonu je plné nebo nedostupné: vaše počty zůstanou zachovány jen, dokud je aplikace otevřená. Potvrďte je před zavřením aplikace.',
     filtersNotKept: 'Výběr filtru se nepodařilo uložit v tomto telefonu. Platí, dokud aplikaci nezavřete.',
+    filtersUnreadable: 'Výběr filtru se v tomto telefonu nepodařilo přečíst, proto není použit žádný filtr.',
     countsUnreadable:
       'Počty uložené dříve v tomto telefonu nešlo přečíst, proto nebyly odeslány. Zůstávají v telefonu: informujte kancelář.',
     cleared:

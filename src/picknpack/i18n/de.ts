@@ -79,6 +79,8 @@ export const de: ModuleTable = {
       'Der Speicher dieses Telefons ist voll oder nicht verfügbar: Ihre Zählungen bleiben nur erhalten, solange die App geöffnet ist. Bestätigen Sie sie, bevor Sie die App schließen.',
     filtersNotKept:
       'Ihre Filterauswahl konnte auf diesem Telefon nicht gespeichert werden. Sie gilt, bis die App geschlossen wird.',
+    filtersUnreadable:
+      'Ihre Filterauswahl konnte auf diesem Telefon nicht gelesen werden, daher ist kein Filter aktiv.',
     countsUnreadable:
       'Früher auf diesem Telefon gespeicherte Zählungen konnten nicht gelesen werden und wurden nicht gesendet. Sie bleiben auf dem Telefon: Informieren Sie das Büro.',
     cleared:

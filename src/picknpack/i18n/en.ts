@@ -77,6 +77,7 @@ export const en = {
       "This phone's storage is full or not available: your counts are kept only while the app stays open. Confirm them before you close the app.",
     filtersNotKept:
       'Your filter choice could not be saved on this phone. It applies until the app is closed.',
+    filtersUnreadable: 'Your filter choice could not be read from this phone, so no filter is applied.',
     countsUnreadable:
       'Counts saved earlier on this phone could not be read, so they were not sent. They are kept on the phone: tell the office.',
     cleared:

@@ -80,6 +80,8 @@ export const es: ModuleTable = {
       'El almacenamiento de este teléfono está lleno o no disponible: sus recuentos solo se conservan mientras la aplicación siga abierta. Confírmelos antes de cerrar la aplicación.',
     filtersNotKept:
       'Su elección de filtro no se pudo guardar en este teléfono. Se aplica hasta que se cierre la aplicación.',
+    filtersUnreadable:
+      'No se pudo leer su elección de filtro en este teléfono, así que no se aplica ningún filtro.',
     countsUnreadable:
       'No se pudieron leer recuentos guardados antes en este teléfono, por lo que no se enviaron. Se conservan en el teléfono: avise a la oficina.',
     cleared:

@@ -80,6 +80,8 @@ export const fr: ModuleTable = {
       "La mémoire de ce téléphone est pleine ou indisponible : vos comptages ne sont conservés que tant que l'application reste ouverte. Confirmez-les avant de fermer l'application.",
     filtersNotKept:
       "Votre choix de filtre n'a pas pu être enregistré sur ce téléphone. Il s'applique jusqu'à la fermeture de l'application.",
+    filtersUnreadable:
+      "Votre choix de filtre n'a pas pu être lu sur ce téléphone ; aucun filtre n'est donc appliqué.",
     countsUnreadable:
       "Des comptages enregistrés auparavant sur ce téléphone n'ont pas pu être lus et n'ont donc pas été envoyés. Ils sont conservés sur le téléphone : prévenez le bureau.",
     cleared:

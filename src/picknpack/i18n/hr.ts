@@ -79,6 +79,8 @@ export const hr: ModuleTable = {
       'Memorija ovog telefona je puna ili nedostupna: vaša brojanja čuvaju se samo dok je aplikacija otvorena. Potvrdite ih prije zatvaranja aplikacije.',
     filtersNotKept:
       'Vaš odabir filtra nije se mogao spremiti na ovom telefonu. Vrijedi dok se aplikacija ne zatvori.',
+    filtersUnreadable:
+      'Vaš odabir filtra nije se mogao pročitati na ovom telefonu, pa nijedan filtar nije primijenjen.',
     countsUnreadable:
       'Brojanja ranije spremljena na ovom telefonu nisu se mogla pročitati pa nisu poslana. Čuvaju se na telefonu: obavijestite ured.',
     cleared:

@@ -79,6 +79,7 @@ export const hu: ModuleTable = {
       'A telefon tárhelye megtelt vagy nem érhető el: a számlálások csak addig maradnak meg, amíg az alkalmazás nyitva van. Erősítse meg őket, mielőtt bezárja az alkalmazást.',
     filtersNotKept:
       'A szűrőválasztást nem sikerült menteni ezen a telefonon. Az alkalmazás bezárásáig érvényes.',
+    filtersUnreadable: 'A szűrőválasztást nem sikerült beolvasni a telefonról, ezért nincs szűrő alkalmazva.',
     countsUnreadable:
       'A telefonon korábban mentett számlálásokat nem sikerült beolvasni, ezért nem lettek elküldve. A telefonon megmaradnak: értesítse az irodát.',
     cleared:

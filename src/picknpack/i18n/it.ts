@@ -80,6 +80,8 @@ export const it: ModuleTable = {
       "La memoria di questo telefono è piena o non disponibile: i tuoi conteggi restano solo finché l'app è aperta. Confermali prima di chiudere l'app.",
     filtersNotKept:
       "La scelta del filtro non è stata salvata su questo telefono. Vale finché l'app resta aperta.",
+    filtersUnreadable:
+      'La scelta del filtro non è leggibile su questo telefono, quindi nessun filtro è applicato.',
     countsUnreadable:
       "Conteggi salvati in precedenza su questo telefono non sono leggibili e quindi non sono stati inviati. Restano sul telefono: avvisa l'ufficio.",
     cleared:

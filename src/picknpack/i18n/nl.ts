@@ -79,6 +79,8 @@ export const nl: ModuleTable = {
       'Het geheugen van deze telefoon is vol of niet beschikbaar: uw tellingen blijven alleen bewaard zolang de app open is. Bevestig ze voordat u de app sluit.',
     filtersNotKept:
       'Uw filterkeuze kon niet op deze telefoon worden opgeslagen. Ze geldt tot de app wordt gesloten.',
+    filtersUnreadable:
+      'Uw filterkeuze kon op deze telefoon niet worden gelezen, daarom is er geen filter actief.',
     countsUnreadable:
       'Eerder op deze telefoon opgeslagen tellingen konden niet worden gelezen en zijn dus niet verzonden. Ze blijven op de telefoon bewaard: meld het aan kantoor.',
     cleared:

@@ -79,6 +79,8 @@ export const pl: ModuleTable = {
       'Pamięć tego telefonu jest pełna lub niedostępna: Twoje liczenia są przechowywane tylko, dopóki aplikacja jest otwarta. Potwierdź je przed zamknięciem aplikacji.',
     filtersNotKept:
       'Nie udało się zapisać wyboru filtra na tym telefonie. Obowiązuje do zamknięcia aplikacji.',
+    filtersUnreadable:
+      'Nie udało się odczytać wyboru filtra na tym telefonie, dlatego żaden filtr nie jest stosowany.',
     countsUnreadable:
       'Nie udało się odczytać liczeń zapisanych wcześniej na tym telefonie, więc nie zostały wysłane. Pozostają na telefonie: powiadom biuro.',
     cleared:

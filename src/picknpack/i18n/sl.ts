@@ -79,6 +79,8 @@ export const sl: ModuleTable = {
       'Pomnilnik tega telefona je poln ali ni na voljo: vaša štetja se hranijo le, dokler je aplikacija odprta. Potrdite jih, preden zaprete aplikacijo.',
     filtersNotKept:
       'Vaše izbire filtra ni bilo mogoče shraniti na tem telefonu. Velja, dokler aplikacije ne zaprete.',
+    filtersUnreadable:
+      'Vaše izbire filtra ni bilo mogoče prebrati na tem telefonu, zato ni uporabljen noben filter.',
     countsUnreadable:
       'Štetij, ki so bila prej shranjena na tem telefonu, ni bilo mogoče prebrati, zato niso bila poslana. Ostanejo na telefonu: obvestite pisarno.',
     cleared:

@@ -78,6 +78,7 @@ export const sv: ModuleTable = {
     countsNotKept:
       'Telefonens lagring är full eller inte tillgänglig: dina räkningar sparas bara så länge appen är öppen. Bekräfta dem innan du stänger appen.',
     filtersNotKept: 'Ditt filterval kunde inte sparas på den här telefonen. Det gäller tills appen stängs.',
+    filtersUnreadable: 'Ditt filterval kunde inte läsas på den här telefonen, så inget filter används.',
     countsUnreadable:
       'Räkningar som sparats tidigare på den här telefonen kunde inte läsas och skickades därför inte. De finns kvar på telefonen: meddela kontoret.',
     cleared:

@@ -236,7 +236,12 @@ export class MainController {
       this.set({ day: today });
     }
     this.selectResource();
-    this.set({ filters: parseStoredFilters(this.store.read(PNP_LOCAL.activeFilters)) });
+    const storedFilters = this.store.read(PNP_LOCAL.activeFilters);
+    const filters = parseStoredFilters(storedFilters);
+    // A stored choice that gives no filter: the worker would see every line and not know why.
+    if (storedFilters !== null && filters.length === 0 && storedFilters.trim() !== '[]')
+      noteUnreadable(PNP_LOCAL.activeFilters);
+    this.set({ filters });
     this.startTimer = this.timers.setTimeout(() => {
       this.startTimer = null;
       void this.runLoad();

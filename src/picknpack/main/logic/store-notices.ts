@@ -5,11 +5,12 @@ import type { StoreTrouble } from '../../storage';
 import type { ModuleKey } from '../../i18n';
 
 export type StoreNotice =
-  'countsNotKept' | 'filtersNotKept' | 'cleared' | 'countsUnreadable' | 'dayUnreadable';
+  'countsNotKept' | 'filtersNotKept' | 'filtersUnreadable' | 'cleared' | 'countsUnreadable' | 'dayUnreadable';
 
 export const STORE_NOTICE_TEXT: Record<StoreNotice, ModuleKey> = {
   countsNotKept: 'store.countsNotKept',
   filtersNotKept: 'store.filtersNotKept',
+  filtersUnreadable: 'store.filtersUnreadable',
   cleared: 'store.cleared',
   countsUnreadable: 'store.countsUnreadable',
   dayUnreadable: 'store.dayUnreadable',
@@ -31,6 +32,7 @@ export function storeNotices(trouble: StoreTrouble, countsAside: boolean): Store
   // A full store refuses the small writes first (the day, the resource): the counts would be next.
   if (trouble.notKept.has(PNP_LOCAL.unsent) || trouble.lastSmallWriteFailed) notices.push('countsNotKept');
   if (trouble.notKept.has(PNP_LOCAL.activeFilters)) notices.push('filtersNotKept');
+  else if (trouble.unreadable.has(PNP_LOCAL.activeFilters)) notices.push('filtersUnreadable');
   if (countsAside || trouble.unreadable.has(PNP_LOCAL.unsent)) notices.push('countsUnreadable');
   if (trouble.cleared) notices.push('cleared');
   if (trouble.unreadable.has(PNP_LOCAL.date)) notices.push('dayUnreadable');

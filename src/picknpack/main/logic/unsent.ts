@@ -184,8 +184,12 @@ function readRecord(store: UnsentStore): UnsentRecord {
         const day = readDay(d);
         if (day) record.days.push(day);
       }
-      if (skippedAtLastRead > 0)
+      if (skippedAtLastRead > 0) {
         log.warn(`${skippedAtLastRead} damaged entries of the counts not yet uploaded were left out`);
+        // The next write keeps only what could be read: the damaged entries go aside with the
+        // text they came in, and the pages say so.
+        if (!keepAside(store, raw)) noteUnreadable(PNP_LOCAL.unsent);
+      }
     } else {
       if (value !== undefined) log.error('Counts not yet uploaded are not a record of days; kept aside');
       // Left where it is when it cannot be kept aside: the next count's record replaces it only
