@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getAndroid } from '../shell/bridge/android';
+import { bridgeService } from '../shell/bridge/bridge-service';
+import { parseJsonRecord } from '../shell/bridge/logic/answers';
 import {
   completeDayFormConfiguration,
   DEFAULT_EOD_CONFIGURATION,
@@ -17,20 +18,30 @@ export const EOD_CLOSE_DELAY_MS = 500;
 export const EOD_FAILED_TEXT = 'Failed to complete End of Day. Please try again.';
 
 function readConfiguration(): EODConfiguration | undefined {
-  const android = getAndroid();
-  if (!android || typeof android.getEODConfiguration !== 'function') {
+  const answer = bridgeService.callNow('getEODConfiguration', [], 'Error getting end-of-day configuration:');
+  if (!answer) {
     log.warn('No end-of-day configuration without the native part');
     return undefined;
   }
+  if (!answer.ok) return undefined;
   try {
-    const parsed: unknown = JSON.parse(String(android.getEODConfiguration()));
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
-      throw new Error('not a configuration record');
-    return completeDayFormConfiguration(parsed as Record<string, unknown>, DEFAULT_EOD_CONFIGURATION);
+    const parsed = parseJsonRecord('getEODConfiguration', answer.value);
+    return completeDayFormConfiguration(parsed, DEFAULT_EOD_CONFIGURATION);
   } catch (error) {
     log.error('Error getting end-of-day configuration:', error);
     return undefined;
   }
+}
+
+/** completeEOD's answer: accepted, refused, or a call that failed (logged by the service). */
+function completeEOD(date: Date, mileage: number, name: string): 'accepted' | 'refused' | 'failed' {
+  const answer = bridgeService.callNow(
+    'completeEOD',
+    [date.getTime(), mileage, name],
+    'Error completing end of day:',
+  );
+  if (!answer?.ok) return 'failed';
+  return answer.value === true ? 'accepted' : 'refused';
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
@@ -82,24 +93,18 @@ export function useEndOfDay(isOpen: boolean, date: Date, onClose: () => void) {
     let closing = false;
     try {
       await sleep(EOD_SPINNER_DELAY_MS);
-      const android = getAndroid();
-      if (name !== '' && typeof android?.updatePersonalName === 'function') {
-        try {
-          android.updatePersonalName(name);
-        } catch (error) {
-          log.error('Error updating personal name:', error);
-        }
-      }
+      if (name !== '') bridgeService.callNow('updatePersonalName', [name], 'Error updating personal name:');
       const sent = config.askForMileage === true ? mileage : 0;
       const nativeForm = String(config.eodMobileUI ?? '').trim() !== '' && config.useMobileUI === true;
-      const hasComplete = typeof android?.completeEOD === 'function';
+      const hasComplete = bridgeService.hasMethod('completeEOD');
       if (nativeForm) {
         if (!hasComplete) return;
         // The native part takes over with its own form.
-        if (android!.completeEOD!(date.getTime(), sent, name) === true) {
+        const outcome = completeEOD(date, sent, name);
+        if (outcome === 'accepted') {
           closing = true;
           onClose();
-        } else alert(t('failedStartEODMobileUI'));
+        } else alert(outcome === 'failed' ? t('errorCompletingEOD') : t('failedStartEODMobileUI'));
         return;
       }
       if (!hasComplete) {
@@ -108,7 +113,8 @@ export function useEndOfDay(isOpen: boolean, date: Date, onClose: () => void) {
         onClose();
         return;
       }
-      if (android!.completeEOD!(date.getTime(), sent, name) === true) {
+      const outcome = completeEOD(date, sent, name);
+      if (outcome === 'accepted') {
         closing = true;
         window.clearTimeout(closeTimer.current);
         closeTimer.current = window.setTimeout(() => {
@@ -117,7 +123,7 @@ export function useEndOfDay(isOpen: boolean, date: Date, onClose: () => void) {
           window.refreshAgenda?.();
         }, EOD_CLOSE_DELAY_MS);
       } else {
-        alert(EOD_FAILED_TEXT);
+        alert(outcome === 'failed' ? t('errorCompletingEOD') : EOD_FAILED_TEXT);
       }
     } catch (error) {
       log.error('Error completing end of day:', error);

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { bridgeService } from '../shell/bridge/bridge-service';
-import { getAndroid } from '../shell/bridge/android';
 import type { SODConfiguration } from '../shell/bridge/records';
 import { formatNumber, t } from '../shell/i18n';
 import type { FormDialog } from './form-dialog';
@@ -106,16 +105,10 @@ export function useStartOfDay(isOpen: boolean, onComplete: () => void) {
     setBusyNow(true);
     let done = false;
     try {
-      const android = getAndroid();
       const configuredName = typeof config.personalName === 'string' ? config.personalName : '';
-      if (name !== configuredName && typeof android?.updatePersonalName === 'function') {
-        // Its result is not looked at, and a failure must not keep the worker from starting the day.
-        try {
-          android.updatePersonalName(name);
-        } catch (error) {
-          log.error('Error updating personal name:', error);
-        }
-      }
+      // Its result is not looked at, and a failure must not keep the worker from starting the day.
+      if (name !== configuredName)
+        bridgeService.callNow('updatePersonalName', [name], 'Error updating personal name:');
       // Without the mileage question the counter still holds the configured reading, unchanged.
       const { success } = await bridgeService.completeSOD(mileage, name, overnight);
       if (success === true) {
