@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ActionOutcome } from '../shell/dialogs';
-import { bridgePresent, getAndroid } from '../shell/bridge/android';
+import { bridgePresent } from '../shell/bridge/android';
 import { bridgeService, defaultPrivacyStatementUrl } from '../shell/bridge/bridge-service';
 import { t } from '../shell/i18n';
 import { supportFailureKey, supportPhaseKey } from './logic/support';
@@ -37,15 +37,8 @@ const present = (v: unknown): boolean => v !== null && v !== undefined && String
 const shown = (v: unknown) => (present(v) ? String(v) : UNKNOWN_VALUE);
 
 function callDirect(method: 'getProfileData' | 'getAppName' | 'getAppVersion'): unknown {
-  const android = getAndroid() as unknown as Record<string, unknown> | undefined;
-  const fn = android?.[method];
-  if (typeof fn !== 'function') return undefined;
-  try {
-    return (fn as () => unknown).call(android);
-  } catch (e) {
-    log.error(`Error calling ${method}:`, e);
-    return undefined;
-  }
+  const answer = bridgeService.callNow(method, [], `Error calling ${method}:`);
+  return answer?.ok ? answer.value : undefined;
 }
 
 /** Read straight from the bridge, once. */
