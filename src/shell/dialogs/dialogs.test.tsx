@@ -3,13 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AlertDialog } from './AlertDialog';
 import { PrivacyDialog } from './PrivacyDialog';
 
+const service = vi.hoisted(() => ({
+  getPrivacyStatementUrl: async () => 'https://docs.example.test/privacy',
+  acceptPrivacyStatement: async () => {},
+}));
 vi.mock('../bridge/bridge-service', () => ({
   defaultPrivacyStatementUrl: 'https://docs.example.test/default',
-  bridgeService: { getPrivacyStatementUrl: vi.fn(async () => 'https://docs.example.test/privacy') },
+  bridgeService: service,
 }));
-
-const fakeAndroid: { acceptPrivacyStatement?: () => void } = {};
-vi.mock('../bridge/android', () => ({ getAndroid: () => fakeAndroid }));
 
 describe('AlertDialog', () => {
   it('draws nothing while closed', () => {
@@ -70,7 +71,6 @@ describe('PrivacyDialog', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    delete fakeAndroid.acceptPrivacyStatement;
   });
 
   it('fades in, ignores outside taps, and accept runs onAccept', async () => {
@@ -89,13 +89,11 @@ describe('PrivacyDialog', () => {
     expect(document.querySelector('.tavik-privacy-backdrop')).not.toBeNull();
     expect(onAccept).not.toHaveBeenCalled();
 
-    fakeAndroid.acceptPrivacyStatement = vi.fn(() => {
-      throw new Error('native failure');
-    });
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // The native part hears of it through the bridge service, whose guards and failure line
+    // are its own; the dialog goes whatever the answer.
+    const accept = vi.spyOn(service, 'acceptPrivacyStatement');
     fireEvent.click(screen.getByRole('button'));
-    expect(fakeAndroid.acceptPrivacyStatement).toHaveBeenCalledTimes(1);
-    expect(error).toHaveBeenCalledWith('Error accepting privacy statement:', expect.any(Error));
+    expect(accept).toHaveBeenCalledTimes(1);
     expect(onAccept).toHaveBeenCalledTimes(1);
   });
 

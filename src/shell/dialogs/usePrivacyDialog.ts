@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 import { bridgeService, defaultPrivacyStatementUrl } from '../bridge/bridge-service';
-import { getAndroid } from '../bridge/android';
 import { log } from '../log';
 
 /** Delay before the dialog turns visible, so the fade-in has a start state to run from. */
@@ -34,14 +33,8 @@ export function usePrivacyDialog(isOpen: boolean, onAccept: () => void) {
   }, [isOpen]);
 
   const accept = useCallback(() => {
-    const android = getAndroid();
-    if (android && typeof android.acceptPrivacyStatement === 'function') {
-      try {
-        android.acceptPrivacyStatement();
-      } catch (error) {
-        log.error('Error accepting privacy statement:', error);
-      }
-    }
+    // Asked at once, before the dialog goes: the service's call is made before its first await.
+    void bridgeService.acceptPrivacyStatement();
     onAccept();
   }, [onAccept]);
 
