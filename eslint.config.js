@@ -14,11 +14,21 @@ const reactFree = ['react', 'react-dom', '@ionic/react'];
 const logicFiles = (folder) => [`src/${folder}/**/logic/**/*.ts`, `src/${folder}/**/*.logic.ts`];
 // One rule name per file: a later block replaces an earlier one's options rather than adding to
 // them, so the logic modules' block repeats the folder's directions beside the React ban.
+// Pages reach the native part through the bridge service only, whose guards and failure lines
+// hold for every call; the bridge object itself stays inside src/shell/bridge.
+const bridgeObject = {
+  group: ['**/bridge/android'],
+  importNames: ['getAndroid', 'hasAndroidMethod'],
+  message: 'reach the native part through the bridge service',
+};
 const forbid = (folder, others) => {
-  const patterns = others.map((other) => ({
-    group: [`**/${other}/*`, `../${other}`],
-    message: `${folder} must not import ${other}`,
-  }));
+  const patterns = [
+    ...others.map((other) => ({
+      group: [`**/${other}/*`, `../${other}`],
+      message: `${folder} must not import ${other}`,
+    })),
+    bridgeObject,
+  ];
   // no-restricted-imports reads static imports only; a dynamic import() is held to the same.
   const dynamic = others.map((other) => ({
     selector: `ImportExpression[source.value=/(^|[/])${other}([/]|$)/]`,

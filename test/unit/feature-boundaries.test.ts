@@ -39,4 +39,28 @@ describe('feature boundaries', () => {
   ])('lets a dynamic import of %s through', async (_what, file, code) => {
     expect((await messages(file, code)).filter((m) => m.includes('must not import'))).toEqual([]);
   });
+
+  it.each([
+    [
+      'a page',
+      'src/agenda/probe.ts',
+      "import { getAndroid } from '../shell/bridge/android';\nexport const a = getAndroid;\n",
+    ],
+    [
+      'the shell outside the bridge',
+      'src/shell/dialogs/probe.ts',
+      "import { hasAndroidMethod } from '../bridge/android';\nexport const a = hasAndroidMethod;\n",
+    ],
+  ])('keeps the bridge object from %s', async (_what, file, code) => {
+    const found = await messages(file, code);
+    expect(found.some((m) => m.includes('through the bridge service'))).toBe(true);
+  });
+
+  it('lets the bridge service itself and the load-time flag reach it', async () => {
+    const inside = "import { getAndroid } from './android';\nexport const a = getAndroid;\n";
+    const flag =
+      "import { bridgePresent } from '../shell/bridge/android';\nexport const a = bridgePresent;\n";
+    expect(await messages('src/shell/bridge/probe.ts', inside)).toEqual([]);
+    expect(await messages('src/account/probe.ts', flag)).toEqual([]);
+  });
 });
