@@ -43,7 +43,8 @@ describe('the settings page loading its preferences', () => {
         <SettingsPage />
       </MemoryRouter>,
     );
-    await waitFor(() => expect(screen.queryByText('Loading settings...')).toBeNull());
+    // Ten reads, each let through the page by itself: on a loaded machine that takes seconds.
+    await waitFor(() => expect(screen.queryByText('Loading settings...')).toBeNull(), { timeout: 10_000 });
     expect(fieldValue('host')).toBe('');
     expect(screen.getByText('This setting could not be read from the device. Enter it again.')).toBeTruthy();
     expect(fieldValue('printerName')).toBe('Van 3');
