@@ -99,7 +99,19 @@ describe('the light parser', () => {
     expect(docInfo(parseLight('<r><q xml:id="w"/></r>')).ids.get('w')?.name).toBe('q');
   });
 
+  it('reads names beyond ASCII itself, so that the document type still counts', () => {
+    const root = parseLight(
+      '<!DOCTYPE Straße [<!ATTLIST Straße nummer ID #IMPLIED>]><Straße nummer="s1" ort·x="Zürich"><住所 xmlns:ü="urn:u" ü:名="1"/></Straße>',
+    );
+    const street = elements(root)[0];
+    expect(docInfo(root).ids.get('s1')).toBe(street);
+    expect(street.attrs.map((a) => a.name)).toEqual(['nummer', 'ort·x']);
+    expect(elements(street)[0].attrs.map((a) => [a.local, a.ns])).toEqual([['名', 'urn:u']]);
+  });
+
   it.each([
+    ['a name starting with a digit', '<1a/>'],
+    ['a name with two colons', '<a:b:c xmlns:a="urn:a"/>'],
     ['a parameter entity', '<!DOCTYPE r [<!ENTITY % p "x">]><r/>'],
     ['an entity holding markup', '<!DOCTYPE r [<!ENTITY e "<b/>">]><r>&e;</r>'],
     ['an undeclared entity', '<r>&nope;</r>'],

@@ -405,8 +405,12 @@ function resolve(name: string, scope: Scope, isAttr: boolean): string {
   return ns;
 }
 
-/** ASCII names only, at most one colon inside; anything else goes to the platform's parser. */
-const NAME = /^[A-Za-z_][A-Za-z0-9_.-]*(:[A-Za-z_][A-Za-z0-9_.-]*)?$/;
+// XML names (the characters XML 1.0 allows), at most one colon inside, not at either end.
+const START =
+  'A-Za-z_\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\u{10000}-\\u{EFFFF}';
+const PART = `${START}0-9.\\u00B7\\u0300-\\u036F\\u203F\\u2040-`;
+const NCNAME = `[${START}][${PART}]*`;
+const NAME = new RegExp(`^${NCNAME}(:${NCNAME})?$`, 'u');
 
 function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 9 || c === 13;
