@@ -123,6 +123,30 @@ export interface Vetting {
   vetted: boolean;
 }
 
+/** The attributes whose value the file form of html writes as an address. */
+function isUriAttribute(element: string, name: string): boolean {
+  const n = name.toLowerCase();
+  if (n === 'href' || n === 'action' || n === 'src') return !element.includes(':');
+  return n === 'name' && element.toLowerCase() === 'a';
+}
+
+/**
+ * An address as xsltproc writes it in html: blanks in front dropped, and every character but
+ * letters, digits and the address punctuation as %-escaped UTF-8 bytes.
+ */
+function escapeUri(value: string): string {
+  const v = value.replace(/^[ \t\n\r]+/, '');
+  if (/^[A-Za-z0-9\-_.!~*'()@/:=?;#%&,+<>]*$/.test(v)) return v;
+  let out = '';
+  for (const ch of v) {
+    if (/[A-Za-z0-9\-_.!~*'()@/:=?;#%&,+<>]/.test(ch)) out += ch;
+    else
+      for (const b of new TextEncoder().encode(ch))
+        out += '%' + b.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
 /** Serialises as it goes; a start tag stays open until its first content, for xsl:attribute. */
 class StringOut implements Out {
   private parts: string[] = [];
@@ -224,6 +248,8 @@ class StringOut implements Out {
     for (const [k, v] of o.attrs) {
       this.vet(o.name, k, v);
       if (this.file && html && StringOut.BOOLEAN_ATTRIBUTES.has(k.toLowerCase())) tag += ' ' + k;
+      else if (this.file && html && isUriAttribute(o.name, k))
+        tag += ` ${k}="${escapeAttr(escapeUri(v), html)}"`;
       else tag += ` ${k}="${escapeAttr(v, html)}"`;
     }
     if (empty && VOID_ELEMENTS.has(o.name.toLowerCase())) {
