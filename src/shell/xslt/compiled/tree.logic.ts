@@ -410,6 +410,8 @@ const START =
   'A-Za-z_\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\u{10000}-\\u{EFFFF}';
 const PART = `${START}0-9.\\u00B7\\u0300-\\u036F\\u203F\\u2040-`;
 const NCNAME = `[${START}][${PART}]*`;
+// The classes hold ranges of code points (joiners and combining marks among them), not sequences.
+// eslint-disable-next-line no-misleading-character-class
 const NAME = new RegExp(`^${NCNAME}(:${NCNAME})?$`, 'u');
 
 function isSpace(c: number): boolean {
