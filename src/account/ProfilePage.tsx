@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { ActionResult, AlertDialog, PrivacyViewer } from '../shell/dialogs';
+import { ActionResult, AlertDialog, FailureNotice, PrivacyViewer } from '../shell/dialogs';
 import { t } from '../shell/i18n';
 import { BusyOverlay } from './BusyOverlay';
 import { SupportDialog, SupportProgress } from './SupportDialogs';
@@ -26,6 +26,23 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
         {value}
       </IonNote>
     </IonItem>
+  );
+}
+
+/** A read of the native part that failed, said where its values would be. */
+function ReadFailure({ title, onRetry, testId }: { title: string; onRetry: () => void; testId: string }) {
+  return (
+    <div className="account-read-failure">
+      <FailureNotice
+        compact
+        testId={testId}
+        title={title}
+        retryLabel={t('retry')}
+        busyLabel={t('retrying')}
+        busy={false}
+        onRetry={onRetry}
+      />
+    </div>
   );
 }
 
@@ -45,6 +62,9 @@ export function ProfilePage() {
           <Row label={t('username')} value={values.username} testId="profile-username" />
           <Row label={t('configuration')} value={values.config} testId="profile-config" />
         </IonList>
+        {values.accountFailed && (
+          <ReadFailure testId="profile-account-failed" title={t('accountNotRead')} onRetry={p.rereadValues} />
+        )}
 
         <section className="account-section" aria-labelledby="profile-actions">
           <h2 className="account-section-title" id="profile-actions">
@@ -81,6 +101,9 @@ export function ProfilePage() {
           <Row label={t('appName')} value={values.appName} testId="profile-app-name" />
           <Row label={t('version')} value={values.appVersion} testId="profile-app-version" />
         </IonList>
+        {values.appFailed && (
+          <ReadFailure testId="profile-app-failed" title={t('appInfoNotRead')} onRetry={p.rereadValues} />
+        )}
         <section className="account-section account-section-joined">
           <div className="account-buttons">
             <IonButton expand="block" fill="outline" onClick={p.openSupport}>

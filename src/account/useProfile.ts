@@ -30,15 +30,23 @@ interface ProfileValues {
   config: string;
   appName: string;
   appVersion: string;
+  /** The account's read failed (it threw, or gave no readable record): "--" is no answer. */
+  accountFailed: boolean;
+  /** The app name's or version's read threw. */
+  appFailed: boolean;
 }
 
 const present = (v: unknown): boolean => v !== null && v !== undefined && String(v).trim() !== '';
 
 const shown = (v: unknown) => (present(v) ? String(v) : UNKNOWN_VALUE);
 
+/** A failed call of a method the bridge has: not the same as a missing method or an empty answer. */
+const FAILED = Symbol('failed');
+
 function callDirect(method: 'getProfileData' | 'getAppName' | 'getAppVersion'): unknown {
   const answer = bridgeService.callNow(method, [], `Error calling ${method}:`);
-  return answer?.ok ? answer.value : undefined;
+  if (!answer) return undefined;
+  return answer.ok ? answer.value : FAILED;
 }
 
 /** Read straight from the bridge, once. */
@@ -48,9 +56,12 @@ export function readProfileValues(): ProfileValues {
     config: UNKNOWN_VALUE,
     appName: UNKNOWN_VALUE,
     appVersion: UNKNOWN_VALUE,
+    accountFailed: false,
+    appFailed: false,
   };
   const raw = callDirect('getProfileData');
-  if (typeof raw === 'string' && raw !== '') {
+  if (raw === FAILED) values.accountFailed = true;
+  else if (typeof raw === 'string' && raw !== '') {
     try {
       const profile = JSON.parse(raw) as {
         username?: unknown;
@@ -62,10 +73,14 @@ export function readProfileValues(): ProfileValues {
       values.config = shown(present(profile?.configuration) ? profile?.configuration : profile?.config);
     } catch (e) {
       log.error('Error parsing profile data:', e);
+      values.accountFailed = true;
     }
   }
-  values.appName = shown(callDirect('getAppName'));
-  values.appVersion = shown(callDirect('getAppVersion'));
+  const appName = callDirect('getAppName');
+  const appVersion = callDirect('getAppVersion');
+  values.appFailed = appName === FAILED || appVersion === FAILED;
+  values.appName = appName === FAILED ? UNKNOWN_VALUE : shown(appName);
+  values.appVersion = appVersion === FAILED ? UNKNOWN_VALUE : shown(appVersion);
   return values;
 }
 
@@ -73,7 +88,9 @@ export function readProfileValues(): ProfileValues {
 export const SUPPORT_SENT_SHOWN_MS = 5000;
 
 export function useProfile() {
-  const [values] = useState(readProfileValues);
+  const [values, setValues] = useState(readProfileValues);
+  // The reads answer at once; Retry reads them all again.
+  const rereadValues = useCallback(() => setValues(readProfileValues()), []);
   const [privacyUrl, setPrivacyUrl] = useState(defaultPrivacyStatementUrl);
   const [viewerOpen, setViewerOpen] = useState(false);
   const [alert, setAlert] = useState<string | null>(null);
@@ -229,6 +246,7 @@ export function useProfile() {
 
   return {
     values,
+    rereadValues,
     privacyUrl,
     viewerOpen,
     closeViewer: useCallback(() => setViewerOpen(false), []),

@@ -399,6 +399,66 @@ test.describe('pick and pack when the day cannot be loaded', () => {
   });
 });
 
+/** The profile's three reads of the native part, each failing alone. */
+const PROFILE_READS = [
+  {
+    method: 'getProfileData',
+    notice: 'profile-account-failed',
+    says: 'Account details could not be read',
+    gone: 'profile-username',
+    stays: ['profile-app-name', 'Tavik Mobile'],
+    answer: { username: 'ann.driver', configuration: '42' },
+    shown: 'ann.driver',
+  },
+  {
+    method: 'getAppName',
+    notice: 'profile-app-failed',
+    says: 'App details could not be read',
+    gone: 'profile-app-name',
+    stays: ['profile-username', 'ann.driver'],
+    answer: 'Tavik Mobile',
+    shown: 'Tavik Mobile',
+  },
+  {
+    method: 'getAppVersion',
+    notice: 'profile-app-failed',
+    says: 'App details could not be read',
+    gone: 'profile-app-version',
+    stays: ['profile-username', 'ann.driver'],
+    answer: '4.12.0',
+    shown: '4.12.0',
+  },
+] as const;
+
+test.describe('the profile when the native part cannot give a value', () => {
+  for (const read of PROFILE_READS) {
+    for (const fault of BRIDGE_FAULTS.filter((f) => f.recovers)) {
+      if (fault.way === 'answers malformed JSON' && read.method !== 'getProfileData') continue;
+      test(`${read.method} ${fault.way}: its section says so, the rest stays`, async ({ app, page }) => {
+        await app.open({
+          route: '/tabs/profile',
+          scenario: {
+            answers: {
+              getProfileData: { username: 'ann.driver', configuration: '42' },
+              getAppName: 'Tavik Mobile',
+              getAppVersion: '4.12.0',
+              [read.method]: fault.rule,
+            },
+          },
+        });
+        const notice = page.getByTestId(read.notice);
+        await expect(notice).toContainText(read.says);
+        await expect(page.getByTestId(read.gone)).toHaveText('--');
+        await expect(page.getByTestId(read.stays[0])).toHaveText(read.stays[1]);
+        await app.setAnswer(read.method, read.answer);
+        await tap(notice.getByRole('button', { name: 'Retry' }));
+        await expect(page.getByTestId(read.gone)).toHaveText(read.shown);
+        await expect(notice).toHaveCount(0);
+      });
+    }
+  }
+});
+
 test.describe('the profile page’s long actions', () => {
   for (const [button, method] of [
     ['Refresh Data', 'refreshData'],

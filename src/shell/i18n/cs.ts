@@ -190,4 +190,6 @@ export const cs: CzechTable = {
   privacyOffline: 'Prohlášení o ochraně osobních údajů nelze bez připojení načíst.',
   privacyOfflineHint: 'Připojte se k internetu a pak klepněte na Zkusit znovu.',
   rfid_scan: 'Skenování RFID',
+  accountNotRead: 'Údaje o účtu se nepodařilo načíst',
+  appInfoNotRead: 'Údaje o aplikaci se nepodařilo načíst',
 };

@@ -188,4 +188,6 @@ export const de: MostLanguagesTable = {
   privacyOffline: 'Die Datenschutzerklärung kann ohne Verbindung nicht geladen werden.',
   privacyOfflineHint: 'Stellen Sie eine Internetverbindung her und tippen Sie dann auf „Erneut versuchen“.',
   rfid_scan: 'RFID-Scan',
+  accountNotRead: 'Kontodaten konnten nicht gelesen werden',
+  appInfoNotRead: 'App-Daten konnten nicht gelesen werden',
 };

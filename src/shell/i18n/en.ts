@@ -193,6 +193,8 @@ export const en = {
   mapNotLoaded: 'The map could not be loaded. Check the connection.',
   privacyOffline: 'The privacy statement cannot be loaded without a connection.',
   privacyOfflineHint: 'Connect to the internet, then tap Retry.',
+  accountNotRead: 'Account details could not be read',
+  appInfoNotRead: 'App details could not be read',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

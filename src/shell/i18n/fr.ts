@@ -189,4 +189,6 @@ export const fr: MostLanguagesTable = {
   privacyOffline: 'La déclaration de confidentialité ne peut pas être chargée sans connexion.',
   privacyOfflineHint: 'Connectez-vous à Internet, puis touchez « Réessayer ».',
   rfid_scan: 'Scan RFID',
+  accountNotRead: 'Impossible de lire les informations du compte',
+  appInfoNotRead: "Impossible de lire les informations de l'application",
 };

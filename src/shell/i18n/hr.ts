@@ -189,4 +189,6 @@ export const hr: MostLanguagesTable = {
   privacyOffline: 'Izjava o privatnosti ne može se učitati bez veze.',
   privacyOfflineHint: 'Spojite se na internet, a zatim dodirnite „Pokušaj ponovno”.',
   rfid_scan: 'RFID skeniranje',
+  accountNotRead: 'Podaci o računu nisu se mogli pročitati',
+  appInfoNotRead: 'Podaci o aplikaciji nisu se mogli pročitati',
 };

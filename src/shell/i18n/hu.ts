@@ -189,4 +189,6 @@ export const hu: MostLanguagesTable = {
   privacyOffline: 'Az adatvédelmi nyilatkozat kapcsolat nélkül nem tölthető be.',
   privacyOfflineHint: 'Csatlakozzon az internethez, majd koppintson az Újra gombra.',
   rfid_scan: 'RFID-olvasás',
+  accountNotRead: 'A fiókadatokat nem sikerült beolvasni',
+  appInfoNotRead: 'Az alkalmazás adatait nem sikerült beolvasni',
 };

@@ -189,4 +189,6 @@ export const it: MostLanguagesTable = {
   privacyOffline: "L'informativa sulla privacy non può essere caricata senza connessione.",
   privacyOfflineHint: 'Connettiti a Internet, poi tocca Riprova.',
   rfid_scan: 'Scansione RFID',
+  accountNotRead: "Impossibile leggere i dati dell'account",
+  appInfoNotRead: "Impossibile leggere i dati dell'app",
 };

@@ -188,4 +188,6 @@ export const nl: MostLanguagesTable = {
   privacyOffline: 'De privacyverklaring kan zonder verbinding niet worden geladen.',
   privacyOfflineHint: 'Maak verbinding met internet en tik daarna op Opnieuw proberen.',
   rfid_scan: 'RFID-scan',
+  accountNotRead: 'Accountgegevens konden niet worden gelezen',
+  appInfoNotRead: 'App-gegevens konden niet worden gelezen',
 };

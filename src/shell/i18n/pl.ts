@@ -188,4 +188,6 @@ export const pl: MostLanguagesTable = {
   privacyOffline: 'Bez połączenia nie można wczytać oświadczenia o prywatności.',
   privacyOfflineHint: 'Połącz się z internetem, a następnie dotknij „Ponów”.',
   rfid_scan: 'Skanowanie RFID',
+  accountNotRead: 'Nie udało się odczytać danych konta',
+  appInfoNotRead: 'Nie udało się odczytać danych aplikacji',
 };

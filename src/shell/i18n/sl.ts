@@ -188,4 +188,6 @@ export const sl: MostLanguagesTable = {
   privacyOffline: 'Izjave o zasebnosti brez povezave ni mogoče naložiti.',
   privacyOfflineHint: 'Povežite se z internetom in nato tapnite »Poskusi znova«.',
   rfid_scan: 'Skeniranje RFID',
+  accountNotRead: 'Podatkov o računu ni bilo mogoče prebrati',
+  appInfoNotRead: 'Podatkov o aplikaciji ni bilo mogoče prebrati',
 };

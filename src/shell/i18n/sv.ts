@@ -188,4 +188,6 @@ export const sv: MostLanguagesTable = {
   privacyOffline: 'Integritetspolicyn kan inte läsas in utan anslutning.',
   privacyOfflineHint: 'Anslut till internet och tryck sedan på Försök igen.',
   rfid_scan: 'RFID-skanning',
+  accountNotRead: 'Kontouppgifterna kunde inte läsas',
+  appInfoNotRead: 'Appuppgifterna kunde inte läsas',
 };

@@ -76,6 +76,8 @@ export const ADDED_KEYS = [
   'mapNotLoaded',
   'privacyOffline',
   'privacyOfflineHint',
+  'accountNotRead',
+  'appInfoNotRead',
 ] as const satisfies readonly CatalogueKey[];
 
 /** Czech was translated later and carries a few of the English-only keys. */
