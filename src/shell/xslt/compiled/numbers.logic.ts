@@ -108,6 +108,10 @@ export function stringToNumber(s: string): number {
 }
 
 interface SubPattern {
+  /** The pattern breaks a rule the reference holds it to (see parseSubPattern). */
+  invalid: boolean;
+  /** A decimal separator with nothing after it: written even without fraction digits. */
+  bareDecimal: boolean;
   prefix: string;
   suffix: string;
   minInt: number;
@@ -188,7 +192,25 @@ function parseSubPattern(p: string, s: DecimalSymbols): SubPattern {
   const fracPart = dot < 0 ? '' : body.slice(dot + 1);
   const comma = intPart.lastIndexOf(s.grouping);
   const affixes = prefix + suffix;
+  // What the reference refuses: a "#" after a "0" before the point, a "0" after a "#" after it,
+  // a second point, pattern characters after the suffix has begun, two percent or per-mille signs.
+  const intDigits = intPart
+    .split('')
+    .filter((ch) => ch === s.zero || ch === s.digit)
+    .join('');
+  const fracDigits = fracPart
+    .split('')
+    .filter((ch) => ch === s.zero || ch === s.digit)
+    .join('');
+  const invalid =
+    intDigits.includes(s.zero + s.digit) ||
+    fracDigits.includes(s.digit + s.zero) ||
+    fracPart.includes(s.decimal) ||
+    Array.from(suffix).some((ch) => inBody(ch)) ||
+    count(affixes, s.percent, s.perMille) > 1;
   return {
+    invalid,
+    bareDecimal: dot >= 0 && fracPart === '',
     prefix,
     suffix,
     minInt: count(intPart, s.zero),
@@ -205,8 +227,18 @@ export function formatNumber(x: number, pattern: string, symbols: DecimalSymbols
   const s = symbols;
   const semi = pattern.indexOf(s.pattern);
   const positive = parseSubPattern(semi < 0 ? pattern : pattern.slice(0, semi), s);
-  const negative = semi < 0 ? undefined : parseSubPattern(pattern.slice(semi + s.pattern.length), s);
+  // A further separator ends the negative pattern; what follows it does not count.
+  const rest = semi < 0 ? '' : pattern.slice(semi + s.pattern.length);
+  const end = rest.indexOf(s.pattern);
+  const negative = semi < 0 ? undefined : parseSubPattern(end < 0 ? rest : rest.slice(0, end), s);
   if (Number.isNaN(x)) return s.nan;
+  if (positive.invalid || negative?.invalid) {
+    // The reference reports the pattern and writes the number its own way: six places, the
+    // zeros at the end dropped but one.
+    if (!Number.isFinite(x)) return (x < 0 ? s.minus : '') + s.infinity;
+    const text = fixed(x, 6).replace(/0+$/, '').replace(/\.$/, '.0');
+    return text.replace('-', s.minus).replace('.', s.decimal);
+  }
   const neg = x < 0;
   const sub = neg && negative ? negative : positive;
   const prefix = neg && !negative ? s.minus + positive.prefix : sub.prefix;
@@ -214,11 +246,11 @@ export function formatNumber(x: number, pattern: string, symbols: DecimalSymbols
   // The reference writes an infinity with its sign alone, without the pattern's affixes.
   if (!Number.isFinite(x)) return (neg ? s.minus : '') + s.infinity;
   // A pattern that asks for no digit at all still gets one: in front when it has an integer
-  // part, else after the point.
+  // part or no digits at all, else after the point.
   const f = { ...positive };
   if (f.minInt === 0 && f.minFrac === 0) {
-    if (f.intDigits > 0) f.minInt = 1;
-    else if (f.maxFrac > 0) f.minFrac = 1;
+    if (f.intDigits > 0 || f.maxFrac === 0) f.minInt = 1;
+    else f.minFrac = 1;
   }
   const scale = 10 ** f.maxFrac;
   const v = Math.floor(Math.abs(x) * f.multiplier * scale + 0.5) / scale;
@@ -246,7 +278,7 @@ export function formatNumber(x: number, pattern: string, symbols: DecimalSymbols
   let cut = frac.length;
   while (cut > f.minFrac && frac[cut - 1] === '0') cut--;
   frac = frac.slice(0, cut);
-  return prefix + intText + (frac ? s.decimal + digits(frac) : '') + suffix;
+  return prefix + intText + (frac || positive.bareDecimal ? s.decimal + digits(frac) : '') + suffix;
 }
 
 function roman(n: number): string {
