@@ -295,14 +295,20 @@ test.describe('pick and pack when the day cannot be loaded', () => {
         app,
         page,
       }) => {
-        if (kind === 'timeout') await page.clock.install();
+        // A failing read is asked again while its budget lasts: the failure shows after the
+        // retries, or at the end of the budget when nothing ever answers (the clock moved on).
+        await page.clock.install();
         setup(app);
         app.backOffice.setFault(endpoint, kind);
         await openPicknPack(app, page);
-        if (kind === 'timeout') {
-          await expect.poll(() => app.requests(endpoint).length).toBeGreaterThan(0);
-          await page.clock.fastForward(PNP_READ_TIMEOUT_MS);
-        }
+        await expect.poll(() => app.requests(endpoint).length).toBeGreaterThan(0);
+        await expect
+          .poll(async () => {
+            await page.clock.fastForward(kind === 'timeout' ? PNP_READ_TIMEOUT_MS : 2_000);
+            // The same notice first says that it still waits, once the day takes long.
+            return (await pnpFailure(page).count()) ? pnpFailure(page).textContent() : '';
+          })
+          .toContain('Items could not be loaded');
         await expect(pnpFailure(page)).toContainText('Items could not be loaded');
         await expect(pnpFailure(page)).toContainText(
           kind === 'timeout'
@@ -331,7 +337,9 @@ test.describe('pick and pack when the day cannot be loaded', () => {
     const count = await pnpLines(page).count();
     app.backOffice.setFault('odataTaskAttachments', '500');
     await app.callHook('refreshPicknPack');
-    await expect(pnpFailure(page)).toContainText('This is the last list loaded. It may be out of date.');
+    await expect(pnpFailure(page)).toContainText('This is the last list loaded. It may be out of date.', {
+      timeout: 20_000,
+    });
     await expect(page.locator('.pnp-stale [data-line]')).toHaveCount(count);
   });
 

@@ -6,8 +6,8 @@
 export const TRIP_TIMEOUT_MS = 15_000;
 /** An optimisation of the task order. */
 export const OPTIMIZE_TIMEOUT_MS = 30_000;
-/** A pick-and-pack read. */
-export const PNP_READ_TIMEOUT_MS = 10_000;
+/** One attempt of a pick-and-pack read (a failed one is asked again, within 45 s in all). */
+export const PNP_READ_TIMEOUT_MS = 15_000;
 /** Pick and pack says it still waits for the server. */
 export const PNP_NO_ANSWER_MS = 8_000;
 /** The territory name the pick-and-pack set-up waits for before going on without. */

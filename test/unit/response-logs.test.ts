@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PicknPackApi } from '../../src/picknpack/api/picknpack-api';
+import { NO_READ_RETRY, PicknPackApi } from '../../src/picknpack/api/picknpack-api';
 import { fetchFilterRows } from '../../src/picknpack/filters/logic/filters-page';
 
 // A back office that quotes the password in its answers, in whatever dress: no log line of the
@@ -53,6 +53,8 @@ function pickAndPackClient(): PicknPackApi {
   const api = new PicknPackApi({
     location: () => ({ protocol: 'https:', host: 'app.example', hostname: 'app.example' }),
     session: { embedded_mode: true, basic_auth_header: 'QUJD', auth_username: USER },
+    // Each failure once: the lines of a retried read are those of its one attempt.
+    readRetry: NO_READ_RETRY,
   });
   api.setConfiguration('CFG');
   return api;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PicknPackApi, PREFERENCE_FILTER, READ_TIMEOUT_MS } from './picknpack-api';
+import { NO_READ_RETRY, PicknPackApi, PREFERENCE_FILTER, READ_RETRY, READ_TIMEOUT_MS } from './picknpack-api';
+import type { ReadRetryPolicy } from './picknpack-api';
 import type { PageLocation } from './picknpack-api';
 import type { PicknPackSession } from './types';
 import type { PackedItemUpload } from '../logic/xml-helpers';
@@ -45,11 +46,20 @@ const embedded: PicknPackSession = {
   auth_username: 'TEST.NL-AMS-017',
 };
 
-function api(over: { location?: PageLocation; session?: PicknPackSession; now?: () => Date } = {}) {
+// One attempt per read unless a case is about the retries: a failure then gives its result at once.
+function api(
+  over: {
+    location?: PageLocation;
+    session?: PicknPackSession;
+    now?: () => Date;
+    readRetry?: ReadRetryPolicy;
+  } = {},
+) {
   const a = new PicknPackApi({
     location: () => over.location ?? PROD,
     session: over.session ?? embedded,
     now: over.now ?? (() => new Date(2025, 2, 5, 7, 8, 9)),
+    readRetry: over.readRetry ?? NO_READ_RETRY,
   });
   a.setConfiguration('TEST');
   return a;
@@ -285,7 +295,7 @@ describe('answers', () => {
 });
 
 describe('reason walk', () => {
-  it('walks user interfaces, widgets and options one after another; later names win; failures skipped', async () => {
+  it('walks user interfaces, widgets and options; later names win; failures skipped', async () => {
     const sent = fakeNetwork((url) => {
       const p = pathOf(url).replace('/tavik-odata-v4/Configuration/TEST', '');
       const table: Record<string, Answer> = {
@@ -308,7 +318,9 @@ describe('reason walk', () => {
     expect(reasons).toEqual(
       Object.assign(Object.create(null), { Chilled: [{ value: 'B', description: 'later' }] }),
     );
-    expect(sent.map((s) => pathOf(s.url).replace('/tavik-odata-v4/Configuration/TEST', ''))).toEqual([
+    const paths = sent.map((s) => pathOf(s.url).replace('/tavik-odata-v4/Configuration/TEST', ''));
+    expect(paths[0]).toBe('/MobileUIs');
+    expect([...paths].sort()).toEqual([
       '/MobileUIs',
       '/MobileUIs(1)/Widgets',
       '/MobileUIs(1)/Widgets(10)/WidgetOptions',
@@ -322,7 +334,7 @@ describe('reason walk', () => {
     expect(query(sent[1].url)).toBe('$top=2000');
   });
 
-  it('waits for each answer before the next request', async () => {
+  it('asks the widgets of every user interface, and the options of every widget, at once', async () => {
     let inFlight = 0;
     let most = 0;
     vi.stubGlobal(
@@ -336,13 +348,18 @@ describe('reason walk', () => {
         const body = p.endsWith('/MobileUIs')
           ? [{ id: 1 }, { id: 2 }]
           : p.endsWith('/Widgets')
-            ? [{ id: 5, name: 'W' }]
+            ? [
+                { id: 5, name: `W${p}` },
+                { id: 6, name: `V${p}` },
+              ]
             : [{ value: 'v', description: 'd' }];
         return new Response(JSON.stringify({ value: body }));
       }),
     );
-    await api().fetchReasonsForDeviation();
-    expect(most).toBe(1);
+    const reasons = await api().fetchReasonsForDeviation();
+    expect(Object.keys(reasons)).toHaveLength(4);
+    // Two widget lists, then four option lists: never one request after another.
+    expect(most).toBe(4);
   });
 
   it('ends with an empty map when an answer is not JSON or a request cannot be made', async () => {
@@ -585,5 +602,113 @@ describe('reads that get no answer', () => {
     // The view reads the client's configuration at each request, also when it changes later.
     client.setConfiguration('OTHER');
     expect(view.configuration).toBe('OTHER');
+  });
+});
+
+describe('reads on a failing network', () => {
+  const POLICY: ReadRetryPolicy = READ_RETRY;
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** Answers request by request from `answers` (the last one again when they run out). */
+  function scripted(answers: (Answer | 'hang')[]) {
+    const times: number[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => {
+        times.push(Date.now());
+        const a = answers[Math.min(times.length - 1, answers.length - 1)];
+        if (a === 'hang')
+          return new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          );
+        if (a instanceof Error) return Promise.reject(a);
+        return Promise.resolve(new Response(a.body, { status: a.status ?? 200 }));
+      }),
+    );
+    return times;
+  }
+
+  it.each<[string, Answer | 'hang']>([
+    ['an error status of the server', { status: 503, body: 'busy' }],
+    ['a dropped connection', new TypeError('Failed to fetch')],
+    ['an answer cut short', { body: '{"value": [{"na' }],
+    ['no answer at all', 'hang'],
+  ])('asks again after %s, pausing longer each time, and reports nothing once answered', async (_n, bad) => {
+    const times = scripted([bad, bad, ok([{ name: 'GOODS' }])]);
+    const told: unknown[] = [];
+    const rows = api({ readRetry: POLICY })
+      .reporting((f) => told.push(f))
+      .fetchProductCategories();
+    await vi.runAllTimersAsync();
+    expect(await rows).toEqual([{ name: 'GOODS' }]);
+    expect(times).toHaveLength(3);
+    const waited = bad === 'hang' ? POLICY.attemptTimeoutMs : 0;
+    expect(times[1] - times[0]).toBe(waited + POLICY.backoffMs[0]);
+    expect(times[2] - times[1]).toBe(waited + POLICY.backoffMs[1]);
+    expect(told).toEqual([]);
+  });
+
+  it.each([401, 403, 404])('does not ask again after a refusal (%i)', async (status) => {
+    const times = scripted([{ status, body: 'no' }, ok([{ name: 'GOODS' }])]);
+    const told: unknown[] = [];
+    const rows = api({ readRetry: POLICY })
+      .reporting((f) => told.push(f))
+      .fetchItemsPacked(7);
+    await vi.runAllTimersAsync();
+    expect(await rows).toEqual([]);
+    expect(times).toHaveLength(1);
+    expect(told).toEqual([{ what: 'packed items', kind: 'status', status }]);
+  });
+
+  it('gives up within the read budget when no attempt is answered, and says it timed out', async () => {
+    const times = scripted(['hang']);
+    const told: unknown[] = [];
+    let endedAt = -1;
+    const start = Date.now();
+    const doc = api({ readRetry: POLICY })
+      .reporting((f) => told.push(f))
+      .fetchTripsWithTasks('NL-AMS-017', '2025-03-05')
+      .then((d) => {
+        endedAt = Date.now() - start;
+        return d;
+      });
+    await vi.runAllTimersAsync();
+    expect(await doc).toBeUndefined();
+    expect(endedAt).toBeGreaterThan(0);
+    expect(endedAt).toBeLessThanOrEqual(POLICY.budgetMs);
+    expect(times.length).toBeGreaterThan(1);
+    expect(times.length).toBeLessThanOrEqual(POLICY.backoffMs.length + 1);
+    expect(told).toEqual([{ what: 'trip document', kind: 'timeout' }]);
+  });
+
+  it('retries a failed read inside the reason walk without losing the other widgets', async () => {
+    let optionCalls = 0;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const p = new URL(url).pathname;
+        if (p.endsWith('/MobileUIs')) return new Response(JSON.stringify({ value: [{ id: 1 }] }));
+        if (p.endsWith('/Widgets'))
+          return new Response(
+            JSON.stringify({
+              value: [
+                { id: 2, name: 'G' },
+                { id: 3, name: 'H' },
+              ],
+            }),
+          );
+        if (p.endsWith('Widgets(2)/WidgetOptions') && optionCalls++ === 0)
+          throw new TypeError('Failed to fetch');
+        return new Response(JSON.stringify({ value: [{ value: 'DMG', description: 'Damaged' }] }));
+      }),
+    );
+    const reasons = api({ readRetry: POLICY }).fetchReasonsForDeviation();
+    await vi.runAllTimersAsync();
+    expect(Object.keys(await reasons).sort()).toEqual(['G', 'H']);
   });
 });

@@ -40,10 +40,39 @@ export interface UploadAnswer {
 /** An upload that has no answer by then has failed: the page lets the worker try again. */
 export const UPLOAD_TIMEOUT_MS = 60000;
 /**
- * How long a read waits for the back office. Without it a request the server never answers
- * keeps the page waiting for good; the upload has its own, longer limit.
+ * How a read meets a slow or failing network. Reads change nothing at the back office, so a
+ * failed or unanswered one is simply asked again, after a pause that grows, for as long as its
+ * budget lasts: on a van's link one request in three may fail, and a day needs a dozen reads.
+ * Each attempt waits at most `attemptTimeoutMs` (without a limit a request the server never
+ * answers keeps the page waiting for good); the upload has its own, longer limit and no retry.
  */
-export const READ_TIMEOUT_MS = 10_000;
+export interface ReadRetryPolicy {
+  /** The whole time one read may take: its attempts and the pauses between them. */
+  budgetMs: number;
+  /** The longest one attempt waits for its answer. */
+  attemptTimeoutMs: number;
+  /** The pauses before the second, third, ... attempt; their number bounds the retries. */
+  backoffMs: readonly number[];
+}
+
+export const READ_RETRY: ReadRetryPolicy = {
+  budgetMs: 45_000,
+  attemptTimeoutMs: 15_000,
+  backoffMs: [400, 1200, 2500, 4000],
+};
+
+/** One attempt of a read, for the reads that are not retried. */
+export const NO_READ_RETRY: ReadRetryPolicy = {
+  budgetMs: READ_RETRY.attemptTimeoutMs,
+  attemptTimeoutMs: READ_RETRY.attemptTimeoutMs,
+  backoffMs: [],
+};
+
+/** How long one attempt of a read waits for the back office. */
+export const READ_TIMEOUT_MS = READ_RETRY.attemptTimeoutMs;
+
+/** An attempt that has less time left than this is not started: it could hardly be answered. */
+const LEAST_ATTEMPT_MS = 1000;
 
 /** Why a read gave its empty result. */
 export type ReadFailureKind = 'timeout' | 'network' | 'status' | 'unreadable';
@@ -109,6 +138,8 @@ export interface PicknPackApiOptions {
   location?: () => PageLocation;
   /** Clock for the upload's createdOn. */
   now?: () => Date;
+  /** How reads are retried; READ_RETRY by default. */
+  readRetry?: ReadRetryPolicy;
 }
 
 /** Where a day value can come from: a date, or a text that is either YYYY-MM-DD or readable as a date. */
@@ -126,24 +157,61 @@ function errorText(e: unknown): string {
 }
 
 function failureOf(what: string, e: unknown): ReadFailure {
-  if (e instanceof NotJsonError) return { what, kind: 'unreadable' };
+  if (e instanceof UnreadableAnswer) return { what, kind: 'unreadable' };
   if (e instanceof HttpError && e.kind === 'timeout') return { what, kind: 'timeout' };
   return { what, kind: 'network' };
 }
 
-class NotJsonError extends Error {
-  constructor() {
-    super('The answer is not JSON');
-    this.name = 'NotJsonError';
+/** An answer whose body cannot be read as what was asked for. */
+class UnreadableAnswer extends Error {
+  constructor(message = 'The answer is not JSON') {
+    super(message);
+    this.name = 'UnreadableAnswer';
   }
+}
+
+/** The settings give no back office: nothing was sent, and asking again cannot help. */
+function describeFailure(failure: ReadFailure): string {
+  return failure.kind === 'status' ? `HTTP ${failure.status}` : failure.kind;
+}
+
+class NoBackOfficeError extends HttpError {
+  constructor() {
+    super('network', INVALID_CONNECTION);
+    this.name = 'NoBackOfficeError';
+  }
+}
+
+/** The outcome of a read after its retries: the value, or why it failed and the last answer's text. */
+type ReadOutcome<T> = { ok: true; value: T } | { ok: false; failure: ReadFailure; detail: string };
+
+/** Statuses that say the server or the way to it failed this time; others will not change. */
+function retryableStatus(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
+
+function retryable(failure: ReadFailure, error: unknown): boolean {
+  if (error instanceof NoBackOfficeError) return false;
+  return failure.kind !== 'status' || retryableStatus(failure.status ?? 0);
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
 }
 
 function parseJson(res: HttpResponse): unknown {
   try {
     return JSON.parse(res.text);
   } catch {
-    throw new NotJsonError();
+    throw new UnreadableAnswer();
   }
+}
+
+/** The rows of an OData answer; an answer without its value list is unreadable. */
+function odataRowsOf(res: HttpResponse): unknown[] {
+  const rows = rowsOf(parseJson(res));
+  if (!rows) throw new UnreadableAnswer('the answer holds no value list');
+  return rows;
 }
 
 function rowsOf(value: unknown): unknown[] | undefined {
@@ -158,6 +226,7 @@ export class PicknPackApi {
   private readonly session: PicknPackSession;
   private readonly location: () => PageLocation;
   private readonly now: () => Date;
+  private readonly readRetry: ReadRetryPolicy;
   /** Told of every read that gave an empty result for a failure; set on a `reporting` view. */
   private readonly onReadFailure?: (failure: ReadFailure) => void;
 
@@ -165,6 +234,7 @@ export class PicknPackApi {
     this.session = options.session ?? picknpackSession;
     this.location = options.location ?? (() => window.location);
     this.now = options.now ?? (() => new Date());
+    this.readRetry = options.readRetry ?? READ_RETRY;
     this.configuration = readLocal(PNP_LOCAL.configuration) ?? '';
   }
 
@@ -274,9 +344,7 @@ export class PicknPackApi {
   ): Promise<HttpResponse> {
     // The credential goes with every request: only ever to the one origin worked out above.
     const origin = this.origin();
-    if (origin === undefined || !url.startsWith(`${origin}/`)) {
-      throw new HttpError('network', INVALID_CONNECTION);
-    }
+    if (origin === undefined || !url.startsWith(`${origin}/`)) throw new NoBackOfficeError();
     const { body } = options;
     const method = options.method ?? 'GET';
     return httpRequest({
@@ -301,31 +369,75 @@ export class PicknPackApi {
     return `${this.oDataUrl}/Configuration/${encodeURIComponent(configuration)}${path}${query ? `?${query}` : ''}`;
   }
 
+  /**
+   * GETs `url` and reads its answer with `take`, asking again after a failed attempt (no answer,
+   * an error status of the server or the way to it, an unreadable body) while the read's budget
+   * lasts. A refusal (401, 403, 404) is not asked again: it would only be refused again.
+   */
+  private async read<T>(
+    what: string,
+    url: string,
+    take: (res: HttpResponse) => T,
+    accept = 'application/json',
+    policy: ReadRetryPolicy = this.readRetry,
+  ): Promise<ReadOutcome<T>> {
+    const started = Date.now();
+    for (let attempt = 0; ; attempt++) {
+      const left = policy.budgetMs - (Date.now() - started);
+      let outcome: ReadOutcome<T>;
+      let error: unknown = null;
+      // Logs name the answer's status, length and path, never its body: it may quote the password.
+      try {
+        const res = await this.send(url, { accept, timeoutMs: Math.min(policy.attemptTimeoutMs, left) });
+        if (!res.ok) {
+          outcome = {
+            ok: false,
+            failure: { what, kind: 'status', status: res.status },
+            detail: describeAnswer('error status', url, res),
+          };
+        } else {
+          try {
+            outcome = { ok: true, value: take(res) };
+          } catch (e) {
+            if (!(e instanceof UnreadableAnswer)) throw e;
+            outcome = {
+              ok: false,
+              failure: { what, kind: 'unreadable' },
+              detail: describeAnswer(e.message, url, res),
+            };
+          }
+        }
+      } catch (e) {
+        error = e;
+        outcome = { ok: false, failure: failureOf(what, e), detail: errorText(e) };
+      }
+      if (outcome.ok) return outcome;
+      const wait = policy.backoffMs[attempt];
+      const spent = Date.now() - started;
+      if (
+        wait === undefined ||
+        !retryable(outcome.failure, error) ||
+        spent + wait + LEAST_ATTEMPT_MS > policy.budgetMs
+      )
+        return outcome;
+      log.warn(`Reading ${what} failed (${describeFailure(outcome.failure)}); asking again in ${wait} ms`);
+      await pause(wait);
+    }
+  }
+
   /** GETs an OData list; the rows, or undefined after logging what failed. */
   private async odataRows(
     what: string,
     path: string,
     options: readonly (readonly [string, string | number])[],
+    policy?: ReadRetryPolicy,
   ): Promise<unknown[] | undefined> {
-    try {
-      const url = this.odataUrl(path, options);
-      const res = await this.send(url);
-      if (!res.ok) {
-        log.error(`Error fetching ${what}:`, describeAnswer('error status', url, res));
-        this.readFailed({ what, kind: 'status', status: res.status });
-        return undefined;
-      }
-      const rows = rowsOf(parseJson(res));
-      if (!rows) {
-        log.error(`Error fetching ${what}:`, describeAnswer('the answer holds no value list', url, res));
-        this.readFailed({ what, kind: 'unreadable' });
-      }
-      return rows;
-    } catch (e) {
-      log.error(`Error fetching ${what}:`, errorText(e));
-      this.readFailed(failureOf(what, e));
-      return undefined;
-    }
+    const outcome = await this.read(what, this.odataUrl(path, options), odataRowsOf, undefined, policy);
+    if (outcome.ok) return outcome.value;
+    const { failure } = outcome;
+    log.error(`Error fetching ${what}:`, outcome.detail);
+    this.readFailed(failure);
+    return undefined;
   }
 
   // --- OData reads -----------------------------------------------------------------------
@@ -359,12 +471,21 @@ export class PicknPackApi {
     return (rows as ProductCategory[] | undefined) ?? [];
   }
 
+  /**
+   * Asked once: the set-up waits for it before any page shows, and goes on with the territory id
+   * as its name when it fails, so retrying would only keep the worker waiting.
+   */
   async getTerritoryName(territoryId: string): Promise<string | undefined> {
-    const rows = await this.odataRows('territory name', '/Territories', [
-      ['$top', 1],
-      ['$filter', `id eq ${odataString(territoryId)}`],
-      ['$select', 'name'],
-    ]);
+    const rows = await this.odataRows(
+      'territory name',
+      '/Territories',
+      [
+        ['$top', 1],
+        ['$filter', `id eq ${odataString(territoryId)}`],
+        ['$select', 'name'],
+      ],
+      NO_READ_RETRY,
+    );
     const name = (rows?.[0] as { name?: unknown } | undefined)?.name;
     return typeof name === 'string' && name !== '' ? name : undefined;
   }
@@ -420,46 +541,65 @@ export class PicknPackApi {
 
   /**
    * Deviation reasons by widget name: user interfaces, then each one's widgets, then each
-   * widget's options, one request after another. A widget or option query with an error status
-   * is skipped; a request that cannot be made or an unreadable answer ends the walk empty.
+   * widget's options. The reads of one level go out together; the map is filled in the order of
+   * the answers' rows, so a later widget of the same name still wins. A widget or option query
+   * with an error status is skipped; a request that gets no answer or an unreadable answer (after
+   * its retries) ends the walk empty.
    */
   async fetchReasonsForDeviation(): Promise<DeviationReasonMap> {
-    const reasons: DeviationReasonMap = Object.create(null) as DeviationReasonMap;
+    const what = 'reasons for deviation';
+    const empty = () => Object.create(null) as DeviationReasonMap;
+    /** The rows, or null for an error status; throws the outcome for anything else. */
+    const rows = async (path: string, options: readonly (readonly [string, string | number])[]) => {
+      const outcome = await this.read(what, this.odataUrl(path, options), odataRowsOf);
+      if (outcome.ok) return outcome.value;
+      if (outcome.failure.kind === 'status') return null;
+      throw outcome;
+    };
     try {
-      const uiUrl = this.odataUrl('/MobileUIs', [
-        ['$top', ODATA_TOP],
-        ['$filter', "description eq 'Tavik internal'"],
-      ]);
-      const uiRes = await this.send(uiUrl);
-      if (!uiRes.ok) {
-        log.warn(
-          "Error fetching the reasons' user interfaces:",
-          describeAnswer('error status', uiUrl, uiRes),
-        );
-        this.readFailed({ what: 'reasons for deviation', kind: 'status', status: uiRes.status });
-        return Object.create(null) as DeviationReasonMap;
-      }
-      const uis = rowsOf(parseJson(uiRes)) ?? [];
-      for (const ui of uis as { id?: unknown }[]) {
-        const uiPath = `/MobileUIs(${pathKey(ui?.id)})`;
-        const widgetRes = await this.send(this.odataUrl(`${uiPath}/Widgets`, [['$top', ODATA_TOP]]));
-        if (!widgetRes.ok) continue;
-        const widgets = rowsOf(parseJson(widgetRes)) ?? [];
-        for (const widget of widgets as { id?: unknown; name?: unknown }[]) {
-          const optionRes = await this.send(
-            this.odataUrl(`${uiPath}/Widgets(${pathKey(widget?.id)})/WidgetOptions`, [['$top', ODATA_TOP]]),
+      const first = await this.read(
+        what,
+        this.odataUrl('/MobileUIs', [
+          ['$top', ODATA_TOP],
+          ['$filter', "description eq 'Tavik internal'"],
+        ]),
+        odataRowsOf,
+      );
+      if (!first.ok) throw first;
+      const perUi = await Promise.all(
+        (first.value as { id?: unknown }[]).map(async (ui) => {
+          const uiPath = `/MobileUIs(${pathKey(ui?.id)})`;
+          const widgets = (await rows(`${uiPath}/Widgets`, [['$top', ODATA_TOP]])) ?? [];
+          return Promise.all(
+            (widgets as { id?: unknown; name?: unknown }[]).map(async (widget) => {
+              const options = await rows(`${uiPath}/Widgets(${pathKey(widget?.id)})/WidgetOptions`, [
+                ['$top', ODATA_TOP],
+              ]);
+              return { name: String(widget?.name ?? ''), options };
+            }),
           );
-          if (!optionRes.ok) continue;
-          const options = rowsOf(parseJson(optionRes));
-          if (options && options.length > 0)
-            reasons[String(widget?.name ?? '')] = options as DeviationReasonOption[];
+        }),
+      );
+      const reasons = empty();
+      for (const widgets of perUi) {
+        for (const { name, options } of widgets) {
+          if (options && options.length > 0) reasons[name] = options as DeviationReasonOption[];
         }
       }
       return reasons;
     } catch (e) {
-      log.error('Error fetching reasons for deviation:', errorText(e));
-      this.readFailed(failureOf('reasons for deviation', e));
-      return Object.create(null) as DeviationReasonMap;
+      const outcome = e as ReadOutcome<never>;
+      if (outcome && outcome.ok === false) {
+        const { failure } = outcome;
+        if (failure.kind === 'status')
+          log.warn("Error fetching the reasons' user interfaces:", outcome.detail);
+        else log.error('Error fetching reasons for deviation:', outcome.detail);
+        this.readFailed(failure);
+      } else {
+        log.error('Error fetching reasons for deviation:', errorText(e));
+        this.readFailed(failureOf(what, e));
+      }
+      return empty();
     }
   }
 
@@ -476,28 +616,22 @@ export class PicknPackApi {
         ['resourceId', resource],
         ['includeDisplayable', 'false'],
       ]);
-    try {
-      const res = await this.send(url, { accept: 'application/xml' });
-      if (!res.ok) {
-        log.error('Error fetching the trip document:', describeAnswer('error status', url, res));
-        this.readFailed({ what: 'trip document', kind: 'status', status: res.status });
-        return undefined;
-      }
-      const doc = parseXmlDocument(res.text);
-      if (!doc) {
-        log.error(
-          'Error parsing the trip document:',
-          describeAnswer('not well-formed XML', url, res),
-          xmlParseError(res.text),
-        );
-        this.readFailed({ what: 'trip document', kind: 'unreadable' });
-      }
-      return doc;
-    } catch (e) {
-      log.error('Error fetching the trip document:', errorText(e));
-      this.readFailed(failureOf('trip document', e));
-      return undefined;
-    }
+    const outcome = await this.read(
+      'trip document',
+      url,
+      (res) => {
+        const doc = parseXmlDocument(res.text);
+        if (!doc) throw new UnreadableAnswer(`not well-formed XML: ${xmlParseError(res.text)}`);
+        return doc;
+      },
+      'application/xml',
+    );
+    if (outcome.ok) return outcome.value;
+    const { failure } = outcome;
+    if (failure.kind === 'unreadable') log.error('Error parsing the trip document:', outcome.detail);
+    else log.error('Error fetching the trip document:', outcome.detail);
+    this.readFailed(failure);
+    return undefined;
   }
 
   // --- upload ----------------------------------------------------------------------------
