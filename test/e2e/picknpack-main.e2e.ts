@@ -101,19 +101,12 @@ test.describe("Roro'v'Oriz main page", () => {
       size: '27',
       processFlow: 'SHORT_DELIVERY',
     });
-    // Lines the back office had packed already go along, with their own ids and reasons.
-    expect(byContent['Frozen peas 2.5kg, Frozen']).toMatchObject({
-      id: 'c5a1f3e2-7b1d-4c4e-9a51-0f6f2f0e1a02',
-      quantity: '4',
-      size: '6',
-      processFlow: 'DAMAGED',
-    });
-    expect(byContent['Whole milk 1L, Chilled']).toMatchObject({
-      quantity: '52',
-      size: '52',
-      processFlow: '',
-    });
-    expect(upload.rows).toHaveLength(5);
+    // Lines the back office had packed already and nobody counted here stay as the back office
+    // holds them: sending them again could only put an older count back.
+    expect(Object.keys(byContent).sort()).toEqual([
+      'Cola 24x0.33L, Beverages',
+      'Mineral water 24x0.5L, Beverages',
+    ]);
   });
 
   test('a refused or failed upload is shown with a Retry and keeps every count; the retry sends them once', async ({
@@ -267,12 +260,15 @@ test.describe("Roro'v'Oriz main page", () => {
     const cola = line(page, 'Cola 24x0.33L, Beverages');
     await tap(cola.getByTestId('pnp-plus'));
     await expect(confirm(page)).toBeEnabled();
-    const trips = app.requests('getTrips').length;
+    // The module's trip reads, not the agenda's own of the same address.
+    const dayLoads = () =>
+      app.requests('getTrips').filter((r) => r.query.includeDisplayable === 'false').length;
+    const trips = dayLoads();
 
     await tap(page.locator('ion-tab-button[tab="agenda"]'));
     await expect(page.getByTestId('pnp-main')).toBeHidden();
     await tap(page.locator('ion-tab-button[tab="picknpack"]'));
-    await expect.poll(() => app.requests('getTrips').length).toBe(trips + 1);
+    await expect.poll(dayLoads).toBe(trips + 1);
     await expect(centre(cola)).toHaveText('1 / 5');
     await expect(confirm(page)).toBeEnabled();
 

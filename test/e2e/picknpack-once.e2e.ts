@@ -119,12 +119,15 @@ test.describe("Roro'v'Oriz: every count reaches the back office exactly once", (
     await tap(crates);
     for (let i = 0; i < 2; i++) await tap(detailLine.getByTestId('pnp-plus'));
     await expect(detailLine.locator('.pnp-ring-text')).toHaveText('2 / 6');
-    await tap(page.getByTestId('pnp-detail-back'));
-    await expect(page.getByTestId('pnp-main')).toBeVisible();
-
     // The module's own trip reads (the agenda reads the same address for its trip).
     const dayLoads = () =>
       app.requests('getTrips').filter((r) => r.query.includeDisplayable === 'false').length;
+    const before = dayLoads();
+    await tap(page.getByTestId('pnp-detail-back'));
+    await expect(page.getByTestId('pnp-main')).toBeVisible();
+    // The main page made anew loads the day; the tab switch comes once that load has ended.
+    await expect.poll(dayLoads).toBe(before + 1);
+    await expect(page.locator('[data-group="Crates"] .pnp-group-count')).toContainText('2 /');
     const trips = dayLoads();
     await tap(page.locator('ion-tab-button[tab="agenda"]'));
     await expect(page.getByTestId('pnp-main')).toBeHidden();

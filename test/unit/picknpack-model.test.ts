@@ -113,7 +113,14 @@ interface PackedStore {
   };
 }
 
-type Outcome = 'ok' | 'refuse' | 'unreadable' | 'drop' | 'stall';
+/**
+ * What an upload request meets. 'stall': taken at once, answered when an action says so; 'slow':
+ * taken at once, answered a while later by itself (the worker goes on meanwhile).
+ */
+type Outcome = 'ok' | 'refuse' | 'unreadable' | 'drop' | 'stall' | 'slow';
+
+/** How long the back office takes to answer an upload that is 'slow'. */
+const SLOW_UPLOAD_MS = 2500;
 
 /** The world the page talks to: the back office's store, and the uploads still on their way. */
 class World {
@@ -128,6 +135,13 @@ class World {
   stalled: { answer: (outcome: 'ok' | 'drop') => void }[] = [];
   /** What the next upload request meets. */
   next: Outcome = 'ok';
+  /**
+   * How long each read takes to be answered. The back office reads what it holds when the request
+   * arrives, so an answer can bring rows older than an upload taken while it travelled back.
+   */
+  readDelay = 0;
+  /** Draws each read's own share of `readDelay` (0 to 1): reads of one load arrive out of order. */
+  jitter: () => number = () => 1;
 
   readonly client = new PicknPackApi({
     session: { embedded_mode: true, auth_username: 'TEST.worker' } as never,
@@ -145,7 +159,7 @@ class World {
     this.requests++;
     this.inFlight++;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
-    const answer = this.backOffice.takeUpload(body, outcome);
+    const answer = this.backOffice.takeUpload(body, outcome === 'slow' ? 'ok' : outcome);
     if (answer.upload && answer.upload.workPattern !== WORK_PATTERN[answer.upload.day])
       this.wrongWorkPattern.push(`${answer.upload.day}: ${answer.upload.workPattern}`);
     const response = (status: number, text: string): HttpResponse => ({
@@ -161,6 +175,14 @@ class World {
         done();
         throw new HttpError('network', 'Failed to fetch');
       });
+    }
+    if (outcome === 'slow') {
+      return new Promise((resolve) =>
+        setTimeout(() => {
+          done();
+          resolve(response(answer.status, answer.text));
+        }, SLOW_UPLOAD_MS),
+      );
     }
     if (answer.outcome === 'stall') {
       return new Promise((resolve, reject) => {
@@ -179,21 +201,32 @@ class World {
     });
   }
 
+  /** A read's answer, made of what the back office holds now, arriving after `readDelay`. */
+  private read<T>(answer: () => T): Promise<T> {
+    const value = answer();
+    const ms = Math.round((this.readDelay * this.jitter()) / 100) * 100;
+    return ms === 0 ? Promise.resolve(value) : new Promise((resolve) => setTimeout(() => resolve(value), ms));
+  }
+
   api(): MainApi {
     return {
       setConfiguration: () => {},
-      fetchReasonsForDeviation: async () => ({ G: [{ value: 'DMG', description: 'Damaged' }] }),
-      fetchPreferences: async () => undefined,
-      fetchProductCategories: async () => CATEGORIES,
-      fetchTripsWithTasks: async (_resource: string, day: string | Date) =>
-        new DOMParser().parseFromString(tripXml(String(day)), 'application/xml'),
+      fetchReasonsForDeviation: () => this.read(() => ({ G: [{ value: 'DMG', description: 'Damaged' }] })),
+      fetchPreferences: () => this.read(() => undefined),
+      fetchProductCategories: () => this.read(() => CATEGORIES),
+      fetchTripsWithTasks: (_resource: string, day: string | Date) =>
+        this.read(() => new DOMParser().parseFromString(tripXml(String(day)), 'application/xml')),
       getResourceInternalId: async () => undefined,
       fetchTrip: async () => undefined,
-      fetchItemsPacked: async (tripId: string | number) => this.backOffice.rows(dayOfTrip(tripId)) as never,
-      fetchTaskAttachments: async (ids: readonly (string | number)[]) =>
-        Object.values(ATTACHMENTS)
-          .flat()
-          .filter((a) => ids.map(String).includes(a.task)) as never,
+      fetchItemsPacked: (tripId: string | number) =>
+        this.read(() => this.backOffice.rows(dayOfTrip(tripId)) as never),
+      fetchTaskAttachments: (ids: readonly (string | number)[]) =>
+        this.read(
+          () =>
+            Object.values(ATTACHMENTS)
+              .flat()
+              .filter((a) => ids.map(String).includes(a.task)) as never,
+        ),
       uploadPackedItems: (items, workPattern, day) => this.client.uploadPackedItems(items, workPattern, day),
     } as MainApi;
   }
@@ -276,8 +309,9 @@ class Real {
   }
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(250);
+/** The moment between two of the worker's actions; answers slower than that arrive later. */
+async function settle(ms = 500): Promise<void> {
+  for (let t = 0; t < ms; t += 100) await vi.advanceTimersByTimeAsync(100);
 }
 
 type Cmd = fc.AsyncCommand<Model, Real>;
@@ -479,7 +513,8 @@ class Confirm implements Cmd {
   ) {}
   check = (m: Model) => m.page === 'main';
   async run(m: Model, r: Real) {
-    if (r.state.loading || r.state.changes.length === 0) return;
+    // Confirm stays on while a load runs (the lines wait under the spinner).
+    if (r.state.changes.length === 0) return;
     if (r.state.uploading) {
       // Confirm is busy while an upload runs: the tap sends nothing.
       const before = r.world.requests;
@@ -521,6 +556,9 @@ async function expectUpload(
   };
   if (outcome === 'stall') {
     pendingAnswers.push({ finish, day });
+  } else if (outcome === 'slow') {
+    // The page goes on; the model takes the answer in when the page has.
+    void Promise.all(done).then(finish);
   } else if (outcome === 'ok') {
     await Promise.all(done);
     finish();
@@ -655,6 +693,42 @@ class DetailBack implements Cmd {
   toString = () => 'detailBack';
 }
 
+/** A small seeded generator of numbers in [0, 1), so that a found sequence runs the same again. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The network gets slower or quicker: each read from now on takes up to `ms` to be answered. */
+class Network implements Cmd {
+  constructor(
+    readonly ms: number,
+    readonly seed: number,
+  ) {}
+  check = () => true;
+  async run(_m: Model, r: Real) {
+    r.world.readDelay = this.ms;
+    r.world.jitter = seeded(this.seed);
+  }
+  toString = () => `network(${this.ms}, ${this.seed})`;
+}
+
+/** Time passes with the worker doing nothing: answers on their way come in. */
+class Wait implements Cmd {
+  check = () => true;
+  async run(m: Model, r: Real) {
+    await settle(2000);
+    check(m, r);
+  }
+  toString = () => 'wait';
+}
+
 /** An arbitrary `n` times over: the commands are drawn evenly from this list. */
 const weigh = <T>(n: number, arbitrary: fc.Arbitrary<T>) => Array.from({ length: n }, () => arbitrary);
 
@@ -677,7 +751,7 @@ const commands = [
     3,
     fc
       .tuple(
-        fc.constantFrom<Outcome>('ok', 'ok', 'refuse', 'unreadable', 'drop', 'stall'),
+        fc.constantFrom<Outcome>('ok', 'ok', 'refuse', 'unreadable', 'drop', 'stall', 'slow'),
         fc.constantFrom<1 | 2>(1, 2),
       )
       .map(([o, t]) => new Confirm(o, t)),
@@ -700,6 +774,42 @@ const commands = [
   ),
   fc.constant(new DetailConfirm()),
   ...weigh(2, fc.constant(new DetailBack())),
+  ...weigh(
+    3,
+    fc.tuple(fc.constantFrom(0, 1500, 4000, 8000), fc.nat()).map(([ms, seed]) => new Network(ms, seed)),
+  ),
+  ...weigh(2, fc.constant(new Wait())),
+];
+
+// The worker's everyday actions on a slow link, where reads and uploads overlap: answers come
+// back in any order relative to the next taps, and an upload is taken before it is answered.
+const overlapping = [
+  ...weigh(
+    3,
+    fc
+      .tuple(fc.nat(3), fc.constantFrom('plus', 'minus', 'status') as fc.Arbitrary<Tap['how']>)
+      .map(([i, how]) => new Tap(i, how)),
+  ),
+  ...weigh(
+    3,
+    fc.constantFrom<Outcome>('ok', 'slow', 'stall', 'refuse').map((o) => new Confirm(o, 1)),
+  ),
+  fc.constant(new AnswerStalled('ok')),
+  ...weigh(2, fc.constant(new Refresh())),
+  fc.constant(new TabSwitch()),
+  fc.constant(new SwipeDay()),
+  fc.constant(new PageReload()),
+  ...weigh(
+    2,
+    fc.tuple(fc.constantFrom(1500, 4000, 8000), fc.nat()).map(([ms, seed]) => new Network(ms, seed)),
+  ),
+  ...weigh(3, fc.constant(new Wait())),
+  fc.constant(new OpenDetail('C')),
+  fc
+    .tuple(fc.constantFrom<'R1' | 'R2'>('R1', 'R2'), fc.constant<1>(1))
+    .map(([sub, by]) => new DetailTap(sub, by)),
+  fc.constant(new DetailConfirm()),
+  fc.constant(new DetailBack()),
 ];
 
 async function runSequence(cmds: Iterable<Cmd>): Promise<void> {
@@ -718,7 +828,8 @@ async function runSequence(cmds: Iterable<Cmd>): Promise<void> {
   } finally {
     // An upload still on its way ends, so that the next sequence starts with none.
     for (const stalled of real.world.stalled.splice(0)) stalled.answer('drop');
-    await settle();
+    // Slow answers and loads still on their way end here, not inside the next sequence.
+    await vi.advanceTimersByTimeAsync(30_000);
     real.leaveMain();
   }
 }
@@ -799,6 +910,42 @@ const FOUND: [string, Cmd[]][] = [
     'a tab and a line feed in a line reach the back office as blanks',
     [new Tap(1, 'plus'), new Confirm('ok', 1)],
   ],
+  // Found with reads and uploads overlapping the worker's actions.
+  [
+    'a load overlapping an upload publishes the packed rows read before it was taken',
+    [new Tap(0, 'plus'), new Network(1500, 0), new Refresh(), new Confirm('ok', 1)],
+  ],
+  [
+    'a stale load after a slow day change shows the other day’s count as before its upload',
+    [
+      new Tap(0, 'plus'),
+      new Confirm('stall', 1),
+      new Network(1500, 0),
+      new SwipeDay(),
+      new Refresh(),
+      new AnswerStalled('ok'),
+      new Network(1500, 1373205189),
+      new Refresh(),
+      new Tap(0, 'plus'),
+      new Confirm('ok', 1),
+    ],
+  ],
+  [
+    'a slow reload says nothing of loading and leaves Confirm off while counts wait',
+    [new Tap(0, 'plus'), new Network(1500, 0), new TabSwitch()],
+  ],
+  ['a slow day change shows an empty day as loaded', [new Network(1500, 0), new SwipeDay(), new SwipeDay()]],
+  [
+    'a return to the tab that joins a load leaves Confirm off while counts wait',
+    [
+      new Network(1500, 955244808),
+      new Tap(0, 'plus'),
+      new PageReload(),
+      new Wait(),
+      new Refresh(),
+      new TabSwitch(),
+    ],
+  ],
 ];
 
 describe('pick-and-pack: every count reaches the back office exactly once', () => {
@@ -826,6 +973,18 @@ describe('pick-and-pack: every count reaches the back office exactly once', () =
       fc.asyncProperty(fc.commands(commands, { maxCommands: 30 }), (cmds) => runSequence(cmds)),
       {
         numRuns: Number(process.env.PNP_MODEL_RUNS ?? 1000),
+        ...(process.env.PNP_MODEL_SEED ? { seed: Number(process.env.PNP_MODEL_SEED) } : {}),
+      },
+    );
+  }, 300_000);
+
+  it('holds when reads and uploads overlap the worker’s next actions', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.commands(overlapping, { maxCommands: 24, size: 'max' }), (cmds) =>
+        runSequence(cmds),
+      ),
+      {
+        numRuns: Number(process.env.PNP_MODEL_OVERLAP_RUNS ?? 3000),
         ...(process.env.PNP_MODEL_SEED ? { seed: Number(process.env.PNP_MODEL_SEED) } : {}),
       },
     );

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { picknpackApi } from '../api/picknpack-api';
 import type { UploadAnswer } from '../api/picknpack-api';
 import { PicknPackRouter, PNP_ROUTES } from '../router';
@@ -57,6 +57,8 @@ beforeEach(() => {
   dayStore.write('dsItemsPlanned', JSON.stringify([line('Anker', 'CR-1', '4'), line('Brug', 'CR-2', '3')]));
 });
 afterEach(() => {
+  // A page still shown hands its failure on as it goes: gone before the news are cleared.
+  cleanup();
   vi.restoreAllMocks();
   resetUploadNews();
 });
@@ -191,6 +193,38 @@ describe('group detail page', () => {
     expect(screen.queryByTestId('pnp-upload-failure')).toBeNull();
     localStorage.setItem('date', '2025-03-05');
     expect(readChanged(localStore, 'Crates')).toEqual([]);
+  });
+
+  it('a refusal shown on the page goes with the worker when they go back, naming the group', async () => {
+    localStorage.setItem('date', '2025-03-05');
+    vi.spyOn(picknpackApi(), 'sendPackedItems').mockResolvedValue({ ok: false });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = show();
+    fireEvent.click(within(lineOf('Brug')).getByTestId('pnp-status'));
+    await act(async () => fireEvent.click(screen.getByTestId('pnp-detail-confirm')));
+    expect(screen.getByTestId('pnp-detail-notice')).toBeTruthy();
+    expect(firstFailedUpload()).toBeNull();
+    page.unmount();
+    expect(firstFailedUpload()).toMatchObject({
+      day: '2025-03-05',
+      group: 'Crates',
+      failure: { kind: 'refused' },
+    });
+    // The next page shows it with the group it was for.
+    show();
+    expect(screen.getByTestId('pnp-upload-failure').textContent).toContain(
+      'Crates: The server did not take the upload.',
+    );
+  });
+
+  it('uploads for the day it was opened on, though another window on the same store chose another', async () => {
+    localStorage.setItem('date', '2025-03-05');
+    const upload = vi.spyOn(picknpackApi(), 'sendPackedItems').mockResolvedValue({ ok: true });
+    show();
+    fireEvent.click(within(lineOf('Brug')).getByTestId('pnp-status'));
+    localStorage.setItem('date', '2025-03-06'); // the other window swiped to the next day
+    await act(async () => fireEvent.click(screen.getByTestId('pnp-detail-confirm')));
+    expect(upload.mock.calls[0][2]).toBe('2025-03-05');
   });
 
   it('shows the empty text and only the group value without resources', () => {

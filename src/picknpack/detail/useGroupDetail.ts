@@ -10,7 +10,7 @@ import {
   subscribeUploads,
   uploadRunning,
 } from '../main/logic/upload-news';
-import type { UploadFailure } from '../main/logic/upload-news';
+import type { FailedUpload, UploadFailure } from '../main/logic/upload-news';
 import { sendPackedCounts } from '../main/logic/upload-outcome';
 import {
   loadDetail,
@@ -29,8 +29,21 @@ import { DetailHold } from './logic/hold-steps';
 import { log } from '../../shell/log';
 
 const baseStore: DetailStore = { read: readLocal, write: writeLocal, remove: removeLocal };
-/** The main page's records of the day it shows, for this account; another's read as absent. */
-const localStore: DetailStore = scopedStore(baseStore, () => shownDayScope(baseStore));
+
+/**
+ * The main page's records of the day the page was opened on, for this account; another's read as
+ * absent. The day stays the opened one: another window on the same store may choose another day
+ * meanwhile, and this page's counts and uploads are still for the day it shows.
+ */
+function openedDayStore(): DetailStore {
+  const opened = baseStore.read(PNP_LOCAL.date);
+  const pinned: DetailStore = {
+    read: (key) => (key === PNP_LOCAL.date ? opened : baseStore.read(key)),
+    write: (key, value) => baseStore.write(key, value),
+    remove: (key) => baseStore.remove(key),
+  };
+  return scopedStore(pinned, () => shownDayScope(pinned));
+}
 
 export interface ReasonTarget {
   descriptionGroup: string;
@@ -40,9 +53,10 @@ export interface ReasonTarget {
 
 export function useGroupDetail() {
   const nav = usePnpNavigator();
+  const localStore = useMemo(openedDayStore, []);
   const record = usePnpLocationState<OpeningRecord>();
   const opening = useMemo(() => readOpening(record), [record]);
-  const resources = useMemo(() => readResources(localStore), []);
+  const resources = useMemo(() => readResources(localStore), [localStore]);
   const { groupValue, mode } = opening;
 
   const [data, setData] = useState<DetailData>({ entries: [], aggregates: [], changed: [] });
@@ -57,6 +71,10 @@ export function useGroupDetail() {
   const mainUploading = useSyncExternalStore(subscribeUploads, uploadRunning);
   const dataRef = useRef(data);
   const alive = useRef(true);
+  // The day the page was opened on: its uploads are for it, whatever another window chose since.
+  const openedDay = useMemo(() => shownDay(localStore).day, [localStore]);
+  /** The failure the page shows now, with what its Retry sends: the next page shows it once this one goes. */
+  const shownFailure = useRef<FailedUpload | null>(null);
 
   const reload = useCallback(() => {
     if (groupValue === undefined) return;
@@ -64,7 +82,7 @@ export function useGroupDetail() {
     dataRef.current = next;
     setData(next);
     setLoading(false);
-  }, [groupValue, mode, resources]);
+  }, [groupValue, mode, resources, localStore]);
 
   useEffect(() => {
     alive.current = true;
@@ -73,6 +91,16 @@ export function useGroupDetail() {
       alive.current = false;
     };
   }, [reload]);
+
+  // A failure still shown when the worker goes back goes with them: its counts still wait.
+  useEffect(
+    () => () => {
+      const failed = shownFailure.current;
+      shownFailure.current = null;
+      if (failed) announceFailedUpload(failed);
+    },
+    [],
+  );
 
   const single = resources.length === 1;
   const countable = mode === 'drilldown' && single;
@@ -101,7 +129,7 @@ export function useGroupDetail() {
       );
       reload();
     },
-    [groupValue, reload],
+    [groupValue, reload, localStore],
   );
 
   const hold = useRef<DetailHold | null>(null);
@@ -154,7 +182,7 @@ export function useGroupDetail() {
       );
       reload();
     },
-    [reasonTarget, groupValue, reload],
+    [reasonTarget, groupValue, reload, localStore],
   );
 
   const confirm = useCallback(async () => {
@@ -166,7 +194,7 @@ export function useGroupDetail() {
     const records = uploadRecords(lines, groupValue);
     if (records.length === 0) return;
     const workPattern = localStore.read(PNP_LOCAL.resourceWorkPattern) ?? undefined;
-    const { day } = shownDay(localStore);
+    const day = openedDay;
     const group = groupValue;
     // Also when the page was left meanwhile: the store is what the next page reads.
     const send = async (): Promise<UploadFailure | null> => {
@@ -179,13 +207,16 @@ export function useGroupDetail() {
     };
     setNotice(null);
     setSent(0);
+    shownFailure.current = null;
     setUploading(true);
     try {
       await runExclusiveUpload(async () => {
         const failure = await send();
         if (alive.current) {
-          if (failure) setNotice(failure);
-          else {
+          if (failure) {
+            setNotice(failure);
+            shownFailure.current = { day, group, failure, resend: send };
+          } else {
             setSent((n) => n + 1);
             reload();
           }
@@ -197,7 +228,7 @@ export function useGroupDetail() {
     } finally {
       if (alive.current) setUploading(false);
     }
-  }, [groupValue, reload]);
+  }, [groupValue, reload, openedDay, localStore]);
 
   return {
     groupValue,
@@ -218,7 +249,10 @@ export function useGroupDetail() {
     mainFailure,
     mainUploading,
     shownDay: readLocal(PNP_LOCAL.date),
-    dismissNotice: () => setNotice(null),
+    dismissNotice: () => {
+      shownFailure.current = null;
+      setNotice(null);
+    },
     back: () => nav.push(PNP_ROUTES.main),
   };
 }

@@ -14,6 +14,7 @@ import { belongsToResources } from '../../main/logic/filters';
 import { text, toInt } from '../../main/logic/numbers';
 import { lineContent, PackedRowIndex } from '../../main/logic/packed-index';
 import { dropSentDrilldown, isDrilldownRecord, keepDrilldown, readUnsent } from '../../main/logic/unsent';
+import { noteTakenUpload } from '../../main/logic/upload-news';
 import type { ChangedEntry, DrilldownAggregate, PackedItemRow, PlannedItem } from '../../main/logic/types';
 import { PNP_LOCAL, changedKey, shownDayScope } from '../../storage';
 import type { PnpDayScope } from '../../storage';
@@ -427,6 +428,12 @@ export function markUploaded(
     store.write(PNP_LOCAL.drilldownAggregates, JSON.stringify(stored));
   }
   dropSentDrilldown(store, { ...shown, day: sentDay ?? day }, sent);
+  // A load whose reads went out before this answer lays the sent lines over what it read.
+  noteTakenUpload({
+    scope: { ...shown, day: sentDay ?? day },
+    lines: [],
+    drilldown: sent.map((a) => ({ ...a, completed: toInt(a.completed), rfd: a.rfd ?? null, touched: 1 })),
+  });
   // The change list of earlier versions, by group only.
   store.remove(changedKey(groupValue));
 }

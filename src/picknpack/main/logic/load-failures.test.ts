@@ -2,7 +2,7 @@
 // fails in every way, and the page state must then hold the failure, never an empty day, keep
 // the lines it had, and recover on Retry once the fault is gone.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PicknPackApi, READ_TIMEOUT_MS } from '../../api/picknpack-api';
+import { PicknPackApi, READ_RETRY, READ_TIMEOUT_MS } from '../../api/picknpack-api';
 import type { PageLocation } from '../../api/picknpack-api';
 import { LOADING_WATCHDOG_MS, MainController, SLOW_LOAD_MS } from './main-controller';
 import type { LoadStore } from './load-items';
@@ -92,9 +92,10 @@ function memoryStore(initial: Record<string, string>): LoadStore & { data: Map<s
   };
 }
 
+/** Lets the load run to its end: with a fault, past the reads' retries and their whole budget. */
 async function settle(fault?: Fault) {
   for (let i = 0; i < 8; i++) {
-    await vi.advanceTimersByTimeAsync(fault === 'timeout' ? READ_TIMEOUT_MS : 50);
+    await vi.advanceTimersByTimeAsync(fault ? READ_RETRY.budgetMs / 4 : 50);
   }
 }
 
@@ -171,7 +172,7 @@ describe('a day load whose reads fail', () => {
   it('a first load that fails holds the failure with no lines, not an empty day to show', async () => {
     const { c, net } = started();
     net.faults.set('TaskAttachments', '500');
-    await settle();
+    await settle('500');
     expect(c.state.loadFailure).toMatchObject({ what: 'task attachments', kind: 'status', status: 500 });
     expect(c.state.packingItems).toEqual([]);
     c.dispose();
@@ -180,7 +181,7 @@ describe('a day load whose reads fail', () => {
   it('a second Retry while the first runs starts nothing more', async () => {
     const { c, net } = started();
     net.faults.set('getTrips', 'drop');
-    await settle();
+    await settle('drop');
     net.faults.delete('getTrips');
     const before = net.asked.length;
     c.retryLoad();
@@ -197,8 +198,8 @@ describe('a day load whose reads fail', () => {
     expect(c.state.slowLoad).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
     expect(c.state).toMatchObject({ loading: true, slowLoad: true, waitingFor: 'trip' });
-    // The trip answers nothing; the read gives up at its own limit and the load fails.
-    await vi.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
+    // The trip answers nothing; the read gives up at the end of its budget and the load fails.
+    await vi.advanceTimersByTimeAsync(READ_RETRY.budgetMs);
     expect(c.state).toMatchObject({
       loading: false,
       loadFailure: { what: 'trip document', kind: 'timeout' },

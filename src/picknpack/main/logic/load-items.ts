@@ -31,11 +31,22 @@ export interface LoadStore {
   remove(key: string): void;
 }
 
+/** What the lines are made with: the product categories and the compiled line templates. */
+export interface LoadSettings {
+  categories: readonly ProductCategory[];
+  templates: LineTemplates;
+}
+
 export interface LoadItemsInput {
   api: LoadApi;
   store: LoadStore;
-  categories: readonly ProductCategory[];
-  templates: LineTemplates;
+  /**
+   * The categories and templates, or their read still on its way: the trip and its lines are
+   * read meanwhile, and only the making of the lines waits for them.
+   */
+  settings: LoadSettings | Promise<LoadSettings>;
+  /** The day to load, YYYY-MM-DD; the stored day (else today) when absent. */
+  day?: string;
   filters: readonly ActiveFilter[];
   compileFilter: FilterCompiler;
   /** False once a newer load has started: this one then writes and publishes nothing more. */
@@ -114,53 +125,63 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
     log.warn('No resources selected');
     return { kind: 'skipped', reason: 'no resources' };
   }
-  const day = dayText(parseDay(store.read(PNP_LOCAL.date)) ?? (input.now ?? (() => new Date()))());
+  const day =
+    input.day ?? dayText(parseDay(store.read(PNP_LOCAL.date)) ?? (input.now ?? (() => new Date()))());
   input.onStart?.();
 
   const user = store.read(PNP_LOCAL.user) ?? '';
+  // Each resource's trip is read at once; within one, each read waits only for what it needs (the
+  // trip id for the packed rows). The packed rows stay on their way while the lines are asked for.
+  input.onStep?.('trip');
+  const perResource = await Promise.all(
+    resources.map(async (entry, i) => {
+      const resource = text(entry);
+      let resourceId: string | number | undefined =
+        resourceIds[i] === undefined || resourceIds[i] === null
+          ? undefined
+          : (resourceIds[i] as string | number);
+      const doc = await api.fetchTripsWithTasks(resource, day);
+      if (!doc || !isCurrent()) return null;
+      const head = readTripHead(doc);
+      let tripId: string | number | undefined = head.tripId ?? undefined;
+      if (tripId === undefined) {
+        if (resourceId !== undefined && resourceId !== '' && !/^\d+$/.test(String(resourceId))) {
+          resourceId = await api.getResourceInternalId(resource);
+          if (!isCurrent()) return null;
+        }
+        if (resourceId !== undefined && resourceId !== '') {
+          tripId = await api.fetchTrip(resourceId, day);
+          if (!isCurrent()) return null;
+        }
+      }
+      const packed = tripId !== undefined ? api.fetchItemsPacked(tripId) : undefined;
+      const parsed = parseTripTasks(doc, user);
+      for (const t of parsed.tasks) t.resource = resource;
+      return { head, packed, parsed };
+    }),
+  );
+  if (!isCurrent()) return { kind: 'superseded' };
   let workPattern: string | null = null;
-  const packedRows: PackedItemRow[] = [];
   const taskIds: string[] = [];
   const tasks: PackingTask[] = [];
-  for (let i = 0; i < resources.length; i++) {
-    const resource = text(resources[i]);
-    let resourceId: string | number | undefined =
-      resourceIds[i] === undefined || resourceIds[i] === null
-        ? undefined
-        : (resourceIds[i] as string | number);
-    input.onStep?.('trip');
-    const doc = await api.fetchTripsWithTasks(resource, day);
-    if (!isCurrent()) return { kind: 'superseded' };
-    if (!doc) continue;
-    const head = readTripHead(doc);
-    let tripId: string | number | undefined = head.tripId ?? undefined;
-    if (workPattern === null && head.workPattern !== null) {
-      workPattern = head.workPattern;
+  for (const r of perResource) {
+    if (!r) continue;
+    // The first resource, in list order, whose trip names a work pattern gives it.
+    if (workPattern === null && r.head.workPattern !== null) {
+      workPattern = r.head.workPattern;
       store.write(PNP_LOCAL.resourceWorkPattern, workPattern);
     }
-    if (tripId === undefined) {
-      if (resourceId !== undefined && resourceId !== '' && !/^\d+$/.test(String(resourceId))) {
-        resourceId = await api.getResourceInternalId(resource);
-        if (!isCurrent()) return { kind: 'superseded' };
-      }
-      if (resourceId !== undefined && resourceId !== '') {
-        tripId = await api.fetchTrip(resourceId, day);
-        if (!isCurrent()) return { kind: 'superseded' };
-      }
-    }
-    // The trip's tasks are read while its packed rows are on their way.
-    if (tripId !== undefined) input.onStep?.('packed');
-    const packedAnswer = tripId !== undefined ? api.fetchItemsPacked(tripId) : undefined;
-    const parsed = parseTripTasks(doc, user);
-    if (packedAnswer) {
-      const rows = await packedAnswer;
-      if (!isCurrent()) return { kind: 'superseded' };
-      packedRows.push(...(rows as PackedItemRow[]));
-    }
-    for (const t of parsed.tasks) t.resource = resource;
-    taskIds.push(...parsed.taskIds);
-    tasks.push(...parsed.tasks);
+    taskIds.push(...r.parsed.taskIds);
+    tasks.push(...r.parsed.tasks);
   }
+  if (taskIds.length > 0) input.onStep?.('lines');
+  else if (perResource.some((r) => r?.packed)) input.onStep?.('packed');
+  const attachmentsAnswer = taskIds.length > 0 ? api.fetchTaskAttachments(taskIds) : undefined;
+  const packedRows: PackedItemRow[] = [];
+  for (const r of perResource) {
+    if (r?.packed) packedRows.push(...((await r.packed) as PackedItemRow[]));
+  }
+  if (!isCurrent()) return { kind: 'superseded' };
 
   // The work pattern is the loaded day's: one left from another day would go with its uploads.
   if (workPattern === null) store.remove(PNP_LOCAL.resourceWorkPattern);
@@ -177,15 +198,16 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
     return { kind: 'no-tasks', day, packedRows, workPattern };
   }
 
-  input.onStep?.('lines');
-  const attachments = await api.fetchTaskAttachments(taskIds);
+  const attachments = (await attachmentsAnswer) ?? [];
+  if (!isCurrent()) return { kind: 'superseded' };
+  const { categories, templates } = await input.settings;
   if (!isCurrent()) return { kind: 'superseded' };
   const planned = await buildPlannedItems({
     attachments,
     packedRows,
     tasks,
-    categories: input.categories,
-    templates: input.templates,
+    categories,
+    templates,
   });
   if (!isCurrent()) return { kind: 'superseded' };
   // A full day is megabytes of JSON: the caller writes it once the lines are on screen, and

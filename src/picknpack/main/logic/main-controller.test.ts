@@ -254,6 +254,18 @@ describe('main page controller', () => {
     expect(s.c.state.changes).toEqual([]);
   });
 
+  it('two windows on one store: each page loads, keeps and uploads the day it shows', async () => {
+    const s = await started('2025-03-05');
+    s.store.write('date', '2025-03-06'); // the other window swiped to the next day
+    s.c.step('Apples, G', 'G', 1);
+    await s.c.uploadChanges();
+    expect((s.api.uploadPackedItems.mock.calls[0] as unknown[])[2]).toBe('2025-03-05');
+    s.c.reloadAll();
+    await flush();
+    expect(s.api.fetchTripsWithTasks.mock.calls.at(-1)?.[1]).toBe('2025-03-05');
+    expect(s.c.state.packingItems.map((i) => i.descriptionMain)).toEqual(['Apples, G']);
+  });
+
   it('brings counts that were not uploaded back after the page is loaded again, until they are sent', async () => {
     const s = await started();
     const d = 'Apples, G';
@@ -517,5 +529,198 @@ describe('main page controller', () => {
       next.dispose();
       expect(firstFailedUpload()).toBeNull();
     });
+  });
+});
+
+describe('loads on a slow link', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    resetUploadNews();
+  });
+
+  /**
+   * Every read answers after `delay()` ms, and the reads a trip's answer starts (its packed rows
+   * and lines) after as long as that trip took. The packed count is the one the back office holds
+   * when the read arrives (`held.apples`), as a server reads it on receipt.
+   */
+  function slowApi(delay: () => number) {
+    const held = { apples: 2, uploadAnswerMs: 0 };
+    let tripTook = 0;
+    const later = <T>(value: () => T, ms: number, then?: () => void) =>
+      new Promise<T>((resolve) => {
+        const v = value();
+        setTimeout(() => {
+          then?.();
+          resolve(v);
+        }, ms);
+      });
+    const api = {
+      setConfiguration: vi.fn(),
+      fetchReasonsForDeviation: vi.fn(() => later(() => ({}), 0)),
+      fetchPreferences: vi.fn(() => later(() => undefined, 0)),
+      fetchProductCategories: vi.fn(() => later(() => [], 0)),
+      fetchTripsWithTasks: vi.fn(() => {
+        const ms = delay();
+        return later(
+          () => tripDoc(['1']),
+          ms,
+          () => (tripTook = ms),
+        );
+      }),
+      getResourceInternalId: vi.fn(async () => undefined),
+      fetchTrip: vi.fn(async () => undefined),
+      fetchItemsPacked: vi.fn(() =>
+        later(
+          () => [{ content: 'Apples, G', reference: 'G', quantity: String(held.apples), externalId: 'x1' }],
+          tripTook,
+        ),
+      ),
+      fetchTaskAttachments: vi.fn(() =>
+        later(
+          () => [
+            { id: 'a1', task: '1', content: 'Apples, G', quantity: 5 },
+            { id: 'a2', task: '1', content: 'Pears, G', quantity: 4 },
+          ],
+          tripTook,
+        ),
+      ),
+      // Taken at once, answered after `uploadAnswerMs`.
+      uploadPackedItems: vi.fn((records: { content: string; quantity: number }[]) => {
+        const apples = records.find((r) => r.content === 'Apples, G');
+        if (apples) held.apples = apples.quantity;
+        return later(() => true, held.uploadAnswerMs);
+      }),
+    };
+    return { api: api as unknown as MainApi & typeof api, held };
+  }
+
+  function page(delay: () => number) {
+    const { api, held } = slowApi(delay);
+    const store = memoryStore({ configuration: 'TEST', date: '2025-03-05', territory: '' });
+    const c = new MainController({ api, store, resource: 'driver1' });
+    return { c, api, held, store };
+  }
+
+  const apples = (c: MainController) => c.state.packingItems[0]?.completed;
+
+  it('asks for the reasons, the list settings and the trip at once, and the lines and packed rows together', async () => {
+    const { c, api } = page(() => 5000);
+    c.start();
+    await vi.advanceTimersByTimeAsync(200);
+    for (const read of [
+      api.fetchReasonsForDeviation,
+      api.fetchPreferences,
+      api.fetchProductCategories,
+      api.fetchTripsWithTasks,
+    ])
+      expect(read).toHaveBeenCalledTimes(1);
+    expect(api.fetchTaskAttachments).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(api.fetchItemsPacked).toHaveBeenCalledTimes(1);
+    expect(api.fetchTaskAttachments).toHaveBeenCalledTimes(1);
+    // Two answer times in all: the trip, then its lines and packed rows side by side.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(c.state.loading).toBe(false);
+    expect(apples(c)).toBe(2);
+    c.dispose();
+  });
+
+  it('a return to the tab joins the load on its way: a slow day still loads with the worker coming and going', async () => {
+    // 10 s per answer: a load takes 20 s; the worker is back on the tab every 15 s.
+    const { c, api } = page(() => 10_000);
+    c.start();
+    await vi.advanceTimersByTimeAsync(200);
+    for (let t = 1; t <= 5; t++) {
+      await vi.advanceTimersByTimeAsync(15_000);
+      c.reenter();
+      if (t >= 2) expect(apples(c), `loaded at ${t * 15} s`).toBe(2);
+    }
+    // Loads at 0, 30 and 60 s; the returns at 15, 45 and 75 s joined them.
+    expect(api.fetchTripsWithTasks).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(c.state.loading).toBe(false);
+    c.dispose();
+  });
+
+  it('a load whose packed rows were read before an upload was taken shows what was sent, and never sends it back', async () => {
+    const trips = [0, 3000];
+    const { c, api, held } = page(() => trips.shift() ?? 0);
+    c.start();
+    await vi.advanceTimersByTimeAsync(210);
+    c.step('Apples, G', 'G', 1); // 3 of 5
+    c.step('Pears, G', 'G', 1); // 1 of 4
+    // A refresh: the trip answers at 3 s, the packed rows are read then (Apples 2) and come at 6 s.
+    c.reloadAll();
+    await vi.advanceTimersByTimeAsync(3500);
+    held.uploadAnswerMs = 1500;
+    const upload = c.uploadChanges(); // taken at 3.5 s, answered at 5 s
+    await vi.advanceTimersByTimeAsync(1500);
+    await upload;
+    await vi.advanceTimersByTimeAsync(5000); // the load lands
+    expect(c.state.loading).toBe(false);
+    expect(c.state.packingItems.map((i) => [i.descriptionMain, i.completed])).toEqual([
+      ['Apples, G', 3],
+      ['Pears, G', 1],
+    ]);
+    expect(c.state.changes).toEqual([]);
+    // Counting another line and confirming sends that line, not Apples as the old rows had it.
+    c.step('Pears, G', 'G', 1);
+    held.uploadAnswerMs = 0;
+    const second = c.uploadChanges();
+    await vi.advanceTimersByTimeAsync(10);
+    await second;
+    const sent = api.uploadPackedItems.mock.calls[1][0] as { content: string; quantity: number }[];
+    expect(sent.map((r) => [r.content, r.quantity])).toEqual([['Pears, G', 2]]);
+    expect(held.apples).toBe(3);
+    c.dispose();
+  });
+
+  // Two refreshes, each load taking its trip's time twice (the trip, then its packed rows and
+  // lines); the back office's count changes at the given times; the page's count is checked.
+  it.each<[string, number, number, [number, number][], [number, number][]]>([
+    [
+      'the older load ends first: each publishes in turn, the newer last',
+      8_000, // packed read at 8 s (count 2), ends at 16 s
+      12_000, // packed read at 12 s (count 3), ends at 24 s
+      [[10_000, 3]],
+      [
+        [16_001, 2],
+        [24_001, 3],
+      ],
+    ],
+    [
+      'the newer load ends first: the older one, ending later, publishes nothing',
+      30_000, // packed read at 30 s (count 4), ends at 60 s
+      5_000, // packed read at 5 s (count 3), ends at 10 s
+      [
+        [1, 3],
+        [20_000, 4],
+      ],
+      [
+        [10_001, 3],
+        [60_001, 3],
+      ],
+    ],
+  ])('two refreshes: %s', async (_name, first, second, changes, checks) => {
+    const trips = [0, first, second];
+    const { c, held } = page(() => trips.shift() ?? 0);
+    c.start();
+    await vi.advanceTimersByTimeAsync(210);
+    expect(apples(c)).toBe(2);
+    c.reloadAll();
+    c.reloadAll();
+    const events = [
+      ...changes.map(([at, n]) => ({ at, run: () => void (held.apples = n) })),
+      ...checks.map(([at, n]) => ({ at, run: () => expect(apples(c), `count at ${at} ms`).toBe(n) })),
+    ].sort((a, b) => a.at - b.at);
+    let now = 0;
+    for (const e of events) {
+      await vi.advanceTimersByTimeAsync(e.at - now);
+      now = e.at;
+      e.run();
+    }
+    expect(c.state.loading).toBe(false);
+    c.dispose();
   });
 });

@@ -1,28 +1,32 @@
 // The main page's state and actions, free of React so that its timing and its load ordering can
 // be tested directly. The page's hook subscribes to it and draws what `state` holds.
 import type { PicknPackApi, ReadFailure } from '../../api/picknpack-api';
-import type { DeviationReasonMap, PicknPackPreferences, ProductCategory } from '../../api/types';
+import type { DeviationReasonMap, PicknPackPreferences } from '../../api/types';
 import { afterNextPaint } from '../../../shell/after-paint';
 import { warmUpTextOrder } from '../../logic/text-order';
 import { PNP_LOCAL, dayScopeOf, noteUnreadable, scopedStore } from '../../storage';
 import type { PnpDayScope } from '../../storage';
 import { setDeviationReason, setPickedQuantity, statusButtonCount } from './counting';
 import type { CountState } from './counting';
-import { dayOfDateText, parseDay, shiftDayText, todayText } from './days';
-import { parseStoredFilters } from './filters';
+import { dayOfDateText, dayText, parseDay, shiftDayText, todayText } from './days';
+import { anyFilterOn, parseStoredFilters } from './filters';
 import { compileFilterTemplate, compileLineTemplate } from './line-templates';
 import { loadItems } from './load-items';
-import type { LoadStep, LoadStore } from './load-items';
+import type { LoadSettings, LoadStep, LoadStore } from './load-items';
 import { dropSentLines, isDrilldownRecord, keepLine, otherUnsentDays, readUnsent } from './unsent';
+import type { UnsentDay, UnsentLine } from './unsent';
 import { buildUploadRecords } from './upload-records';
 import { sendPackedCounts } from './upload-outcome';
 import {
   firstFailedUpload,
   keepFailedUpload,
+  noteTakenUpload,
   runExclusiveUpload,
   subscribeUploads,
   takeFailedUpload,
+  takenSince,
   uploadRunning,
+  uploadsTaken,
 } from './upload-news';
 import type { FailedUpload, UploadFailure } from './upload-news';
 import type {
@@ -120,6 +124,13 @@ export interface MainTimers {
   afterPaint?(fn: () => void): () => void;
 }
 
+interface RunningLoad {
+  id: number;
+  day: string;
+  /** Started with a filter on: its lines are the filtered ones. */
+  filtered: boolean;
+}
+
 interface PendingPersist {
   job: Iterator<void, void>;
   /** Cancels the next scheduled step; null while nothing is scheduled yet. */
@@ -150,15 +161,19 @@ const TEMPLATE_FIELDS: Record<TemplateValue, keyof PicknPackPreferences> = {
   descriptionGroup: 'descriptionGroupTemplate',
 };
 
-// Shared by every main page instance: a page created on return from the group detail must
-// also supersede a load its predecessor left running.
-let newestLoad = 0;
+// Shared by every main page instance. Loads are numbered in the order they start; a load that
+// ends publishes its day unless a newer one already has, so a slow load is never thrown away for
+// one that started later and has not landed yet. A page created on return from the group detail
+// supersedes a load its predecessor left running once its own lands.
+const loads = { started: 0, published: 0 };
 
 const defaultTimers: MainTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
   afterPaint: afterNextPaint,
 };
+
+const ownKey = (description: string, groupingValue: string) => `${description}\u0000${groupingValue}`;
 
 export class MainController {
   state: MainState;
@@ -173,6 +188,14 @@ export class MainController {
   /** The newest load's store writes, waiting for its lines to be painted. */
   private pendingPersist: PendingPersist | null = null;
   private removeUploadListener: (() => void) | null = null;
+  /** This page's loads still on their way, oldest first. */
+  private running: RunningLoad[] = [];
+  /**
+   * Lines the worker counted on this page since their last upload went through, by day: with the
+   * waiting counts of the store, the lines an upload carries. A line the back office packed
+   * earlier and nobody touched since is not sent again: its row may be newer than the page's.
+   */
+  private readonly ownLines = new Map<string, Set<string>>();
   /** What a Retry of `uploadFailure` would send while this page holds no lines of its day. */
   private failedResend: FailedUpload['resend'] | null = null;
   /** The store as the shown day of this account sees it: another's lists read as absent. */
@@ -315,11 +338,26 @@ export class MainController {
     this.keepOwnFailure();
   }
 
-  /** The worker came back to the tab while the page existed. */
+  /**
+   * The worker came back to the tab while the page existed. A load of the shown day already on
+   * its way brings the day: the page waits for it rather than asking again, which on a slow link
+   * would start over a load that might never have the time to end.
+   */
   reenter(): void {
     this.selectResource();
+    const day = this.loadDay();
+    if (this.running.some((l) => l.day === day && !l.filtered)) {
+      // The change list stays: it is the waiting counts', which the joined load puts back anyway.
+      this.set({ filters: [] });
+      return;
+    }
     this.set({ changes: [], filters: [] });
     this.reloadAll();
+  }
+
+  /** Whether a load of this page is on its way. */
+  loadRunning(): boolean {
+    return this.running.length > 0;
   }
 
   reloadAll(): void {
@@ -367,70 +405,151 @@ export class MainController {
     this.watchdog = null;
   }
 
-  /** Reasons, then preferences and categories, then the items. Only the newest load publishes. */
+  /**
+   * Loads the shown day: the reasons, the list settings and the day's trip are asked for at once,
+   * and the lines as soon as the trip names its tasks. The load runs to its end; it publishes
+   * unless a newer load has already published or the page shows another day by then.
+   */
   private async runLoad(): Promise<void> {
     this.flushStore();
-    const id = ++newestLoad;
-    const isCurrent = () => id === newestLoad;
-    // A page that went away still lets its load finish its store writes, but draws nothing.
-    const publish = (patch: Partial<MainState>) => {
-      if (isCurrent() && !this.disposed) this.set(patch);
+    const id = ++loads.started;
+    const day = this.loadDay();
+    const filters = this.state.filters;
+    const load: RunningLoad = { id, day, filtered: anyFilterOn(filters) };
+    this.running.push(load);
+    // Uploads answered from now on may have been taken after this load's reads: it lays them over.
+    const takenAtStart = uploadsTaken();
+    const waiting = (d: string) => this.waitingWithTaken(d, takenAtStart);
+    const newest = () => this.running[this.running.length - 1] === load;
+    const mayPublish = () => id > loads.published && day === this.loadDay();
+    // Its store writes go on once it has published (they follow the drawing), until a newer lands.
+    const mayWrite = () => id >= loads.published && day === this.loadDay();
+    // Progress is the newest load's to tell; the lists are whichever load lands first.
+    const progress = (patch: Partial<MainState>) => {
+      if (newest() && !this.disposed) this.set(patch);
     };
     // Every read of this load reports here when it gives an empty result for a failure.
     const failures: ReadFailure[] = [];
     const api = this.deps.api.reporting?.((f) => failures.push(f)) ?? this.deps.api;
     const step = (waitingFor: LoadStep) => {
-      if (this.state.waitingFor !== waitingFor) publish({ waitingFor });
+      if (this.state.waitingFor !== waitingFor) progress({ waitingFor });
     };
     this.stopSlowTimer();
-    publish({ slowLoad: false, stalled: false });
+    progress({ slowLoad: false, stalled: false });
     this.slowTimer = this.timers.setTimeout(() => {
       this.slowTimer = null;
-      publish({ slowLoad: true });
+      progress({ slowLoad: true });
     }, SLOW_LOAD_MS);
+    let outcome: 'published' | 'failed' | 'none' = 'none';
     try {
       this.configure();
-      step('reasons');
-      const reasons = await api.fetchReasonsForDeviation();
-      if (!isCurrent()) return;
-      step('settings');
-      const [prefs, categories] = await Promise.all([api.fetchPreferences(), api.fetchProductCategories()]);
-      if (!isCurrent()) return;
+      const reasons = api.fetchReasonsForDeviation();
+      const settings = Promise.all([api.fetchPreferences(), api.fetchProductCategories()]).then(
+        ([prefs, categories]): LoadSettings => ({ templates: this.templatesOf(prefs), categories }),
+      );
+      const result = await loadItems({
+        api,
+        // After a failed read the load's writes would store a partial day: they are dropped.
+        store: this.guardedStore(() => mayWrite() && failures.length === 0),
+        settings,
+        day,
+        filters,
+        compileFilter: compileFilterTemplate,
+        isCurrent: mayPublish,
+        now: this.deps.now,
+        waiting,
+        onStep: step,
+        onStart: () => {
+          // Already set on a first load: no redraw for nothing.
+          if (!this.state.loading && newest()) this.set({ loading: true });
+          if (!this.disposed && newest()) this.startWatchdog();
+        },
+      });
+      if (!mayPublish()) step('settings');
+      await settings;
+      if (mayPublish()) step('reasons');
+      const reasonMap = await reasons;
+      if (!mayPublish() || result.kind === 'superseded') return;
       if (failures.length > 0) {
-        this.failLoad(failures[0], publish);
+        // A newer load of this page may still bring the day: its end decides what the page says.
+        if (newest()) {
+          outcome = 'failed';
+          this.failLoad(failures[0]);
+        } else log.warn(`A load of the day failed: ${failures[0].what}; a newer one is on its way`);
         return;
       }
-      publish({ reasons });
-      const templates = this.templatesOf(prefs);
-      await this.runItems(api, isCurrent, publish, templates, categories, failures, step);
-    } catch (error) {
-      log.error('Error loading the main page:', error);
-      if (isCurrent()) {
-        this.stopWatchdog();
-        publish({ loading: false, waitingFor: null, slowLoad: false, stalled: false, retrying: false });
+      if (result.kind === 'skipped') return;
+      if (this.disposed) {
+        // Nobody to draw for; the lists are still written for the next page.
+        if (result.kind === 'loaded') {
+          const restored = this.restoreUnsent(
+            { packingItems: result.packingItems, packedRows: result.packedRows, changes: [] },
+            waiting(result.day),
+          );
+          this.deferStore(result.persist(restored.packedRows));
+        }
+        return;
       }
+      loads.published = id;
+      outcome = 'published';
+      // The loaded day's own work pattern, none included: never one left from another day.
+      const workPattern = result.workPattern;
+      if (result.kind === 'no-tasks') {
+        this.set({
+          reasons: reasonMap,
+          packedRows: result.packedRows,
+          workPattern,
+          loadFailure: null,
+          aggregatesVersion: this.state.aggregatesVersion + 1,
+        });
+        return;
+      }
+      const restored = this.restoreUnsent(
+        { packingItems: result.packingItems, packedRows: result.packedRows, changes: [] },
+        waiting(result.day),
+      );
+      this.set({
+        reasons: reasonMap,
+        planned: result.planned,
+        packedRows: restored.packedRows,
+        packingItems: restored.packingItems,
+        changes: restored.changes,
+        workPattern,
+        loadFailure: null,
+        aggregatesVersion: this.state.aggregatesVersion + 1,
+      });
+      this.deferStore(result.persist(restored.packedRows));
+    } catch (error) {
+      log.error('Error reading items:', error);
     } finally {
-      if (isCurrent()) this.stopSlowTimer();
+      this.running = this.running.filter((l) => l !== load);
+      this.loadEnded(outcome);
     }
+  }
+
+  /**
+   * A load ended. Once the page shows a whole day, or no load of it runs any more, it stops
+   * saying that it loads.
+   */
+  private loadEnded(outcome: 'published' | 'failed' | 'none'): void {
+    if (this.disposed) return;
+    if (outcome !== 'published' && this.running.length > 0) return;
+    this.stopWatchdog();
+    this.stopSlowTimer();
+    const patch: Partial<MainState> = { loading: false, waitingFor: null, slowLoad: false, stalled: false };
+    if (this.running.length === 0) patch.retrying = false;
+    if (Object.entries(patch).some(([k, v]) => this.state[k as keyof MainState] !== v)) this.set(patch);
   }
 
   /**
    * A read failed: what this load got is partial (an empty trip, no packed counts), and would
    * read as the day's truth. It publishes nothing; earlier lists stay, marked as such.
    */
-  private failLoad(failure: ReadFailure, publish: (patch: Partial<MainState>) => void): void {
+  private failLoad(failure: ReadFailure): void {
     log.error(
       `Loading the day failed: ${failure.what} (${failure.kind}${failure.status ? ` ${failure.status}` : ''})`,
     );
-    this.stopWatchdog();
-    publish({
-      loading: false,
-      loadFailure: failure,
-      waitingFor: null,
-      slowLoad: false,
-      stalled: false,
-      retrying: false,
-    });
+    if (!this.disposed) this.set({ loadFailure: failure });
   }
 
   private templatesOf(prefs: PicknPackPreferences | undefined): LineTemplates {
@@ -444,86 +563,6 @@ export class MainController {
       if (template) templates[value] = compileLineTemplate(template);
     }
     return templates;
-  }
-
-  private async runItems(
-    api: MainApi,
-    isCurrent: () => boolean,
-    publish: (patch: Partial<MainState>) => void,
-    templates: LineTemplates,
-    categories: ProductCategory[],
-    failures: readonly ReadFailure[],
-    step: (waitingFor: LoadStep) => void,
-  ): Promise<void> {
-    try {
-      const result = await loadItems({
-        api,
-        // After a failed read the load's writes would store a partial day: they are dropped.
-        store: this.guardedStore(() => isCurrent() && failures.length === 0),
-        categories,
-        templates,
-        filters: this.state.filters,
-        compileFilter: compileFilterTemplate,
-        isCurrent,
-        now: this.deps.now,
-        waiting: (day) => readUnsent(this.deps.store, this.scope(day)),
-        onStep: step,
-        onStart: () => {
-          // Already set on a first load: no redraw for nothing.
-          if (!this.state.loading) publish({ loading: true });
-          if (!this.disposed) this.startWatchdog();
-        },
-      });
-      if (!isCurrent() || result.kind === 'superseded') return;
-      if (failures.length > 0) {
-        this.failLoad(failures[0], publish);
-        return;
-      }
-      this.stopWatchdog();
-      const done = {
-        loading: false,
-        loadFailure: null,
-        waitingFor: null,
-        slowLoad: false,
-        stalled: false,
-        retrying: false,
-      };
-      if (result.kind === 'skipped') {
-        publish(done);
-        return;
-      }
-      // The loaded day's own work pattern, none included: never one left from another day.
-      const workPattern = result.workPattern;
-      if (result.kind === 'no-tasks') {
-        publish({
-          packedRows: result.packedRows,
-          workPattern,
-          ...done,
-          aggregatesVersion: this.state.aggregatesVersion + 1,
-        });
-        return;
-      }
-      const restored = this.restoreUnsent(
-        { packingItems: result.packingItems, packedRows: result.packedRows, changes: [] },
-        result.day,
-      );
-      publish({
-        planned: result.planned,
-        packedRows: restored.packedRows,
-        packingItems: restored.packingItems,
-        changes: restored.changes,
-        workPattern,
-        ...done,
-        aggregatesVersion: this.state.aggregatesVersion + 1,
-      });
-      this.deferStore(result.persist(restored.packedRows));
-    } catch (error) {
-      log.error('Error reading items:', error);
-      if (isCurrent()) {
-        this.stopWatchdog();
-        publish({ loading: false, waitingFor: null, slowLoad: false, stalled: false, retrying: false });
-      }
-    }
   }
 
   /**
@@ -606,12 +645,18 @@ export class MainController {
   }
 
   /**
-   * The day the page shows: the stored one, else today (as the load takes it). A stored text
-   * that names no day is today too: counts kept under it would be lost at the next load.
+   * The day the page shows, else today. The page's own, not the store's: another window on the
+   * same store may have chosen another day meanwhile. A text that names no day is today too:
+   * counts kept under it would be lost at the next load.
    */
   private dayKey(): string {
-    const stored = this.deps.store.read(PNP_LOCAL.date);
-    return stored !== null && parseDay(stored) ? stored : todayText(this.deps.now?.());
+    const shown = this.state.day;
+    return shown !== null && parseDay(shown) ? shown : todayText(this.deps.now?.());
+  }
+
+  /** The calendar day a load of the shown day reads. */
+  private loadDay(): string {
+    return dayText(parseDay(this.dayKey()) ?? this.deps.now?.() ?? new Date());
   }
 
   /** What the day's counts are kept under: this account's back office, configuration and resource. */
@@ -627,7 +672,11 @@ export class MainController {
   private rememberUnsent(description: string, groupingValue: string): void {
     const item = this.line(description, groupingValue);
     if (!item) return;
-    keepLine(this.deps.store, this.scope(this.dayKey()), {
+    const day = this.dayKey();
+    const own = this.ownLines.get(day) ?? new Set<string>();
+    own.add(ownKey(description, groupingValue));
+    this.ownLines.set(day, own);
+    keepLine(this.deps.store, this.scope(day), {
       description,
       groupingValue,
       id: item.id,
@@ -639,10 +688,40 @@ export class MainController {
     });
   }
 
+  /**
+   * What waits for a day, with what the uploads taken since `since` carried laid under it: a
+   * load's packed rows may have been read before the back office took them. A taken line is not
+   * waiting (nor recorded): it is only what the back office holds now.
+   */
+  private waitingWithTaken(day: string, since: number): UnsentDay {
+    const scope = this.scope(day);
+    const unsent = readUnsent(this.deps.store, scope);
+    const taken = takenSince(since, scope);
+    if (taken.lines.length === 0 && taken.drilldown.length === 0) return unsent;
+    const lines: UnsentLine[] = taken.lines
+      .filter(
+        (t) =>
+          !unsent.lines.some((l) => l.description === t.description && l.groupingValue === t.groupingValue),
+      )
+      .map((t) => ({ ...t, recorded: false, taken: true }));
+    const drilldown = taken.drilldown
+      .filter(
+        (t) =>
+          !unsent.drilldown.some(
+            (d) =>
+              d.groupingValue === t.groupingValue &&
+              d.descriptionGroup === t.descriptionGroup &&
+              d.subGroupingValue === t.subGroupingValue,
+          ),
+      )
+      .map((t) => ({ ...t, recorded: false }));
+    return { ...unsent, lines: [...lines, ...unsent.lines], drilldown: [...drilldown, ...unsent.drilldown] };
+  }
+
   /** Puts what waits for the loaded day onto its freshly loaded lines; its change list with it. */
-  private restoreUnsent(state: CountState, day: string): CountState {
+  private restoreUnsent(state: CountState, waiting: UnsentDay): CountState {
     let next = state;
-    for (const line of readUnsent(this.deps.store, this.scope(day)).lines) {
+    for (const line of waiting.lines) {
       const item = next.packingItems.find(
         (i) => i.descriptionMain === line.description && i.groupingValue === line.groupingValue,
       );
@@ -656,6 +735,25 @@ export class MainController {
       );
       if ((line.rfd ?? null) !== (item.rfd ?? null))
         next = setDeviationReason(next, line.description, line.groupingValue, line.rfd ?? '');
+      if ((line as { taken?: boolean }).taken) {
+        // The back office holds it as sent: that is its packed count now, and it is not a change.
+        next = {
+          ...next,
+          changes: next.changes.filter(
+            (c) => !(c.description === line.description && c.groupingValue === line.groupingValue),
+          ),
+          packingItems: next.packingItems.map((i) =>
+            i.descriptionMain === line.description && i.groupingValue === line.groupingValue
+              ? {
+                  ...i,
+                  id: line.id || i.id,
+                  itemsPackedCompleted: String(line.completed),
+                  itemsPackedRFD: line.rfd,
+                }
+              : i,
+          ),
+        };
+      }
     }
     return next;
   }
@@ -749,26 +847,49 @@ export class MainController {
    * is touched.
    */
   private uploadOf(day: string): { resend: () => Promise<UploadFailure | null> } | null {
-    const records = buildUploadRecords(this.state.packingItems);
-    if (records.length === 0) return null;
-    const sent = this.state.packingItems
-      .filter((i) => i.touched === 1)
-      .map((i) => ({
-        description: i.descriptionMain,
-        groupingValue: i.groupingValue,
-        completed: i.completed,
-        rfd: i.rfd ?? null,
-      }));
     const { api, store } = this.deps;
     const scope = this.scope(day);
+    const waiting = readUnsent(store, scope).lines;
+    const own = this.ownLines.get(day);
+    const counted = (i: PackingItem) =>
+      own?.has(ownKey(i.descriptionMain, i.groupingValue)) ||
+      waiting.some((l) => l.description === i.descriptionMain && l.groupingValue === i.groupingValue);
+    const items = this.state.packingItems.filter((i) => i.touched === 1 && counted(i));
+    const records = buildUploadRecords(items);
+    if (records.length === 0) return null;
+    const sent = items.map((i) => ({
+      description: i.descriptionMain,
+      groupingValue: i.groupingValue,
+      id: i.id,
+      completed: i.completed,
+      rfd: i.rfd ?? null,
+    }));
     const workPattern = this.state.workPattern;
     return {
       resend: async () => {
         const failure = await sendPackedCounts(api, records, workPattern, day);
-        if (!failure) dropSentLines(store, scope, sent);
+        if (!failure) {
+          noteTakenUpload({ scope, lines: sent, drilldown: [] });
+          dropSentLines(store, scope, sent);
+          this.forgetOwnLines(day, sent);
+        }
         return failure;
       },
     };
+  }
+
+  /** Lines an upload carried are no longer this page's own, unless counted again meanwhile. */
+  private forgetOwnLines(
+    day: string,
+    sent: readonly { description: string; groupingValue: string; completed: number; rfd: string | null }[],
+  ): void {
+    const own = this.ownLines.get(day);
+    if (!own) return;
+    for (const line of sent) {
+      const now = this.state.day === day ? this.line(line.description, line.groupingValue) : undefined;
+      if (now && (now.completed !== line.completed || (now.rfd ?? null) !== line.rfd)) continue;
+      own.delete(ownKey(line.description, line.groupingValue));
+    }
   }
 
   /**

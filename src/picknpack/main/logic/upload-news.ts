@@ -9,6 +9,9 @@ import { retryHelps, uploadFailureOf } from './upload-outcome';
 import type { UploadFailure } from './upload-outcome';
 
 export type { UploadFailure };
+import { sameDayScope } from '../../storage';
+import type { PnpDayScope } from '../../storage';
+import type { DrilldownAggregate } from './types';
 
 /** A failed upload of one day whose page was no longer there to show it. */
 export interface FailedUpload {
@@ -20,11 +23,40 @@ export interface FailedUpload {
   resend(): Promise<UploadFailure | null>;
 }
 
+/** A main-page line as an upload the back office took carried it. */
+export interface TakenLine {
+  description: string;
+  groupingValue: string;
+  /** The identifier it was sent under: the back office's row for it now has this one. */
+  id: string;
+  completed: number;
+  rfd: string | null;
+}
+
+/** An upload the back office took: what it now holds for those lines of the day. */
+export interface TakenUpload {
+  /** Counts the uploads taken so far; a load compares it with its own start. */
+  seq: number;
+  /** The back office, configuration, resource and day the upload was for. */
+  scope: PnpDayScope;
+  lines: readonly TakenLine[];
+  drilldown: readonly DrilldownAggregate[];
+}
+
+/** Enough for any load still on its way: a load asks for those taken after it started. */
+const TAKEN_KEPT = 50;
+
 const news = {
   running: false,
   /** At most one per day and page: a later failure replaces an earlier one. */
   failed: new Map<string, FailedUpload>(),
   listeners: new Set<() => void>(),
+  /**
+   * The last uploads the back office took, oldest first. A load whose reads went out before one
+   * of them was answered may hold the rows from before it: it lays these over what it read.
+   */
+  taken: [] as TakenUpload[],
+  takenCount: 0,
 };
 
 const keyOf = (day: string, group?: string) => (group === undefined ? day : `${day}\u0000${group}`);
@@ -117,9 +149,42 @@ export async function retryFailedUpload(day: string, group?: string): Promise<bo
   return sent === true;
 }
 
+/** How many uploads the back office has taken so far, for a load to note when it starts. */
+export function uploadsTaken(): number {
+  return news.takenCount;
+}
+
+/** An upload was taken: the back office holds these lines of the day as they were sent. */
+export function noteTakenUpload(upload: Omit<TakenUpload, 'seq'>): void {
+  news.takenCount++;
+  news.taken.push({ ...upload, seq: news.takenCount });
+  if (news.taken.length > TAKEN_KEPT) news.taken.shift();
+}
+
+/**
+ * What the uploads taken after `since` carried for one day of one account, each line as the last
+ * of them sent it: what a load that started at `since` may have read too early.
+ */
+export function takenSince(
+  since: number,
+  scope: PnpDayScope,
+): { lines: TakenLine[]; drilldown: DrilldownAggregate[] } {
+  const lines = new Map<string, TakenLine>();
+  const drilldown = new Map<string, DrilldownAggregate>();
+  for (const u of news.taken) {
+    if (u.seq <= since || !sameDayScope(u.scope, scope)) continue;
+    for (const l of u.lines) lines.set(`${l.description}\u0000${l.groupingValue}`, l);
+    for (const d of u.drilldown)
+      drilldown.set(`${d.groupingValue}\u0000${d.descriptionGroup}\u0000${d.subGroupingValue}`, d);
+  }
+  return { lines: [...lines.values()], drilldown: [...drilldown.values()] };
+}
+
 /** For tests: no upload running, nothing waiting, and the pages of earlier cases deaf. */
 export function resetUploadNews(): void {
   news.running = false;
   news.failed.clear();
   news.listeners.clear();
+  news.taken = [];
+  news.takenCount = 0;
 }
