@@ -46,6 +46,11 @@ export const PNP_LOCAL = {
    * count: JSON list of the texts as they were found (main/logic/unsent.ts).
    */
   unsentUnreadable: 'pnp-unsent-unreadable',
+  /**
+   * An upload on its way, so that a page loaded again (or another window) waits for it instead of
+   * sending beside it: { token, until } with until the epoch milliseconds its time limit ends.
+   */
+  uploadInFlight: 'pnp-upload-in-flight',
   /** Language code; never written by the module. */
   language: 'language',
   /** User name; never written by the module. */

@@ -9,7 +9,8 @@ import { retryHelps, uploadFailureOf } from './upload-outcome';
 import type { UploadFailure } from './upload-outcome';
 
 export type { UploadFailure };
-import { sameDayScope } from '../../storage';
+import { UPLOAD_TIMEOUT_MS } from '../../api/picknpack-api';
+import { PNP_LOCAL, readLocal, removeLocal, sameDayScope, writeLocal } from '../../storage';
 import type { PnpDayScope } from '../../storage';
 import type { DrilldownAggregate } from './types';
 
@@ -87,11 +88,69 @@ export function setUploadRunning(running: boolean): void {
 export async function runExclusiveUpload<T>(upload: () => Promise<T>): Promise<T | undefined> {
   if (news.running) return undefined;
   setUploadRunning(true);
+  let token: string | null = null;
   try {
+    // Only then a turn later: with none, the request goes out within the tap, as before.
+    if (inFlightElsewhere()) await afterUploadElsewhere();
+    token = markUploadInFlight();
     return await upload();
   } finally {
+    if (token !== null) clearUploadInFlight(token);
     setUploadRunning(false);
   }
+}
+
+/** Beyond the upload's own time limit: the request may still be on its way when it is given up. */
+const IN_FLIGHT_MARGIN_MS = 5000;
+/** How often a waiting upload looks whether the other one has ended. */
+const IN_FLIGHT_POLL_MS = 500;
+
+interface InFlightMark {
+  token: string;
+  until: number;
+}
+
+function readInFlight(): InFlightMark | null {
+  const raw = readLocal(PNP_LOCAL.uploadInFlight);
+  if (!raw) return null;
+  try {
+    const mark = JSON.parse(raw) as Partial<InFlightMark>;
+    if (typeof mark?.token === 'string' && typeof mark.until === 'number') return mark as InFlightMark;
+  } catch {
+    // Unreadable: nothing to wait for.
+  }
+  return null;
+}
+
+/**
+ * An upload that an earlier load of the page (or another window on the same store) started may
+ * still be at the server: the page that sent it is gone and cannot say when it ends. Sending the
+ * same lines beside it is no duplicate (same ids), but a back office that takes the two out of
+ * order would let the older win. So the next one waits until that one's mark is cleared or its
+ * time limit has passed.
+ */
+async function afterUploadElsewhere(): Promise<void> {
+  while (inFlightElsewhere()) {
+    await new Promise((resolve) => globalThis.setTimeout(resolve, IN_FLIGHT_POLL_MS));
+  }
+}
+
+function inFlightElsewhere(): boolean {
+  const mark = readInFlight();
+  return mark !== null && mark.until > Date.now();
+}
+
+function markUploadInFlight(): string {
+  const token = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  writeLocal(
+    PNP_LOCAL.uploadInFlight,
+    JSON.stringify({ token, until: Date.now() + UPLOAD_TIMEOUT_MS + IN_FLIGHT_MARGIN_MS }),
+  );
+  return token;
+}
+
+function clearUploadInFlight(token: string): void {
+  if (readInFlight()?.token === token) removeLocal(PNP_LOCAL.uploadInFlight);
 }
 
 /** Keeps a failure for the pages to show; the listeners hear of it with the upload's end. */
@@ -187,4 +246,5 @@ export function resetUploadNews(): void {
   news.listeners.clear();
   news.taken = [];
   news.takenCount = 0;
+  removeLocal(PNP_LOCAL.uploadInFlight);
 }
