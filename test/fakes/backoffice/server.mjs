@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import selfsigned from 'selfsigned';
 import { registerAll } from './routes/index.mjs';
+import { chanceFault, delayOf } from './network.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '../../..');
@@ -94,7 +95,9 @@ export function createState(options = {}) {
     requests: [],
     uploads: [],
     fixtures: {},
+    // How long answers take and which requests fail by chance: see network.mjs.
     delays: {},
+    flaky: null,
   };
 }
 
@@ -102,7 +105,7 @@ export function createState(options = {}) {
  * A tiny router: routes are tried in order; each names an endpoint (the handle that faults and
  * recorded requests use). A handler gets (req, res, ctx) with ctx = { state, url, body, send, json }.
  */
-function createRouter() {
+export function createRouter() {
   const routes = [];
   return {
     routes,
@@ -155,7 +158,7 @@ function readBody(req) {
   });
 }
 
-function applyFault(kind, res, req) {
+export function applyFault(kind, res, req) {
   const withBody = !kind.endsWith('-empty');
   const status = Number.parseInt(kind, 10);
   if (Number.isFinite(status)) {
@@ -257,6 +260,11 @@ export async function startBackOffice(options = {}) {
       state.requests.push(record);
       const fault = state.faults[route.endpoint];
       if (fault && applyFault(fault, res, req)) return;
+      const chance = chanceFault(state, route.endpoint);
+      if (chance) {
+        setTimeout(() => applyFault(chance, res, req), delayOf(state, route.endpoint, record));
+        return;
+      }
       if (route.auth && !checkBasic(state, req)) {
         res.writeHead(401, {
           'content-type': 'text/plain; charset=utf-8',
@@ -266,7 +274,7 @@ export async function startBackOffice(options = {}) {
         return;
       }
       const send = (status, text, type = 'application/json; charset=utf-8') => {
-        const delay = state.delays[route.endpoint] ?? 0;
+        const delay = delayOf(state, route.endpoint, record);
         const go = () => {
           res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
           res.end(text);
@@ -375,6 +383,8 @@ export async function startBackOffice(options = {}) {
     state.uploads.length = 0;
     state.fixtures = {};
     state.delays = {};
+    state.flaky = null;
+    state.random = undefined;
     // What the pick-and-pack back office holds starts again from its fixtures.
     state.picknpackPacked = undefined;
   }
