@@ -26,6 +26,8 @@ import { createPackedStore } from '../fakes/backoffice/packed-store.mjs';
 // --- the back office's world ---------------------------------------------------------------
 
 const D0 = '2025-03-05';
+/** Two configurations of one back office: an account switch must keep their counts apart. */
+const CONFIGURATIONS = ['TEST', 'OTHER'];
 const D1 = '2025-03-06';
 const RESOURCE = 'NL-AMS-017';
 const WORK_PATTERN: Record<string, string | null> = { [D0]: '77', [D1]: null };
@@ -124,10 +126,22 @@ const SLOW_UPLOAD_MS = 2500;
 
 /** The world the page talks to: the back office's store, and the uploads still on their way. */
 class World {
-  readonly backOffice: PackedStore = createPackedStore({
-    seed: (day: string) => SEED_ROWS[day] ?? [],
-    parseXml: (text: string) => new DOMParser().parseFromString(text, 'application/xml'),
-  });
+  /** What each configuration of the back office holds: the same seed, kept apart. */
+  readonly backOffices = new Map(
+    CONFIGURATIONS.map((c) => [
+      c,
+      createPackedStore({
+        seed: (day: string) => SEED_ROWS[day] ?? [],
+        parseXml: (text: string) => new DOMParser().parseFromString(text, 'application/xml'),
+      }) as PackedStore,
+    ]),
+  );
+
+  /** The configuration the page is set up with now. */
+  get backOffice(): PackedStore {
+    return this.backOffices.get(this.client.configuration)!;
+  }
+
   inFlight = 0;
   maxInFlight = 0;
   requests = 0;
@@ -149,7 +163,7 @@ class World {
   });
 
   constructor() {
-    this.client.configuration = 'TEST';
+    this.client.configuration = CONFIGURATIONS[0];
     this.client.send = (_url, options = {}) => this.upload(String(options.body ?? ''));
   }
 
@@ -159,7 +173,11 @@ class World {
     this.requests++;
     this.inFlight++;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
-    const answer = this.backOffice.takeUpload(body, outcome === 'slow' ? 'ok' : outcome);
+    // The document names its configuration: that one takes it, whatever the page shows by then.
+    const configuration = /<tavik\.domain\.Configuration id="([^"]*)"/.exec(body)?.[1] ?? '';
+    const backOffice = this.backOffices.get(configuration);
+    if (!backOffice) throw new Error(`an upload for an unknown configuration: ${configuration}`);
+    const answer = backOffice.takeUpload(body, outcome === 'slow' ? 'ok' : outcome);
     if (answer.upload && answer.upload.workPattern !== WORK_PATTERN[answer.upload.day])
       this.wrongWorkPattern.push(`${answer.upload.day}: ${answer.upload.workPattern}`);
     const response = (status: number, text: string): HttpResponse => ({
@@ -245,16 +263,33 @@ class Model {
   day = D0;
   page: 'main' | 'detail' = 'main';
   detailGroup = '';
-  readonly held = new Map<string, Map<string, { q: number; rfd: string }>>();
-  readonly waiting = new Map<string, Map<string, Count>>();
+  /** The configuration the page is set up with. */
+  configuration = CONFIGURATIONS[0];
+  /** Per configuration: by day, what its back office holds and what waits to be sent to it. */
+  readonly accounts = new Map(
+    CONFIGURATIONS.map((c) => [
+      c,
+      {
+        held: new Map<string, Map<string, { q: number; rfd: string }>>([
+          [D0, new Map([[lineKey('Apples, G', 'G'), { q: 2, rfd: '' }]])],
+          [D1, new Map()],
+        ]),
+        waiting: new Map<string, Map<string, Count>>([
+          [D0, new Map()],
+          [D1, new Map()],
+        ]),
+      },
+    ]),
+  );
   /** Days whose last upload failed: some page shows it until a Retry or a Confirm gets it through. */
   readonly failed = new Set<string>();
 
-  constructor() {
-    this.held.set(D0, new Map([[lineKey('Apples, G', 'G'), { q: 2, rfd: '' }]]));
-    this.held.set(D1, new Map());
-    this.waiting.set(D0, new Map());
-    this.waiting.set(D1, new Map());
+  get held() {
+    return this.accounts.get(this.configuration)!.held;
+  }
+
+  get waiting() {
+    return this.accounts.get(this.configuration)!.waiting;
   }
 
   shown(day: string, key: string): number {
@@ -336,21 +371,23 @@ function recordCount(m: Model, r: Real, description: string, group: string, reco
 function check(m: Model, r: Real): void {
   expect(r.world.maxInFlight, 'one upload at a time').toBeLessThanOrEqual(1);
   expect(r.world.wrongWorkPattern, 'work pattern of the uploaded day').toEqual([]);
-  for (const day of [D0, D1]) {
-    const rows = r.world.backOffice.rows(day);
-    const keys = rows.map((row) => lineKey(row.content, row.reference));
-    expect(new Set(keys).size, `no line twice at the back office on ${day}: ${keys.join(' | ')}`).toBe(
-      keys.length,
-    );
-    for (const row of rows) {
-      if (row.format === 'drilldown') continue;
-      const want = m.held.get(day)!.get(lineKey(row.content, row.reference));
+  for (const [configuration, backOffice] of r.world.backOffices)
+    for (const day of [D0, D1]) {
+      const rows = backOffice.rows(day);
+      const keys = rows.map((row) => lineKey(row.content, row.reference));
       expect(
-        { line: row.content, q: row.quantity },
-        `back office holds only what was counted on ${day}`,
-      ).toEqual({ line: row.content, q: want?.q });
+        new Set(keys).size,
+        `no line twice at the back office on ${configuration} ${day}: ${keys.join(' | ')}`,
+      ).toBe(keys.length);
+      for (const row of rows) {
+        if (row.format === 'drilldown') continue;
+        const want = m.accounts.get(configuration)!.held.get(day)!.get(lineKey(row.content, row.reference));
+        expect(
+          { line: row.content, q: row.quantity },
+          `back office ${configuration} holds only what was counted there on ${day}`,
+        ).toEqual({ line: row.content, q: want?.q });
+      }
     }
-  }
   if (m.page === 'main' && r.main && !r.state.loading) {
     for (const key of mainKeys(m.day)) {
       const [description, group] = key.split('\u0000');
@@ -719,6 +756,30 @@ class Network implements Cmd {
   toString = () => `network(${this.ms}, ${this.seed})`;
 }
 
+/**
+ * Settings: the configuration is changed and saved, and the whole page loads again set up for
+ * it (what was held in memory, a failure shown included, is gone; the counts stay in the store
+ * under the configuration they were counted for). Only while no upload is on its way: its end
+ * would then decide what the next page may send (the in-flight mark).
+ */
+class SwitchConfiguration implements Cmd {
+  check = (m: Model) => m.page === 'main';
+  async run(m: Model, r: Real) {
+    if (r.world.inFlight > 0 || pendingAnswers.length > 0) return;
+    r.leaveMain();
+    resetUploadNews();
+    m.failed.clear();
+    const next = CONFIGURATIONS.find((c) => c !== m.configuration)!;
+    writeLocal('configuration', next);
+    r.world.client.setConfiguration(next);
+    m.configuration = next;
+    r.openMain();
+    await settle();
+    check(m, r);
+  }
+  toString = () => 'switchConfiguration';
+}
+
 /** Time passes with the worker doing nothing: answers on their way come in. */
 class Wait implements Cmd {
   check = () => true;
@@ -779,6 +840,7 @@ const commands = [
     fc.tuple(fc.constantFrom(0, 1500, 4000, 8000), fc.nat()).map(([ms, seed]) => new Network(ms, seed)),
   ),
   ...weigh(2, fc.constant(new Wait())),
+  fc.constant(new SwitchConfiguration()),
 ];
 
 // The worker's everyday actions on a slow link, where reads and uploads overlap: answers come
@@ -810,13 +872,14 @@ const overlapping = [
     .map(([sub, by]) => new DetailTap(sub, by)),
   fc.constant(new DetailConfirm()),
   fc.constant(new DetailBack()),
+  fc.constant(new SwitchConfiguration()),
 ];
 
 async function runSequence(cmds: Iterable<Cmd>): Promise<void> {
   localStorage.clear();
   pendingAnswers = [];
   resetUploadNews();
-  writeLocal('configuration', 'TEST');
+  writeLocal('configuration', CONFIGURATIONS[0]);
   writeLocal('date', D0);
   writeLocal('territory', '');
   const real = new Real();
@@ -935,6 +998,16 @@ const FOUND: [string, Cmd[]][] = [
     [new Tap(0, 'plus'), new Network(1500, 0), new TabSwitch()],
   ],
   ['a slow day change shows an empty day as loaded', [new Network(1500, 0), new SwipeDay(), new SwipeDay()]],
+  [
+    'counts of one configuration are shown, and sent, in another after a switch',
+    [
+      new Tap(0, 'plus'),
+      new SwitchConfiguration(),
+      new Tap(1, 'plus'),
+      new Confirm('ok', 1),
+      new SwitchConfiguration(),
+    ],
+  ],
   [
     'a return to the tab that joins a load leaves Confirm off while counts wait',
     [
