@@ -32,7 +32,12 @@ export interface BackOffice {
     requests: RecordedRequest[];
     uploads: unknown[];
     fixtures: Record<string, unknown>;
-    delays: Record<string, number>;
+    /** Per endpoint, or '*' for all: fixed, drawn between bounds, or computed (network.mjs). */
+    delays: Record<string, number | { min: number; max: number } | ((r: RecordedRequest) => number)>;
+    /** A share of requests failing at random after their delay (network.mjs). */
+    flaky?: { rate: number; kinds?: string[]; endpoints?: string[] } | null;
+    /** The generator the delays and failures draw from; Math.random by default. */
+    random?: () => number;
   };
   reset(): void;
   setFault(endpoint: string, kind: string | null): void;
