@@ -6,6 +6,7 @@ import { PrivacyDialog } from './PrivacyDialog';
 const service = vi.hoisted(() => ({
   getPrivacyStatementUrl: async () => 'https://docs.example.test/privacy',
   acceptPrivacyStatement: async () => {},
+  isOnline: async () => ({ isOnline: true }),
 }));
 vi.mock('../bridge/bridge-service', () => ({
   defaultPrivacyStatementUrl: 'https://docs.example.test/default',
