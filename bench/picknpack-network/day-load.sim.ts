@@ -53,7 +53,9 @@ async function oneLoad(seed: number, flaky: boolean): Promise<{ ms: number | nul
   let ms: number | null = null;
   while (Date.now() - started < GIVE_UP_MS) {
     await vi.advanceTimersByTimeAsync(50);
-    if (c.loadRunning()) continue;
+    // A tree from before loadRunning() (an older commit measured beside): its spinner stands for it.
+    const running = typeof c.loadRunning === 'function' ? c.loadRunning() : c.state.loading;
+    if (running) continue;
     if (c.state.loadFailure) break;
     if (c.state.packingItems.length > 0) {
       ms = Date.now() - started;
