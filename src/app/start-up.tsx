@@ -88,9 +88,10 @@ export function startApp(): void {
   //    items need to be made, is fetched now and the first draw waits for it, so the first screen
   //    holds the template's items rather than placeholders. Without one it is never fetched.
   const layouts = hash.startsWith(`#${ROUTES.tabs}`) || onAgenda ? agendaLayoutRenderer.prepare() : undefined;
-  // 5. Opened on the agenda: the platform's date formatting is set up now. Its first use costs a
-  //    long moment on a slow phone (the locale data is loaded), and the agenda's header is the
-  //    first thing that asks for it: paid inside that drawing, it made one long task of it.
+  // 5. Opened on the agenda: the date format the header asks for first is made now. The costly
+  //    part of the platform's date set-up (its locale list and tables) was done meanwhile by the
+  //    worker the entry module started first (shell/date-set-up); where none could start it is
+  //    paid here, outside the header's drawing, which it made one long task of.
   if (onAgenda) formatLongDate(new Date());
   // 6. Opened on the agenda: its start-of-day check and day load run while the toolkit sets up
   //    the tabs, so the page draws its list at once instead of a spinner first. (The bridge

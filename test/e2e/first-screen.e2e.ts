@@ -136,4 +136,20 @@ test.describe('first screen', () => {
     await expect(page.locator('.tpl-first').first()).toHaveText('Delivery 1 at Springfield');
     expect((await frames(page)).placeholderFrames).toBe(0);
   });
+
+  test('the date set-up starts on a thread of its own with the page, and that thread ends', async ({
+    app,
+    page,
+  }) => {
+    const closed: string[] = [];
+    const started: string[] = [];
+    page.on('worker', (worker) => {
+      started.push(worker.url());
+      worker.on('close', () => closed.push(worker.url()));
+    });
+    await app.open();
+    await expect(page.getByTestId('agenda-header-area')).toBeVisible();
+    expect(started.filter((u) => u.endsWith('/assets/date-set-up-worker.js'))).toHaveLength(1);
+    await expect.poll(() => closed.filter((u) => u.endsWith('/assets/date-set-up-worker.js')).length).toBe(1);
+  });
 });
