@@ -32,8 +32,13 @@ async function measureAgenda(browser, bo) {
         window.__TAVIK_SCENARIO__ = {
           answers: { getTasksForDate: tasks, getClosedTasks: [], isSOD: false, getConfiguration: connection },
         };
-        // The time of the first frame that holds the last task's name, checked at every frame.
+        // When the frame that first holds the last task's name was presented: checked at every
+        // frame, that frame also draws a marker whose element-timing render time is the moment
+        // it reached the screen, not a moment on the page's thread before layout and paint.
         window.__agendaDrawn = new Promise((resolve) => {
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) if (e.identifier === 'bench-agenda') resolve(e.renderTime);
+          }).observe({ type: 'element', buffered: true });
           const watch = () => {
             const hit = document.evaluate(
               '//text()[normalize-space(.)="Delivery 50"]',
@@ -42,8 +47,13 @@ async function measureAgenda(browser, bo) {
               XPathResult.FIRST_ORDERED_NODE_TYPE,
               null,
             ).singleNodeValue;
-            if (hit) resolve(performance.now());
-            else requestAnimationFrame(watch);
+            if (!hit) return requestAnimationFrame(watch);
+            const marker = document.createElement('span');
+            marker.setAttribute('elementtiming', 'bench-agenda');
+            marker.textContent = '.';
+            marker.style.cssText =
+              'position:fixed;left:0;top:0;z-index:2147483647;font-size:8px;pointer-events:none';
+            document.body.append(marker);
           };
           requestAnimationFrame(watch);
         });
@@ -163,9 +173,9 @@ try {
 const maxLong = Math.max(0, ...agenda.longTasksWhileScrolling.map((t) => t.duration));
 const rows = [
   [
-    'agenda with 50 tasks drawn (CPU 4× slower, median of ' + RUNS + ')',
+    'agenda with 50 tasks presented (CPU 4× slower, median of ' + RUNS + ')',
     `${agenda.median.toFixed(0)} ms`,
-    '< 1500 ms',
+    '< 1500 ms; ≤ 0.9× f575847 in the start-up benchmark',
   ],
   [
     `Roro'v'Oriz main page with all ${lines.lines} lines in the page (CPU 4× slower, median of ${RUNS})`,
@@ -175,9 +185,9 @@ const rows = [
   [`Roro'v'Oriz main page, first lines on screen`, `${lines.firstScreen.toFixed(0)} ms`, ''],
   ['longest task while scrolling the agenda', `${maxLong.toFixed(0)} ms`, '< 200 ms'],
   [
-    'JS + CSS loaded before the agenda shows (gzip)',
+    'JS + CSS the page names in its HTML (gzip -9; the start-up benchmark counts what it fetched)',
     kb(ours.initialGzip),
-    `≤ ${kb(blank.totalGzip)} (1.0 × blank)`,
+    `≤ ${kb(blank.totalGzip * 0.75)} (0.75 × blank)`,
   ],
   ['everything shipped (gzip)', kb(ours.totalGzip), `≤ ${kb(blank.totalGzip * 1.6)} (1.6 × blank)`],
   ['blank three-tab app, default build (gzip)', kb(blank.totalGzip), ''],

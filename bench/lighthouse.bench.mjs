@@ -1,7 +1,10 @@
 // First screen under Lighthouse (mobile, CPU 4× slower, no network throttling): the agenda with 50
 // tasks beside the blank three-tab app of the same toolkit, runs alternating between them so that
-// the machine's load falls on both alike. Prints medians with their spread, the per-run ratios to
-// the blank app, the accessibility score, and the load average seen at each run.
+// the machine's load falls on both alike. The blank app is opened as it is built, without any
+// bridge script: the agenda's own bridge work is part of what it is held against. Prints medians
+// with their spread, the per-round ratios of LCP and time to interactive to the blank app, the
+// total blocking time as milliseconds of long tasks over the 50 ms line (a ratio of near-zero
+// numbers says nothing), the layout shift, the accessibility score, and the load average.
 //
 // BENCH_BASELINE=<commit> adds that commit's build as a third case, BENCH_DISTS=name=dir,… any
 // other built folders (a variant with one start-up step taken out, say). LIGHTHOUSE_RUNS sets the
@@ -59,8 +62,7 @@ function bridgeScript(host) {
 async function audit(browser, port, url, script) {
   const page = await browser.newPage();
   try {
-    // Given to every case alike, the blank app included, so the bridge's own cost is on both sides.
-    await page.evaluateOnNewDocument(script);
+    if (script) await page.evaluateOnNewDocument(script);
     const load = os.loadavg()[0];
     const result = await lighthouse(url, { ...flags, port }, undefined, page);
     const lhr = result?.lhr;
@@ -70,6 +72,8 @@ async function audit(browser, port, url, script) {
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       tbt: lhr.audits['total-blocking-time'].numericValue,
       fcp: lhr.audits['first-contentful-paint'].numericValue,
+      tti: lhr.audits.interactive.numericValue,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
       a11y: lhr.categories.accessibility.score,
       failedA11y: Object.values(lhr.audits)
         .filter((a) => a.score === 0 && lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id))
@@ -81,7 +85,7 @@ async function audit(browser, port, url, script) {
   }
 }
 
-const cases = [{ name: 'blank three-tab app', dir: await buildBlankApp(root), route: '#/one' }];
+const cases = [{ name: 'blank three-tab app', dir: await buildBlankApp(root), route: '#/one', blank: true }];
 cases.push({ name: 'agenda, 50 tasks', dir: dist, route: '#/tabs/agenda' });
 const baseline = process.env.BENCH_BASELINE;
 if (baseline) {
@@ -111,7 +115,7 @@ try {
   for (const c of cases) {
     c.server = await startBackOffice({ distDir: c.dir, quiet: true });
     servers.push(c.server);
-    c.script = bridgeScript(c.server.host);
+    c.script = c.blank ? undefined : bridgeScript(c.server.host);
     c.runs = [];
   }
   browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
@@ -130,27 +134,33 @@ try {
 
 const [blank] = cases;
 const ms = (xs) => `${median(xs).toFixed(0)} ms (${spread(xs)})`;
-const ratio = (c, key) => median(c.runs.map((r, i) => r[key] / Math.max(1, blank.runs[i][key])));
+/** Median and spread of the per-round ratios to the blank app's run of the same round. */
+const ratio = (c, key) => {
+  const xs = c.runs.map((r, i) => r[key] / blank.runs[i][key]);
+  return `${median(xs).toFixed(2)}× (${spread(xs, 2)})`;
+};
 console.log(
-  `\n| case | LCP median (spread) | TBT median (spread) | FCP median | LCP ÷ blank | TBT ÷ blank | accessibility |`,
+  '\n| case | LCP | LCP ÷ blank | time to interactive | TTI ÷ blank | blocking over 50 ms | FCP | layout shift | accessibility |',
 );
-console.log('|---|---|---|---|---|---|---|');
+console.log('|---|---|---|---|---|---|---|---|---|');
 for (const c of cases) {
-  const lcp = c.runs.map((r) => r.lcp);
-  const tbt = c.runs.map((r) => r.tbt);
-  const fcp = c.runs.map((r) => r.fcp);
-  const a11y = [...new Set(c.runs.map((r) => r.a11y))].join(', ');
-  const ratios = c === blank ? ['1', '1'] : [ratio(c, 'lcp').toFixed(2), ratio(c, 'tbt').toFixed(2)];
+  const field = (k) => c.runs.map((r) => r[k]);
+  const a11y = [...new Set(field('a11y'))].join(', ');
+  const cls = field('cls');
   console.log(
-    `| ${c.name} | ${ms(lcp)} | ${ms(tbt)} | ${median(fcp).toFixed(0)} ms | ${ratios[0]}× | ${ratios[1]}× | ${a11y} |`,
+    `| ${c.name} | ${ms(field('lcp'))} | ${c === blank ? '1' : ratio(c, 'lcp')} | ${ms(field('tti'))} | ${
+      c === blank ? '1' : ratio(c, 'tti')
+    } | ${ms(field('tbt'))} | ${median(field('fcp')).toFixed(0)} ms | ${median(cls).toFixed(3)} (${spread(cls, 3)}) | ${a11y} |`,
   );
 }
-console.log('\ngoal: LCP ≤ 1.0× and TBT ≤ 1.2× the blank app, accessibility 1');
+console.log(
+  '\ngoals: LCP ≤ 1.0× and time to interactive ≤ 1.1× the blank app, layout shift 0, accessibility 1; blocking over 50 ms as little as the blank app',
+);
 for (const c of cases) {
   const failed = [...new Set(c.runs.flatMap((r) => r.failedA11y))];
   if (failed.length) console.log(`${c.name}: accessibility audits failed: ${failed.join(', ')}`);
   console.log(
-    `${c.name} runs, LCP/TBT ms: ${c.runs.map((r) => `${r.lcp.toFixed(0)}/${r.tbt.toFixed(0)}`).join(' ')}`,
+    `${c.name} runs, LCP/TTI/TBT ms: ${c.runs.map((r) => `${r.lcp.toFixed(0)}/${r.tti.toFixed(0)}/${r.tbt.toFixed(0)}`).join(' ')}`,
   );
 }
 // The ratios are per round (each case's run beside the blank app's of the same round), so a

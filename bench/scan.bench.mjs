@@ -2,14 +2,17 @@
 // must take thousands of key-downs in a row without losing a character or freezing. Headless
 // Chromium with the CPU slowed 4×; each page is opened with 2000 codes already listed, then
 // 2000 key-downs (200 codes of nine characters and a comma) arrive:
-//   - in-page: dispatched in one tight loop, the fastest the page can possibly be fed;
-//   - input pipeline: sent through the DevTools protocol without waiting between keys.
-// Reports the time until the last key is handled and the count is on screen, the longest task,
-// and whether every code arrived.
+//   - input pipeline: sent through the DevTools protocol without waiting between keys, as the
+//     keys of a scanner reach the page: what the worker waits for. Held against the same burst
+//     into a static page of 2000 lines whose key handler only counts and shows the count, run
+//     alternately with it: the browser's own share of the time.
+//   - in-page: dispatched in one tight loop, the fastest the page can possibly be fed (shown for
+//     the page's own share; no target, nothing reaches a page this way).
+// Reports the time until the count is on screen, the longest task, and whether every code arrived.
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { startBackOffice } from '../test/fakes/backoffice/server.mjs';
-import { median, phonePage } from './bench-kit.mjs';
+import { loadAverageText, median, phonePage, spread } from './bench-kit.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = process.env.TAVIK_DIST || path.join(root, 'dist');
@@ -17,6 +20,8 @@ const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const PRELISTED = 2000;
 const BURST_CODES = 200;
+/** The page's burst may take at most this much longer than the empty handler's. */
+const PIPELINE_GOAL = 1.1;
 
 const pad = (n) => String(n).padStart(7, '0');
 const burstCodes = Array.from({ length: BURST_CODES }, (_, i) => `B${pad(i)}X`); // 9 characters
@@ -113,7 +118,10 @@ async function pipelineBurst(browser, bo, route) {
   return { shown, ok, longest };
 }
 
-/** The same burst into a static page of 2000 lines with an empty key handler: the browser's own share. */
+/**
+ * The same burst into a static page of 2000 lines whose key handler only counts and shows the
+ * count, waited for the way the scan pages' count is: the browser's own share.
+ */
 async function baselineBurst(browser) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -122,7 +130,9 @@ async function baselineBurst(browser) {
   });
   const page = await context.newPage();
   const lines = Array.from({ length: PRELISTED }, (_, i) => `<li>E${pad(i)}</li>`).join('');
-  await page.setContent(`<!doctype html><html><body><ul>${lines}</ul></body></html>`);
+  await page.setContent(
+    `<!doctype html><html><body><p data-testid="scan-count">0/</p><ul>${lines}</ul></body></html>`,
+  );
   await page.evaluate(() => {
     window.__longTasks = [];
     window.__keys = 0;
@@ -130,7 +140,8 @@ async function baselineBurst(browser) {
       for (const e of list.getEntries())
         window.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask' });
-    document.addEventListener('keydown', () => window.__keys++);
+    const count = document.querySelector('[data-testid="scan-count"]');
+    document.addEventListener('keydown', () => (count.textContent = `${++window.__keys}/`));
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -141,7 +152,10 @@ async function baselineBurst(browser) {
     sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: ch }));
   }
   await Promise.all(sends);
-  await page.waitForFunction((n) => window.__keys >= n, burstKeys.length);
+  await page
+    .getByTestId('scan-count')
+    .filter({ hasText: `${burstKeys.length}/` })
+    .waitFor({ timeout: 60_000 });
   const done = (await page.evaluate(() => performance.now())) - t0;
   await page.waitForTimeout(200);
   const longest = await page.evaluate(
@@ -161,56 +175,52 @@ const rows = [];
 let lost = false;
 try {
   for (const route of ['/counter-scan', '/rfid-scan']) {
+    // The page and the empty handler alternate, so a busier moment of the machine falls on both.
+    const real = [];
+    const base = [];
+    for (let i = 0; i < RUNS; i++) {
+      real.push(await pipelineBurst(browser, bo, route));
+      base.push(await baselineBurst(browser));
+    }
     const fast = [];
     for (let i = 0; i < RUNS; i++) fast.push(await inPageBurst(browser, bo, route));
-    const real = [];
-    for (let i = 0; i < RUNS; i++) real.push(await pipelineBurst(browser, bo, route));
     lost ||= [...fast, ...real].some((r) => !r.ok);
     const name = route.slice(1);
+    const ratios = real.map((r, i) => r.shown / base[i].done);
     rows.push([
-      `${name}: 2000 keys handled, in-page loop`,
-      `${median(fast.map((r) => r.handled)).toFixed(0)} ms`,
-      '< 500 ms',
-    ]);
-    rows.push([
-      `${name}: count on screen, in-page loop`,
-      `${median(fast.map((r) => r.shown)).toFixed(0)} ms`,
-      '< 1000 ms',
-    ]);
-    rows.push([
-      `${name}: count on screen, input pipeline`,
-      `${median(real.map((r) => r.shown)).toFixed(0)} ms`,
+      `${name}: count on screen after the burst, input pipeline`,
+      `${median(real.map((r) => r.shown)).toFixed(0)} ms (${spread(real.map((r) => r.shown))})`,
       '',
     ]);
     rows.push([
-      `${name}: longest task, in-page loop`,
-      `${Math.max(...fast.map((r) => r.longest)).toFixed(0)} ms`,
+      '  the same burst, empty handler that shows its count',
+      `${median(base.map((r) => r.done)).toFixed(0)} ms (${spread(base.map((r) => r.done))})`,
       '',
     ]);
     rows.push([
-      `${name}: longest task, input pipeline`,
-      `${Math.max(...real.map((r) => r.longest)).toFixed(0)} ms`,
+      `${name}: input pipeline ÷ empty handler (per run)`,
+      `${median(ratios).toFixed(2)}× (${spread(ratios, 2)})`,
+      `≤ ${PIPELINE_GOAL}×`,
+    ]);
+    rows.push([
+      `${name}: longest task, input pipeline (empty handler)`,
+      `${Math.max(...real.map((r) => r.longest)).toFixed(0)} ms (${Math.max(...base.map((r) => r.longest)).toFixed(0)} ms)`,
+      '',
+    ]);
+    rows.push([
+      `${name}: in-page loop, all keys handled / count on screen`,
+      `${median(fast.map((r) => r.handled)).toFixed(0)} / ${median(fast.map((r) => r.shown)).toFixed(0)} ms`,
       '',
     ]);
     rows.push([`${name}: every code arrived`, [...fast, ...real].every((r) => r.ok) ? 'yes' : 'NO', 'yes']);
   }
-  const base = [];
-  for (let i = 0; i < RUNS; i++) base.push(await baselineBurst(browser));
-  rows.push([
-    'static page, empty key handler: last key handled, input pipeline',
-    `${median(base.map((r) => r.done)).toFixed(0)} ms`,
-    'baseline',
-  ]);
-  rows.push([
-    'static page, empty key handler: longest task, input pipeline',
-    `${Math.max(...base.map((r) => r.longest)).toFixed(0)} ms`,
-    'baseline',
-  ]);
 } finally {
   await browser.close();
   await bo.close();
 }
-console.log(`\nScanner burst, CPU 4× slower, ${PRELISTED} codes listed before, median of ${RUNS}`);
+console.log(
+  `\nScanner burst, CPU 4× slower, ${PRELISTED} codes listed before, median (min–max) of ${RUNS}; load average ${loadAverageText()}`,
+);
 console.log('\n| measure | result | target |\n|---|---|---|');
 for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 process.exit(lost ? 1 : 0);
