@@ -309,8 +309,13 @@ export function randomCase(seed: number, { full = false, extended = false } = {}
           `<x:e>${instr(d - 1)}</x:e>`,
           `<a:e a:b="1"/>`,
         ]);
-      case 18:
-        return `<xsl:element name="${pick(['e', 'p:e', 'x:f'])}"${r() < 0.7 ? ` namespace="${pick(['urn:x', '', 'urn:p'])}"` : ''} use-attribute-sets="${pick(['s', 't', 's t'])}">${instr(d - 1)}</xsl:element>`;
+      case 18: {
+        // An element whose prefix names another namespace than the same prefix of the set t's
+        // attribute x:k is left out: xsltproc then moves the element into that namespace.
+        const name = pick(['e', 'p:e', 'x:f']);
+        const ns = name === 'x:f' ? pick(['urn:x', '']) : pick(['urn:x', '', 'urn:p']);
+        return `<xsl:element name="${name}"${r() < 0.7 ? ` namespace="${ns}"` : ''} use-attribute-sets="${pick(['s', 't', 's t'])}">${instr(d - 1)}</xsl:element>`;
+      }
       case 19: {
         // Without a prefix, a namespace is given only where no result element binds it to one:
         // which prefix xsltproc then picks depends on how that binding came about.
