@@ -22,6 +22,9 @@ const REFUSED: [string, string][] = [
   ['var() nested in a var() fallback', 'background-image:var(--x,var(--y,url(/leak/13.png)))'],
   ['an escaped var() in a shorthand', 'background:v\\61r(--x,url(/leak/14.png))'],
   ['a picture behind a comment in a var() fallback', 'background:var(--x,/**/url(/leak/15.png))'],
+  ['element()', 'background-image:element(#leak)'],
+  ['paint()', 'background-image:paint(leak)'],
+  ['src()', 'background-image:src("/leak/16.png")'],
   ['a harmless var()', 'margin:var(--m,4px)'],
   ['env()', 'padding-top:env(safe-area-inset-top)'],
   ['attr()', 'width:attr(data-w px)'],
@@ -102,7 +105,7 @@ test.describe('styles of outside markup', () => {
         );
         expect(loading, `${what}: nothing that loads or waits for a value stays`).toEqual([]);
         expect(attribute, `${what}: nothing of it is placed`).not.toMatch(
-          /url|var|env|attr|set|fade|leak|\\/i,
+          /url|var|env|attr|set|fade|element|paint|src|leak|\\/i,
         );
       });
       KEPT.forEach((declaration, k) => {
