@@ -121,7 +121,9 @@ test.describe("Roro'v'Oriz main page", () => {
     await tap(confirm(page));
     await expect.poll(() => uploads(app).length).toBe(1);
     const failure = page.getByTestId('pnp-upload-failure');
-    await expect(failure).toHaveText(/The server did not take the upload\. Every count is kept\./);
+    await expect(failure).toHaveText(
+      /The server did not take the upload\. All counts are kept; try again or ask the office\./,
+    );
     await expect(confirm(page)).toBeEnabled();
     await expect(centre(cola)).toHaveText('5 / 5');
     await page.screenshot({ path: test.info().outputPath('f2-upload-refused.png') });

@@ -199,7 +199,9 @@ test.describe("Roro'v'Oriz: every count reaches the back office exactly once", (
     await tap(page.locator('[data-testid="pnp-group"][data-group="Crates"] .pnp-group-header'));
     await expect(page.getByTestId('pnp-detail')).toBeVisible();
     const failure = page.getByTestId('pnp-upload-failure');
-    await expect(failure).toHaveText(/The server did not take the upload\. Every count is kept\./);
+    await expect(failure).toHaveText(
+      /The server did not take the upload\. All counts are kept; try again or ask the office\./,
+    );
     await expect(failure.getByRole('button', { name: 'Retry' })).toBeEnabled();
 
     await tap(page.getByTestId('pnp-detail-back'));

@@ -34,8 +34,8 @@ const OUTCOMES: Record<string, Outcome> = {
     },
     failed: true,
     text: {
-      en: 'The server did not take the upload. Every count is kept.',
-      de: 'Der Server hat den Upload nicht angenommen. Alle Zählungen bleiben erhalten.',
+      en: 'The server did not take the upload. All counts are kept; try again or ask the office.',
+      de: 'Der Server hat den Upload nicht angenommen. Alle Zählungen bleiben erhalten; versuchen Sie es erneut oder fragen Sie im Büro nach.',
     },
   },
   'refused sign-in': {

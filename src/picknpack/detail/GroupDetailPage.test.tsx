@@ -179,7 +179,9 @@ describe('group detail page', () => {
     // shown on the next page, with the group it was for
     show();
     const notice = screen.getByTestId('pnp-upload-failure');
-    expect(notice.textContent).toContain('Crates: The server did not take the upload. Every count is kept.');
+    expect(notice.textContent).toContain(
+      'Crates: The server did not take the upload. All counts are kept; try again or ask the office.',
+    );
     // the worker has moved to another day meanwhile: the Retry still sends the lines for theirs
     localStorage.setItem('date', '2025-03-06');
     upload.mockResolvedValueOnce({ ok: true });

@@ -36,7 +36,8 @@ export const cs: ModuleTable = {
     selectDeviationReason: 'Vyberte důvod odchylky',
     unsendableLine:
       'Položka „{line}“ obsahuje znak, který nelze odeslat ({character}). Požádejte kancelář o opravu položky a poté znovu potvrďte.',
-    uploadRefused: 'Server nahrání nepřijal. Všechny počty zůstávají zachovány.',
+    uploadRefused:
+      'Server nahrání nepřijal. Všechny počty zůstávají zachovány; zkuste to znovu nebo se obraťte na kancelář.',
   },
   filter: {
     reset: 'Obnovit',

@@ -36,7 +36,8 @@ export const de: ModuleTable = {
     selectDeviationReason: 'Abweichungsgrund auswählen',
     unsendableLine:
       'Die Zeile „{line}“ enthält ein Zeichen, das nicht gesendet werden kann ({character}). Bitten Sie das Büro, die Zeile zu korrigieren, und bestätigen Sie dann erneut.',
-    uploadRefused: 'Der Server hat den Upload nicht angenommen. Alle Zählungen bleiben erhalten.',
+    uploadRefused:
+      'Der Server hat den Upload nicht angenommen. Alle Zählungen bleiben erhalten; versuchen Sie es erneut oder fragen Sie im Büro nach.',
   },
   filter: {
     reset: 'Zurücksetzen',

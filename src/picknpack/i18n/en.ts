@@ -34,7 +34,7 @@ export const en = {
     selectDeviationReason: 'Select Deviation Reason',
     unsendableLine:
       'The line "{line}" holds a character that cannot be sent ({character}). Ask the office to correct the line, then confirm again.',
-    uploadRefused: 'The server did not take the upload. Every count is kept.',
+    uploadRefused: 'The server did not take the upload. All counts are kept; try again or ask the office.',
   },
   filter: {
     reset: 'Reset',

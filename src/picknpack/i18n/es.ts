@@ -36,7 +36,8 @@ export const es: ModuleTable = {
     selectDeviationReason: 'Seleccionar motivo de desviación',
     unsendableLine:
       'La línea «{line}» contiene un carácter que no se puede enviar ({character}). Pida a la oficina que corrija la línea y vuelva a confirmar.',
-    uploadRefused: 'El servidor no aceptó la subida. Se conservan todos los recuentos.',
+    uploadRefused:
+      'El servidor no aceptó la subida. Se conservan todos los recuentos; vuelva a intentarlo o consulte a la oficina.',
   },
   filter: {
     reset: 'Restablecer',

@@ -36,7 +36,8 @@ export const fr: ModuleTable = {
     selectDeviationReason: 'Sélectionner le motif de déviation',
     unsendableLine:
       'La ligne « {line} » contient un caractère qui ne peut pas être envoyé ({character}). Demandez au bureau de corriger la ligne, puis confirmez à nouveau.',
-    uploadRefused: 'Le serveur n’a pas accepté l’envoi. Tous les comptages sont conservés.',
+    uploadRefused:
+      'Le serveur n’a pas accepté l’envoi. Tous les comptages sont conservés ; réessayez ou contactez le bureau.',
   },
   filter: {
     reset: 'Réinitialiser',

@@ -36,7 +36,8 @@ export const hr: ModuleTable = {
     selectDeviationReason: 'Odaberite razlog odstupanja',
     unsendableLine:
       'Stavka „{line}” sadrži znak koji se ne može poslati ({character}). Zamolite ured da ispravi stavku, a zatim ponovno potvrdite.',
-    uploadRefused: 'Poslužitelj nije prihvatio slanje. Sva su brojanja sačuvana.',
+    uploadRefused:
+      'Poslužitelj nije prihvatio slanje. Sva su brojanja sačuvana; pokušajte ponovno ili se obratite uredu.',
   },
   filter: {
     reset: 'Poništi',

@@ -36,7 +36,8 @@ export const hu: ModuleTable = {
     selectDeviationReason: 'Válassza ki az eltérés okát',
     unsendableLine:
       'A(z) „{line}” tétel olyan karaktert tartalmaz, amely nem küldhető el ({character}). Kérje meg az irodát, hogy javítsa ki a tételt, majd erősítse meg újra.',
-    uploadRefused: 'A kiszolgáló nem fogadta el a feltöltést. Minden számlálás megmarad.',
+    uploadRefused:
+      'A kiszolgáló nem fogadta el a feltöltést. Minden számlálás megmarad; próbálja újra, vagy forduljon az irodához.',
   },
   filter: {
     reset: 'Visszaállítás',

@@ -36,7 +36,8 @@ export const it: ModuleTable = {
     selectDeviationReason: 'Seleziona motivo di deviazione',
     unsendableLine:
       'La riga "{line}" contiene un carattere che non può essere inviato ({character}). Chiedi all’ufficio di correggere la riga, poi conferma di nuovo.',
-    uploadRefused: 'Il server non ha accettato il caricamento. Tutti i conteggi restano salvati.',
+    uploadRefused:
+      "Il server non ha accettato il caricamento. Tutti i conteggi restano salvati; riprova o rivolgiti all'ufficio.",
   },
   filter: {
     reset: 'Reimposta',

@@ -36,7 +36,8 @@ export const nl: ModuleTable = {
     selectDeviationReason: 'Selecteer afwijkingsreden',
     unsendableLine:
       'De regel "{line}" bevat een teken dat niet kan worden verzonden ({character}). Vraag het kantoor de regel te corrigeren en bevestig daarna opnieuw.',
-    uploadRefused: 'De server heeft de upload niet aangenomen. Alle tellingen blijven bewaard.',
+    uploadRefused:
+      'De server heeft de upload niet aangenomen. Alle tellingen blijven bewaard; probeer het opnieuw of neem contact op met kantoor.',
   },
   filter: {
     reset: 'Herstellen',

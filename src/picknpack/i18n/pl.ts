@@ -36,7 +36,8 @@ export const pl: ModuleTable = {
     selectDeviationReason: 'Wybierz powód odchylenia',
     unsendableLine:
       'Pozycja „{line}” zawiera znak, którego nie można wysłać ({character}). Poproś biuro o poprawienie pozycji, a następnie potwierdź ponownie.',
-    uploadRefused: 'Serwer nie przyjął wysyłki. Wszystkie liczenia zostają zachowane.',
+    uploadRefused:
+      'Serwer nie przyjął wysyłki. Wszystkie liczenia są zachowane; spróbuj ponownie lub zwróć się do biura.',
   },
   filter: {
     reset: 'Resetuj',

@@ -36,7 +36,8 @@ export const sl: ModuleTable = {
     selectDeviationReason: 'Izberite razlog odstopanja',
     unsendableLine:
       'Postavka »{line}« vsebuje znak, ki ga ni mogoče poslati ({character}). Prosite pisarno, naj popravi postavko, nato znova potrdite.',
-    uploadRefused: 'Strežnik ni sprejel pošiljanja. Vsa štetja ostanejo shranjena.',
+    uploadRefused:
+      'Strežnik ni sprejel pošiljanja. Vsa štetja ostanejo shranjena; poskusite znova ali se obrnite na pisarno.',
   },
   filter: {
     reset: 'Ponastavi',

@@ -36,7 +36,8 @@ export const sv: ModuleTable = {
     selectDeviationReason: 'Välj avvikelsesorsak',
     unsendableLine:
       'Raden "{line}" innehåller ett tecken som inte kan skickas ({character}). Be kontoret att rätta raden och bekräfta sedan igen.',
-    uploadRefused: 'Servern tog inte emot uppladdningen. Alla räkningar finns kvar.',
+    uploadRefused:
+      'Servern tog inte emot uppladdningen. Alla räkningar finns kvar; försök igen eller kontakta kontoret.',
   },
   filter: {
     reset: 'Återställ',
