@@ -1027,8 +1027,11 @@ class Compiler {
   private numberPattern(el: Element, attr: string): NumberPattern | null {
     const text = el.getAttribute(attr);
     if (text === null) return null;
-    // A pattern that reads variables may match otherwise from one use to the next.
-    const key = /\$|current\s*\(/.test(text) ? null : text;
+    // A pattern that reads variables may match otherwise from one use to the next; one with
+    // prefixes means what they are bound to where it is written.
+    const prefixes = Array.from(text.matchAll(/([A-Za-z_][\w.-]*):(?![:*])/g), (m) => m[1]);
+    const bound = prefixes.map((p) => `${p}=${el.lookupNamespaceURI(p)}`).join(' ');
+    const key = /\$|current\s*\(/.test(text) ? null : `${text}\u0000${bound}`;
     return { patterns: compilePattern(text, this.scopeFor(el)), key };
   }
 
