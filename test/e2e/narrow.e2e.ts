@@ -128,6 +128,14 @@ for (const language of LANGUAGES) {
       await look(page, language, 'pnp-upload-failed');
       app.backOffice.setFault('picknpackUpload', null);
 
+      // The longest of the failure texts: the back office did not take the upload.
+      app.backOffice.state.fixtures.picknpack = { uploadResult: { success: 'false', message: 'Locked' } };
+      await tap(page.locator('.pnp-upload-notice').getByRole('button').last());
+      await tap(page.locator('.pnp-confirm-button'));
+      await expect(page.getByTestId('pnp-upload-failure')).toBeVisible();
+      await look(page, language, 'pnp-upload-refused');
+      app.backOffice.state.fixtures.picknpack = {};
+
       await tap(page.locator('[data-testid="pnp-group"][data-group="Crates"] .pnp-group-header'));
       const detail = page.getByTestId('pnp-detail');
       await expect(detail).toBeVisible();
