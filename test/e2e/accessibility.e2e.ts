@@ -243,6 +243,15 @@ const LANGUAGE_SCREENS = [
   '/rfid-scan',
 ];
 
+/** What a screen shows once its data has come in (the scan pages draw theirs at once). */
+const DRAWN: Record<string, (page: Page) => Promise<void>> = {
+  '/tabs/agenda': (page) => expect(page.locator('.tavik-tl-item').first()).toBeVisible(),
+  '/tabs/agendanext': (page) => expect(page.locator('.tavik-next-item').first()).toBeVisible(),
+  '/tabs/picknpack': (page) => expect(page.getByTestId('pnp-group').first()).toBeVisible(),
+  '/tabs/profile': (page) => expect(page.getByTestId('profile-app-version')).not.toHaveText('--'),
+  '/tabs/settings': (page) => expect(page.locator('.account-loading')).toHaveCount(0),
+};
+
 for (const language of ['de-DE', 'hu-HU']) {
   test.describe(`${language} at 360 px`, () => {
     // The pick-and-pack module takes its language from the web view, the rest from the bridge.
@@ -257,7 +266,11 @@ for (const language of ['de-DE', 'hu-HU']) {
           },
         });
         await expect(page.locator('.ion-page').first()).toBeVisible();
-        await settle(page, 800);
+        await DRAWN[route]?.(page);
+        // The tabs the bridge and a flow preference let in have come too.
+        if (route.startsWith('/tabs/'))
+          await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(4);
+        await settle(page);
         await page.screenshot({ path: test.info().outputPath(`lang-${language}-${slug(route)}.png`) });
         expect(await clippedButtons(page)).toEqual([]);
         expect(await buttonsCutByTheirBox(page)).toEqual([]);
