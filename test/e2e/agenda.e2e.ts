@@ -26,6 +26,7 @@ const openTask = (id: string, name: string, status = 'open') => ({
 
 test.describe('agenda: the morning road', () => {
   test('start-of-day form → agree → tasks shown → end of day', async ({ app, page }) => {
+    await page.clock.install();
     await app.open({
       scenario: {
         answers: {
@@ -146,9 +147,24 @@ test.describe('agenda: the morning road', () => {
 
 const headerDate = (page: Page) => page.locator('.tavik-header-date-label');
 
+/** Stops the page clock a moment from now; a busy machine may take longer than that moment. */
+async function holdClock(page: Page) {
+  for (const ahead of [100, 500, 2000]) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      return;
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e;
+    }
+  }
+  throw new Error('the page clock ran on past every moment asked for');
+}
+
 /**
- * A finger swipe through the browser's real touch input, timed from the first to the last event
- * (the shared helper's per-step round trips can stretch a 200 ms swipe past the 300 ms limit).
+ * A finger swipe through the browser's real touch input that lasts `ms` on the page's own clock
+ * (installed before the page loaded). The clock stands still between the events and moves on by
+ * exactly their spacing: on a busy machine the page may take long to handle each event, and a
+ * quick swipe would otherwise reach it past the 300 ms limit.
  */
 async function timedSwipe(page: Page, target: Locator, dx: number, dy: number, ms: number) {
   const box = (await target.boundingBox())!;
@@ -156,15 +172,18 @@ async function timedSwipe(page: Page, target: Locator, dx: number, dy: number, m
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   const point = (f: number) => [{ x: Math.round(x + dx * f), y: Math.round(y + dy * f), id: 3 }];
-  const started = Date.now();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (const f of [0.25, 0.5, 0.75, 1]) {
-    const due = started + ms * f;
-    if (Date.now() < due) await page.waitForTimeout(due - Date.now());
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(f) });
+  await holdClock(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+    for (const f of [0.25, 0.5, 0.75, 1]) {
+      await page.clock.runFor(ms / 4);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(f) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await page.clock.resume();
+    await cdp.detach();
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 /** The header's date label: Today / Tomorrow / Yesterday with the date, else the weekday and date. */
 const fullDate = (d: Date) =>
@@ -181,6 +200,7 @@ const longDate = (d: Date) => {
 
 test.describe('agenda: selected day', () => {
   test('a reload keeps the day; an unreadable stored day starts on today', async ({ app, page }) => {
+    await page.clock.install();
     await app.open({ sessionStorage: { selectedAgendaDate: 'not a date' } });
     await expect(headerDate(page)).toHaveText(longDate(today()));
 
@@ -200,6 +220,7 @@ test.describe('agenda: selected day', () => {
     app,
     page,
   }) => {
+    await page.clock.install();
     await app.open({});
     const label = headerDate(page);
     await expect(label).toHaveText(longDate(today()));
@@ -593,6 +614,7 @@ test.describe('agenda: start of day details', () => {
     app,
     page,
   }) => {
+    await page.clock.install();
     await app.open({ scenario: { answers: { isSOD: true, isEOD: true, needsEODConfirmation: true } } });
     const form = page.getByTestId('sod-form');
     await expect(form).toBeVisible();
@@ -616,6 +638,7 @@ test.describe('agenda: start of day details', () => {
 
   test('the task limit cuts today only', async ({ app, page }) => {
     const five = [1, 2, 3, 4, 5].map((n) => openTask(`t${n}`, `Stop ${n}`));
+    await page.clock.install();
     await app.open({
       scenario: { flowPreferences: { viewScopeTasks: '3' }, answers: { getTasksForDate: five } },
     });
