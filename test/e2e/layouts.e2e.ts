@@ -131,7 +131,8 @@ test.describe('task item layouts', () => {
     page,
   }, info) => {
     const workers: string[] = [];
-    page.on('worker', (w) => workers.push(w.url()));
+    // The page's date set-up has a thread of its own from the start; any other would be the stylesheet's.
+    page.on('worker', (w) => !w.url().endsWith('/assets/date-set-up-worker.js') && workers.push(w.url()));
     await app.open({ scenario: scenario({ hasTemplate: true, template: XSL }) });
     const first = openItems(page).nth(0);
     await expect(first.locator('.tl-title-name')).toHaveText('Bakkerij <Vermeulen> & Zn');
@@ -175,7 +176,8 @@ test.describe('task item layouts', () => {
     page,
   }) => {
     const workers: string[] = [];
-    page.on('worker', (w) => workers.push(w.url()));
+    // The page's date set-up has a thread of its own from the start; any other would be the stylesheet's.
+    page.on('worker', (w) => !w.url().endsWith('/assets/date-set-up-worker.js') && workers.push(w.url()));
     // Attribute sets, once left to an engine in workers.
     const full = `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
       <xsl:output method="html"/>
