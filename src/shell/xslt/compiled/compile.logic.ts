@@ -1042,7 +1042,7 @@ class Compiler {
     const level: NumberLevel = levelText;
     const valueText = el.getAttribute('value');
     const value = valueText === null ? null : this.expr(valueText, el);
-    const spec: Numbering = {
+    const numbering: Numbering = {
       level,
       count: this.numberPattern(el, 'count'),
       from: this.numberPattern(el, 'from'),
@@ -1059,7 +1059,7 @@ class Compiler {
       c.rt.budget.tick();
       const numbers = value
         ? [toNum(value(c))]
-        : countNumbers(spec, c, ((c.rt as Run).numbering ??= new NumberingCache()));
+        : countNumbers(numbering, c, ((c.rt as Run).numbering ??= new NumberingCache()));
       const f = fixedFormat ?? parseNumberFormat(format(c));
       out.text(formatNumberList(numbers, f, sep, Number.isFinite(groupSize) ? groupSize : 0));
     };

@@ -139,23 +139,23 @@ function siblingNumber(
 }
 
 /** The list of numbers xsl:number writes for the context node, before formatting. */
-export function countNumbers(spec: Numbering, c: Ctx, cache: NumberingCache): number[] {
+export function countNumbers(numbering: Numbering, c: Ctx, cache: NumberingCache): number[] {
   const cur = c.node;
   let countKey: string | null;
   let countTest: (n: LNode) => boolean;
-  if (spec.count) {
-    const patterns = spec.count.patterns;
-    countKey = spec.count.key;
+  if (numbering.count) {
+    const patterns = numbering.count.patterns;
+    countKey = numbering.count.key;
     countTest = (n) => matchesAny(patterns, n, c);
   } else {
     const like = likeNode(cur);
     countKey = like.key;
     countTest = like.test;
   }
-  const from = spec.from;
+  const from = numbering.from;
   const fromTest = from ? (n: LNode) => matchesAny(from.patterns, n, c) : null;
 
-  if (spec.level === 'any') {
+  if (numbering.level === 'any') {
     // The current node and every node before it in document order, attributes aside; an
     // attribute's own place is just after its element's.
     const root = rootOf(cur);
@@ -186,7 +186,7 @@ export function countNumbers(spec: Numbering, c: Ctx, cache: NumberingCache): nu
     if (fromTest && fromTest(a)) break;
     if (countTest(a)) {
       found.push(a);
-      if (spec.level === 'single') break;
+      if (numbering.level === 'single') break;
     }
   }
   const numbers: number[] = [];
