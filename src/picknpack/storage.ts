@@ -1,63 +1,27 @@
-// Every key the pick-and-pack module keeps in the web view's stores. All values are texts; lists
-// are JSON text. The credential and the password are never stored: they live in the session record.
-import { log } from '../shell/log';
+// The pick-and-pack module's layer over the one store adapter (`shell/storage`, which lists every
+// key of both stores, the module's among them): whose account and day a page works for, and the
+// scoped records that keep one account's back-office data apart from another's. The credential
+// and the password are never stored: they live in the session record.
+import {
+  CHANGED_KEY_PREFIX,
+  LOCAL_KEYS,
+  SESSION_KEYS,
+  keyInfo,
+  localStore,
+  resetStores,
+  sessionStore,
+} from '../shell/storage';
+import type { LocalStoreKey, SessionStoreKey } from '../shell/storage';
 import { parseDay, todayText } from './main/logic/days';
 
-/** Session-store keys. */
-export const PNP_SESSION = {
-  /** "https://" followed by the configured host. */
-  baseUrl: 'picknpack_base_url',
-} as const;
+export { dismissStoreNotice, noteUnreadable, storeTrouble, subscribeStoreTrouble } from '../shell/storage';
+export type { StoreTrouble } from '../shell/storage';
 
-/** Local-store keys. */
-export const PNP_LOCAL = {
-  /** Configuration identifier. */
-  configuration: 'configuration',
-  /** The selected day, YYYY-MM-DD. */
-  date: 'date',
-  /** Territory id, or the empty text. */
-  territory: 'territory',
-  territoryName: 'territoryName',
-  /** JSON list holding the one resource. */
-  mainResources: 'mainResources',
-  /** JSON list of resource identifiers, paired with mainResources by position. */
-  mainResourceIds: 'mainResourceIds',
-  // The next five hold back-office data and are stored as {"scope": whose, "value": the record}
-  // (see scopedStore): the day's for the first four, the account's for the filters.
-  /** JSON list of planned items. */
-  dsItemsPlanned: 'dsItemsPlanned',
-  /** JSON list of packed-item rows. */
-  itemsPackedTable: 'itemsPackedTable',
-  /** JSON list of drill-down aggregates. */
-  drilldownAggregates: 'drilldownAggregates',
-  /** Work pattern identifier of the trip's resource (a JSON text inside the tag). */
-  resourceWorkPattern: 'resourceWorkPattern',
-  /** JSON list of active filters. */
-  activeFilters: 'pnp-activeFilters',
-  /**
-   * Counts and reasons not yet uploaded, per account and day: { days: [{ backOffice,
-   * configuration, resource, day, lines, drilldown }] } (main/logic/unsent.ts).
-   */
-  unsent: 'pnp-unsent',
-  /** The earlier one-day form of the above; read once, carried over and removed. */
-  unsentCounts: 'pnp-unsent-main',
-  /**
-   * Texts of "pnp-unsent" that could not be read, kept aside rather than overwritten by the next
-   * count: JSON list of the texts as they were found (main/logic/unsent.ts).
-   */
-  unsentUnreadable: 'pnp-unsent-unreadable',
-  /**
-   * An upload on its way, so that a page loaded again (or another window) waits for it instead of
-   * sending beside it: { token, until } with until the epoch milliseconds its time limit ends.
-   */
-  uploadInFlight: 'pnp-upload-in-flight',
-  /** Language code; never written by the module. */
-  language: 'language',
-  /** User name; never written by the module. */
-  user: 'user',
-} as const;
+/** Session-store names of the module (the one key list is the shell's). */
+export const PNP_SESSION = { baseUrl: SESSION_KEYS.baseUrl } as const;
 
-export type PnpLocalKey = (typeof PNP_LOCAL)[keyof typeof PNP_LOCAL];
+/** Local-store names by identifier, the module's among them. */
+export const PNP_LOCAL = LOCAL_KEYS;
 
 /**
  * Whose back-office data a stored record holds. Counts and lines of one back office,
@@ -131,243 +95,26 @@ export function dayScopeOf(
   return { ...accountOf(store, resource), day };
 }
 
-/** Prefix of the per-group change lists of the group detail page. */
-export const CHANGED_KEY_PREFIX = 'pnp-changed_';
-
 /** Key of the change list of one group: the prefix followed by the group value. */
-export function changedKey(groupValue: string): string {
-  return CHANGED_KEY_PREFIX + groupValue;
+export function changedKey(groupValue: string): LocalStoreKey {
+  return `${CHANGED_KEY_PREFIX}${groupValue}`;
 }
 
-function area(name: 'localStorage' | 'sessionStorage'): Storage | undefined {
-  try {
-    return window[name] ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
+export const readLocal = (key: LocalStoreKey): string | null => localStore.get(key);
+/** False when the store would not take it: the page then holds the value for its life. */
+export const writeLocal = (key: LocalStoreKey, value: string): boolean => localStore.set(key, value);
+export const removeLocal = (key: LocalStoreKey): void => void localStore.remove(key);
+export const readSession = (key: SessionStoreKey): string | null => sessionStore.get(key);
+export const writeSession = (key: SessionStoreKey, value: string): boolean => sessionStore.set(key, value);
 
-/**
- * What the page holds of one store beside the store itself. A value the store would not take
- * (full, disabled, a day too large) stays in `overlay` and every read gives it for the page's
- * life: the page goes on with what it counted and says that it is not kept on the device. `mine`
- * is the last text the page wrote under each key, put back when the store is found emptied
- * behind the page's back.
- */
-interface Kept {
-  readonly name: 'localStorage' | 'sessionStorage';
-  readonly what: string;
-  /** A key the module's set-up always writes: gone while the page wrote it means emptied. */
-  readonly sentinel: string;
-  readonly overlay: Map<string, string>;
-  readonly mine: Map<string, string>;
-}
-
-const kept: { local: Kept; session: Kept } = {
-  local: {
-    name: 'localStorage',
-    what: 'local store',
-    sentinel: 'configuration',
-    overlay: new Map(),
-    mine: new Map(),
-  },
-  session: {
-    name: 'sessionStorage',
-    what: 'session store',
-    sentinel: 'picknpack_base_url',
-    overlay: new Map(),
-    mine: new Map(),
-  },
-};
-
-/** What the stores could not keep; the pages say it in the worker's words. */
-export interface StoreTrouble {
-  /** Local-store keys whose latest value lives only in the page: the store would not take it. */
-  readonly notKept: ReadonlySet<string>;
-  /** Whether the latest write of a key that is not a load's own lists failed. */
-  readonly lastSmallWriteFailed: boolean;
-  /** The stores were emptied while the page was open; what the page had written was put back. */
-  readonly cleared: boolean;
-  /** Keys whose stored text could not be read, noted by their readers (the page went on without). */
-  readonly unreadable: ReadonlySet<string>;
-  /** Notices the worker has closed, for the page's life. */
-  readonly dismissed: ReadonlySet<string>;
-}
-
-/** A load's own lists: the next load writes them again, and the page holds them meanwhile. */
-export const LOAD_LISTS: readonly string[] = [
-  PNP_LOCAL.dsItemsPlanned,
-  PNP_LOCAL.itemsPackedTable,
-  PNP_LOCAL.drilldownAggregates,
-];
-
-const NO_TROUBLE: StoreTrouble = {
-  notKept: new Set(),
-  lastSmallWriteFailed: false,
-  cleared: false,
-  unreadable: new Set(),
-  dismissed: new Set(),
-};
-
-let trouble: StoreTrouble = NO_TROUBLE;
-const troubleListeners = new Set<() => void>();
-
-function setTrouble(next: StoreTrouble): void {
-  trouble = next;
-  for (const l of [...troubleListeners]) l();
-}
-
-function markKept(k: Kept, key: string, ok: boolean, written = true): void {
-  if (k !== kept.local) return;
-  const small = written && !LOAD_LISTS.includes(key);
-  const lastSmallWriteFailed = small ? !ok : trouble.lastSmallWriteFailed;
-  if (trouble.notKept.has(key) !== ok && lastSmallWriteFailed === trouble.lastSmallWriteFailed) return;
-  const notKept = new Set(trouble.notKept);
-  if (ok) notKept.delete(key);
-  else notKept.add(key);
-  setTrouble({ ...trouble, notKept, lastSmallWriteFailed });
-}
-
-/** A reader found `key`'s stored text unreadable and went on without it. */
-export function noteUnreadable(key: string): void {
-  if (trouble.unreadable.has(key)) return;
-  setTrouble({ ...trouble, unreadable: new Set(trouble.unreadable).add(key) });
-}
-
-/** The worker closed a notice: it stays closed for the page's life. */
-export function dismissStoreNotice(notice: string): void {
-  if (trouble.dismissed.has(notice)) return;
-  setTrouble({ ...trouble, dismissed: new Set(trouble.dismissed).add(notice) });
-}
-
-export function storeTrouble(): StoreTrouble {
-  return trouble;
-}
-
-export function subscribeStoreTrouble(listener: () => void): () => void {
-  troubleListeners.add(listener);
-  return () => void troubleListeners.delete(listener);
-}
-
-/** For tests: the page starts again with nothing held beside the stores. */
+/** For tests: the page starts again with nothing held beside the stores and no set-up account. */
 export function resetKeptStores(): void {
-  for (const k of [kept.local, kept.session]) {
-    k.overlay.clear();
-    k.mine.clear();
-  }
-  setTrouble(NO_TROUBLE);
+  resetStores();
   sessionAccount = null;
 }
 
-function storeWrite(k: Kept, key: string, value: string): boolean {
-  k.mine.set(key, value);
-  try {
-    const store = area(k.name);
-    if (!store) throw new Error(`the ${k.what} is not available`);
-    store.setItem(key, value);
-    k.overlay.delete(key);
-    markKept(k, key, true);
-    return true;
-  } catch (e) {
-    log.error(`Error writing ${key} to the ${k.what}; kept in the page only:`, e);
-    k.overlay.set(key, value);
-    markKept(k, key, false);
-    // An older load's lists left in the store would be read as this one's after a restart. Any
-    // other older value is better kept: an older record of waiting counts still holds them.
-    if (LOAD_LISTS.includes(key)) {
-      try {
-        area(k.name)?.removeItem(key);
-      } catch {
-        // Nothing more to do: the page's value is what it reads.
-      }
-    }
-    return false;
-  }
-}
-
-/** The store was emptied behind the page: everything the page wrote goes back in. */
-function restoreEmptied(k: Kept, store: Storage): void {
-  log.warn(`The ${k.what} was emptied while the page was open; the page's values are written again`);
-  for (const [key, value] of k.mine) {
-    try {
-      if (store.getItem(key) === null) store.setItem(key, value);
-    } catch {
-      k.overlay.set(key, value);
-      markKept(k, key, false);
-    }
-  }
-  if (!trouble.cleared) setTrouble({ ...trouble, cleared: true });
-}
-
-function storeRead(k: Kept, key: string): string | null {
-  const held = k.overlay.get(key);
-  if (held !== undefined) return held;
-  let store: Storage | undefined;
-  let value: string | null;
-  try {
-    store = area(k.name);
-    value = store ? store.getItem(key) : null;
-  } catch (e) {
-    log.warn(`Error reading ${key} from the ${k.what}:`, e);
-    return k.mine.get(key) ?? null;
-  }
-  if (value !== null || !store) return value ?? k.mine.get(key) ?? null;
-  const mine = k.mine.get(key);
-  if (mine === undefined || !k.mine.has(k.sentinel)) return null;
-  let emptied: boolean;
-  try {
-    emptied = store.getItem(k.sentinel) === null;
-  } catch {
-    emptied = false;
-  }
-  if (!emptied) return null;
-  restoreEmptied(k, store);
-  return mine;
-}
-
-function storeRemove(k: Kept, key: string): void {
-  k.mine.delete(key);
-  k.overlay.delete(key);
-  markKept(k, key, true, false);
-  try {
-    area(k.name)?.removeItem(key);
-  } catch (e) {
-    log.warn(`Error removing ${key} from the ${k.what}:`, e);
-  }
-}
-
-export function readLocal(key: string): string | null {
-  return storeRead(kept.local, key);
-}
-
-/** False when the store would not take it: the page then holds the value for its life. */
-export function writeLocal(key: string, value: string): boolean {
-  return storeWrite(kept.local, key, value);
-}
-
-export function removeLocal(key: string): void {
-  storeRemove(kept.local, key);
-}
-
-export function readSession(key: string): string | null {
-  return storeRead(kept.session, key);
-}
-
-export function writeSession(key: string, value: string): boolean {
-  return storeWrite(kept.session, key, value);
-}
-
-/** Keys whose records hold one account's day of back-office data, and how their value is kept. */
-const DAY_SCOPED: Readonly<Record<string, 'json' | 'text'>> = {
-  [PNP_LOCAL.dsItemsPlanned]: 'json',
-  [PNP_LOCAL.itemsPackedTable]: 'json',
-  [PNP_LOCAL.drilldownAggregates]: 'json',
-  [PNP_LOCAL.resourceWorkPattern]: 'text',
-};
-/** Keys whose records hold an account's choice over its back office's data, whatever the day. */
-const ACCOUNT_SCOPED: Readonly<Record<string, 'json' | 'text'>> = {
-  [PNP_LOCAL.activeFilters]: 'json',
-};
+/** How a key's record is scoped, from the key list: by an account's day, by an account, or not. */
+const scopeKind = (key: string) => keyInfo('local', key)?.scoped;
 
 const envelopeHead = (scope: PnpAccount | PnpDayScope) => {
   const { backOffice, configuration, resource } = scope;
@@ -410,10 +157,10 @@ export function scopedStore<
 } {
   // A store already seen as a day's keeps its own view: wrapping again would tag records twice.
   if (SCOPED in base) return base as unknown as ScopedStore;
-  const kind = (key: string) => DAY_SCOPED[key] ?? ACCOUNT_SCOPED[key];
+  const kind = (key: string) => scopeKind(key)?.inner;
   const tag = (key: string): PnpAccount | PnpDayScope => {
     const scope = scopeOf();
-    if (key in DAY_SCOPED) return scope;
+    if (scopeKind(key)?.by === 'day') return scope;
     return { backOffice: scope.backOffice, configuration: scope.configuration, resource: scope.resource };
   };
   const scoped: ScopedStore & { [SCOPED]: true } = {
@@ -435,7 +182,7 @@ export function scopedStore<
       }
       // Another account's or day's record, or one from before records were tagged.
       if (raw.startsWith('{"scope":')) return null;
-      return key in ACCOUNT_SCOPED ? raw : null;
+      return scopeKind(key)?.by === 'account' ? raw : null;
     },
     write(key, value) {
       const k = kind(key);
@@ -455,19 +202,7 @@ export function scopedStore<
  * A JSON list from the local store. Absent gives undefined; text that is not a JSON list is
  * logged and also gives undefined, so each reader falls back to its own default.
  */
-export function readLocalList<T>(key: string): T[] | undefined {
-  const text = readLocal(key);
-  if (text === null || text === '') return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (Array.isArray(value)) return value as T[];
-    log.warn(`Stored ${key} is not a list; ignored`);
-  } catch (e) {
-    log.warn(`Stored ${key} is not readable JSON; ignored:`, e);
-  }
-  return undefined;
-}
+export const readLocalList = <T>(key: LocalStoreKey): T[] | undefined => localStore.getList<T>(key);
 
-export function writeLocalJson(key: string, value: unknown): boolean {
-  return writeLocal(key, JSON.stringify(value));
-}
+export const writeLocalJson = (key: LocalStoreKey, value: unknown): boolean =>
+  localStore.set(key, JSON.stringify(value));
