@@ -1,6 +1,6 @@
 // The named entry points through which the native part calls into the page. Every page that
 // installs one removes it when it goes away (the `App` members of agendaApp excepted).
-import type { TripData } from './bridge/logic/trip-data';
+import type { TripData } from './backoffice/logic/trip-data';
 import type { Task } from './task';
 
 export interface AgendaAppHook {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRetry } from '../shell/useRetry';
 import { bridgeService } from '../shell/bridge/bridge-service';
-import type { TripData } from '../shell/bridge/logic/trip-data';
+import type { TripData } from '../shell/backoffice/logic/trip-data';
 import { afterNextPaint } from '../shell/after-paint';
 import { installHook } from '../shell/global-hooks';
 import { formatDateKey } from '../shell/logic/date-key';

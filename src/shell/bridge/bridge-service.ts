@@ -17,7 +17,8 @@ import { parseViewScope } from './logic/view-scope';
 import type { BridgeOutcome } from './outcome';
 import { pageEventOperations } from './page-events';
 import { askConnection, connectionFromAnswer, type ConnectionAnswer } from './connection';
-import { tripOperations } from './trip-service';
+import { createTripOperations } from '../backoffice/trip-client';
+import { bridgeTripPlatform } from './trip-platform';
 import {
   DEFAULT_AGENDA_LAYOUT_CONFIG,
   completeDayFormConfiguration,
@@ -755,7 +756,7 @@ export const bridgeService = {
   hasMethod,
   ...deviceOperations,
   ...pageEventOperations,
-  ...tripOperations,
+  ...createTripOperations(bridgeTripPlatform),
 };
 
 export type BridgeService = typeof bridgeService;

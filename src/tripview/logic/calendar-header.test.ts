@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TripData, TripTask } from '../../shell/bridge/logic/trip-data';
+import type { TripData, TripTask } from '../../shell/backoffice/logic/trip-data';
 import { monthGrid, weekStartFor } from './calendar';
 import {
   applyConfirmedOrder,

@@ -1,6 +1,6 @@
 // What the agenda header writes: the date label, the count text and the trip's four figures,
 // and the two ways the header puts a trip's tasks into another order.
-import type { TripData, TripTask } from '../../shell/bridge/logic/trip-data';
+import type { TripData, TripTask } from '../../shell/backoffice/logic/trip-data';
 import type { Task } from '../../shell/task';
 import { tripKey } from './task-order';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TripData } from '../../shell/bridge/logic/trip-data';
+import type { TripData } from '../../shell/backoffice/logic/trip-data';
 import type { Task } from '../../shell/task';
 import {
   DRAG_ARM_MS,

@@ -3,7 +3,7 @@
 // The page's hook subscribes to it, hands it the inputs and the platform, and keeps only what
 // needs the DOM (where a finger is over, the scrolling).
 import type { ActionOutcome } from '../../shell/dialogs';
-import type { TripData } from '../../shell/bridge/logic/trip-data';
+import type { TripData } from '../../shell/backoffice/logic/trip-data';
 import type { AgendaHeaderHook } from '../../shell/global-hooks';
 import { formatDateKey } from '../../shell/logic/date-key';
 import type { Task } from '../../shell/task';

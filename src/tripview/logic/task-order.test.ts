@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { Task } from '../../shell/task';
-import type { TripData, TripTask } from '../../shell/bridge/logic/trip-data';
+import type { TripData, TripTask } from '../../shell/backoffice/logic/trip-data';
 import {
   applyMove,
   arrangeByTrip,

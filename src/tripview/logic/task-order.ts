@@ -1,7 +1,7 @@
 // Reordering the day's open tasks: the moves of the selection mode, arranging a list by the trip
 // the service answered, the sequence sent for a date, and the auto-scroll speed while dragging.
 import type { Task } from '../../shell/task';
-import type { TripData } from '../../shell/bridge/logic/trip-data';
+import type { TripData } from '../../shell/backoffice/logic/trip-data';
 import { formatDateKey } from '../../shell/logic/date-key';
 
 export const AUTO_SCROLL_ZONE_PX = 80;

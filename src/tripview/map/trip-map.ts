@@ -1,7 +1,7 @@
 // The header's map: one map in the header's map area, the trip's markers and route on it, and
 // the device's own position. Plain DOM and the map library; the header drives it.
-import type { TripData, TripPoint } from '../../shell/bridge/logic/trip-data';
-import { DEFAULT_TRIP_COLOUR } from '../../shell/bridge/logic/trip-data';
+import type { TripData, TripPoint } from '../../shell/backoffice/logic/trip-data';
+import { DEFAULT_TRIP_COLOUR } from '../../shell/backoffice/logic/trip-data';
 import {
   loadMapsApi,
   mapsLibrary,

@@ -1,5 +1,5 @@
 // The pictures of the map's markers, drawn as small SVGs of our own.
-import type { TripPoint, TripTask } from '../../shell/bridge/logic/trip-data';
+import type { TripPoint, TripTask } from '../../shell/backoffice/logic/trip-data';
 import { getContrastingTextColor, getRelativeLuminance } from './logic/colour';
 import type { LatLng, MapsMap, MapsMarker, MapsNamespace } from './maps-library';
 

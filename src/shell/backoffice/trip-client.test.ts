@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BAD_HOST_ERROR, OPTIMIZE_PATH, RESEQUENCE_PATH, type tripOperations } from './trip-service';
+import { BAD_HOST_ERROR, OPTIMIZE_PATH, RESEQUENCE_PATH, type TripOperations } from './trip-client';
 
-type Ops = typeof tripOperations;
+type Ops = TripOperations;
 
 interface Sent {
   url: URL;
@@ -38,7 +38,10 @@ async function loadWithBridge(bridge: Record<string, unknown> | null): Promise<O
   const w = window as unknown as { Android?: unknown };
   if (bridge) w.Android = bridge;
   else delete w.Android;
-  return (await import('./trip-service')).tripOperations;
+  // The bridge's presence is read when its module loads: a fresh set of modules per bridge.
+  const { createTripOperations } = await import('./trip-client');
+  const { bridgeTripPlatform } = await import('../bridge/trip-platform');
+  return createTripOperations(bridgeTripPlatform);
 }
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 // The day's trip as the trip service describes it, read into the records the header, the map
-import { kindOf } from './answers';
+import { kindOf } from '../../bridge/logic/answers';
 import { log } from '../../log';
 // and the task list work with. The service answers in JSON or, for optimisation, in XML; the XML
 // is first turned into the JSON shape so both are read by one reader.

@@ -1,9 +1,9 @@
-// The trip service operations. They sit on the bridge service, but only the connection settings
-// and the status colours come from the native part: the trip itself is fetched over HTTPS. No
-// operation raises; each failure is logged and becomes a neutral result.
-import { bridgePresent, getAndroid } from './android';
-import { askConnection } from './connection';
-import type { BridgeOutcome } from './outcome';
+// The trip service's client: a back-office client over HTTPS, not a part of the native bridge.
+// The bridge service offers its operations to the pages, and hands it the little it needs of the
+// native part (whether it is there, the connection settings, the status colours). No operation
+// raises; each failure is logged and becomes a neutral result.
+import type { ConnectionAnswer } from '../bridge/connection';
+import type { BridgeOutcome } from '../bridge/outcome';
 import { basicAuthorization, httpRequest, type HttpResponse } from '../http';
 import { backOfficeOrigin } from '../logic/back-office-origin';
 import {
@@ -18,6 +18,16 @@ import {
   type TripData,
 } from './logic/trip-data';
 import { log } from '../log';
+
+/** What the trip client needs of the native part. */
+export interface TripPlatform {
+  /** Whether the native part is there: without it the page shows a sample trip. */
+  present: boolean;
+  /** Holds the password: never log the answer. */
+  connection(): ConnectionAnswer;
+  /** The native part's colour for a task status, where it can give them. */
+  statusColours(): StatusColourLookup | undefined;
+}
 
 export const GET_TRIPS_PATH = '/tavikservices/rest/v1/services/data/getTrips';
 export const RESEQUENCE_PATH = '/tavikservices/rs/v1/trips/resequence';
@@ -61,8 +71,8 @@ type ConnectionRead =
 
 export const BAD_HOST_ERROR = 'Invalid connection settings: the host is not a plain host name';
 
-function readConnection(): ConnectionRead {
-  const answer = askConnection();
+function readConnection(platform: TripPlatform): ConnectionRead {
+  const answer = platform.connection();
   if (answer.kind === 'no-bridge') return { kind: 'no-bridge' };
   if (answer.kind === 'failed') return { kind: 'incomplete' };
   const { host, config, username, password } = answer.settings;
@@ -105,26 +115,12 @@ function statusText(status: number): string {
   return `API call failed with response code: ${status}${addition}`;
 }
 
-function statusColourLookup(): StatusColourLookup | undefined {
-  const android = getAndroid();
-  if (!android || typeof android.getStatusColor !== 'function') return undefined;
-  return (status) => {
-    try {
-      const colour = android.getStatusColor!(status);
-      return typeof colour === 'string' ? colour : '';
-    } catch (e) {
-      log.error('Error getting status colour:', e);
-      return '';
-    }
-  };
-}
-
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function parseTripDataResponse(responseText: string): TripData | undefined {
-  return parseTripText(responseText, statusColourLookup());
+function parseTripDataResponse(platform: TripPlatform, responseText: string): TripData | undefined {
+  return parseTripText(responseText, platform.statusColours());
 }
 
 function parseXmlTripResponse(xml: string): Record<string, unknown> | undefined {
@@ -137,9 +133,12 @@ function parseXmlTripResponse(xml: string): Record<string, unknown> | undefined 
 }
 
 /** The day's trip, or why there is none; every reason is logged here. */
-async function loadTrip(date: string): Promise<{ trip: TripData } | { error: string }> {
+async function loadTrip(
+  platform: TripPlatform,
+  date: string,
+): Promise<{ trip: TripData } | { error: string }> {
   try {
-    const read = readConnection();
+    const read = readConnection(platform);
     if (read.kind === 'no-bridge') {
       log.error('fetchTripDataFromAPI: Android bridge not available');
       return { error: 'Android bridge not available' };
@@ -169,7 +168,7 @@ async function loadTrip(date: string): Promise<{ trip: TripData } | { error: str
       log.error(statusText(res.status));
       return { error: statusText(res.status) };
     }
-    const trip = parseTripDataResponse(res.text);
+    const trip = parseTripDataResponse(platform, res.text);
     return trip ? { trip } : { error: 'Failed to parse response' };
   } catch (e) {
     log.error('Error fetching trip data:', errorText(e));
@@ -177,8 +176,8 @@ async function loadTrip(date: string): Promise<{ trip: TripData } | { error: str
   }
 }
 
-async function fetchTripDataFromAPI(date: string): Promise<TripData | undefined> {
-  const loaded = await loadTrip(date);
+async function fetchTripDataFromAPI(platform: TripPlatform, date: string): Promise<TripData | undefined> {
+  const loaded = await loadTrip(platform, date);
   return 'trip' in loaded ? loaded.trip : undefined;
 }
 
@@ -186,14 +185,17 @@ async function fetchTripDataFromAPI(date: string): Promise<TripData | undefined>
  * Gives an empty trip with success when the trip service cannot be reached, so that a caller
  * that only draws figures always has some; `getTripPointsResult` tells that stand-in apart.
  */
-async function getTripPoints(date: string): Promise<TripPointsResult> {
-  return (await getTripPointsResult(date)).value;
+async function getTripPoints(platform: TripPlatform, date: string): Promise<TripPointsResult> {
+  return (await getTripPointsResult(platform, date)).value;
 }
 
-async function getTripPointsResult(date: string): Promise<BridgeOutcome<TripPointsResult>> {
-  if (!bridgePresent) return { ok: true, value: { success: true, tripData: sampleTrip() } };
+async function getTripPointsResult(
+  platform: TripPlatform,
+  date: string,
+): Promise<BridgeOutcome<TripPointsResult>> {
+  if (!platform.present) return { ok: true, value: { success: true, tripData: sampleTrip() } };
   try {
-    const loaded = await loadTrip(date);
+    const loaded = await loadTrip(platform, date);
     if ('error' in loaded) {
       return { ok: false, value: { success: true, tripData: emptyTripData() }, error: loaded.error };
     }
@@ -222,7 +224,12 @@ async function getLastSyncTime(): Promise<LastSyncTimeResult> {
  * logged, so it names the answer's length and path, never its body or the service's own message:
  * either may quote anything that was sent.
  */
-function changeResult(path: string, res: HttpResponse, checkRefusal: boolean): TripChangeResult {
+function changeResult(
+  platform: TripPlatform,
+  path: string,
+  res: HttpResponse,
+  checkRefusal: boolean,
+): TripChangeResult {
   if (!res.ok) {
     return {
       success: false,
@@ -242,12 +249,12 @@ function changeResult(path: string, res: HttpResponse, checkRefusal: boolean): T
       };
     }
   }
-  const tripData = parseTripDataResponse(res.text);
+  const tripData = parseTripDataResponse(platform, res.text);
   return tripData ? { success: true, tripData } : { success: false, error: 'Failed to parse response' };
 }
 
-function connectionOrError(): { connection: TripConnection } | { error: string } {
-  const read = readConnection();
+function connectionOrError(platform: TripPlatform): { connection: TripConnection } | { error: string } {
+  const read = readConnection(platform);
   if (read.kind === 'no-bridge') return { error: 'Android bridge not available' };
   if (read.kind === 'incomplete') return { error: 'Missing configuration data' };
   if (read.kind === 'bad-host') return { error: BAD_HOST_ERROR };
@@ -255,12 +262,13 @@ function connectionOrError(): { connection: TripConnection } | { error: string }
 }
 
 async function resequenceTasks(
+  platform: TripPlatform,
   tasks: readonly SequenceTask[],
   date: string,
   persist: boolean,
 ): Promise<TripChangeResult> {
   try {
-    const found = connectionOrError();
+    const found = connectionOrError(platform);
     if ('error' in found) {
       log.error('resequenceTasks:', found.error);
       return { success: false, error: found.error };
@@ -271,7 +279,7 @@ async function resequenceTasks(
       ...headersFor(connection, 'application/json', 'latin1'),
       'Content-Type': 'application/json',
     };
-    const current = await fetchTripDataFromAPI(date);
+    const current = await fetchTripDataFromAPI(platform, date);
     const versions = new Map<string, number>((current?.tasks ?? []).map((t) => [t.id, t.version || 0]));
     const body = buildResequenceBody(tasks, date, connection.username, versions);
     const url = urlOf(connection, RESEQUENCE_PATH, [
@@ -285,7 +293,7 @@ async function resequenceTasks(
       body: JSON.stringify(body),
       timeoutMs: TRIP_TIMEOUT_MS,
     });
-    const result = changeResult(RESEQUENCE_PATH, res, true);
+    const result = changeResult(platform, RESEQUENCE_PATH, res, true);
     if (!result.success) log.error('resequenceTasks:', result.error);
     return result;
   } catch (e) {
@@ -295,9 +303,13 @@ async function resequenceTasks(
   }
 }
 
-async function optimizeTrip(date: string, persist: boolean): Promise<TripChangeResult> {
+async function optimizeTrip(
+  platform: TripPlatform,
+  date: string,
+  persist: boolean,
+): Promise<TripChangeResult> {
   try {
-    const found = connectionOrError();
+    const found = connectionOrError(platform);
     if ('error' in found) {
       log.error('optimizeTrip:', found.error);
       return { success: false, error: found.error };
@@ -315,7 +327,7 @@ async function optimizeTrip(date: string, persist: boolean): Promise<TripChangeR
       headers: headersFor(connection, 'application/xml', 'latin1'),
       timeoutMs: OPTIMIZE_TIMEOUT_MS,
     });
-    const result = changeResult(OPTIMIZE_PATH, res, false);
+    const result = changeResult(platform, OPTIMIZE_PATH, res, false);
     if (!result.success) log.error('optimizeTrip:', result.error);
     return result;
   } catch (e) {
@@ -325,14 +337,19 @@ async function optimizeTrip(date: string, persist: boolean): Promise<TripChangeR
   }
 }
 
-/** Spread into the bridge service; the names are the operations the pages call. */
-export const tripOperations = {
-  fetchTripDataFromAPI,
-  parseTripDataResponse,
-  parseXmlTripResponse,
-  getTripPoints,
-  getTripPointsResult,
-  getLastSyncTime,
-  resequenceTasks,
-  optimizeTrip,
-};
+/** The operations the bridge service offers the pages, over what `platform` gives of the native part. */
+export function createTripOperations(platform: TripPlatform) {
+  return {
+    fetchTripDataFromAPI: (date: string) => fetchTripDataFromAPI(platform, date),
+    parseTripDataResponse: (responseText: string) => parseTripDataResponse(platform, responseText),
+    parseXmlTripResponse,
+    getTripPoints: (date: string) => getTripPoints(platform, date),
+    getTripPointsResult: (date: string) => getTripPointsResult(platform, date),
+    getLastSyncTime,
+    resequenceTasks: (tasks: readonly SequenceTask[], date: string, persist: boolean) =>
+      resequenceTasks(platform, tasks, date, persist),
+    optimizeTrip: (date: string, persist: boolean) => optimizeTrip(platform, date, persist),
+  };
+}
+
+export type TripOperations = ReturnType<typeof createTripOperations>;
