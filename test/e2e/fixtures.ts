@@ -231,9 +231,20 @@ export const waitingDrilldown = (page: Page) =>
     );
   });
 
-/** Types a code the way the scanner does: one key at a time, ended by a comma. */
+/**
+ * Types a code the way the scanner does: one key at a time, ended by a comma. The keys go out
+ * as one burst, as a scanner's do, without a round trip each: the browser still hands them to
+ * the page one by one and in order, and hundreds of them no longer take most of a minute.
+ */
 export async function scan(page: Page, codes: string): Promise<void> {
-  for (const ch of codes) await page.keyboard.press(ch === ',' ? 'Comma' : ch);
+  const cdp = await page.context().newCDPSession(page);
+  await Promise.all(
+    [...codes].flatMap((key) => [
+      cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key }),
+      cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key }),
+    ]),
+  );
+  await cdp.detach();
 }
 
 // --- guards that hold for every test ------------------------------------------------------

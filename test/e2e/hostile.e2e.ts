@@ -357,8 +357,6 @@ for (const policy of ['enforced', 'bypassed'] as const) {
     });
 
     test('the counter scan page: its setup and typed codes', async ({ app, page }) => {
-      // Hundreds of keys typed one at a time: on a loaded machine that alone can take 30 s.
-      test.slow();
       const [title, description, reference, unit] = shares(4);
       await openWithSentinel(app, {
         route: '/counter-scan',
@@ -381,7 +379,6 @@ for (const policy of ['enforced', 'bypassed'] as const) {
     });
 
     test('the RFID scan page: its category, stored records and typed codes', async ({ app, page }) => {
-      test.slow();
       await openWithSentinel(app, {
         route: '/rfid-scan',
         scenario: {
