@@ -20,7 +20,7 @@ interface AgendaPageProps {
 // changes, so only its own state draws it again.
 export const AgendaPage = memo(function AgendaPage({ early }: AgendaPageProps) {
   const page = useAgendaPage(early);
-  const sheetsIn = useSheetsIn(page.contentShown, page.calendarOpen || page.eodModalOpen);
+  const sheetsIn = useSheetsIn(page.calendarOpen || page.eodModalOpen);
   const hideLayout = page.firstLoadRunning && page.tasks.length === 0;
   // A failed load over lists that are on screen: they stay, marked as an earlier load's.
   const stale = page.dayLoadFailed && page.tasks.length > 0;
@@ -45,7 +45,7 @@ export const AgendaPage = memo(function AgendaPage({ early }: AgendaPageProps) {
             />
           </div>
           <IonContent className="tavik-agenda-content">
-            {!page.contentShown ? null : page.sodShown ? (
+            {page.sodShown ? (
               <Suspense fallback={null}>
                 <StartOfDayPanel isOpen onComplete={page.completeSod} onClose={page.closeSod} />
               </Suspense>

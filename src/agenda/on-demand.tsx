@@ -23,12 +23,12 @@ export const CalendarModal = lazy(() =>
  * painted and the page is idle. Set up earlier, they were work (and bytes) the first screen waited
  * for; set up only at the first tap, that tap would wait for them.
  */
-export function useSheetsIn(contentShown: boolean, anyOpen: boolean): boolean {
+export function useSheetsIn(anyOpen: boolean): boolean {
   const [sheetsIn, setSheetsIn] = useState(false);
   // Kept once in: a sheet closed again must stay in the page for its closing animation.
   if (anyOpen && !sheetsIn) setSheetsIn(true);
   useEffect(() => {
-    if (!contentShown || sheetsIn) return;
+    if (sheetsIn) return;
     let cancelIdle = () => {};
     const cancelPaint = afterNextPaint(() => {
       if (typeof window.requestIdleCallback === 'function') {
@@ -43,7 +43,7 @@ export function useSheetsIn(contentShown: boolean, anyOpen: boolean): boolean {
       cancelPaint();
       cancelIdle();
     };
-  }, [contentShown, sheetsIn]);
+  }, [sheetsIn]);
   return sheetsIn;
 }
 

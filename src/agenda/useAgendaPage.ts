@@ -11,7 +11,6 @@ import { toDateKey } from './logic/agenda-dates';
 import { AgendaPageController, type AgendaPagePorts } from './logic/agenda-page-controller';
 import { useDaySwipe } from './useDaySwipe';
 import { log } from '../shell/log';
-import { afterNextPaint } from '../shell/after-paint';
 import type { EarlyAnswer } from '../shell/early-answer';
 import type { Task } from '../shell/task';
 
@@ -38,11 +37,6 @@ export interface AgendaPageModel {
   previousDayOpen: boolean;
   sodShown: boolean;
   firstLoadRunning: boolean;
-  /**
-   * False for the page's first frame only: the header (the largest thing on screen) is drawn by
-   * itself first, and the lists, which cost far more to place, follow in a task of their own.
-   */
-  contentShown: boolean;
   /**
    * The last day load could not get the day's lists. The lists on screen, if any, are that
    * day's from an earlier load and no longer current.
@@ -98,8 +92,6 @@ export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageMod
     );
   });
   const s = useSyncExternalStore(controller.subscribe, controller.getState);
-  const [contentShown, setContentShown] = useState(false);
-  useEffect(() => afterNextPaint(() => setContentShown(true)), []);
 
   // First drawing: agendaApp members, then the start-of-day check, then the day.
   useEffect(() => {
@@ -171,7 +163,6 @@ export function useAgendaPage(early?: EarlyAnswer<AgendaPreload>): AgendaPageMod
     previousDayOpen: s.previousDayOpen,
     sodShown: s.sodShown,
     firstLoadRunning: s.firstLoadRunning,
-    contentShown,
     dayLoadFailed: s.dayLoadFailed,
     retrying,
     retryDayLoad,
