@@ -17,7 +17,7 @@ vi.mock('../shell/bridge/android', () => ({
 
 const { ClosedTasksSection } = await import('./ClosedTasksSection');
 const { agendaLayoutRenderer } = await import('./layout');
-const { FIRST_SCREEN_ITEMS, WHOLE_LIST_ITEMS } = await import('./layout/useTaskContents');
+const { FIRST_SCREEN_ITEMS, WHOLE_STYLESHEET_LIST_ITEMS } = await import('./layout/useTaskContents');
 
 const closed = (n: number, extra: Partial<Task> = {}): Task[] =>
   Array.from({ length: n }, (_, i) => ({ id: 300 + i, externalId: `C-${i}`, name: `Closed ${i}`, ...extra }));
@@ -60,7 +60,7 @@ describe('ClosedTasksSection', () => {
 
   it('draws a long section from its first screen down, and never shrinks it when drawn again', async () => {
     const onTaskClick = () => {};
-    const n = WHOLE_LIST_ITEMS + 20;
+    const n = WHOLE_STYLESHEET_LIST_ITEMS + 20;
     const { container, rerender } = render(
       <ClosedTasksSection tasks={closed(n)} onTaskClick={onTaskClick} />,
     );
@@ -75,10 +75,12 @@ describe('ClosedTasksSection', () => {
 
   it('draws a day of ordinary length whole at once, its stylesheet run first for the first screen', async () => {
     const { container } = render(
-      <ClosedTasksSection tasks={closed(WHOLE_LIST_ITEMS)} onTaskClick={() => {}} />,
+      <ClosedTasksSection tasks={closed(WHOLE_STYLESHEET_LIST_ITEMS)} onTaskClick={() => {}} />,
     );
-    expect(container.querySelectorAll('.tl-closed-item')).toHaveLength(WHOLE_LIST_ITEMS);
-    expect(container.querySelectorAll('.tl-pending')).toHaveLength(WHOLE_LIST_ITEMS - FIRST_SCREEN_ITEMS);
+    expect(container.querySelectorAll('.tl-closed-item')).toHaveLength(WHOLE_STYLESHEET_LIST_ITEMS);
+    expect(container.querySelectorAll('.tl-pending')).toHaveLength(
+      WHOLE_STYLESHEET_LIST_ITEMS - FIRST_SCREEN_ITEMS,
+    );
     expect(container.querySelectorAll('.out')[FIRST_SCREEN_ITEMS - 1].textContent).toBe(
       `Ref C-${FIRST_SCREEN_ITEMS - 1}`,
     );

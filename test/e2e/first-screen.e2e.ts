@@ -10,12 +10,14 @@ interface FrameRecord {
   shifts: { value: number; moved: string[] }[];
   /** Frames that showed a task item still waiting for its content. */
   placeholderFrames: number;
+  /** Distinct numbers of open task items seen, in order. */
+  itemCounts: number[];
 }
 
 /** Records, at every frame from the start, the tab bar's labels and every layout shift. */
 async function recordFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record: FrameRecord = { bars: [], shifts: [], placeholderFrames: 0 };
+    const record: FrameRecord = { bars: [], shifts: [], placeholderFrames: 0, itemCounts: [] };
     (window as unknown as { __frames: FrameRecord }).__frames = record;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & {
@@ -34,6 +36,8 @@ async function recordFrames(page: Page): Promise<void> {
       const bar = labels.join('|');
       if (labels.length > 0 && record.bars.at(-1) !== bar) record.bars.push(bar);
       if (document.querySelector('.tavik-tl-item .tl-pending')) record.placeholderFrames++;
+      const items = document.querySelectorAll('.tavik-tl-item').length;
+      if (items > 0 && record.itemCounts.at(-1) !== items) record.itemCounts.push(items);
       requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
@@ -111,7 +115,10 @@ test.describe('first screen', () => {
       // The rest of the list grows in after the first screen; wait for its end too.
       await expect(page.locator('.tavik-tl-item')).toHaveCount(50);
       await page.waitForTimeout(300);
-      expect((await frames(page)).shifts).toEqual([]);
+      const seen = await frames(page);
+      expect(seen.shifts).toEqual([]);
+      // A day of built-in items is placed whole, in the frame that first shows any of it.
+      expect(seen.itemCounts).toEqual([50]);
     });
   }
 

@@ -16,7 +16,7 @@ vi.mock('../../shell/bridge/android', () => ({
   }),
 }));
 
-const { drawnCount, useTaskContents, FIRST_BATCH_ITEMS, FIRST_SCREEN_ITEMS, WHOLE_LIST_ITEMS } =
+const { drawnCount, useTaskContents, FIRST_BATCH_ITEMS, FIRST_SCREEN_ITEMS, WHOLE_STYLESHEET_LIST_ITEMS } =
   await import('./useTaskContents');
 const { TaskItemContent } = await import('./TaskItemContent');
 
@@ -112,7 +112,7 @@ describe('useTaskContents: the first commit of a long list', () => {
 
   it('places a short list whole, however little of it is visible', () => {
     layOut(0, 400);
-    const { container } = render(<List tasks={tasks(WHOLE_LIST_ITEMS)} />);
-    expect(container.querySelectorAll('li')).toHaveLength(WHOLE_LIST_ITEMS);
+    const { container } = render(<List tasks={tasks(WHOLE_STYLESHEET_LIST_ITEMS)} />);
+    expect(container.querySelectorAll('li')).toHaveLength(WHOLE_STYLESHEET_LIST_ITEMS);
   });
 });

@@ -17,12 +17,15 @@ export const FIRST_SCREEN_ITEMS = 10;
  */
 export const FIRST_BATCH_ITEMS = 4;
 /**
- * Lists up to this long are made and placed in one go; longer ones grow from the first screen
- * down. Placing a whole day of 50 in the first commit was one long task after the first paint
- * that kept the page from answering; measured beside a blank app of the toolkit, growing from
- * the first screen blocks less and shows the first screen as soon.
+ * Lists where no stylesheet runs, up to this long, are made and placed in one go; longer ones,
+ * and every list a stylesheet draws, grow from the first screen down. Items below the first
+ * screen are not laid out until they come near it (layout.css), so a day of 50 built-in items
+ * costs little more than its first screen: placed at once, the whole day is there a few frames
+ * sooner (measured beside the growing list, alternating), with no longer task.
  */
-export const WHOLE_LIST_ITEMS = FIRST_SCREEN_ITEMS;
+export const WHOLE_LIST_ITEMS = 60;
+/** The same for lists a stylesheet draws: each item placed is a transform on this thread. */
+export const WHOLE_STYLESHEET_LIST_ITEMS = FIRST_SCREEN_ITEMS;
 /** Stylesheet items made together in one later task. */
 export const TEMPLATE_WINDOW_ITEMS = 8;
 /** Items made together where no stylesheet runs: the sanitiser is cheaper per item in bulk. */
@@ -103,9 +106,11 @@ export function useTaskContents(
   const { now, atLeast } = useMemo(() => {
     // Where no stylesheet runs, an item is cheap to make and the screen's worth is placed at once:
     // measuring and drawing again costs more than a few items too many.
-    const guess = listRef && agendaLayoutRenderer.runsStylesheet() ? FIRST_BATCH_ITEMS : FIRST_SCREEN_ITEMS;
+    const stylesheet = agendaLayoutRenderer.runsStylesheet();
+    const guess = listRef && stylesheet ? FIRST_BATCH_ITEMS : FIRST_SCREEN_ITEMS;
     const first = Math.max(guess, filled, drawnBefore.current);
-    const n = tasks.length <= WHOLE_LIST_ITEMS ? tasks.length : Math.min(tasks.length, first);
+    const whole = stylesheet ? WHOLE_STYLESHEET_LIST_ITEMS : WHOLE_LIST_ITEMS;
+    const n = tasks.length <= whole ? tasks.length : Math.min(tasks.length, first);
     // A stylesheet runs here, on this thread, before the first drawing: only for the items that
     // are placed now; the rest are made after it.
     return { now: agendaLayoutRenderer.renderTaskContentsNow(tasks.slice(0, n), closed), atLeast: n };
