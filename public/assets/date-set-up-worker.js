@@ -1,9 +1,8 @@
-// The date set-up of date-set-up.js, on its own thread: made once here, the list of available
-// locales and the language's tables are there for the page's thread too.
-(function setUpDates() {
+// The date set-up itself (see index.html), on a thread of its own.
+(function () {
   'use strict';
   var languages = ['en'];
-  if (typeof navigator !== 'undefined' && navigator.language) languages.push(navigator.language);
+  if (navigator.language) languages.push(navigator.language);
   try {
     Intl.DateTimeFormat.supportedLocalesOf(languages);
     for (var i = 0; i < languages.length; i++) {
@@ -11,7 +10,7 @@
       new Intl.DateTimeFormat(languages[i], { dateStyle: 'full' }).format(0);
     }
   } catch (e) {
-    // A language the platform does not know: the page finds that out itself.
+    // a language the platform does not know: the page finds that out itself
   }
   postMessage('done');
   close();

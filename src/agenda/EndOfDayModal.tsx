@@ -7,6 +7,7 @@ import { AgreeButton } from './AgreeButton';
 import { DayFormTexts } from './DayFormTexts';
 import { MileageCounter } from './MileageCounter';
 import { useEndOfDay } from './useEndOfDay';
+import './day-forms.css';
 
 export interface EndOfDayModalProps {
   isOpen: boolean;

@@ -5,6 +5,7 @@ import { AgreeButton } from './AgreeButton';
 import { DayFormTexts } from './DayFormTexts';
 import { MileageCounter } from './MileageCounter';
 import { useStartOfDay } from './useStartOfDay';
+import './day-forms.css';
 
 export interface StartOfDayPanelProps {
   isOpen: boolean;
