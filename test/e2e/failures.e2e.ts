@@ -332,14 +332,21 @@ test.describe('pick and pack when the day cannot be loaded', () => {
   }
 
   test('a failed reload keeps the lines shown, marked as not current', async ({ app, page }) => {
+    await page.clock.install();
     await openPicknPack(app, page);
     await expect(pnpLines(page).first()).toBeVisible();
     const count = await pnpLines(page).count();
+    const asked = app.requests('odataTaskAttachments').length;
     app.backOffice.setFault('odataTaskAttachments', '500');
     await app.callHook('refreshPicknPack');
-    await expect(pnpFailure(page)).toContainText('This is the last list loaded. It may be out of date.', {
-      timeout: 20_000,
-    });
+    await expect.poll(() => app.requests('odataTaskAttachments').length).toBeGreaterThan(asked);
+    // The refused read is asked again after pauses that grow: the clock is moved through them.
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(2_000);
+        return (await pnpFailure(page).count()) ? pnpFailure(page).textContent() : '';
+      })
+      .toContain('This is the last list loaded. It may be out of date.');
     await expect(page.locator('.pnp-stale [data-line]')).toHaveCount(count);
   });
 
