@@ -18,6 +18,7 @@ import {
   type XsltInput,
 } from '../../../shell/xslt';
 import type { FilterCompiler } from './filters';
+import type { TemplateValue } from './types';
 import { log } from '../../../shell/log';
 
 /** Results kept per stylesheet; a full day has a few thousand lines. */
@@ -125,6 +126,10 @@ export class LineData {
 }
 
 export type CompiledTemplate = (line: LineData) => string | Promise<string>;
+
+/** A template: the line's Data element in, the result's text content out ('' on failure). */
+export type TemplateRunner = CompiledTemplate;
+export type LineTemplates = Partial<Record<TemplateValue, TemplateRunner>>;
 
 /** Compiles a template; a template that does not compile gives the empty text for every line. */
 export function compileLineTemplate(template: string): CompiledTemplate {

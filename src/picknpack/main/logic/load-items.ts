@@ -10,14 +10,8 @@ import type { UnsentDay } from './unsent';
 import { text } from './numbers';
 import { buildPlannedItems } from './planned-items';
 import { parseTripTasks, readTripHead } from './trip-document';
-import type {
-  ActiveFilter,
-  LineTemplates,
-  PackedItemRow,
-  PackingItem,
-  PackingTask,
-  PlannedItem,
-} from './types';
+import type { ActiveFilter, PackedItemRow, PackingItem, PackingTask, PlannedItem } from './types';
+import type { LineTemplates } from './line-templates';
 import { log } from '../../../shell/log';
 
 export type LoadApi = Pick<

@@ -11,6 +11,7 @@ import type { CountState } from './counting';
 import { dayOfDateText, dayText, parseDay, shiftDayText, todayText } from './days';
 import { anyFilterOn, parseStoredFilters } from './filters';
 import { compileFilterTemplate, compileLineTemplate } from './line-templates';
+import type { LineTemplates } from './line-templates';
 import { loadItems } from './load-items';
 import type { LoadSettings, LoadStep, LoadStore } from './load-items';
 import { dropSentLines, isDrilldownRecord, keepLine, otherUnsentDays, readUnsent } from './unsent';
@@ -33,7 +34,6 @@ import type {
   ActiveFilter,
   ChangedEntry,
   DrilldownAggregate,
-  LineTemplates,
   PackedItemRow,
   PackingItem,
   PlannedItem,

@@ -5,11 +5,11 @@ import {
   serializeDataElement,
 } from '../../logic/xml-helpers';
 import { LineData } from './line-templates';
+import type { LineTemplates } from './line-templates';
 import { toInt, toIntOrNaN, text } from './numbers';
 import { PackedRowIndex } from './packed-index';
 import type {
   CategoryType,
-  LineTemplates,
   PackedItemRow,
   PackingTask,
   PlannedItem,

@@ -1,5 +1,3 @@
-import type { LineData } from './line-templates';
-
 // Records of the main page's lists. The group detail and filters pages read the same records
 // back from the local store, so the field names are the stored JSON's.
 
@@ -129,7 +127,3 @@ export const TEMPLATE_VALUES = [
   'descriptionGroup',
 ] as const;
 export type TemplateValue = (typeof TEMPLATE_VALUES)[number];
-
-/** A template: the line's Data element in, the result's text content out ('' on failure). */
-export type TemplateRunner = (line: LineData) => string | Promise<string>;
-export type LineTemplates = Partial<Record<TemplateValue, TemplateRunner>>;
