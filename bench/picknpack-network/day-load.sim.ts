@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import { it, vi } from 'vitest';
 import { PicknPackApi } from '../../src/picknpack/api/picknpack-api';
 import { MainController } from '../../src/picknpack/main/logic/main-controller';
-import { resetUploadNews } from '../../src/picknpack/main/logic/upload-news';
+import { PnpDayStore } from '../../src/picknpack/day-store';
 import { readLocal, removeLocal, writeLocal } from '../../src/picknpack/storage';
 // @ts-expect-error plain JavaScript module without types
 import { inProcessBackOffice } from '../../test/fakes/backoffice/in-process.mjs';
@@ -34,7 +34,6 @@ async function oneLoad(seed: number, flaky: boolean): Promise<{ ms: number | nul
   bo.state.random = seeded(seed);
   vi.stubGlobal('fetch', bo.fetch);
   localStorage.clear();
-  resetUploadNews();
   writeLocal('configuration', '1234');
   writeLocal('date', today());
   writeLocal('territory', '');
@@ -47,7 +46,7 @@ async function oneLoad(seed: number, flaky: boolean): Promise<{ ms: number | nul
     },
   });
   api.setConfiguration('1234');
-  const c = new MainController({ api, store, resource: 'test.user' });
+  const c = new MainController({ api, dayStore: new PnpDayStore(store), resource: 'test.user' });
   const started = Date.now();
   c.start();
   let ms: number | null = null;

@@ -20,7 +20,7 @@ import {
   writeLocal,
   writeSession,
 } from './storage';
-import { resetUploadNews } from './main/logic/upload-news';
+import { PnpDayStore } from './day-store';
 
 const DAY = '2025-03-05';
 const LINE = 'Apples, G';
@@ -62,7 +62,7 @@ const flush = async () => {
 
 /** A main page made and loaded, as on every arrival at it. */
 async function openMain(api: MainApi) {
-  const c = new MainController({ api, store, resource: 'driver1' });
+  const c = new MainController({ api, dayStore: new PnpDayStore(store), resource: 'driver1' });
   c.start();
   await vi.advanceTimersByTimeAsync(250);
   await flush();
@@ -162,7 +162,6 @@ describe('stored data on a damaged or full store', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    resetUploadNews();
     localStorage.clear();
     sessionStorage.clear();
   });

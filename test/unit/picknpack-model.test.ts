@@ -13,12 +13,7 @@ import { groupLines, groupSums, visibleLines } from '../../src/picknpack/main/lo
 import { compileFilterTemplate } from '../../src/picknpack/main/logic/line-templates';
 import type { DrilldownAggregate, Segment } from '../../src/picknpack/main/logic/types';
 import * as detail from '../../src/picknpack/detail/logic/group-detail';
-import {
-  firstFailedUpload,
-  resetUploadNews,
-  retryFailedUpload,
-  runExclusiveUpload,
-} from '../../src/picknpack/main/logic/upload-news';
+import { PnpDayStore } from '../../src/picknpack/day-store';
 import { readLocal, removeLocal, scopedStore, shownDayScope, writeLocal } from '../../src/picknpack/storage';
 // @ts-expect-error plain JavaScript module without types
 import { createPackedStore } from '../fakes/backoffice/packed-store.mjs';
@@ -313,13 +308,15 @@ const storedAggregates = () =>
 class Real {
   readonly world = new World();
   main: MainController | null = null;
+  /** The module's day, which both pages read and act through; a page loaded anew gets another. */
+  dayStore = new PnpDayStore(store);
   /** An error the page showed for a failed upload, kept until the next confirm. */
   lastUploadFailed = false;
 
   openMain(): void {
     this.main = new MainController({
       api: this.world.api(),
-      store,
+      dayStore: this.dayStore,
       resource: RESOURCE,
       timers: {
         setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -424,7 +421,7 @@ function check(m: Model, r: Real): void {
       ([k, c]) => c.recorded && k.startsWith('drill'),
     );
     expect(data.changed.length > 0, 'drill-down confirm enabled while counts wait').toBe(pending);
-    expect(firstFailedUpload() !== null, 'a failed upload shown on the group detail page').toBe(
+    expect(r.dayStore.firstFailedUpload() !== null, 'a failed upload shown on the group detail page').toBe(
       m.failed.size > 0,
     );
   }
@@ -636,7 +633,7 @@ class RetryNotice implements Cmd {
     }
     const day = m.failed.has(m.day) ? m.day : [...m.failed][0];
     r.world.next = this.outcome;
-    await expectUpload(m, day, this.outcome, [retryFailedUpload(day)]);
+    await expectUpload(m, day, this.outcome, [r.dayStore.retryFailedUpload(day)]);
     check(m, r);
   }
   toString = () => `retryNotice(${this.outcome})`;
@@ -698,7 +695,7 @@ class DetailConfirm implements Cmd {
     const records = detail.uploadRecords(lines, 'C');
     if (records.length === 0) return;
     // As the page: nothing is sent while another upload runs, and its own holds the others.
-    const ok = await runExclusiveUpload(() =>
+    const ok = await r.dayStore.runExclusiveUpload(() =>
       r.world.client.uploadPackedItems(records, store.read('resourceWorkPattern')),
     );
     if (ok === undefined) {
@@ -706,7 +703,7 @@ class DetailConfirm implements Cmd {
       return;
     }
     if (ok) {
-      detail.markUploaded(store, 'C', lines);
+      detail.markUploaded(r.dayStore, store, 'C', lines);
       const waiting = m.waiting.get(m.day)!;
       for (const k of [...waiting.keys()]) if (k.startsWith('drill')) waiting.delete(k);
     }
@@ -767,7 +764,8 @@ class SwitchConfiguration implements Cmd {
   async run(m: Model, r: Real) {
     if (r.world.inFlight > 0 || pendingAnswers.length > 0) return;
     r.leaveMain();
-    resetUploadNews();
+    r.dayStore.forgetUploads();
+    removeLocal('pnp-upload-in-flight');
     m.failed.clear();
     const next = CONFIGURATIONS.find((c) => c !== m.configuration)!;
     writeLocal('configuration', next);
@@ -878,7 +876,6 @@ const overlapping = [
 async function runSequence(cmds: Iterable<Cmd>): Promise<void> {
   localStorage.clear();
   pendingAnswers = [];
-  resetUploadNews();
   writeLocal('configuration', CONFIGURATIONS[0]);
   writeLocal('date', D0);
   writeLocal('territory', '');

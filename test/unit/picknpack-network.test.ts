@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PicknPackApi } from '../../src/picknpack/api/picknpack-api';
 import { MainController } from '../../src/picknpack/main/logic/main-controller';
-import { resetUploadNews } from '../../src/picknpack/main/logic/upload-news';
+import { PnpDayStore } from '../../src/picknpack/day-store';
 import { readLocal, removeLocal, writeLocal } from '../../src/picknpack/storage';
 // @ts-expect-error plain JavaScript module without types
 import { inProcessBackOffice } from '../fakes/backoffice/in-process.mjs';
@@ -39,7 +39,7 @@ function openPage(network: { delays?: object; flaky?: object; seed: number }) {
     },
   });
   api.setConfiguration('1234');
-  const c = new MainController({ api, store, resource: 'test.user' });
+  const c = new MainController({ api, dayStore: new PnpDayStore(store), resource: 'test.user' });
   c.start();
   return { c, bo };
 }
@@ -62,7 +62,7 @@ describe('the day on a slow and failing link', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
-    resetUploadNews();
+    removeLocal('pnp-upload-in-flight');
   });
 
   // How long it takes is the benchmark's to say (bench/picknpack-network.bench.mjs).

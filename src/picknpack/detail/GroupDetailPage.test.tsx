@@ -3,20 +3,16 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { picknpackApi } from '../api/picknpack-api';
 import type { UploadAnswer } from '../api/picknpack-api';
 import { PicknPackRouter, PNP_ROUTES } from '../router';
-import { readLocal, removeLocal, scopedStore, shownDayScope, writeLocal } from '../storage';
+import { PNP_LOCAL, readLocal, removeLocal, scopedStore, shownDayScope, writeLocal } from '../storage';
 import { GroupDetailPage } from './GroupDetailPage';
 import { readChanged } from './logic/group-detail';
-import {
-  firstFailedUpload,
-  resetUploadNews,
-  retryFailedUpload,
-  setUploadRunning,
-  uploadRunning,
-} from '../main/logic/upload-news';
+import { PnpDayStore } from '../day-store';
 
 const localStore = { read: readLocal, write: writeLocal, remove: removeLocal };
 /** Records as the main page stores them for the day it shows. */
 const dayStore = scopedStore(localStore, () => shownDayScope(localStore));
+/** The module's day the page is handed, new for each case. */
+let day = new PnpDayStore(localStore);
 
 const line = (
   descriptionGroup: string,
@@ -42,7 +38,9 @@ function show() {
     <PicknPackRouter
       initialPath={PNP_ROUTES.groupDetail}
       initialState={{ groupValue: 'Crates', categoryType: 'drilldown', reasonForDeviation: [] }}
-      routes={[{ path: PNP_ROUTES.groupDetail, render: () => <GroupDetailPage embeddedMode /> }]}
+      routes={[
+        { path: PNP_ROUTES.groupDetail, render: () => <GroupDetailPage embeddedMode dayStore={day} /> },
+      ]}
     />,
   );
 }
@@ -51,6 +49,7 @@ const lineOf = (name: string) =>
   screen.getAllByTestId('pnp-detail-line').find((l) => l.getAttribute('data-line') === name)!;
 
 beforeEach(() => {
+  day = new PnpDayStore(localStore);
   localStorage.clear();
   localStorage.setItem('mainResources', '["NL-AMS-017"]');
   localStorage.setItem('date', '2025-03-05');
@@ -60,7 +59,7 @@ afterEach(() => {
   // A page still shown hands its failure on as it goes: gone before the news are cleared.
   cleanup();
   vi.restoreAllMocks();
-  resetUploadNews();
+  removeLocal(PNP_LOCAL.uploadInFlight);
 });
 
 describe('group detail page', () => {
@@ -124,7 +123,7 @@ describe('group detail page', () => {
       .spyOn(picknpackApi(), 'sendPackedItems')
       .mockImplementation(() => new Promise<UploadAnswer>((resolve) => (answer = resolve)));
     // The main page's upload is still on its way when the worker opens the group.
-    act(() => setUploadRunning(true));
+    act(() => day.setUploadRunning(true));
     show();
     const confirm = screen.getByTestId('pnp-detail-confirm') as HTMLButtonElement;
     fireEvent.click(within(lineOf('Brug')).getByTestId('pnp-status'));
@@ -132,14 +131,14 @@ describe('group detail page', () => {
     expect(confirm.getAttribute('aria-busy')).toBe('true');
     fireEvent.click(confirm);
     expect(upload).not.toHaveBeenCalled();
-    act(() => setUploadRunning(false));
+    act(() => day.setUploadRunning(false));
     expect(confirm.disabled).toBe(false);
     fireEvent.click(confirm);
     expect(upload).toHaveBeenCalledTimes(1);
     // Its own upload keeps the main page's Confirm busy until the answer.
-    expect(uploadRunning()).toBe(true);
+    expect(day.uploadRunning()).toBe(true);
     await act(async () => answer({ ok: true }));
-    expect(uploadRunning()).toBe(false);
+    expect(day.uploadRunning()).toBe(false);
   });
 
   it('a line whose text XML cannot carry is named in the notice, and nothing is sent', async () => {
@@ -169,7 +168,7 @@ describe('group detail page', () => {
     fireEvent.click(screen.getByTestId('pnp-detail-confirm'));
     page.unmount();
     await act(async () => answer({ ok: false }));
-    expect(firstFailedUpload()).toMatchObject({
+    expect(day.firstFailedUpload()).toMatchObject({
       day: '2025-03-05',
       group: 'Crates',
       failure: { kind: 'refused' },
@@ -185,13 +184,13 @@ describe('group detail page', () => {
     // the worker has moved to another day meanwhile: the Retry still sends the lines for theirs
     localStorage.setItem('date', '2025-03-06');
     upload.mockResolvedValueOnce({ ok: true });
-    await act(() => retryFailedUpload('2025-03-05', 'Crates'));
+    await act(() => day.retryFailedUpload('2025-03-05', 'Crates'));
     expect(upload.mock.calls[1]).toEqual([
       [expect.objectContaining({ content: 'Brug', quantity: 3 })],
       undefined,
       '2025-03-05',
     ]);
-    expect(firstFailedUpload()).toBeNull();
+    expect(day.firstFailedUpload()).toBeNull();
     expect(screen.queryByTestId('pnp-upload-failure')).toBeNull();
     localStorage.setItem('date', '2025-03-05');
     expect(readChanged(localStore, 'Crates')).toEqual([]);
@@ -205,9 +204,9 @@ describe('group detail page', () => {
     fireEvent.click(within(lineOf('Brug')).getByTestId('pnp-status'));
     await act(async () => fireEvent.click(screen.getByTestId('pnp-detail-confirm')));
     expect(screen.getByTestId('pnp-detail-notice')).toBeTruthy();
-    expect(firstFailedUpload()).toBeNull();
+    expect(day.firstFailedUpload()).toBeNull();
     page.unmount();
-    expect(firstFailedUpload()).toMatchObject({
+    expect(day.firstFailedUpload()).toMatchObject({
       day: '2025-03-05',
       group: 'Crates',
       failure: { kind: 'refused' },

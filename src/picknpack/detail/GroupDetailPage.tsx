@@ -3,6 +3,7 @@ import { checkmark, chevronBack } from 'ionicons/icons';
 import { BACK_PRIORITY, useBackKey } from '../../shell/useBackKey';
 import { formatCount, pt } from '../i18n';
 import { DeviationReasonDialog } from '../main/DeviationReasonDialog';
+import type { PnpDayStore } from '../day-store';
 import { KeptFailureNotice } from '../main/KeptFailureNotice';
 import { StoreNotices } from '../main/StoreNotices';
 import { UploadFailureNotice, UploadProgress } from '../main/UploadNotice';
@@ -14,10 +15,12 @@ import './group-detail.css';
 
 export interface GroupDetailPageProps {
   embeddedMode: boolean;
+  /** The module's day, shared with the main page. */
+  dayStore: PnpDayStore;
 }
 
-export function GroupDetailPage(_props: GroupDetailPageProps) {
-  const page = useGroupDetail();
+export function GroupDetailPage({ dayStore }: GroupDetailPageProps) {
+  const page = useGroupDetail(dayStore);
   // The device's back key does what the back button does.
   useBackKey(true, BACK_PRIORITY.page, page.back);
   const { entries, changed } = page.data;
@@ -81,6 +84,7 @@ export function GroupDetailPage(_props: GroupDetailPageProps) {
 
       {page.mainFailure && (
         <KeptFailureNotice
+          dayStore={dayStore}
           failed={page.mainFailure}
           shownDay={page.shownDay}
           busy={page.mainUploading}

@@ -1,16 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { picknpackApi } from '../api/picknpack-api';
 import { PNP_ROUTES, usePnpNavigator, usePnpLocationState } from '../router';
-import { PNP_LOCAL, readLocal, removeLocal, scopedStore, shownDayScope, writeLocal } from '../storage';
+import { PNP_LOCAL, scopedStore, shownDayScope } from '../storage';
 import { toInt } from '../main/logic/numbers';
-import {
-  announceFailedUpload,
-  firstFailedUpload,
-  runExclusiveUpload,
-  subscribeUploads,
-  uploadRunning,
-} from '../main/logic/upload-news';
-import type { FailedUpload, UploadFailure } from '../main/logic/upload-news';
+import type { FailedUpload, PnpDayStore, UploadFailure } from '../day-store';
 import { sendPackedCounts } from '../main/logic/upload-outcome';
 import {
   loadDetail,
@@ -28,14 +21,12 @@ import type { DetailData, DetailStore, GroupDetailEntry, OpeningRecord } from '.
 import { DetailHold } from './logic/hold-steps';
 import { log } from '../../shell/log';
 
-const baseStore: DetailStore = { read: readLocal, write: writeLocal, remove: removeLocal };
-
 /**
  * The main page's records of the day the page was opened on, for this account; another's read as
  * absent. The day stays the opened one: another window on the same store may choose another day
  * meanwhile, and this page's counts and uploads are still for the day it shows.
  */
-function openedDayStore(): DetailStore {
+function openedDayStore(baseStore: DetailStore): DetailStore {
   const opened = baseStore.read(PNP_LOCAL.date);
   const pinned: DetailStore = {
     read: (key) => (key === PNP_LOCAL.date ? opened : baseStore.read(key)),
@@ -51,9 +42,9 @@ export interface ReasonTarget {
   reason: string | null;
 }
 
-export function useGroupDetail() {
+export function useGroupDetail(dayStore: PnpDayStore) {
   const nav = usePnpNavigator();
-  const localStore = useMemo(openedDayStore, []);
+  const localStore = useMemo(() => openedDayStore(dayStore.local), [dayStore]);
   const record = usePnpLocationState<OpeningRecord>();
   const opening = useMemo(() => readOpening(record), [record]);
   const resources = useMemo(() => readResources(localStore), [localStore]);
@@ -67,8 +58,8 @@ export function useGroupDetail() {
   const [sent, setSent] = useState(0);
   const [uploading, setUploading] = useState(false);
   // The main page's upload may fail while the worker is here: it is shown here then.
-  const mainFailure = useSyncExternalStore(subscribeUploads, firstFailedUpload);
-  const mainUploading = useSyncExternalStore(subscribeUploads, uploadRunning);
+  const mainFailure = useSyncExternalStore(dayStore.subscribeUploads, dayStore.firstFailedUpload);
+  const mainUploading = useSyncExternalStore(dayStore.subscribeUploads, dayStore.uploadRunning);
   const dataRef = useRef(data);
   const alive = useRef(true);
   // The day the page was opened on: its uploads are for it, whatever another window chose since.
@@ -97,9 +88,9 @@ export function useGroupDetail() {
     () => () => {
       const failed = shownFailure.current;
       shownFailure.current = null;
-      if (failed) announceFailedUpload(failed);
+      if (failed) dayStore.announceFailedUpload(failed);
     },
-    [],
+    [dayStore],
   );
 
   const single = resources.length === 1;
@@ -187,7 +178,7 @@ export function useGroupDetail() {
 
   const confirm = useCallback(async () => {
     // One upload at a time across the pages: the main page's may still be on its way.
-    if (groupValue === undefined || uploadRunning()) return;
+    if (groupValue === undefined || dayStore.uploadRunning()) return;
     const changed = dataRef.current.changed;
     if (changed.length === 0) return;
     const lines = selectUploadLines(readStoredAggregates(localStore), groupValue, changed);
@@ -199,7 +190,7 @@ export function useGroupDetail() {
     // Also when the page was left meanwhile: the store is what the next page reads.
     const send = async (): Promise<UploadFailure | null> => {
       const failure = await sendPackedCounts(picknpackApi(), records, workPattern, day);
-      if (!failure) markUploaded(localStore, group, lines, day);
+      if (!failure) markUploaded(dayStore, localStore, group, lines, day);
       else if (failure.kind === 'refused' || failure.kind === 'signInRefused') {
         log.error('Upload failed - check console for details');
       }
@@ -210,7 +201,7 @@ export function useGroupDetail() {
     shownFailure.current = null;
     setUploading(true);
     try {
-      await runExclusiveUpload(async () => {
+      await dayStore.runExclusiveUpload(async () => {
         const failure = await send();
         if (alive.current) {
           if (failure) {
@@ -222,13 +213,13 @@ export function useGroupDetail() {
           }
         } else if (failure) {
           // The worker went back meanwhile: the page they are on, or open next, shows it.
-          announceFailedUpload({ day, group, failure, resend: send });
+          dayStore.announceFailedUpload({ day, group, failure, resend: send });
         }
       });
     } finally {
       if (alive.current) setUploading(false);
     }
-  }, [groupValue, reload, openedDay, localStore]);
+  }, [groupValue, reload, openedDay, localStore, dayStore]);
 
   return {
     groupValue,
@@ -248,7 +239,7 @@ export function useGroupDetail() {
     countSent: () => setSent((n) => n + 1),
     mainFailure,
     mainUploading,
-    shownDay: readLocal(PNP_LOCAL.date),
+    shownDay: dayStore.local.read(PNP_LOCAL.date),
     dismissNotice: () => {
       shownFailure.current = null;
       setNotice(null);

@@ -7,6 +7,7 @@ import { FiltersPage } from '../filters/FiltersPage';
 import { MainPage } from '../main/MainPage';
 import { PicknPackRouter, PNP_ROUTES } from '../router';
 import type { PnpRoute } from '../router';
+import { moduleDay } from './host-setup';
 import type { HostParameters } from './host-setup';
 import { usePicknPackSetup } from './usePicknPackSetup';
 
@@ -17,6 +18,9 @@ export interface PicknPackHostProps extends HostParameters {
 export function PicknPackHost(props: PicknPackHostProps) {
   const { onAuthError, ...params } = props;
   const ready = usePicknPackSetup(params, onAuthError);
+  // The module's day, which both pages read and act through: an upload and its outcome outlive
+  // the page that started it.
+  const [dayStore] = useState(moduleDay);
   // The set-up only waits for the territory's name; after a moment it says so.
   const [slow, setSlow] = useState(false);
   useEffect(() => {
@@ -45,12 +49,13 @@ export function PicknPackHost(props: PicknPackHostProps) {
       render: () => (
         <MainPage
           embeddedMode
+          dayStore={dayStore}
           preSelectedResourceId={resourceId}
           preSelectedTerritoryId={params.territoryId}
         />
       ),
     },
-    { path: PNP_ROUTES.groupDetail, render: () => <GroupDetailPage embeddedMode /> },
+    { path: PNP_ROUTES.groupDetail, render: () => <GroupDetailPage embeddedMode dayStore={dayStore} /> },
     { path: PNP_ROUTES.filters, render: () => <FiltersPage embeddedMode /> },
   ];
   return (

@@ -4,6 +4,7 @@
 import { basicAuthorization } from '../../shell/http';
 import { backOfficeOrigin } from '../../shell/logic/back-office-origin';
 import { createPicknPackApi } from '../api/picknpack-api';
+import { PnpDayStore } from '../day-store';
 import type { PicknPackApi } from '../api/picknpack-api';
 import { fillSession } from '../api/session';
 import { getDateStamp } from '../logic/xml-helpers';
@@ -34,6 +35,18 @@ function withinLimit(lookup: Promise<string | undefined>): Promise<string | unde
     }, TERRITORY_LOOKUP_LIMIT_MS);
   });
   return Promise.race([lookup, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The module's day, made once and kept for the page's life, as the session is. A host drawn
+ * again (the tab's page made anew) hands its pages the same one: a load or an upload that the
+ * earlier host's pages left running must still be ordered against the new pages' own.
+ */
+let pageDay: PnpDayStore | null = null;
+
+export function moduleDay(): PnpDayStore {
+  pageDay ??= new PnpDayStore();
+  return pageDay;
 }
 
 export interface HostParameters {

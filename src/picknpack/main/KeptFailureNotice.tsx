@@ -1,14 +1,15 @@
-import { dismissFailedUpload, retryFailedUpload } from './logic/upload-news';
-import type { FailedUpload } from './logic/upload-news';
+import type { FailedUpload, PnpDayStore } from '../day-store';
 import { UploadFailureNotice } from './UploadNotice';
 
 /** A failed upload whose page was gone when it ended, shown on the page the worker is on. */
 export function KeptFailureNotice({
+  dayStore,
   failed,
   shownDay,
   busy,
   onSent,
 }: {
+  dayStore: PnpDayStore;
   failed: FailedUpload;
   shownDay: string | null;
   busy: boolean;
@@ -25,11 +26,11 @@ export function KeptFailureNotice({
       retryDisabled={busy}
       group={failed.group}
       onRetry={() =>
-        void retryFailedUpload(failed.day, failed.group).then((sent) => {
+        void dayStore.retryFailedUpload(failed.day, failed.group).then((sent) => {
           if (sent) onSent();
         })
       }
-      onDismiss={() => dismissFailedUpload(failed.day, failed.group)}
+      onDismiss={() => dayStore.dismissFailedUpload(failed.day, failed.group)}
     />
   );
 }

@@ -4,6 +4,7 @@ import { pt, type ModuleKey } from '../i18n';
 import { DatePickerSheet } from './DatePickerSheet';
 import { DeviationReasonDialog } from './DeviationReasonDialog';
 import { LineCard } from './LineCard';
+import type { PnpDayStore } from '../day-store';
 import { KeptFailureNotice } from './KeptFailureNotice';
 import { StoreNotices } from './StoreNotices';
 import { UploadFailureNotice, UploadProgress } from './UploadNotice';
@@ -17,6 +18,8 @@ import './main-page.css';
 
 export interface MainPageProps {
   embeddedMode: boolean;
+  /** The module's day, shared with the group detail page. */
+  dayStore: PnpDayStore;
   preSelectedResourceId: string;
   preSelectedTerritoryId?: string;
 }
@@ -29,8 +32,8 @@ const SEGMENTS: { value: Segment; image: string; label: ModuleKey }[] = [
   { value: 'planned-vs-picked', image: 'differenz.png', label: 'main.plannedVsPicked' },
 ];
 
-export function MainPage({ preSelectedResourceId }: MainPageProps) {
-  const page = useMainPage(preSelectedResourceId);
+export function MainPage({ preSelectedResourceId, dayStore }: MainPageProps) {
+  const page = useMainPage(preSelectedResourceId, dayStore);
   const { state, controller, singleResource } = page;
   const pending = state.changes.length > 0;
   const target = state.reasonTarget;
@@ -153,6 +156,7 @@ export function MainPage({ preSelectedResourceId }: MainPageProps) {
         />
       ) : state.keptFailure ? (
         <KeptFailureNotice
+          dayStore={dayStore}
           failed={state.keptFailure}
           shownDay={state.day}
           busy={state.uploading}

@@ -6,7 +6,8 @@ import { picknpackApi } from '../api/picknpack-api';
 import { currentModuleLanguage, pt } from '../i18n';
 import { formatLongDate } from '../logic/xml-helpers';
 import { PNP_ROUTES, usePnpNavigator } from '../router';
-import { PNP_LOCAL, readLocal, removeLocal, writeLocal } from '../storage';
+import type { PnpDayStore } from '../day-store';
+import { PNP_LOCAL } from '../storage';
 import { applySegment, groupLines, lineKey, visibleLines } from './logic/groups';
 import { NO_PINS, pinLine } from './logic/pinned-lines';
 import type { PinnedLines } from './logic/pinned-lines';
@@ -18,21 +19,19 @@ import type { DrilldownAggregate, PackingItem, Segment } from './logic/types';
 import type { LineActions } from './LineCard';
 import { useRenderLimit } from './useRenderLimit';
 
-const store = { read: readLocal, write: writeLocal, remove: removeLocal };
-
 export interface GroupDetailOpening {
   groupValue: string;
   categoryType: string;
   reasonForDeviation: { key: string; value: unknown }[];
 }
 
-export function useMainPage(resource: string) {
+export function useMainPage(resource: string, dayStore: PnpDayStore) {
   const nav = usePnpNavigator();
   const [controller] = useState(
     () =>
       new MainController({
         api: picknpackApi(),
-        store,
+        dayStore,
         resource,
         installRefreshHook: (reload) => installHook('refreshPicknPack', reload),
         awaitDraw: true,
@@ -203,7 +202,7 @@ export function useMainPage(resource: string) {
       controller.flushStore();
       nav.push(PNP_ROUTES.filters);
     },
-    storedDate: readLocal(PNP_LOCAL.date),
+    storedDate: dayStore.local.read(PNP_LOCAL.date),
     /** How many lines to draw now, from the top: the rest follow frame by frame. */
     limit,
   };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PnpDayStore } from '../../day-store';
 import {
   headerSums,
   loadDetail,
@@ -288,7 +289,7 @@ describe('confirm', () => {
     expect(sent.map((a) => a.id)).toEqual(['x1', 'x2']);
     // CR-1 is counted again while the upload is on its way
     setCount(store, 'Crates', current(), 'Brug', 'CR-1', 4);
-    markUploaded(store, 'Crates', sent);
+    markUploaded(new PnpDayStore(store), store, 'Crates', sent);
     const after = readStoredAggregates(store);
     expect(after.map((a) => [a.id, a.completed, a.itemsPackedCompleted, a.itemsPackedRFD])).toEqual([
       ['x1', 4, 3, 'MISSING'],

@@ -14,7 +14,7 @@ import { belongsToResources } from '../../main/logic/filters';
 import { text, toInt } from '../../main/logic/numbers';
 import { lineContent, PackedRowIndex } from '../../main/logic/packed-index';
 import { dropSentDrilldown, isDrilldownRecord, keepDrilldown, readUnsent } from '../../main/logic/unsent';
-import { noteTakenUpload } from '../../main/logic/upload-news';
+import type { PnpDayStore } from '../../day-store';
 import type { ChangedEntry, DrilldownAggregate, PackedItemRow, PlannedItem } from '../../main/logic/types';
 import { PNP_LOCAL, changedKey, shownDayScope } from '../../storage';
 import type { PnpDayScope } from '../../storage';
@@ -406,6 +406,8 @@ export function uploadRecords(lines: readonly DrilldownAggregate[], groupValue: 
  * the upload was on its way (that change was not in it).
  */
 export function markUploaded(
+  /** The module's day, which hears of the upload the back office took. */
+  dayStore: Pick<PnpDayStore, 'noteTakenUpload'>,
   store: DetailStore,
   groupValue: string,
   sent: readonly DrilldownAggregate[],
@@ -429,7 +431,7 @@ export function markUploaded(
   }
   dropSentDrilldown(store, { ...shown, day: sentDay ?? day }, sent);
   // A load whose reads went out before this answer lays the sent lines over what it read.
-  noteTakenUpload({
+  dayStore.noteTakenUpload({
     scope: { ...shown, day: sentDay ?? day },
     lines: [],
     drilldown: sent.map((a) => ({ ...a, completed: toInt(a.completed), rfd: a.rfd ?? null, touched: 1 })),

@@ -6,6 +6,7 @@ import { PicknPackApi, READ_RETRY, READ_TIMEOUT_MS } from '../../api/picknpack-a
 import type { PageLocation } from '../../api/picknpack-api';
 import { LOADING_WATCHDOG_MS, MainController, SLOW_LOAD_MS } from './main-controller';
 import type { LoadStore } from './load-items';
+import { PnpDayStore } from '../../day-store';
 
 const PROD: PageLocation = { protocol: 'https:', host: 'app.example', hostname: 'app.example' };
 
@@ -107,7 +108,7 @@ function started(tripXml = TRIP, resourceId = '5') {
   });
   api.setConfiguration('TEST');
   const store = memoryStore({ configuration: 'TEST', date: '2025-03-05', territory: '' });
-  const c = new MainController({ api, store, resource: 'driver1' });
+  const c = new MainController({ api, dayStore: new PnpDayStore(store), resource: 'driver1' });
   c.start();
   // The page stores the resource's name under both keys; a numeric id takes the direct way.
   store.write('mainResourceIds', JSON.stringify([resourceId]));

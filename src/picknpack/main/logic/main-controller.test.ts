@@ -4,7 +4,8 @@ import type { MainApi } from './main-controller';
 import type { LoadStore } from './load-items';
 import { NotXmlTextError } from '../../../shell/logic/xml-text';
 import { HttpError } from '../../../shell/http';
-import { firstFailedUpload, resetUploadNews, retryFailedUpload } from './upload-news';
+import { PnpDayStore } from '../../day-store';
+import { PNP_LOCAL, removeLocal } from '../../storage';
 
 function memoryStore(initial: Record<string, string> = {}): LoadStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
@@ -72,9 +73,10 @@ function setup(day = '2025-03-05', options: { awaitDraw?: boolean } = {}) {
   const { api, held, holdDays } = fakeApi();
   const removeHook = vi.fn();
   let hook: (() => void) | null = null;
+  const dayStore = new PnpDayStore(store);
   const c = new MainController({
     api,
-    store,
+    dayStore,
     resource: 'driver1',
     ...options,
     installRefreshHook: (fn) => {
@@ -82,14 +84,14 @@ function setup(day = '2025-03-05', options: { awaitDraw?: boolean } = {}) {
       return removeHook;
     },
   });
-  return { c, store, api, held, holdDays, removeHook, hook: () => hook };
+  return { c, store, dayStore, api, held, holdDays, removeHook, hook: () => hook };
 }
 
 describe('main page controller', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
-    resetUploadNews();
+    removeLocal(PNP_LOCAL.uploadInFlight);
   });
 
   async function started(day?: string) {
@@ -278,7 +280,7 @@ describe('main page controller', () => {
 
     // The page is loaded again: a new controller over the same local store, the back office
     // knowing nothing of the count.
-    const again = new MainController({ api: s.api, store: s.store, resource: 'driver1' });
+    const again = new MainController({ api: s.api, dayStore: s.dayStore, resource: 'driver1' });
     again.start();
     await vi.advanceTimersByTimeAsync(250);
     await flush();
@@ -299,7 +301,7 @@ describe('main page controller', () => {
         lines: [{ description: d, groupingValue: 'G', completed: 9, rfd: null }],
       }),
     );
-    const other = new MainController({ api: s.api, store: s.store, resource: 'driver1' });
+    const other = new MainController({ api: s.api, dayStore: s.dayStore, resource: 'driver1' });
     other.start();
     await vi.advanceTimersByTimeAsync(250);
     await flush();
@@ -315,7 +317,7 @@ describe('main page controller', () => {
     const page = async (configuration: string, backOffice = 'https://bo.example', resource = 'driver1') => {
       s.store.write('configuration', configuration);
       sessionStorage.setItem('picknpack_base_url', backOffice);
-      const c = new MainController({ api: s.api, store: s.store, resource });
+      const c = new MainController({ api: s.api, dayStore: s.dayStore, resource });
       c.start();
       await vi.advanceTimersByTimeAsync(250);
       await flush();
@@ -451,7 +453,7 @@ describe('main page controller', () => {
       const upload = s.c.uploadChanges();
       // the worker opens a group: the page goes, the next one comes while the upload runs
       s.c.dispose();
-      const next = new MainController({ api: s.api, store: s.store, resource: 'driver1' });
+      const next = new MainController({ api: s.api, dayStore: s.dayStore, resource: 'driver1' });
       next.start();
       await vi.advanceTimersByTimeAsync(250);
       await flush();
@@ -484,9 +486,9 @@ describe('main page controller', () => {
 
       // still refused: the notice stays, the count still waits
       s.api.uploadPackedItems.mockResolvedValueOnce(false);
-      await retryFailedUpload('2025-03-05');
+      await s.dayStore.retryFailedUpload('2025-03-05');
       expect(s.c.state.keptFailure).toMatchObject({ day: '2025-03-05', failure: { kind: 'refused' } });
-      await retryFailedUpload('2025-03-05');
+      await s.dayStore.retryFailedUpload('2025-03-05');
       expect(s.api.uploadPackedItems.mock.calls.at(-1)).toEqual([
         [expect.objectContaining({ content: 'Apples, G', quantity: 1 })],
         null,
@@ -509,7 +511,7 @@ describe('main page controller', () => {
       expect(s.c.state.uploadFailure).toEqual({ kind: 'unsendable', text: 'The line…' });
       s.c.shiftDay(1);
       expect(s.c.state.keptFailure).toMatchObject({ failure: { kind: 'unsendable' } });
-      await retryFailedUpload('2025-03-05');
+      await s.dayStore.retryFailedUpload('2025-03-05');
       expect(s.api.uploadPackedItems).toHaveBeenCalledTimes(1);
       s.c.dispose();
     });
@@ -521,13 +523,16 @@ describe('main page controller', () => {
       await s.c.uploadChanges();
       s.c.dispose();
       // on the group detail page
-      expect(firstFailedUpload()).toMatchObject({ day: '2025-03-05', failure: { kind: 'refused' } });
-      const next = new MainController({ api: s.api, store: s.store, resource: 'driver1' });
+      expect(s.dayStore.firstFailedUpload()).toMatchObject({
+        day: '2025-03-05',
+        failure: { kind: 'refused' },
+      });
+      const next = new MainController({ api: s.api, dayStore: s.dayStore, resource: 'driver1' });
       next.start();
       expect(next.state.uploadFailure).toEqual({ kind: 'refused' });
       next.dismissUploadFailure();
       next.dispose();
-      expect(firstFailedUpload()).toBeNull();
+      expect(s.dayStore.firstFailedUpload()).toBeNull();
     });
   });
 });
@@ -536,7 +541,7 @@ describe('loads on a slow link', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
-    resetUploadNews();
+    removeLocal(PNP_LOCAL.uploadInFlight);
   });
 
   /**
@@ -598,7 +603,7 @@ describe('loads on a slow link', () => {
   function page(delay: () => number) {
     const { api, held } = slowApi(delay);
     const store = memoryStore({ configuration: 'TEST', date: '2025-03-05', territory: '' });
-    const c = new MainController({ api, store, resource: 'driver1' });
+    const c = new MainController({ api, dayStore: new PnpDayStore(store), resource: 'driver1' });
     return { c, api, held, store };
   }
 

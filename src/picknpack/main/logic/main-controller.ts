@@ -18,18 +18,7 @@ import { dropSentLines, isDrilldownRecord, keepLine, otherUnsentDays, readUnsent
 import type { UnsentDay, UnsentLine } from './unsent';
 import { buildUploadRecords } from './upload-records';
 import { sendPackedCounts } from './upload-outcome';
-import {
-  firstFailedUpload,
-  keepFailedUpload,
-  noteTakenUpload,
-  runExclusiveUpload,
-  subscribeUploads,
-  takeFailedUpload,
-  takenSince,
-  uploadRunning,
-  uploadsTaken,
-} from './upload-news';
-import type { FailedUpload, UploadFailure } from './upload-news';
+import type { FailedUpload, PnpDayStore, UploadFailure } from '../../day-store';
 import type {
   ActiveFilter,
   ChangedEntry,
@@ -57,7 +46,7 @@ export interface ReasonTarget {
   reason: string | null;
 }
 
-export type { FailedUpload, UploadFailure } from './upload-news';
+export type { FailedUpload, UploadFailure } from '../../day-store';
 
 export interface MainState {
   resources: string[];
@@ -139,7 +128,8 @@ interface PendingPersist {
 
 export interface MainControllerDeps {
   api: MainApi;
-  store: LoadStore;
+  /** The module's day: the counts' store, the uploads and the load numbering, shared with the other pages. */
+  dayStore: PnpDayStore;
   resource: string;
   timers?: MainTimers;
   /** Registers the native part's refresh hook; gives its remover. */
@@ -160,12 +150,6 @@ const TEMPLATE_FIELDS: Record<TemplateValue, keyof PicknPackPreferences> = {
   subGroupingValue: 'subGroupingTemplate',
   descriptionGroup: 'descriptionGroupTemplate',
 };
-
-// Shared by every main page instance. Loads are numbered in the order they start; a load that
-// ends publishes its day unless a newer one already has, so a slow load is never thrown away for
-// one that started later and has not landed yet. A page created on return from the group detail
-// supersedes a load its predecessor left running once its own lands.
-const loads = { started: 0, published: 0 };
 
 const defaultTimers: MainTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
@@ -201,9 +185,15 @@ export class MainController {
   /** The store as the shown day of this account sees it: another's lists read as absent. */
   private readonly store: LoadStore;
 
+  /** What the day's records persist in (the module's day store's keys). */
+  private readonly local: LoadStore;
+  private readonly dayStore: PnpDayStore;
+
   constructor(private readonly deps: MainControllerDeps) {
+    this.dayStore = deps.dayStore;
+    this.local = deps.dayStore.local;
     this.timers = deps.timers ?? defaultTimers;
-    this.store = scopedStore(deps.store, () => this.scope(this.dayKey()));
+    this.store = scopedStore(this.local, () => this.scope(this.dayKey()));
     this.state = {
       resources: [],
       loading: true,
@@ -215,11 +205,11 @@ export class MainController {
       reasons: {},
       workPattern: null,
       changes: [],
-      day: deps.store.read(PNP_LOCAL.date),
+      day: this.local.read(PNP_LOCAL.date),
       datePickerOpen: false,
       reasonTarget: null,
       alert: null,
-      uploading: uploadRunning(),
+      uploading: this.dayStore.uploadRunning(),
       uploadFailure: null,
       keptFailure: null,
       aggregatesVersion: 0,
@@ -250,12 +240,12 @@ export class MainController {
   start(): void {
     this.disposed = false;
     // A stored text that names no day would keep counts under it that no load finds again.
-    const stored = this.deps.store.read(PNP_LOCAL.date);
+    const stored = this.local.read(PNP_LOCAL.date);
     if (stored !== null && !parseDay(stored)) {
       log.warn('The stored day is not a day; today is shown');
       noteUnreadable(PNP_LOCAL.date);
       const today = todayText(this.deps.now?.());
-      this.deps.store.write(PNP_LOCAL.date, today);
+      this.local.write(PNP_LOCAL.date, today);
       this.set({ day: today });
     }
     this.selectResource();
@@ -275,7 +265,7 @@ export class MainController {
       warmUpTextOrder();
     }, 0);
     this.removeHook = this.deps.installRefreshHook?.(() => this.reloadAll()) ?? null;
-    this.removeUploadListener = subscribeUploads(this.onUploadNews);
+    this.removeUploadListener = this.dayStore.subscribeUploads(this.onUploadNews);
     // A failure that ended while no page was there to show it.
     this.onUploadNews();
   }
@@ -287,19 +277,19 @@ export class MainController {
   private readonly onUploadNews = (): void => {
     if (this.disposed) return;
     const day = this.dayKey();
-    const waiting = readUnsent(this.deps.store, this.scope(day)).lines;
+    const waiting = readUnsent(this.local, this.scope(day)).lines;
     const changes = this.state.changes.filter((c) =>
       waiting.some(
         (l) => l.recorded && l.description === c.description && l.groupingValue === c.groupingValue,
       ),
     );
-    const own = takeFailedUpload(day);
+    const own = this.dayStore.takeFailedUpload(day);
     if (own) this.failedResend = own.resend;
-    const kept = firstFailedUpload();
-    const otherDays = otherUnsentDays(this.deps.store, this.scope(day));
+    const kept = this.dayStore.firstFailedUpload();
+    const otherDays = otherUnsentDays(this.local, this.scope(day));
     this.set({
       ...(otherDays.join() !== this.state.otherDays.join() ? { otherDays } : {}),
-      uploading: uploadRunning(),
+      uploading: this.dayStore.uploadRunning(),
       ...(changes.length !== this.state.changes.length ? { changes } : {}),
       ...(own ? { uploadFailure: own.failure } : {}),
       ...(kept !== this.state.keptFailure ? { keptFailure: kept } : {}),
@@ -318,7 +308,7 @@ export class MainController {
     // The lines stay on the page while it loads again; a page that has not had its day's lines
     // yet sends what the failed upload sent (nothing could be counted meanwhile).
     const resend = this.uploadOf(day)?.resend ?? this.failedResend;
-    if (resend) keepFailedUpload({ day, failure, resend });
+    if (resend) this.dayStore.keepFailedUpload({ day, failure, resend });
     this.failedResend = null;
   }
 
@@ -368,13 +358,13 @@ export class MainController {
 
   private selectResource(): void {
     const list = JSON.stringify([this.deps.resource]);
-    this.deps.store.write(PNP_LOCAL.mainResources, list);
-    this.deps.store.write(PNP_LOCAL.mainResourceIds, list);
+    this.local.write(PNP_LOCAL.mainResources, list);
+    this.local.write(PNP_LOCAL.mainResourceIds, list);
     this.set({ resources: [this.deps.resource] });
   }
 
   private configure(): void {
-    const configuration = this.deps.store.read(PNP_LOCAL.configuration);
+    const configuration = this.local.read(PNP_LOCAL.configuration);
     if (configuration !== null) this.deps.api.setConfiguration(configuration);
   }
 
@@ -412,18 +402,18 @@ export class MainController {
    */
   private async runLoad(): Promise<void> {
     this.flushStore();
-    const id = ++loads.started;
+    const id = this.dayStore.startLoad();
     const day = this.loadDay();
     const filters = this.state.filters;
     const load: RunningLoad = { id, day, filtered: anyFilterOn(filters) };
     this.running.push(load);
     // Uploads answered from now on may have been taken after this load's reads: it lays them over.
-    const takenAtStart = uploadsTaken();
+    const takenAtStart = this.dayStore.uploadsTaken();
     const waiting = (d: string) => this.waitingWithTaken(d, takenAtStart);
     const newest = () => this.running[this.running.length - 1] === load;
-    const mayPublish = () => id > loads.published && day === this.loadDay();
+    const mayPublish = () => this.dayStore.mayPublish(id) && day === this.loadDay();
     // Its store writes go on once it has published (they follow the drawing), until a newer lands.
-    const mayWrite = () => id >= loads.published && day === this.loadDay();
+    const mayWrite = () => this.dayStore.mayWrite(id) && day === this.loadDay();
     // Progress is the newest load's to tell; the lists are whichever load lands first.
     const progress = (patch: Partial<MainState>) => {
       if (newest() && !this.disposed) this.set(patch);
@@ -490,7 +480,7 @@ export class MainController {
         }
         return;
       }
-      loads.published = id;
+      this.dayStore.publishLoad(id);
       outcome = 'published';
       // The loaded day's own work pattern, none included: never one left from another day.
       const workPattern = result.workPattern;
@@ -661,7 +651,7 @@ export class MainController {
 
   /** What the day's counts are kept under: this account's back office, configuration and resource. */
   private scope(day: string): PnpDayScope {
-    return dayScopeOf(this.deps.store, this.deps.resource, day);
+    return dayScopeOf(this.local, this.deps.resource, day);
   }
 
   /**
@@ -676,7 +666,7 @@ export class MainController {
     const own = this.ownLines.get(day) ?? new Set<string>();
     own.add(ownKey(description, groupingValue));
     this.ownLines.set(day, own);
-    keepLine(this.deps.store, this.scope(day), {
+    keepLine(this.local, this.scope(day), {
       description,
       groupingValue,
       id: item.id,
@@ -695,8 +685,8 @@ export class MainController {
    */
   private waitingWithTaken(day: string, since: number): UnsentDay {
     const scope = this.scope(day);
-    const unsent = readUnsent(this.deps.store, scope);
-    const taken = takenSince(since, scope);
+    const unsent = readUnsent(this.local, scope);
+    const taken = this.dayStore.takenSince(since, scope);
     if (taken.lines.length === 0 && taken.drilldown.length === 0) return unsent;
     const lines: UnsentLine[] = taken.lines
       .filter(
@@ -847,7 +837,8 @@ export class MainController {
    * is touched.
    */
   private uploadOf(day: string): { resend: () => Promise<UploadFailure | null> } | null {
-    const { api, store } = this.deps;
+    const api = this.deps.api;
+    const store = this.local;
     const scope = this.scope(day);
     const waiting = readUnsent(store, scope).lines;
     const own = this.ownLines.get(day);
@@ -869,7 +860,7 @@ export class MainController {
       resend: async () => {
         const failure = await sendPackedCounts(api, records, workPattern, day);
         if (!failure) {
-          noteTakenUpload({ scope, lines: sent, drilldown: [] });
+          this.dayStore.noteTakenUpload({ scope, lines: sent, drilldown: [] });
           dropSentLines(store, scope, sent);
           this.forgetOwnLines(day, sent);
         }
@@ -900,7 +891,7 @@ export class MainController {
    * the day, else on whichever page the worker is on or opens next.
    */
   async uploadChanges(): Promise<UploadEnd> {
-    if (uploadRunning()) return 'busy';
+    if (this.dayStore.uploadRunning()) return 'busy';
     const day = this.dayKey();
     const upload = this.uploadOf(day);
     if (!upload) {
@@ -909,13 +900,13 @@ export class MainController {
     }
     this.failedResend = null;
     this.set({ uploadFailure: null });
-    const end = await runExclusiveUpload(async (): Promise<UploadEnd> => {
+    const end = await this.dayStore.runExclusiveUpload(async (): Promise<UploadEnd> => {
       const failure = await upload.resend();
       if (!this.disposed && this.dayKey() === day) {
         if (failure) this.failedResend = upload.resend;
         this.set({ uploadFailure: failure });
       } else if (failure) {
-        keepFailedUpload({ day, failure, resend: upload.resend });
+        this.dayStore.keepFailedUpload({ day, failure, resend: upload.resend });
       }
       return failure ? 'failed' : 'sent';
     });
@@ -937,7 +928,7 @@ export class MainController {
     this.flushStore();
     this.keepOwnFailure();
     this.store.remove(PNP_LOCAL.drilldownAggregates);
-    this.deps.store.write(PNP_LOCAL.date, day);
+    this.local.write(PNP_LOCAL.date, day);
     // The change list is the shown day's: the new day's comes with its load.
     this.set({
       day,
