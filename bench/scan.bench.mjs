@@ -119,8 +119,8 @@ async function pipelineBurst(browser, bo, route) {
 }
 
 /**
- * The same burst into a static page of 2000 lines whose key handler only counts and shows the
- * count, waited for the way the scan pages' count is: the browser's own share.
+ * The same burst into a static page of 2000 lines whose key handler only counts, and shows the
+ * count once per frame, waited for the way the scan pages' count is: the browser's own share.
  */
 async function baselineBurst(browser) {
   const context = await browser.newContext({
@@ -141,7 +141,17 @@ async function baselineBurst(browser) {
         window.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask' });
     const count = document.querySelector('[data-testid="scan-count"]');
-    document.addEventListener('keydown', () => (count.textContent = `${++window.__keys}/`));
+    // Counted per key, shown once per frame: the least a page that shows a count can do.
+    let shown = false;
+    document.addEventListener('keydown', () => {
+      window.__keys++;
+      if (shown) return;
+      shown = true;
+      requestAnimationFrame(() => {
+        shown = false;
+        count.textContent = `${window.__keys}/`;
+      });
+    });
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
