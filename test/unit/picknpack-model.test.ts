@@ -1016,6 +1016,20 @@ const FOUND: [string, Cmd[]][] = [
       new TabSwitch(),
     ],
   ],
+  [
+    'a drill-down count made while a slow load builds its lines is kept when the load ends',
+    [
+      new Network(1500, 1059187202),
+      new SwipeDay(),
+      new SwipeDay(),
+      new SwitchConfiguration(),
+      new Refresh(),
+      new Wait(),
+      new OpenDetail('C'),
+      new DetailTap('R1', 1),
+      new Wait(),
+    ],
+  ],
 ];
 
 describe('pick-and-pack: every count reaches the back office exactly once', () => {

@@ -179,10 +179,10 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
 
   // The work pattern is the loaded day's: one left from another day would go with its uploads.
   if (workPattern === null) store.remove(PNP_LOCAL.resourceWorkPattern);
-  const waiting = input.waiting?.(day);
+  let waiting = input.waiting?.(day);
   const known = waiting
     ? (description: string, groupingValue: string) =>
-        waiting.lines.find((l) => l.description === description && l.groupingValue === groupingValue)?.id ??
+        waiting?.lines.find((l) => l.description === description && l.groupingValue === groupingValue)?.id ??
         ''
     : undefined;
 
@@ -204,6 +204,9 @@ export async function loadItems(input: LoadItemsInput): Promise<LoadItemsResult>
     templates,
   });
   if (!isCurrent()) return { kind: 'superseded' };
+  // Read again now: the worker may have counted on the group detail page while the lines were
+  // being read and built, and the drill-down records written below must carry that count.
+  waiting = input.waiting?.(day);
   // A full day is megabytes of JSON: the caller writes it once the lines are on screen, and
   // the data texts, the costly part, are written a few at a time so the page stays responsive.
   function* persist(rows: readonly PackedItemRow[] = packedRows): Generator<void, void> {
