@@ -3,12 +3,12 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Which way imports may go. `app` composes the app and may import everything; the features
-// build on `shell` and not on each other, except that the agenda draws the trip view's header and
-// lists and Agenda Next uses the item layouts; `shell` is the platform below them all and imports
-// no feature and nothing of `app`.
-const features = ['agenda', 'tripview', 'picknpack', 'scan', 'agendanext', 'account'];
-const allowed = { agenda: ['tripview'], agendanext: ['tripview'] };
+// Which way imports may go, in layers: `app` composes the app and may import everything; the
+// features build on the views and the shell and not on each other; `views` holds what several
+// features draw (the trip view: header, lists, layouts, map, calendar) and builds on the shell
+// alone; `shell` is the platform below them all and imports no view, no feature and nothing of
+// `app`.
+const features = ['agenda', 'picknpack', 'scan', 'agendanext', 'account'];
 // Pure logic modules stay free of React so they test without a DOM.
 const reactFree = ['react', 'react-dom', '@ionic/react'];
 const logicFiles = (folder) => [`src/${folder}/**/logic/**/*.ts`, `src/${folder}/**/*.logic.ts`];
@@ -50,12 +50,10 @@ const forbid = (folder, others) => {
 };
 const boundaryRules = [
   ...features.flatMap((feature) =>
-    forbid(feature, [
-      'app',
-      ...features.filter((other) => other !== feature && !(allowed[feature] ?? []).includes(other)),
-    ]),
+    forbid(feature, ['app', ...features.filter((other) => other !== feature)]),
   ),
-  ...forbid('shell', ['app', ...features]),
+  ...forbid('views', ['app', ...features]),
+  ...forbid('shell', ['app', 'views', ...features]),
 ];
 
 export default tseslint.config(

@@ -16,7 +16,7 @@ import {
   drawnCount,
   TaskItemContent,
   useTaskContents,
-} from '../../src/tripview/layout';
+} from '../../src/views/trip/layout';
 import { xsltEngine } from '../../src/shell/xslt';
 
 let setTasks: (tasks: Task[]) => void = () => {};

@@ -3,7 +3,7 @@ import { act, within, fireEvent, render, screen, waitFor } from '@testing-librar
 import fc from 'fast-check';
 import type { ReactNode } from 'react';
 import type { Task } from '../shell/task';
-import type { TaskListProps } from '../tripview/TaskList';
+import type { TaskListProps } from '../views/trip/TaskList';
 import type { BridgeOutcome } from '../shell/bridge/outcome';
 
 type ListOutcome = BridgeOutcome<{ tasks: Task[] }>;
@@ -43,7 +43,7 @@ vi.mock('../shell/bridge/bridge-service', () => ({
 
 // The real list, wrapped so the test can see which list object the page hands it.
 const listProps = vi.hoisted(() => [] as { tasks: Task[] }[]);
-vi.mock('../tripview/TaskList', async (importOriginal) => {
+vi.mock('../views/trip/TaskList', async (importOriginal) => {
   const real = await importOriginal<{ TaskList: (props: TaskListProps) => ReactNode }>();
   const Spy = (props: TaskListProps) => {
     listProps.push(props);

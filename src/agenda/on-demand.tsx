@@ -15,7 +15,7 @@ export const EndOfDayModal = lazy(() =>
   import('./EndOfDayModal').then((m) => ({ default: m.EndOfDayModal })),
 );
 export const CalendarModal = lazy(() =>
-  import('../tripview/CalendarModal').then((m) => ({ default: m.CalendarModal })),
+  import('../views/trip/CalendarModal').then((m) => ({ default: m.CalendarModal })),
 );
 
 /**

@@ -5,7 +5,7 @@ import { FailureNotice, LoadingIndicator } from '../shell/dialogs';
 import { DatePieces } from '../shell/DatePieces';
 import { catalogueDateLocale, formatFullDate, t } from '../shell/i18n';
 import { taskListKey } from '../shell/task';
-import { applyStatusBorders, drawnCount, TaskItemContent, useTaskContents } from '../tripview/layout';
+import { applyStatusBorders, drawnCount, TaskItemContent, useTaskContents } from '../views/trip/layout';
 import { useAgendaNext } from './useAgendaNext';
 import './agenda-next.css';
 

@@ -4,7 +4,7 @@ vi.mock('./next-load', () => ({
   requestNextTasksLoad: vi.fn(async () => {}),
   registerNextTasksLoad: vi.fn(),
 }));
-vi.mock('../tripview/layout', () => ({ agendaLayoutRenderer: { initialize: vi.fn(async () => {}) } }));
+vi.mock('../views/trip/layout', () => ({ agendaLayoutRenderer: { initialize: vi.fn(async () => {}) } }));
 vi.mock('../shell/bridge/bridge-service', () => ({ bridgeService: {} }));
 
 const { installNextMembers } = await import('./useAgendaNext');

@@ -18,7 +18,7 @@ const bridge = vi.hoisted(() => ({
   onListItemClick: vi.fn(async () => {}),
 }));
 vi.mock('../shell/bridge/bridge-service', () => ({ bridgeService: bridge }));
-vi.mock('../tripview/layout', () => ({
+vi.mock('../views/trip/layout', () => ({
   agendaLayoutRenderer: {
     initialize: vi.fn(async () => {}),
     metadataSettled: vi.fn(async () => false),

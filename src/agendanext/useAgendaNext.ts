@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useRetry } from '../shell/useRetry';
 import { bridgeService } from '../shell/bridge/bridge-service';
-import { agendaLayoutRenderer } from '../tripview/layout';
+import { agendaLayoutRenderer } from '../views/trip/layout';
 import type { AgendaAppHook } from '../shell/global-hooks';
 import { taskListKey, type Task } from '../shell/task';
 import type { NextTasksViewScope } from '../shell/bridge/records';

@@ -15,7 +15,7 @@ import { loadStartOfDayPanel } from '../agenda/on-demand';
 import type { AgendaAppHook } from '../shell/global-hooks';
 import { App, appAgendaHook } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
-import { agendaLayoutRenderer } from '../tripview/layout/renderer-instance';
+import { agendaLayoutRenderer } from '../views/trip/layout/renderer-instance';
 import { PicknPackChunk } from './lazy-pages';
 import { startTabChecks, type TabFlags } from './MainTabs';
 import '../shell/styles';

@@ -34,7 +34,7 @@ describe('the connection settings, read once for every caller', () => {
       getAgendaLayoutTemplate: () => '',
     };
     const { bridgeService } = await import('../../src/shell/bridge/bridge-service');
-    const { AgendaLayoutRenderer } = await import('../../src/tripview/layout/agenda-layout-renderer');
+    const { AgendaLayoutRenderer } = await import('../../src/views/trip/layout/agenda-layout-renderer');
 
     expect((await bridgeService.getConfiguration())?.config).toBe(expected);
     await bridgeService.fetchTripDataFromAPI('2026-01-05');

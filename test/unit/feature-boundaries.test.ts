@@ -34,10 +34,27 @@ describe('feature boundaries', () => {
     [
       'the trip view from the agenda',
       'src/agenda/probe.ts',
-      "export const load = () => import('../tripview/TaskList');\n",
+      "export const load = () => import('../views/trip/TaskList');\n",
     ],
   ])('lets a dynamic import of %s through', async (_what, file, code) => {
     expect((await messages(file, code)).filter((m) => m.includes('must not import'))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the shell',
+      'src/shell/probe.ts',
+      "import { TaskList } from '../views/trip/TaskList';\nexport const a = TaskList;\n",
+      'shell must not import views',
+    ],
+    [
+      'a view',
+      'src/views/trip/probe.ts',
+      "import { t } from '../../agenda/AgendaPage';\nexport const a = t;\n",
+      'views must not import agenda',
+    ],
+  ])('keeps a feature out of %s', async (_what, file, code, message) => {
+    expect((await messages(file, code)).some((m) => m.includes(message))).toBe(true);
   });
 
   it.each([

@@ -4,7 +4,7 @@
 // part's events, the page becoming visible) call its methods.
 import type { AgendaHeaderHook } from '../../shell/global-hooks';
 import type { Task } from '../../shell/task';
-import { followNative } from '../../tripview/logic/task-order';
+import { followNative } from '../../views/trip/logic/task-order';
 import type { AgendaPreload } from '../agenda-preload';
 import type { DayLoadSink } from '../day-load';
 import {

@@ -3,7 +3,7 @@
 // stood in for, so the renderer reads the template being edited.
 import '../tools-base.css';
 import './workbench.css';
-import '../../../src/tripview/layout/layout.css';
+import '../../../src/views/trip/layout/layout.css';
 import '../../../src/picknpack/main/main-page.css';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -31,8 +31,8 @@ let currentConfig: LayoutConfig = {
 };
 
 const [layout, metadata, xslt, sanitize, pnp, lineCard, xmlHelpers, planned, pnpTypes] = await Promise.all([
-  import('../../../src/tripview/layout'),
-  import('../../../src/tripview/layout/logic/metadata'),
+  import('../../../src/views/trip/layout'),
+  import('../../../src/views/trip/layout/logic/metadata'),
   import('../../../src/shell/xslt'),
   import('../../../src/shell/sanitize'),
   import('../../../src/picknpack/api/picknpack-api'),
