@@ -65,6 +65,8 @@ test.describe("Roro'v'Oriz: every count reaches the back office exactly once", (
     await expect(centre(peas)).toHaveText('5 / 6');
     await tap(confirm(page));
     await expect.poll(() => uploads(app).length).toBe(1);
+    // Confirm is off while the upload runs too: the page says when the answer has come.
+    await expect(page.getByText(/Counts sent to the office/)).toBeVisible();
     await expect(confirm(page)).toBeDisabled();
     // sent under the back office's own identifier, so it updates that row
     expect(uploads(app)[0].rows.find((r) => r.content === PEAS)).toMatchObject({
