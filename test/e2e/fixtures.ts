@@ -157,8 +157,33 @@ export class App {
 
 // --- the worker's actions ---------------------------------------------------------------
 
+/**
+ * The middle of the element once it is drawn and has come to rest: a form or sheet that has just
+ * opened may not be there yet, or still be sliding in, and a touch sent by hand lands where the
+ * element was when it was measured.
+ */
 async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
+  await locator.waitFor({ state: 'visible' });
+  const frames = () =>
+    locator
+      .page()
+      .evaluate(
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+      );
+  let box = await locator.boundingBox();
+  for (let i = 0; i < 30; i++) {
+    await frames();
+    const next = await locator.boundingBox();
+    const still =
+      box &&
+      next &&
+      box.x === next.x &&
+      box.y === next.y &&
+      box.width === next.width &&
+      box.height === next.height;
+    box = next;
+    if (still) break;
+  }
   if (!box) throw new Error('element is not visible');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
