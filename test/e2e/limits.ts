@@ -16,5 +16,3 @@ export const TERRITORY_LOOKUP_LIMIT_MS = 10_000;
 export const PRIVACY_VIEWER_DELAY_MS = 700;
 /** The end-of-day form's pause between the native part's yes and its closing with a refresh. */
 export const EOD_CLOSE_DELAY_MS = 500;
-/** The native part's reply to a long action (refresh, reload, account change, support info). */
-export const REPLY_TIMEOUT_MS = 120_000;
