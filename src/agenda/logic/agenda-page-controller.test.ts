@@ -62,6 +62,24 @@ function answer(load: Load, open: string | 'fails', closed: string | 'fails' = '
   if (open !== 'fails') load.sink.loaded();
 }
 
+/** The start-up's check and load of today, still on its way; `finish` lands it with `open`. */
+function startUpLoad() {
+  let landed!: () => void;
+  const preload: AgendaPreload = {
+    dateKey: '2027-01-04',
+    done: false,
+    finished: new Promise((r) => (landed = r)),
+    sodShown: false,
+    loaded: false,
+    failed: false,
+  };
+  const finish = (open: Task[]) => {
+    Object.assign(preload, { done: true, loaded: true, open, closed: [] });
+    landed();
+  };
+  return { preload, finish };
+}
+
 describe('what a day load leaves on screen', () => {
   it.each([
     {
@@ -167,20 +185,11 @@ describe('the start of day and the days', () => {
   });
 
   it('a day swiped to while the start-up load is on its way loads, without the start-up list', async () => {
-    let finish!: () => void;
-    const preload: AgendaPreload = {
-      dateKey: '2027-01-04',
-      done: false,
-      finished: new Promise((r) => (finish = r)),
-      sodShown: false,
-      loaded: false,
-      failed: false,
-    };
+    const { preload, finish } = startUpLoad();
     const { c, loads } = setUp({ preload, sodDue: false });
     c.start();
     c.shiftDay(1);
-    Object.assign(preload, { done: true, loaded: true, open: [task('P')], closed: [] });
-    finish();
+    finish([task('P')]);
     await settle();
     await settle();
     expect(ids(c.getState().tasks)).toBe('');
@@ -188,20 +197,11 @@ describe('the start of day and the days', () => {
   });
 
   it('takes over a start-up load still on its way, unless a newer load began', async () => {
-    let finish!: () => void;
-    const preload: AgendaPreload = {
-      dateKey: '2027-01-04',
-      done: false,
-      finished: new Promise((r) => (finish = r)),
-      sodShown: false,
-      loaded: false,
-      failed: false,
-    };
+    const { preload, finish } = startUpLoad();
     const { c, loads } = setUp({ preload });
     c.start();
     expect(c.getState().firstLoadRunning).toBe(true);
-    Object.assign(preload, { done: true, loaded: true, open: [task('P')], closed: [] });
-    finish();
+    finish([task('P')]);
     await settle();
     expect(ids(c.getState().tasks)).toBe('P');
     expect(c.getState()).toMatchObject({ firstCheckDone: true, firstLoadRunning: false });
